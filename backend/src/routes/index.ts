@@ -1,0 +1,28 @@
+import type { FastifyInstance } from 'fastify';
+import accountRoutes from './accounts.js';
+import catalogueRoutes from './catalogue.js';
+import fileRoutes from './files.js';
+import cepRoutes from './cep.js';
+import clientRoutes from './clients.js';
+import purchaseRoutes from './purchases.js';
+import basketRoutes from './basket.js';
+import paymentRoutes from './payment.js';
+import profileRoutes from './profile.js';
+
+// Each module is its own encapsulated plugin; the protected ones add the
+// session check to their own scope.
+export async function registerRoutes(app: FastifyInstance): Promise<void> {
+  for (const routes of [
+    accountRoutes,
+    catalogueRoutes,
+    fileRoutes,
+    cepRoutes,
+    clientRoutes,
+    purchaseRoutes,
+    basketRoutes,
+    paymentRoutes,
+    profileRoutes,
+  ]) {
+    await app.register(routes);
+  }
+}
