@@ -1,0 +1,70 @@
+// Sign-in, a reload that keeps the session, sign-out; the refusal alerts.
+import { after, before, test } from 'node:test';
+import assert from 'node:assert/strict';
+import { launchBrowser, logIn, newPage, startServer } from './harness.mjs';
+
+let server;
+let browser;
+
+before(async () => {
+  server = await startServer();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await server?.stop();
+});
+
+test('logs in, stays signed in across a reload, signs out', async () => {
+  const { page, errors } = await newPage(browser);
+  await page.goto(server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+
+  await logIn(page);
+  const greeting = page.getByText(/^Olá, \S+.*!$/);
+  await greeting.waitFor();
+  assert.match(await greeting.innerText(), /^Olá, \S+ \S+!$/);
+  await page.getByRole('button', { name: 'Abrir sacola' }).waitFor();
+
+  await page.reload();
+  await page.getByText(/^Olá, \S+ \S+!$/).waitFor();
+  assert.equal(await page.getByText('Acesse sua conta.').count(), 0);
+
+  await page.getByRole('button', { name: 'Sair' }).click();
+  await page.getByText('Acesse sua conta.').waitFor();
+  await page.reload();
+  await page.getByText('Acesse sua conta.').waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a wrong password and a deactivated account are refused with an alert', async () => {
+  const { page } = await newPage(browser);
+  await page.goto(server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+
+  for (const [email, password, text] of [
+    ['demo@exemplo.com.br', 'errada123', 'Senha incorreta!'],
+    ['ninguem@exemplo.com.br', 'qualquer', 'Email incorreto!'],
+    ['inativa@exemplo.com.br', 'demo12345', 'Conta desativada!'],
+  ]) {
+    await logIn(page, email, password);
+    const dialog = page.getByRole('alertdialog');
+    await dialog.waitFor();
+    assert.match(await dialog.innerText(), new RegExp(`Erro!\\s+${text}`));
+    await dialog.getByRole('button', { name: 'OK' }).click();
+    await dialog.waitFor({ state: 'detached' });
+  }
+  assert.equal(await page.getByText('Acesse sua conta.').count(), 1);
+});
+
+test('a server that cannot be reached shows the unavailable alert', async () => {
+  const { page, context } = await newPage(browser);
+  await page.goto(server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+  await context.route('**/usuarios/auth', (route) => route.abort('connectionrefused'));
+  await logIn(page);
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor();
+  assert.match(await dialog.innerText(), /Servidor indisponível!\s+Por favor, tente novamente mais tarde\./);
+});
