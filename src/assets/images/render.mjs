@@ -40,7 +40,7 @@ const jobs = [
   ['imagemindisponivel.png', 'image-unavailable.svg', 200, 200],
   ['trash.png', 'trash.svg', 24, 24],
   ['backgroundFilters.png', 'background-filters.svg', 360, 640],
-  ['bannerMetas.png', 'banner-goals.svg', 360, 120],
+  ['bannerMetas.png', 'banner-goals.svg', 400, 160],
   ['backgroundDocs.png', 'background-docs.svg', 360, 640],
 
   ['logos/featuredBackground.png', 'featured-background.svg', 250, 120],
