@@ -1,0 +1,87 @@
+import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import cookie from '@fastify/cookie';
+import type { Kysely } from 'kysely';
+import './types.js';
+import type { Config } from './config.js';
+import type { Database } from './db/schema.js';
+import { openDatabase } from './db/connection.js';
+import { migrateToLatest } from './db/migrate.js';
+import { installErrorHandling } from './errors.js';
+import { installCsrf } from './plugins/csrf.js';
+import { registerRoutes } from './routes/index.js';
+
+export const BODY_LIMIT = 64 * 1024;
+
+export interface BuildOptions {
+  /** An open database to use instead of config.databaseUrl; it is still migrated and closed with the app. */
+  db?: Kysely<Database>;
+  /** Where the JSON log goes; without it the app logs to stdout at `logLevel`. */
+  logStream?: NodeJS.WritableStream;
+  /** 'info' by default; 'silent' turns logging off. */
+  logLevel?: string;
+  /** Extra setup before the routes, e.g. serving the web build (see plugins/web.ts). */
+  beforeRoutes?: (app: FastifyInstance) => Promise<void> | void;
+}
+
+// Default request serializers already leave out bodies and headers; the redact
+// list is a second guard in case someone logs a request or reply by hand.
+function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
+  const level = opts.logLevel ?? 'info';
+  if (level === 'silent' && !opts.logStream) return false;
+  return {
+    level,
+    ...(opts.logStream ? { stream: opts.logStream } : {}),
+    redact: {
+      paths: [
+        'req.headers.cookie',
+        'req.headers["x-csrf-token"]',
+        'req.headers.authorization',
+        'req.body',
+        'res.headers["set-cookie"]',
+        'headers.cookie',
+        'headers["x-csrf-token"]',
+        'body',
+      ],
+      censor: '[redacted]',
+    },
+  };
+}
+
+export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const db = opts.db ?? openDatabase(config.databaseUrl);
+  try {
+    await migrateToLatest(db);
+  } catch (err) {
+    await db.destroy();
+    throw err;
+  }
+
+  const app = Fastify({
+    logger: loggerOptions(opts),
+    bodyLimit: BODY_LIMIT,
+    // Fastify's own 400 for a bad request line etc. stays JSON.
+    return503OnClosing: true,
+  });
+  app.decorate('db', db);
+  app.decorate('config', config);
+  app.addHook('onClose', async () => {
+    await db.destroy();
+  });
+
+  // An empty body with a JSON content type is taken as no body; the route's
+  // schema then decides whether a body was needed.
+  const defaultJson = app.getDefaultJsonParser('error', 'error');
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    defaultJson(request, text, done);
+  });
+
+  await app.register(cookie);
+  installErrorHandling(app);
+  installCsrf(app);
+  if (opts.beforeRoutes) await opts.beforeRoutes(app);
+  await registerRoutes(app);
+  return app;
+}

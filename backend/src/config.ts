@@ -1,0 +1,93 @@
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The repository root: two levels above this file (backend/src). */
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
+
+export const DEFAULT_DEMO_PASSWORD = 'demo12345';
+
+export interface MailConfig {
+  transport: 'outbox' | 'smtp';
+  /** Only for the smtp transport, e.g. smtp://user:pass@host:587 */
+  smtpUrl?: string;
+  from: string;
+}
+
+export interface Config {
+  port: number;
+  host: string;
+  /** `sqlite:<absolute path>`, `sqlite::memory:` or `postgres://...` */
+  databaseUrl: string;
+  webDir: string;
+  demoPassword: string;
+  production: boolean;
+  mail: MailConfig;
+  /** Size of a generated catalogue; absent means the hand-made one. */
+  seedProducts?: number;
+  /** Marks the cookies Secure, for deployments behind https. */
+  cookieSecure: boolean;
+}
+
+type Env = Record<string, string | undefined>;
+
+function fromRoot(p: string): string {
+  return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
+}
+
+// Relative SQLite paths are taken from the repository root, because npm
+// workspaces run the server with backend/ as the working directory.
+function normaliseDatabaseUrl(raw: string | undefined): string {
+  const value = raw?.trim();
+  if (!value) return `sqlite:${fromRoot('data/consultoras.sqlite')}`;
+  if (/^postgres(ql)?:\/\//i.test(value)) return value;
+  if (value.startsWith('sqlite:')) {
+    const file = value.slice('sqlite:'.length);
+    if (!file) throw new Error('DATABASE_URL: sqlite: needs a file path');
+    return file === ':memory:' ? value : `sqlite:${fromRoot(file)}`;
+  }
+  throw new Error('DATABASE_URL must start with sqlite: or postgres://');
+}
+
+function parsePort(raw: string | undefined): number {
+  if (raw === undefined || raw.trim() === '') return 3376;
+  const port = Number(raw);
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new Error(`PORT must be a number from 0 to 65535, got "${raw}"`);
+  }
+  return port;
+}
+
+function parseSeedProducts(raw: string | undefined): number | undefined {
+  if (raw === undefined || raw.trim() === '') return undefined;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n <= 0) {
+    throw new Error(`SEED_PRODUCTS must be a positive whole number, got "${raw}"`);
+  }
+  return n;
+}
+
+function parseMail(env: Env): MailConfig {
+  const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
+  const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
+  if (transport === 'outbox') return { transport, from };
+  if (transport === 'smtp') {
+    const smtpUrl = env.SMTP_URL?.trim();
+    if (!smtpUrl) throw new Error('MAIL_TRANSPORT=smtp needs SMTP_URL');
+    return { transport, smtpUrl, from };
+  }
+  throw new Error(`MAIL_TRANSPORT must be outbox or smtp, got "${env.MAIL_TRANSPORT}"`);
+}
+
+export function loadConfig(env: Env = process.env): Config {
+  return {
+    port: parsePort(env.PORT),
+    host: env.HOST?.trim() || '0.0.0.0',
+    databaseUrl: normaliseDatabaseUrl(env.DATABASE_URL),
+    webDir: env.WEB_DIR?.trim() ? fromRoot(env.WEB_DIR.trim()) : fromRoot('dist'),
+    demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
+    production: env.NODE_ENV === 'production',
+    mail: parseMail(env),
+    seedProducts: parseSeedProducts(env.SEED_PRODUCTS),
+    cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
+  };
+}

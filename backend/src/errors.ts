@@ -1,0 +1,76 @@
+import type { FastifyError, FastifyInstance } from 'fastify';
+
+export const TEXTS = {
+  badRequest: 'Requisição inválida.',
+  invalidJson: 'O corpo da requisição não é um JSON válido.',
+  tooLarge: 'O corpo da requisição é grande demais.',
+  contentType: 'Tipo de conteúdo não suportado; envie application/json.',
+  notFound: 'Recurso não encontrado.',
+  internal: 'Erro interno do servidor. Tente novamente mais tarde.',
+} as const;
+
+/**
+ * An error whose message is meant for the caller. Throw it from a handler
+ * (`throw new HttpError(400, 'Texto')`) and the error handler answers
+ * `{ error: message }` with that status.
+ */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'HttpError';
+  }
+}
+
+function clientErrorText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_ERR_CTP_INVALID_JSON_BODY':
+    case 'FST_ERR_CTP_EMPTY_JSON_BODY':
+      return TEXTS.invalidJson;
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+    case 'FST_ERR_CTP_INVALID_CONTENT_LENGTH':
+      return TEXTS.tooLarge;
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+    case 'FST_ERR_CTP_INVALID_TYPE':
+      return TEXTS.contentType;
+    default:
+      // JSON.parse's SyntaxError carries statusCode 400 too
+      return err instanceof SyntaxError ? TEXTS.invalidJson : TEXTS.badRequest;
+  }
+}
+
+function validationText(err: FastifyError): string {
+  const first = err.validation?.[0];
+  if (!first) return TEXTS.badRequest;
+  const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
+  const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
+  const field = missing ?? where;
+  return field ? `Requisição inválida: campo "${field}" ausente ou inválido.` : TEXTS.badRequest;
+}
+
+export function installErrorHandling(app: FastifyInstance): void {
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof HttpError) {
+      return reply.code(err.statusCode).send({ error: err.message });
+    }
+    if (err.validation) {
+      return reply.code(400).send({ error: validationText(err) });
+    }
+    const status = err.statusCode ?? 500;
+    if (status >= 400 && status < 500) {
+      // 413, 415 and the like all mean "the request was wrong"; callers see 400.
+      const code = status === 404 ? 404 : status === 429 ? 429 : 400;
+      return reply.code(code).send({ error: code === 404 ? TEXTS.notFound : clientErrorText(err) });
+    }
+    // Only what identifies the failure: never the body, headers or cookies.
+    request.log.error(
+      { err: { type: err.name, message: err.message, code: err.code, stack: err.stack }, url: request.routeOptions.url ?? request.url, method: request.method },
+      'unexpected error',
+    );
+    return reply.code(500).send({ error: TEXTS.internal });
+  });
+
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: TEXTS.notFound }));
+}

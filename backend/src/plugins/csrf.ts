@@ -1,0 +1,58 @@
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const CSRF_COOKIE = 'csrf_secret';
+export const CSRF_HEADER = 'x-csrf-token';
+export const CSRF_REFUSED = 'Token anti-falsificação inválido.';
+
+const UNSAFE = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+const SECRET_PATTERN = /^[A-Za-z0-9_-]{43}$/;
+
+function sign(secret: string, salt: string): string {
+  return createHmac('sha256', secret).update(salt).digest('base64url');
+}
+
+export function makeToken(secret: string): string {
+  const salt = randomBytes(12).toString('base64url');
+  return `${salt}.${sign(secret, salt)}`;
+}
+
+export function tokenMatches(secret: string | undefined, token: unknown): boolean {
+  if (!secret || !SECRET_PATTERN.test(secret) || typeof token !== 'string') return false;
+  const dot = token.indexOf('.');
+  if (dot <= 0) return false;
+  const expected = Buffer.from(sign(secret, token.slice(0, dot)));
+  const given = Buffer.from(token.slice(dot + 1));
+  return expected.length === given.length && timingSafeEqual(expected, given);
+}
+
+/**
+ * Double-submit check: the token is an HMAC of a random salt under a secret
+ * that only the browser's cookie jar holds, so another site can neither read
+ * nor forge it.
+ */
+export function installCsrf(app: FastifyInstance): void {
+  app.get('/csrf-token', async (request: FastifyRequest, reply: FastifyReply) => {
+    let secret = request.cookies[CSRF_COOKIE];
+    if (!secret || !SECRET_PATTERN.test(secret)) {
+      secret = randomBytes(32).toString('base64url');
+      // Long-lived: the app fetches the token once per run and never refreshes it.
+      reply.setCookie(CSRF_COOKIE, secret, {
+        httpOnly: true,
+        sameSite: 'lax',
+        path: '/',
+        secure: app.config.cookieSecure,
+        maxAge: 365 * 24 * 60 * 60,
+      });
+    }
+    reply.header('cache-control', 'no-store');
+    return { csrfToken: makeToken(secret) };
+  });
+
+  app.addHook('onRequest', async (request, reply) => {
+    if (!UNSAFE.has(request.method)) return;
+    if (!tokenMatches(request.cookies[CSRF_COOKIE], request.headers[CSRF_HEADER])) {
+      return reply.code(403).send({ error: CSRF_REFUSED });
+    }
+  });
+}

@@ -1,0 +1,74 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+
+export const SESSION_COOKIE = 'sid';
+export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
+export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
+// Sliding the expiry costs a write; once a minute per session is plenty.
+const SLIDE_EVERY_MS = 60 * 1000;
+
+export function hashSessionId(value: string): string {
+  return createHash('sha256').update(value).digest('hex');
+}
+
+function setSessionCookie(app: FastifyInstance, reply: FastifyReply, value: string): void {
+  reply.setCookie(SESSION_COOKIE, value, {
+    httpOnly: true,
+    sameSite: 'lax',
+    path: '/',
+    secure: app.config.cookieSecure,
+    maxAge: SESSION_TTL_MS / 1000,
+  });
+}
+
+/** Starts a session for the account and hands its cookie to the caller. */
+export async function openSession(app: FastifyInstance, reply: FastifyReply, id_usuario: number): Promise<void> {
+  const value = randomBytes(32).toString('base64url');
+  const now = Date.now();
+  await app.db
+    .insertInto('sessions')
+    .values({ id_hash: hashSessionId(value), id_usuario, created_at: now, expires_at: now + SESSION_TTL_MS })
+    .execute();
+  setSessionCookie(app, reply, value);
+}
+
+/** Ends the caller's session, if any, and clears its cookie. */
+export async function closeSession(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const value = request.cookies[SESSION_COOKIE];
+  if (value) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(value)).execute();
+  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+}
+
+/** Ends every session of an account (after a password change). */
+export async function closeAllSessions(app: FastifyInstance, id_usuario: number): Promise<void> {
+  await app.db.deleteFrom('sessions').where('id_usuario', '=', id_usuario).execute();
+}
+
+/** preHandler for protected routes: 401 without a live session, else sets request.userId. */
+export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
+  const app = request.server;
+  const value = request.cookies[SESSION_COOKIE];
+  if (!value) {
+    return reply.code(401).send({ error: SESSION_EXPIRED });
+  }
+  const idHash = hashSessionId(value);
+  const row = await app.db
+    .selectFrom('sessions')
+    .select(['id_usuario', 'expires_at'])
+    .where('id_hash', '=', idHash)
+    .executeTakeFirst();
+  const now = Date.now();
+  if (!row || row.expires_at <= now) {
+    if (row) await app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+    return reply.code(401).send({ error: SESSION_EXPIRED });
+  }
+  request.userId = row.id_usuario;
+  if (now + SESSION_TTL_MS - row.expires_at >= SLIDE_EVERY_MS) {
+    await app.db
+      .updateTable('sessions')
+      .set({ expires_at: now + SESSION_TTL_MS })
+      .where('id_hash', '=', idHash)
+      .execute();
+    setSessionCookie(app, reply, value);
+  }
+}

@@ -1,0 +1,210 @@
+// Shared by every server test: a freshly migrated (and by default seeded)
+// app on its own database, and cookie-keeping clients that talk to it
+// through app.inject.
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import type { FastifyInstance } from 'fastify';
+import type { Kysely } from 'kysely';
+import { buildApp } from '../src/app.js';
+import { loadConfig, type Config } from '../src/config.js';
+import type { Database } from '../src/db/schema.js';
+import { seedDatabase } from '../src/seed/index.js';
+
+export const DEMO_EMAIL = 'demo@exemplo.com.br';
+export const OTHER_EMAIL = 'outra@exemplo.com.br';
+export const INACTIVE_EMAIL = 'inativa@exemplo.com.br';
+export const DEMO_PASSWORD = 'demo12345';
+
+export interface TestReply {
+  statusCode: number;
+  json: any;
+  body: string;
+  headers: Record<string, unknown>;
+}
+
+export interface RequestOptions {
+  /** false sends no X-CSRF-Token header. */
+  csrf?: boolean;
+  headers?: Record<string, string>;
+  /** Sent as is instead of JSON.stringify(body). */
+  rawBody?: string;
+}
+
+export interface TestClient {
+  get(url: string, opts?: { headers?: Record<string, string> }): Promise<TestReply>;
+  post(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
+  put(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
+  /** Defaults to the demo account and the demo password. */
+  login(email?: string, password?: string): Promise<TestReply>;
+  /** The token this client got from /csrf-token. */
+  csrfToken: string;
+  /** The client's cookie jar, name to value. */
+  cookies: Map<string, string>;
+}
+
+export interface TestApp {
+  app: FastifyInstance;
+  db: Kysely<Database>;
+  config: Config;
+  client(): Promise<TestClient>;
+  close(): Promise<void>;
+}
+
+export interface TestAppOptions {
+  /** Full seed of seed/index.ts; true unless told. */
+  seed?: boolean;
+  seedProducts?: number;
+  /** Capture the JSON log; without it the app logs nothing. */
+  logStream?: NodeJS.WritableStream;
+  config?: Partial<Config>;
+}
+
+interface InjectedCookie {
+  name: string;
+  value: string;
+  maxAge?: number;
+  expires?: Date;
+}
+
+function toReply(res: { statusCode: number; body: string; headers: Record<string, unknown> }): TestReply {
+  let json: unknown;
+  try {
+    json = res.body === '' ? undefined : JSON.parse(res.body);
+  } catch {
+    json = undefined;
+  }
+  return { statusCode: res.statusCode, json, body: res.body, headers: res.headers };
+}
+
+async function createPostgresDatabase(adminUrl: string): Promise<{ url: string; drop: () => Promise<void> }> {
+  const name = `t_${process.pid}_${randomBytes(6).toString('hex')}`;
+  const admin = new pg.Client({ connectionString: adminUrl });
+  await admin.connect();
+  try {
+    await admin.query(`CREATE DATABASE "${name}"`);
+  } finally {
+    await admin.end();
+  }
+  const url = new URL(adminUrl);
+  url.pathname = `/${name}`;
+  return {
+    url: url.toString(),
+    drop: async () => {
+      const c = new pg.Client({ connectionString: adminUrl });
+      await c.connect();
+      try {
+        await c.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
+      } finally {
+        await c.end();
+      }
+    },
+  };
+}
+
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  let databaseUrl: string;
+  let cleanup: () => Promise<void>;
+  const pgAdmin = process.env.TEST_DATABASE_URL;
+  if (pgAdmin) {
+    const created = await createPostgresDatabase(pgAdmin);
+    databaseUrl = created.url;
+    cleanup = created.drop;
+  } else {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-test-'));
+    databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
+    cleanup = async () => rmSync(dir, { recursive: true, force: true });
+  }
+
+  const config: Config = {
+    ...loadConfig({}),
+    databaseUrl,
+    demoPassword: DEMO_PASSWORD,
+    seedProducts: opts.seedProducts,
+    ...opts.config,
+  };
+
+  let app: FastifyInstance;
+  try {
+    app = await buildApp(config, { logStream: opts.logStream, logLevel: opts.logStream ? 'info' : 'silent' });
+  } catch (err) {
+    await cleanup();
+    throw err;
+  }
+  try {
+    if (opts.seed ?? true) {
+      await seedDatabase(app.db, {
+        demoPassword: config.demoPassword,
+        productCount: config.seedProducts,
+        production: config.production,
+      });
+    }
+    await app.ready();
+  } catch (err) {
+    await app.close();
+    await cleanup();
+    throw err;
+  }
+
+  let closed = false;
+  return {
+    app,
+    db: app.db,
+    config,
+    client: () => createClient(app),
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      await app.close();
+      await cleanup();
+    },
+  };
+}
+
+async function createClient(app: FastifyInstance): Promise<TestClient> {
+  const cookies = new Map<string, string>();
+
+  const send = async (
+    method: 'GET' | 'POST' | 'PUT',
+    url: string,
+    body: unknown,
+    opts: RequestOptions = {},
+  ): Promise<TestReply> => {
+    const headers: Record<string, string> = {};
+    if (cookies.size > 0) {
+      headers.cookie = [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
+    }
+    let payload: string | undefined;
+    if (method !== 'GET') {
+      if ((opts.csrf ?? true) && client.csrfToken) headers['x-csrf-token'] = client.csrfToken;
+      payload = opts.rawBody ?? (body === undefined ? undefined : JSON.stringify(body));
+      if (payload !== undefined) headers['content-type'] = 'application/json';
+    }
+    Object.assign(headers, opts.headers);
+    const res = await app.inject({ method, url, headers, payload });
+    for (const c of res.cookies as InjectedCookie[]) {
+      const gone = c.value === '' || c.maxAge === 0 || (c.expires !== undefined && c.expires.getTime() <= Date.now());
+      if (gone) cookies.delete(c.name);
+      else cookies.set(c.name, c.value);
+    }
+    return toReply(res as unknown as TestReply);
+  };
+
+  const client: TestClient = {
+    csrfToken: '',
+    cookies,
+    get: (url, opts) => send('GET', url, undefined, { headers: opts?.headers }),
+    post: (url, body, opts) => send('POST', url, body, opts),
+    put: (url, body, opts) => send('PUT', url, body, opts),
+    login: (email = DEMO_EMAIL, password = DEMO_PASSWORD) =>
+      send('POST', '/usuarios/auth', { email, senha: password }),
+  };
+  const token = await client.get('/csrf-token');
+  if (token.statusCode !== 200 || typeof token.json?.csrfToken !== 'string') {
+    throw new Error(`GET /csrf-token answered ${token.statusCode}`);
+  }
+  client.csrfToken = token.json.csrfToken;
+  return client;
+}
