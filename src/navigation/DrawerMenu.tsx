@@ -1,0 +1,199 @@
+import { useEffect, useState } from 'react';
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
+import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { logFailure } from '@/components/debugLog';
+import { colors, fonts } from '@/components/theme';
+import { useAuth } from '@/session/AuthProvider';
+import { useGreetingName } from './greeting';
+import { blackLogo, drawerImages, facebookLogo, instagramLogo } from './images';
+import { openOutside, outsideAddress } from './openOutside';
+import type { TabParamList } from './routes';
+
+export type DrawerEntryKey =
+  | 'home'
+  | 'bag'
+  | 'clients'
+  | 'goals'
+  | 'training'
+  | 'categories'
+  | 'history'
+  | 'docs';
+
+type RouteTarget = { [Name in keyof TabParamList]: { screen: Name; params?: TabParamList[Name] } }[keyof TabParamList];
+
+type Entry = { key: DrawerEntryKey; label: string; picture: ImageSourcePropType } & (
+  | { target: RouteTarget }
+  | { outside: 'trainingUrl' }
+);
+
+const ENTRIES: Entry[] = [
+  { key: 'home', label: 'Home', picture: drawerImages.home, target: { screen: 'Home' } },
+  { key: 'bag', label: 'Sacola', picture: drawerImages.bag, target: { screen: 'Basket', params: { product: null } } },
+  { key: 'clients', label: 'Clientes', picture: drawerImages.clients, target: { screen: 'Clients' } },
+  { key: 'goals', label: 'Metas', picture: drawerImages.goals, target: { screen: 'Goals' } },
+  { key: 'training', label: 'Treinamentos', picture: drawerImages.training, outside: 'trainingUrl' },
+  {
+    key: 'categories',
+    label: 'Categorias',
+    picture: drawerImages.categories,
+    target: { screen: 'Categories', params: { passedCat: false } },
+  },
+  { key: 'history', label: 'Histórico de compras', picture: drawerImages.history, target: { screen: 'History' } },
+  { key: 'docs', label: 'Documentos', picture: drawerImages.docs, target: { screen: 'Docs' } },
+];
+
+// The sliding drawer's close animation on the web.
+const CLOSE_ANIMATION_MS = 300;
+
+/**
+ * On the web a closed sliding drawer still sits in the page, only moved
+ * aside, so keyboard focus and screen readers would wander into it. Hide it
+ * for real once it has slid out.
+ */
+function useHiddenWhileClosed(sliding: boolean): boolean {
+  const status = useDrawerStatus();
+  const closed = sliding && status === 'closed';
+  const [hidden, setHidden] = useState(closed);
+  useEffect(() => {
+    if (!closed) {
+      setHidden(false);
+      return;
+    }
+    const timer = setTimeout(() => setHidden(true), CLOSE_ANIMATION_MS);
+    return () => clearTimeout(timer);
+  }, [closed]);
+  return Platform.OS === 'web' && hidden;
+}
+
+export type DrawerMenuProps = DrawerContentComponentProps & {
+  /** The last entry chosen here; kept by the drawer so it survives a change of drawer type. */
+  highlighted: DrawerEntryKey | null;
+  onHighlight: (key: DrawerEntryKey) => void;
+  sliding: boolean;
+};
+
+export default function DrawerMenu({ navigation, highlighted, onHighlight, sliding }: DrawerMenuProps) {
+  const { signOut } = useAuth();
+  const name = useGreetingName();
+  const hidden = useHiddenWhileClosed(sliding);
+
+  const onEntry = (entry: Entry) => {
+    if ('outside' in entry) {
+      void openOutside(outsideAddress(entry.outside));
+      return;
+    }
+    onHighlight(entry.key);
+    navigation.navigate('MyTabs', entry.target);
+    if (sliding) navigation.closeDrawer();
+  };
+
+  const onSignOut = async () => {
+    try {
+      await signOut();
+    } catch (error) {
+      logFailure('DrawerMenu.signOut', error);
+    }
+  };
+
+  return (
+    <DrawerContentScrollView
+      style={hidden ? styles.hidden : undefined}
+      contentContainerStyle={styles.content}
+    >
+      <Image source={blackLogo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Text style={styles.greeting}>{`Olá, ${name}!`}</Text>
+
+      <View style={styles.entries}>
+        {ENTRIES.map((entry) => {
+          const selected = highlighted === entry.key;
+          return (
+            <Pressable
+              key={entry.key}
+              accessibilityRole="button"
+              accessibilityLabel={entry.label}
+              accessibilityState={{ selected }}
+              onPress={() => onEntry(entry)}
+              style={[styles.entry, selected && styles.entrySelected]}
+              testID={`drawer-${entry.key}`}
+            >
+              <Image source={entry.picture} style={styles.entryPicture} />
+              <Text style={styles.entryLabel}>{entry.label}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
+
+      <Text style={styles.socialTitle}>Veja nossas redes sociais:</Text>
+      <View style={styles.socialRow}>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Facebook"
+          onPress={() => void openOutside(outsideAddress('facebookUrl'))}
+        >
+          <Image source={facebookLogo} style={styles.socialPicture} />
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="Instagram"
+          onPress={() => void openOutside(outsideAddress('instagramUrl'))}
+        >
+          <Image source={instagramLogo} style={styles.socialPicture} />
+        </Pressable>
+      </View>
+
+      <Pressable accessibilityRole="button" accessibilityLabel="Sair" onPress={onSignOut} style={styles.signOut}>
+        <Text style={styles.signOutText}>Sair</Text>
+      </Pressable>
+
+      <View style={styles.footer}>
+        <Text style={styles.footerText}>Orgulhosamente desenvolvido por:</Text>
+        <Pressable accessibilityRole="link" onPress={() => void openOutside(outsideAddress('makerUrl'))}>
+          <Text style={styles.maker}>Quorvel</Text>
+        </Pressable>
+      </View>
+    </DrawerContentScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { display: 'none' },
+  content: { paddingVertical: 20 },
+  logo: { alignSelf: 'center', width: 160, height: 64, resizeMode: 'contain' },
+  greeting: {
+    marginTop: 16,
+    marginBottom: 12,
+    textAlign: 'center',
+    fontFamily: fonts.bold,
+    fontSize: 18,
+    color: colors.text,
+  },
+  entries: { marginVertical: 8 },
+  entry: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 12,
+    paddingHorizontal: 20,
+    marginHorizontal: 8,
+    borderRadius: 6,
+  },
+  entrySelected: { backgroundColor: colors.highlight },
+  entryPicture: { width: 26, height: 26, resizeMode: 'contain', marginRight: 16 },
+  entryLabel: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  socialTitle: { marginTop: 16, textAlign: 'center', fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 10 },
+  socialPicture: { width: 40, height: 40, resizeMode: 'contain' },
+  signOut: {
+    alignSelf: 'center',
+    marginTop: 24,
+    paddingVertical: 10,
+    paddingHorizontal: 40,
+    borderRadius: 6,
+    backgroundColor: colors.black,
+  },
+  signOutText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  footer: { marginTop: 28, alignItems: 'center' },
+  footerText: { fontFamily: fonts.medium, fontSize: 12, color: colors.grey },
+  maker: { marginTop: 4, fontFamily: fonts.bold, fontSize: 13, color: colors.text, textDecorationLine: 'underline' },
+});

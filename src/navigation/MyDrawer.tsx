@@ -1,0 +1,42 @@
+import { useState } from 'react';
+import { useWindowDimensions } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+
+import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
+import DrawerMenu, { type DrawerEntryKey } from './DrawerMenu';
+import MyTabs from './MyTabs';
+import type { DrawerParamList } from './routes';
+
+const Drawer = createDrawerNavigator<DrawerParamList>();
+
+/** Windows at least this wide keep the drawer open beside the screens. */
+export const PERMANENT_DRAWER_MIN_WIDTH = 768;
+
+export function drawerTypeFor(width: number): 'permanent' | 'front' {
+  return width >= PERMANENT_DRAWER_MIN_WIDTH ? 'permanent' : 'front';
+}
+
+export default function MyDrawer() {
+  // useWindowDimensions re-renders on every resize, so the type follows the window.
+  const { width } = useWindowDimensions();
+  const drawerType = drawerTypeFor(width);
+  // Held here rather than in the menu so a switch of drawer type cannot reset it.
+  const [highlighted, setHighlighted] = useState<DrawerEntryKey | null>(null);
+  return (
+    <Drawer.Navigator
+      initialRouteName="MyTabs"
+      drawerContent={(props) => (
+        <DrawerMenu
+          {...props}
+          highlighted={highlighted}
+          onHighlight={setHighlighted}
+          sliding={drawerType !== 'permanent'}
+        />
+      )}
+      screenOptions={{ headerShown: false, drawerType }}
+    >
+      <Drawer.Screen name="MyTabs" component={MyTabs} />
+      <Drawer.Screen name="PassRecover" component={PassRecoverScreen} />
+    </Drawer.Navigator>
+  );
+}

@@ -1,0 +1,51 @@
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+
+import HomeScreen from '@/screens/catalogue/HomeScreen';
+import ProductDetailsScreen from '@/screens/catalogue/ProductDetailsScreen';
+import CategoriesScreen from '@/screens/catalogue/CategoriesScreen';
+import BrandsScreen from '@/screens/catalogue/BrandsScreen';
+import AllBrandsScreen from '@/screens/catalogue/AllBrandsScreen';
+import FilterScreen from '@/screens/catalogue/FilterScreen';
+import ClientsScreen from '@/screens/clients/ClientsScreen';
+import ClientEditScreen from '@/screens/clients/ClientEditScreen';
+import BasketScreen from '@/screens/orders/BasketScreen';
+import PaymentScreen from '@/screens/orders/PaymentScreen';
+import HistoryScreen from '@/screens/orders/HistoryScreen';
+import HistoryDetailsScreen from '@/screens/orders/HistoryDetailsScreen';
+import GoalsScreen from '@/screens/resources/GoalsScreen';
+import DocsScreen from '@/screens/resources/DocsScreen';
+import ProfileEditScreen from '@/screens/account/ProfileEditScreen';
+import TabBar from './TabBar';
+import type { TabParamList } from './routes';
+
+const Tab = createBottomTabNavigator<TabParamList>();
+
+// The order of the screens below is the order TabBar visits them in; keep it
+// in step with TAB_ROUTES.
+export default function MyTabs() {
+  return (
+    <Tab.Navigator
+      initialRouteName="Home"
+      tabBar={(props) => <TabBar {...props} />}
+      // lazy: a screen is created on its first visit and then kept mounted.
+      screenOptions={{ headerShown: false, lazy: true }}
+    >
+      <Tab.Screen name="History" component={HistoryScreen} />
+      <Tab.Screen name="Menu" component={HomeScreen} />
+      <Tab.Screen name="Basket" component={BasketScreen} />
+      <Tab.Screen name="HistoryDetails" component={HistoryDetailsScreen} />
+      <Tab.Screen name="ProductDetails" component={ProductDetailsScreen} />
+      <Tab.Screen name="PaymentScreen" component={PaymentScreen} />
+      <Tab.Screen name="Filter" component={FilterScreen} />
+      <Tab.Screen name="Brands" component={BrandsScreen} />
+      <Tab.Screen name="Home" component={HomeScreen} />
+      <Tab.Screen name="Clients" component={ClientsScreen} />
+      <Tab.Screen name="Categories" component={CategoriesScreen} initialParams={{ passedCat: false }} />
+      <Tab.Screen name="ClientEdit" component={ClientEditScreen} />
+      <Tab.Screen name="AllBrands" component={AllBrandsScreen} />
+      <Tab.Screen name="Docs" component={DocsScreen} />
+      <Tab.Screen name="ProfileEdit" component={ProfileEditScreen} />
+      <Tab.Screen name="Goals" component={GoalsScreen} />
+    </Tab.Navigator>
+  );
+}

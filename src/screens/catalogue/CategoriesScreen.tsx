@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import HeaderBar from '@/components/HeaderBar';
+import type { TabScreenProps } from '@/navigation/routes';
+
+// Placeholder until the screen itself is built.
+export default function CategoriesScreen({ navigation }: TabScreenProps<'Categories'>) {
+  return (
+    <View style={styles.container}>
+      <HeaderBar navigation={navigation} />
+      <Text accessibilityRole="header" style={styles.heading}>
+        Categorias
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  heading: { margin: 20, fontSize: 20, textAlign: 'center' },
+});

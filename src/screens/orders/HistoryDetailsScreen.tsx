@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import HeaderBar from '@/components/HeaderBar';
+import type { TabScreenProps } from '@/navigation/routes';
+
+// Placeholder until the screen itself is built.
+export default function HistoryDetailsScreen({ navigation }: TabScreenProps<'HistoryDetails'>) {
+  return (
+    <View style={styles.container}>
+      <HeaderBar title="DETALHES DA COMPRA" navigation={navigation} />
+      <Text accessibilityRole="header" style={styles.heading}>
+        Detalhes da compra
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  heading: { margin: 20, fontSize: 20, textAlign: 'center' },
+});

@@ -1,0 +1,21 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import HeaderBar from '@/components/HeaderBar';
+import type { TabScreenProps } from '@/navigation/routes';
+
+// Placeholder until the screen itself is built.
+export default function PaymentScreen({ navigation }: TabScreenProps<'PaymentScreen'>) {
+  return (
+    <View style={styles.container}>
+      <HeaderBar title="DADOS DE PAGAMENTO" navigation={navigation} />
+      <Text accessibilityRole="header" style={styles.heading}>
+        Pagamento
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: '#fff' },
+  heading: { margin: 20, fontSize: 20, textAlign: 'center' },
+});
