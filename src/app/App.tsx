@@ -1,0 +1,45 @@
+import { NavigationContainer } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect, useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import AlertHost from '@/components/AlertHost';
+import LoadingScreen from '@/components/LoadingScreen';
+import RootNavigator from '@/navigation/RootNavigator';
+import { AuthProvider } from '@/session/AuthProvider';
+
+import { runStartUp } from './startup';
+
+export default function App() {
+  const [fontsLoaded, setFontsLoaded] = useState(false);
+
+  useEffect(() => {
+    let mounted = true;
+    runStartUp().then(() => {
+      if (mounted) setFontsLoaded(true);
+    });
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <NavigationContainer>
+          <AuthProvider>
+            <StatusBar style="dark" />
+            {fontsLoaded ? <RootNavigator /> : <LoadingScreen />}
+          </AuthProvider>
+        </NavigationContainer>
+        <AlertHost />
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1 },
+});

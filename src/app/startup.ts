@@ -1,0 +1,41 @@
+import * as Font from 'expo-font';
+
+import { logFailure } from '@/components/debugLog';
+import { fonts } from '@/components/theme';
+import { api } from '@/server/api';
+import { getCsrfToken } from '@/server/endpoints';
+
+import { runUpdateTask } from './updates';
+
+export const fontFaces = {
+  [fonts.medium]: require('@/assets/fonts/kaisar-medium.ttf'),
+  [fonts.bold]: require('@/assets/fonts/kaisar-bold.ttf'),
+};
+
+/** The anti-forgery token becomes the header of every later POST and PUT. */
+export async function obtainCsrfToken(): Promise<void> {
+  try {
+    const reply = await getCsrfToken();
+    const token = reply && typeof reply === 'object' ? reply.csrfToken : undefined;
+    if (typeof token !== 'string' || !token) throw new Error('Reply without csrfToken');
+    api.setCsrfToken(token);
+  } catch (error) {
+    logFailure('csrf-token', error);
+  }
+}
+
+/**
+ * The start-up sequence: the update task runs on its own; the token request
+ * comes first, then the fonts. Resolves once the app may be shown.
+ */
+export async function runStartUp(): Promise<void> {
+  void runUpdateTask();
+  await obtainCsrfToken();
+  try {
+    await Font.loadAsync(fontFaces);
+  } catch (error) {
+    // Texts then fall back to the system face; better than a loading
+    // screen that never ends.
+    logFailure('fonts', error);
+  }
+}

@@ -1,0 +1,50 @@
+import * as Updates from 'expo-updates';
+import { DevSettings, Platform } from 'react-native';
+
+// The update service for the app's code. The web build and development runs
+// have no update channel, so there the check finds nothing.
+
+function updatesUsable(): boolean {
+  if (Platform.OS === 'web') return false;
+  if (typeof __DEV__ !== 'undefined' && __DEV__) return false;
+  return Updates.isEnabled === true;
+}
+
+/** Whether a newer version of the app's code is available. */
+export async function checkForUpdate(): Promise<boolean> {
+  if (!updatesUsable()) return false;
+  const result = await Updates.checkForUpdateAsync();
+  return result.isAvailable === true;
+}
+
+/** Downloads the newer version; true when one is ready to run. */
+export async function fetchUpdate(): Promise<boolean> {
+  if (!updatesUsable()) return false;
+  const result = await Updates.fetchUpdateAsync();
+  return result.isNew === true;
+}
+
+/** Runs the whole start-up again (with a fetched update, if any). */
+export async function restart(): Promise<void> {
+  if (Platform.OS === 'web') {
+    const location = (globalThis as { location?: { reload?: () => void } }).location;
+    location?.reload?.();
+    return;
+  }
+  if (updatesUsable()) {
+    await Updates.reloadAsync();
+    return;
+  }
+  DevSettings.reload();
+}
+
+/** Check, fetch, restart; any failure ends the task silently. */
+export async function runUpdateTask(): Promise<void> {
+  try {
+    if (!(await checkForUpdate())) return;
+    if (!(await fetchUpdate())) return;
+    await restart();
+  } catch {
+    // An update that cannot be had must not disturb the start-up.
+  }
+}

@@ -1,0 +1,109 @@
+import { useEffect, useRef, useSyncExternalStore } from 'react';
+import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import {
+  answerCurrentAlert,
+  currentAlert,
+  dismissCurrentAlert,
+  subscribeAlerts,
+  type AlertButton,
+} from './alerts';
+import { colors, fonts } from './theme';
+
+/** The web's modal dialog for `showAlert`; mounted once by the root. */
+export default function AlertHost() {
+  const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
+  const firstButton = useRef<View>(null);
+
+  useEffect(() => {
+    if (!alert) return;
+    // Move focus into the dialog once it is on the page.
+    const timer = setTimeout(() => (firstButton.current as unknown as { focus?: () => void })?.focus?.(), 0);
+    return () => clearTimeout(timer);
+  }, [alert]);
+
+  if (Platform.OS !== 'web' || !alert) return null;
+
+  const titleId = `alert-title-${alert.id}`;
+  const messageId = `alert-message-${alert.id}`;
+  const message = alert.message?.replace(/^\n+/, '');
+
+  return (
+    <Modal transparent visible animationType="fade" onRequestClose={() => dismissCurrentAlert()}>
+      <View style={styles.backdrop}>
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          accessible={false}
+          onPress={() => dismissCurrentAlert()}
+        />
+        <View
+          role="alertdialog"
+          aria-modal
+          aria-labelledby={titleId}
+          aria-describedby={message ? messageId : undefined}
+          accessibilityLabel={alert.title}
+          style={styles.dialog}
+        >
+          <Text nativeID={titleId} role="heading" style={styles.title}>
+            {alert.title}
+          </Text>
+          {message ? (
+            <Text nativeID={messageId} style={styles.message}>
+              {message}
+            </Text>
+          ) : null}
+          <View style={styles.buttons}>
+            {alert.buttons.map((button: AlertButton, index) => (
+              <Pressable
+                key={`${button.text}-${index}`}
+                ref={index === 0 ? firstButton : undefined}
+                role="button"
+                accessibilityRole="button"
+                accessibilityLabel={button.text}
+                onPress={() => answerCurrentAlert(button)}
+                style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+              >
+                <Text
+                  style={[
+                    styles.buttonText,
+                    button.style === 'cancel' && styles.cancelText,
+                    button.style === 'destructive' && styles.destructiveText,
+                  ]}
+                >
+                  {button.text}
+                </Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  backdrop: {
+    flex: 1,
+    backgroundColor: colors.overlay,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  dialog: {
+    width: '100%',
+    maxWidth: 360,
+    backgroundColor: colors.white,
+    borderRadius: 8,
+    paddingTop: 20,
+    paddingHorizontal: 20,
+    paddingBottom: 8,
+  },
+  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
+  message: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginBottom: 12 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
+  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  buttonPressed: { backgroundColor: colors.highlight },
+  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  cancelText: { color: colors.grey },
+  destructiveText: { color: colors.danger },
+});

@@ -1,0 +1,246 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+
+import { restart } from '@/app/updates';
+import { showAlert } from '@/components/alerts';
+import { logFailure } from '@/components/debugLog';
+import * as endpoints from '@/server/endpoints';
+import { carriesDados, isReplyObject, type ServerReply } from '@/server/reply';
+import type { Consultant, User } from '@/server/records';
+
+import { parseStoredRecord, STORAGE_KEYS } from './keys';
+import { MESSAGES } from './messages';
+
+export type AuthContextValue = {
+  signed: boolean;
+  user: User | null;
+  dados: Consultant | null;
+  signIn(email: string, senha: string): Promise<void>;
+  signOut(): Promise<void>;
+  updateUserData(): Promise<void>;
+  getCode(email: string): Promise<void>;
+  activateAccount(email: string, codigo: string): Promise<void>;
+  getToken(email: string): Promise<void>;
+  updatePass(senha: string, token: string): Promise<void>;
+};
+
+export const AuthContext = createContext<AuthContextValue | null>(null);
+
+function failureText(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : String(error);
+}
+
+function statusOf(reply: ServerReply): number {
+  return Number(reply.status);
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return !!value && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Shared steps of `getCode` and `getToken`. */
+async function requestMail(where: string, send: () => Promise<ServerReply>): Promise<void> {
+  let reply: ServerReply;
+  try {
+    reply = await send();
+  } catch (error) {
+    logFailure(where, error);
+    throw new Error(failureText(error));
+  }
+  // A reply without a body has not said that a mail went out.
+  if (!isReplyObject(reply)) throw new Error(MESSAGES.serverFailing);
+  switch (statusOf(reply)) {
+    case 0:
+      throw new Error(MESSAGES.emailNotRegistered);
+    case 2:
+      throw new Error(MESSAGES.mailServerFailing);
+    case 3:
+      throw new Error(MESSAGES.serverFailing);
+    default:
+  }
+}
+
+export function AuthProvider({ children }: { children: ReactNode }) {
+  const [user, setUser] = useState<User | null>(null);
+  const [dados, setDados] = useState<Consultant | null>(null);
+  const userRef = useRef<User | null>(null);
+  // Bumped by every sign-in and sign-out, so a late reply of an earlier
+  // session (or a slow restore) never writes into the current one.
+  const generation = useRef(0);
+
+  const holdUser = useCallback((next: User | null) => {
+    userRef.current = next;
+    setUser(next);
+  }, []);
+
+  useEffect(() => {
+    const started = generation.current;
+    (async () => {
+      try {
+        const storedUser = await AsyncStorage.getItem(STORAGE_KEYS.user);
+        const storedData = await AsyncStorage.getItem(STORAGE_KEYS.userData);
+        const parsedUser = parseStoredRecord<User>(storedUser);
+        const parsedData = parseStoredRecord<Consultant>(storedData);
+        if (!parsedUser || !parsedData || generation.current !== started) return;
+        holdUser(parsedUser);
+        setDados(parsedData);
+      } catch (error) {
+        logFailure('restore', error);
+      }
+    })();
+  }, [holdUser]);
+
+  const signIn = useCallback(
+    async (email: string, senha: string) => {
+      let reply: ServerReply<User>;
+      try {
+        reply = await endpoints.auth(email, senha);
+      } catch (error) {
+        logFailure('signIn', error);
+        showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
+        return;
+      }
+      if (!isReplyObject(reply)) {
+        showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
+        return;
+      }
+      switch (statusOf(reply)) {
+        case 0:
+          showAlert(MESSAGES.errorTitle, MESSAGES.wrongEmail);
+          return;
+        case 2:
+          showAlert(MESSAGES.errorTitle, MESSAGES.wrongPassword);
+          return;
+        case 3:
+          showAlert(MESSAGES.errorTitle, MESSAGES.accountDisabled);
+          return;
+        default:
+      }
+      // An acceptance without the account record cannot start a session.
+      if (!carriesDados(reply) || !isRecord(reply.dados)) {
+        showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
+        return;
+      }
+
+      const newUser = reply.dados as User;
+      const mine = ++generation.current;
+      holdUser(newUser);
+      try {
+        await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(newUser));
+      } catch (error) {
+        logFailure('signIn', error);
+      }
+
+      try {
+        const consultant = await endpoints.getConsultantByUserId(newUser.id_usuario);
+        if (generation.current !== mine) return;
+        if (carriesDados(consultant)) {
+          setDados(consultant.dados);
+          await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(consultant.dados));
+        }
+      } catch (error) {
+        logFailure('signIn', error);
+      }
+    },
+    [holdUser],
+  );
+
+  const signOut = useCallback(async () => {
+    try {
+      await AsyncStorage.removeItem(STORAGE_KEYS.user);
+      await AsyncStorage.removeItem(STORAGE_KEYS.userData);
+      await AsyncStorage.removeItem(STORAGE_KEYS.clientId);
+      await AsyncStorage.removeItem(STORAGE_KEYS.clientName);
+    } catch (error) {
+      // The session stays as it was: half removed keys must not sign out
+      // a screen that still shows the consultant's data.
+      logFailure('signOut', error);
+      return;
+    }
+    generation.current++;
+    holdUser(null);
+    setDados(null);
+  }, [holdUser]);
+
+  const updateUserData = useCallback(async () => {
+    const current = userRef.current;
+    if (!current) throw new Error(MESSAGES.noSession);
+    let reply: ServerReply<Consultant>;
+    try {
+      reply = await endpoints.getConsultantByUserId(current.id_usuario);
+    } catch (error) {
+      logFailure('updateUserData', error);
+      throw new Error(failureText(error));
+    }
+    if (!carriesDados(reply)) return;
+    setDados(reply.dados);
+    try {
+      await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(reply.dados));
+    } catch (error) {
+      // Restarting now would restore the old record.
+      logFailure('updateUserData', error);
+      throw new Error(failureText(error));
+    }
+    await restart();
+  }, []);
+
+  const getCode = useCallback(
+    (email: string) => requestMail('getCode', () => endpoints.getActivationCode(email)),
+    [],
+  );
+
+  const getToken = useCallback(
+    (email: string) => requestMail('getToken', () => endpoints.recoverPassword(email)),
+    [],
+  );
+
+  const activateAccount = useCallback(async (email: string, codigo: string) => {
+    let reply: ServerReply;
+    try {
+      reply = await endpoints.activateAccount(email, codigo);
+    } catch (error) {
+      logFailure('activateAccount', error);
+      throw new Error(failureText(error));
+    }
+    if (isReplyObject(reply) && statusOf(reply) === 1) return;
+    const message = isReplyObject(reply) && typeof reply.message === 'string' ? reply.message : '';
+    throw new Error(message);
+  }, []);
+
+  const updatePass = useCallback(async (senha: string, token: string) => {
+    let reply: ServerReply;
+    try {
+      reply = await endpoints.updatePassword(senha, token);
+    } catch (error) {
+      logFailure('updatePass', error);
+      throw new Error(MESSAGES.updatePassFailed);
+    }
+    // Without a reply body the change is not confirmed.
+    if (!isReplyObject(reply)) throw new Error(MESSAGES.updatePassFailed);
+    if (statusOf(reply) === 2) throw new Error(MESSAGES.wrongToken);
+  }, []);
+
+  const value = useMemo<AuthContextValue>(
+    () => ({
+      signed: user !== null,
+      user,
+      dados,
+      signIn,
+      signOut,
+      updateUserData,
+      getCode,
+      activateAccount,
+      getToken,
+      updatePass,
+    }),
+    [user, dados, signIn, signOut, updateUserData, getCode, activateAccount, getToken, updatePass],
+  );
+
+  return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+}
+
+export function useAuth(): AuthContextValue {
+  const value = useContext(AuthContext);
+  if (!value) throw new Error('useAuth must be used inside AuthProvider');
+  return value;
+}
