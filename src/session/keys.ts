@@ -5,10 +5,14 @@ export const STORAGE_KEYS = {
   clientId: '@RNSolvarin:clientId',
   clientName: '@RNSolvarin:clientName',
   email: '@RNSolvarin:email',
-  /** Kept in the secure credential storage, never in the plain store. */
+  /** Kept in the secure credential storage (as `SECURE_PASS_KEY`), never in the plain store. */
   pass: '@RNSolvarin:pass',
   checked: '@RNSolvarin:checked',
 } as const;
+
+// The secure credential storage takes only letters, digits, ".", "-" and "_"
+// in a key, so the remembered password lives under this spelling of it.
+export const SECURE_PASS_KEY = 'RNSolvarin.pass';
 
 /** Parses a stored JSON record; anything broken counts as missing. */
 export function parseStoredRecord<T extends object>(text: string | null | undefined): T | null {

@@ -1,0 +1,271 @@
+import { Feather } from '@expo/vector-icons';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  ImageBackground,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Switch,
+  Text,
+  TextInput,
+  View,
+} from 'react-native';
+
+import LoadingScreen from '@/components/LoadingScreen';
+import { logFailure } from '@/components/debugLog';
+import { colors, fonts } from '@/components/theme';
+import { useAuth } from '@/session/AuthProvider';
+import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
+
+const background = require('@/assets/images/backgroundLogin.jpeg');
+const logo = require('@/assets/images/logoPreto.png');
+
+// On the web there is no secure credential storage: the password is then
+// never remembered, and the browser's own password manager can fill it.
+async function secureStoreUsable(): Promise<boolean> {
+  try {
+    return await SecureStore.isAvailableAsync();
+  } catch {
+    return false;
+  }
+}
+
+type RememberedAccess = { email: string; senha: string; remember: boolean };
+
+export async function readRememberedAccess(): Promise<RememberedAccess> {
+  const email = (await AsyncStorage.getItem(STORAGE_KEYS.email)) ?? '';
+  const secure = await secureStoreUsable();
+  const senha = secure ? ((await SecureStore.getItemAsync(SECURE_PASS_KEY)) ?? '') : '';
+  const checked = await AsyncStorage.getItem(STORAGE_KEYS.checked);
+  const complete = email !== '' && (senha !== '' || !secure) && checked === 'true';
+  return complete ? { email, senha, remember: true } : { email: '', senha: '', remember: false };
+}
+
+export async function rememberAccess(email: string, senha: string): Promise<void> {
+  await AsyncStorage.setItem(STORAGE_KEYS.email, email);
+  if (await secureStoreUsable()) await SecureStore.setItemAsync(SECURE_PASS_KEY, senha);
+  await AsyncStorage.setItem(STORAGE_KEYS.checked, 'true');
+}
+
+/** Forgets a remembered access, and everything else of the plain store. */
+export async function forgetAccess(): Promise<void> {
+  await AsyncStorage.clear();
+  if (await secureStoreUsable()) await SecureStore.deleteItemAsync(SECURE_PASS_KEY);
+}
+
+export default function LoginScreen({ navigation }: { navigation: any }) {
+  const { signIn } = useAuth();
+  const [email, setEmail] = useState('');
+  const [senha, setSenha] = useState('');
+  const [remember, setRemember] = useState(false);
+  const [ready, setReady] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const busyRef = useRef(false);
+  const passwordField = useRef<TextInput>(null);
+
+  useEffect(() => {
+    let mounted = true;
+    (async () => {
+      try {
+        const access = await readRememberedAccess();
+        if (!mounted) return;
+        setEmail(access.email);
+        setSenha(access.senha);
+        setRemember(access.remember);
+      } catch (error) {
+        logFailure('login.readRememberedAccess', error);
+      } finally {
+        if (mounted) setReady(true);
+      }
+    })();
+    return () => {
+      mounted = false;
+    };
+  }, []);
+
+  async function onSubmit() {
+    // A second press while a login runs would send the request twice.
+    if (busyRef.current) return;
+    busyRef.current = true;
+    setBusy(true);
+    Keyboard.dismiss();
+    try {
+      if (remember) await rememberAccess(email, senha);
+      else await forgetAccess();
+    } catch (error) {
+      logFailure('login.rememberAccess', error);
+    }
+    try {
+      await signIn(email, senha);
+    } finally {
+      busyRef.current = false;
+      setBusy(false);
+    }
+  }
+
+  if (!ready) return <LoadingScreen />;
+
+  return (
+    <ImageBackground source={background} style={styles.background} resizeMode="cover">
+      <KeyboardAvoidingView
+        style={styles.flex}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <ScrollView
+          contentContainerStyle={styles.scroll}
+          keyboardShouldPersistTaps="handled"
+          bounces={false}
+        >
+          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+            <View style={styles.greeting}>
+              <Text style={styles.hello} role="heading">
+                Olá,
+              </Text>
+              <Text style={styles.subtitle}>Acesse sua conta.</Text>
+            </View>
+
+            <Text style={styles.label}>E-mail</Text>
+            <View style={styles.field}>
+              <Feather name="mail" size={20} color={colors.text} style={styles.icon} />
+              <TextInput
+                style={styles.input}
+                value={email}
+                onChangeText={setEmail}
+                placeholder="Seu e-mail"
+                placeholderTextColor={colors.grey}
+                keyboardType="email-address"
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="email"
+                textContentType="emailAddress"
+                returnKeyType="next"
+                onSubmitEditing={() => passwordField.current?.focus()}
+                accessibilityLabel="E-mail"
+              />
+            </View>
+
+            <Text style={styles.label}>Senha</Text>
+            <View style={styles.field}>
+              <Feather name="lock" size={20} color={colors.text} style={styles.icon} />
+              <TextInput
+                ref={passwordField}
+                style={styles.input}
+                value={senha}
+                onChangeText={setSenha}
+                placeholder="Sua senha"
+                placeholderTextColor={colors.grey}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="current-password"
+                textContentType="password"
+                accessibilityLabel="Senha"
+              />
+            </View>
+
+            <Pressable
+              onPress={() => navigation.navigate('PassRecover')}
+              accessibilityRole="link"
+              accessibilityLabel="Esqueceu sua senha? Clique Aqui"
+              hitSlop={8}
+              style={styles.forgot}
+            >
+              <Text style={styles.forgotText}>
+                Esqueceu sua senha? <Text style={styles.bold}>Clique Aqui</Text>
+              </Text>
+            </Pressable>
+
+            <Pressable
+              onPress={onSubmit}
+              accessibilityRole="button"
+              accessibilityLabel="Entrar"
+              accessibilityState={{ busy, disabled: busy }}
+              style={({ pressed }) => [styles.button, pressed && styles.buttonPressed]}
+            >
+              {busy ? (
+                <ActivityIndicator color={colors.white} testID="login-busy" />
+              ) : (
+                <Text style={styles.buttonText}>Entrar</Text>
+              )}
+            </Pressable>
+
+            <View style={styles.rememberRow}>
+              <Switch
+                value={remember}
+                onValueChange={setRemember}
+                accessibilityLabel="Lembrar meu acesso"
+                trackColor={{ false: colors.lightGrey, true: colors.black }}
+                thumbColor={colors.white}
+              />
+              <Text style={styles.rememberText}>Lembrar meu acesso</Text>
+            </View>
+
+            <Image
+              source={logo}
+              style={styles.logo}
+              resizeMode="contain"
+              accessibilityIgnoresInvertColors
+            />
+          </Pressable>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </ImageBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: { flex: 1, backgroundColor: colors.white },
+  flex: { flex: 1 },
+  scroll: { flexGrow: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    paddingHorizontal: 32,
+    paddingVertical: 40,
+    width: '100%',
+    maxWidth: 480,
+    alignSelf: 'center',
+  },
+  greeting: { marginBottom: 36 },
+  hello: { fontFamily: fonts.bold, fontSize: 34, color: colors.text },
+  subtitle: { fontFamily: fonts.medium, fontSize: 20, color: colors.text, marginTop: 4 },
+  label: { fontFamily: fonts.bold, fontSize: 15, color: colors.text, marginTop: 16 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    paddingVertical: 6,
+  },
+  icon: { marginRight: 10 },
+  input: {
+    flex: 1,
+    fontFamily: fonts.medium,
+    fontSize: 16,
+    color: colors.text,
+    paddingVertical: 6,
+  },
+  forgot: { marginTop: 20, alignSelf: 'flex-start' },
+  forgotText: { fontFamily: fonts.medium, fontSize: 14, color: colors.text },
+  bold: { fontFamily: fonts.bold },
+  button: {
+    marginTop: 28,
+    height: 50,
+    borderRadius: 25,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonPressed: { opacity: 0.8 },
+  buttonText: { fontFamily: fonts.bold, fontSize: 17, color: colors.white },
+  rememberRow: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  rememberText: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginLeft: 10 },
+  logo: { width: 180, height: 72, alignSelf: 'center', marginTop: 40 },
+});
