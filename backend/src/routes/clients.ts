@@ -1,5 +1,242 @@
+// Clients of the signed-in consultant and the persons behind them.
 import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../plugins/session.js';
+import { formatCpf, isValidCpf } from '../cpf.js';
+import { findOwnClient, findOwnPerson } from '../records/access.js';
+import { releaseOpenPurchase } from '../records/basket.js';
+import { inTransaction, isPostgres } from '../records/db.js';
+import { idSchema, missing, paramsOf, text, toId } from '../records/schemas.js';
+import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
+import { clientRecord, personRecord } from '../records/wire.js';
+
+const NO_CLIENT = 'Cliente não encontrado.';
+
+interface CreateClientBody {
+  consultantId: number | string;
+  nome: string;
+  cpf: string;
+  telefone: string;
+  email: string;
+}
+
+interface UpdatePersonBody {
+  id: number | string;
+  nome: string;
+  telefone: string;
+  email: string;
+}
+
+interface UpdateAddressBody {
+  id: number | string;
+  cep: string;
+  cidade: string;
+  uf: string;
+  bairro?: string;
+  rua: string;
+  numero: string;
+  complemento?: string;
+}
+
+const createClientSchema = {
+  body: {
+    type: 'object',
+    required: ['consultantId', 'nome', 'cpf', 'telefone', 'email'],
+    properties: {
+      consultantId: idSchema,
+      nome: text(200),
+      cpf: text(20),
+      telefone: text(30),
+      email: text(254),
+    },
+  },
+} as const;
+
+const updatePersonSchema = {
+  body: {
+    type: 'object',
+    required: ['id', 'nome', 'telefone', 'email'],
+    properties: { id: idSchema, nome: text(200), telefone: text(30), email: text(254) },
+  },
+} as const;
+
+const updateAddressSchema = {
+  body: {
+    type: 'object',
+    required: ['id', 'cep', 'cidade', 'uf', 'rua', 'numero'],
+    properties: {
+      id: idSchema,
+      cep: text(12),
+      cidade: text(120),
+      uf: text(4),
+      bairro: text(120),
+      rua: text(200),
+      numero: text(20),
+      complemento: text(120),
+    },
+  },
+} as const;
+
+/** The reason a new client is refused, or null when the data are fine. */
+function createClientProblem(body: CreateClientBody): string | null {
+  if (body.nome.trim() === '') return 'Informe o nome do cliente.';
+  if (!isValidCpf(body.cpf)) return 'CPF inválido.';
+  if (!isPhone(body.telefone)) return 'Telefone inválido.';
+  if (!isEmail(body.email)) return 'E-mail inválido.';
+  return null;
+}
+
+function personProblem(body: UpdatePersonBody): string | null {
+  if (body.nome.trim() === '') return 'Informe o nome do cliente.';
+  if (!isPhone(body.telefone)) return 'Telefone inválido.';
+  if (!isEmail(body.email)) return 'E-mail inválido.';
+  return null;
+}
 
 export default async function clientsRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  app.addHook('preHandler', requireSession);
+
+  app.get<{ Params: { id_usuario: number } }>(
+    '/clientes/getByConsultantId/:id_usuario',
+    { schema: { params: paramsOf('id_usuario') } },
+    async (request) => {
+      // Another consultant's id sees an empty list, as one without clients.
+      if (request.params.id_usuario !== request.userId) return { status: 1, dados: [] };
+      const rows = await app.db
+        .selectFrom('clientes')
+        .select(['id', 'id_pessoa', 'id_usuario'])
+        .where('id_usuario', '=', request.userId)
+        .where('ativo', '=', 1)
+        .orderBy('id')
+        .execute();
+      return { status: 1, dados: rows.map(clientRecord) };
+    },
+  );
+
+  app.get<{ Params: { id: number } }>(
+    '/clientes/getByPk/:id',
+    { schema: { params: paramsOf('id') } },
+    async (request) => {
+      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      return client ? { status: 1, dados: clientRecord(client) } : missing(NO_CLIENT);
+    },
+  );
+
+  app.post<{ Body: CreateClientBody }>('/clientes/createClient', { schema: createClientSchema }, async (request) => {
+    const body = request.body;
+    if (toId(body.consultantId) !== request.userId) return { status: 0, error: 'Consultor inválido.' };
+    const problem = createClientProblem(body);
+    if (problem) return { status: 0, error: problem };
+    const cpf = formatCpf(body.cpf);
+
+    return inTransaction(app.db, async (trx) => {
+      // Serialises creations per consultant so two requests cannot both pass
+      // the duplicate check.
+      if (isPostgres(trx)) {
+        await trx.selectFrom('consultores').select('id').where('id_usuario', '=', request.userId).forUpdate().execute();
+      }
+      const duplicate = await trx
+        .selectFrom('clientes')
+        .innerJoin('pessoas', 'pessoas.id', 'clientes.id_pessoa')
+        .select('clientes.id')
+        .where('clientes.id_usuario', '=', request.userId)
+        .where('clientes.ativo', '=', 1)
+        .where('pessoas.cpf', '=', cpf)
+        .executeTakeFirst();
+      if (duplicate) return { status: 0, error: 'Já existe um cliente cadastrado com este CPF.' };
+
+      const person = await trx
+        .insertInto('pessoas')
+        .values({
+          nome: body.nome.trim(),
+          cpf,
+          telefone: body.telefone.trim(),
+          email: body.email.trim(),
+          cep: '',
+          cidade: '',
+          uf: '',
+          bairro: '',
+          rua: '',
+          numero: '',
+          complemento: '',
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const client = await trx
+        .insertInto('clientes')
+        .values({ id_usuario: request.userId, id_pessoa: person.id, ativo: 1, created_at: Date.now() })
+        .returning(['id', 'id_pessoa', 'id_usuario'])
+        .executeTakeFirstOrThrow();
+      return { status: 1, message: 'Cliente adicionado.', dados: clientRecord(client) };
+    });
+  });
+
+  app.put<{ Params: { id: number; id_pessoa: number } }>(
+    '/clientes/deleteClient/:id/:id_pessoa',
+    { schema: { params: paramsOf('id', 'id_pessoa') } },
+    async (request) => {
+      const { id, id_pessoa } = request.params;
+      return inTransaction(app.db, async (trx) => {
+        const client = await findOwnClient(trx, request.userId, id, { lock: true });
+        if (!client || client.id_pessoa !== id_pessoa) return missing(NO_CLIENT);
+        await releaseOpenPurchase(trx, client.id);
+        await trx.updateTable('clientes').set({ ativo: 0 }).where('id', '=', client.id).execute();
+        return { status: 1, message: 'Cliente excluído.' };
+      });
+    },
+  );
+
+  app.get<{ Params: { id_pessoa: number } }>(
+    '/pessoas/getByPk/:id_pessoa',
+    { schema: { params: paramsOf('id_pessoa') } },
+    async (request) => {
+      const person = await findOwnPerson(app.db, request.userId, request.params.id_pessoa);
+      return person ? { status: 1, dados: personRecord(person) } : missing(NO_CLIENT);
+    },
+  );
+
+  app.put<{ Body: UpdatePersonBody }>('/pessoas/updatePerson', { schema: updatePersonSchema }, async (request) => {
+    const body = request.body;
+    const person = await findOwnPerson(app.db, request.userId, toId(body.id));
+    if (!person) return missing(NO_CLIENT);
+    const problem = personProblem(body);
+    if (problem) return { status: 0, message: problem };
+    await app.db
+      .updateTable('pessoas')
+      .set({ nome: body.nome.trim(), telefone: body.telefone.trim(), email: body.email.trim() })
+      .where('id', '=', person.id)
+      .execute();
+    return { status: 1, message: 'Cliente atualizado.' };
+  });
+
+  app.put<{ Body: UpdateAddressBody }>(
+    '/pessoas/updatePersonAddress',
+    { schema: updateAddressSchema },
+    async (request) => {
+      const body = request.body;
+      const person = await findOwnPerson(app.db, request.userId, toId(body.id));
+      if (!person) return missing(NO_CLIENT);
+      const cep = normaliseCep(body.cep);
+      if (!cep) return { status: 0, message: 'CEP inválido.' };
+      const uf = body.uf.trim().toUpperCase();
+      if (!UFS.has(uf)) return { status: 0, message: 'UF inválida.' };
+      const cidade = body.cidade.trim();
+      const rua = body.rua.trim();
+      const numero = body.numero.trim();
+      if (!cidade || !rua || !numero) return { status: 0, message: 'Informe cidade, logradouro e número.' };
+      await app.db
+        .updateTable('pessoas')
+        .set({
+          cep,
+          cidade,
+          uf,
+          bairro: (body.bairro ?? '').trim(),
+          rua,
+          numero,
+          complemento: (body.complemento ?? '').trim(),
+        })
+        .where('id', '=', person.id)
+        .execute();
+      return { status: 1, message: 'Endereço atualizado.' };
+    },
+  );
 }

@@ -1,5 +1,133 @@
+// Card payment through the sandbox. The card number and CVC live only in
+// this request: the database keeps the brand and the last four digits, and
+// nothing of the card reaches the log.
 import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../plugins/session.js';
+import { formatMoney, parseMoney } from '../money.js';
+import { recomputeTotal } from '../records/basket.js';
+import { inTransaction, isPostgres } from '../records/db.js';
+import { idSchema, moneySchema, toId } from '../records/schemas.js';
+import {
+  PAYMENT_APPROVED,
+  PAYMENT_DECLINED,
+  PURCHASE_PROCESSING,
+  decideCharge,
+  newTransactionId,
+  paymentStatusText,
+} from '../payment/sandbox.js';
+import { transactionIdSchema } from './purchases.js';
+
+interface TryPaymentBody {
+  payment: { number?: string; expiry?: string; cvc?: string; name?: string };
+  amount: number | string;
+  costumer: { id: number | string };
+  items?: unknown[];
+}
+
+const cardText = { type: 'string', maxLength: 64 } as const;
+
+const tryPaymentSchema = {
+  body: {
+    type: 'object',
+    required: ['payment', 'amount', 'costumer'],
+    properties: {
+      payment: {
+        type: 'object',
+        properties: { number: cardText, expiry: cardText, cvc: cardText, name: { type: 'string', maxLength: 120 } },
+      },
+      amount: moneySchema,
+      costumer: { type: 'object', required: ['id'], properties: { id: idSchema } },
+      items: { type: 'array', maxItems: 500, items: { type: 'object' } },
+    },
+  },
+} as const;
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  app.addHook('preHandler', requireSession);
+
+  app.post<{ Body: TryPaymentBody }>('/compras/tryPayment/false', { schema: tryPaymentSchema }, async (request) => {
+    const { payment, costumer } = request.body;
+    const amount = parseMoney(request.body.amount);
+    if (amount === null) return { status: 0, message: 'Valor do pagamento inválido.' };
+    const outcome = decideCharge(
+      { number: payment.number ?? '', expiry: payment.expiry ?? '', cvc: payment.cvc ?? '', name: payment.name ?? '' },
+      new Date(),
+    );
+    if (outcome.kind === 'invalid' || outcome.kind === 'unknown-card') return { status: 0, message: outcome.message };
+
+    return inTransaction(app.db, async (trx) => {
+      // The purchase charged is the open one of the client behind `costumer`.
+      let clientQuery = trx
+        .selectFrom('clientes')
+        .select('id')
+        .where('id_pessoa', '=', toId(costumer.id))
+        .where('id_usuario', '=', request.userId)
+        .where('ativo', '=', 1);
+      if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
+      const client = await clientQuery.executeTakeFirst();
+      if (!client) return { status: 0, message: 'Cliente não encontrado.' };
+      let purchaseQuery = trx
+        .selectFrom('compras')
+        .select('id')
+        .where('id_cliente', '=', client.id)
+        .where('aberta', '=', 1);
+      if (isPostgres(trx)) purchaseQuery = purchaseQuery.forUpdate();
+      const purchase = await purchaseQuery.executeTakeFirst();
+      if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
+
+      const total = await recomputeTotal(trx, purchase.id);
+      if (total <= 0) return { status: 0, message: 'A sacola está vazia.' };
+      if (amount !== total) {
+        return {
+          status: 0,
+          message: `O valor informado (R$ ${formatMoney(amount)}) não confere com o total da compra (R$ ${formatMoney(total)}).`,
+        };
+      }
+
+      const id = newTransactionId();
+      const status = outcome.kind === 'declined' ? PAYMENT_DECLINED : outcome.status;
+      await trx
+        .insertInto('pagamentos')
+        .values({
+          id,
+          id_compra: purchase.id,
+          id_usuario: request.userId,
+          amount_centavos: total,
+          status,
+          card_brand: outcome.brand,
+          card_last4: outcome.last4,
+          created_at: Date.now(),
+        })
+        .execute();
+
+      if (outcome.kind === 'declined') {
+        // The bag stays open so another card can be tried.
+        await trx.updateTable('compras').set({ status: PAYMENT_DECLINED }).where('id', '=', purchase.id).execute();
+        return { status: 0, message: outcome.message };
+      }
+      // A charge is on it now: the purchase leaves the bag, paid or under
+      // analysis, and the next bag of this client is a new purchase.
+      await trx
+        .updateTable('compras')
+        .set({ aberta: 0, id_transacao: id, status: status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING })
+        .where('id', '=', purchase.id)
+        .execute();
+      return { status: 1, id, message: 'Pagamento enviado.' };
+    });
+  });
+
+  app.get<{ Params: { id: string } }>(
+    '/compras/getPaymentStatus/:id/false',
+    { schema: { params: { type: 'object', required: ['id'], properties: { id: transactionIdSchema } } } },
+    async (request) => {
+      const row = await app.db
+        .selectFrom('pagamentos')
+        .select('status')
+        .where('id', '=', request.params.id)
+        .where('id_usuario', '=', request.userId)
+        .executeTakeFirst();
+      if (!row) return { status: 0, msg: 'Pagamento não encontrado' };
+      return { status: row.status, msg: paymentStatusText(row.status) };
+    },
+  );
 }

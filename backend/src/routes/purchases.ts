@@ -1,5 +1,225 @@
+// Purchases of a client: the open one the bag works on, and the history.
 import type { FastifyInstance } from 'fastify';
+import { requireSession } from '../plugins/session.js';
+import { cpfDigits } from '../cpf.js';
+import { parseMoney } from '../money.js';
+import { findOpenPurchase, findOwnClient, findOwnPurchase } from '../records/access.js';
+import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
+import { inTransaction } from '../records/db.js';
+import { PAYMENT_APPROVED } from '../payment/sandbox.js';
+import { idSchema, missing, moneySchema, paramsOf, toId } from '../records/schemas.js';
+import { purchaseRecord } from '../records/wire.js';
+
+const NO_CLIENT = 'Cliente não encontrado.';
+const NO_PURCHASE = BASKET_TEXTS.noPurchase;
+
+export const transactionIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+
+interface CreatePurchaseBody {
+  id_cliente: number | string;
+  cpf_consultor: string;
+}
+
+interface UpdateTotalBody {
+  id: number | string;
+  total: number | string;
+}
+
+interface UpdateTransIdBody {
+  id: number | string;
+  id_transacao: string | number;
+}
+
+interface UpdateStatusBody {
+  id: number | string;
+  status: number;
+}
+
+const createPurchaseSchema = {
+  body: {
+    type: 'object',
+    required: ['id_cliente', 'cpf_consultor'],
+    properties: { id_cliente: idSchema, cpf_consultor: { type: 'string', maxLength: 20 } },
+  },
+} as const;
+
+const updateTotalSchema = {
+  body: { type: 'object', required: ['id', 'total'], properties: { id: idSchema, total: moneySchema } },
+} as const;
+
+const updateTransIdSchema = {
+  body: {
+    type: 'object',
+    required: ['id', 'id_transacao'],
+    properties: {
+      id: idSchema,
+      id_transacao: { anyOf: [transactionIdSchema, { type: 'integer', minimum: 0 }] },
+    },
+  },
+} as const;
+
+const updateStatusSchema = {
+  body: {
+    type: 'object',
+    required: ['id', 'status'],
+    properties: { id: idSchema, status: { type: 'integer', minimum: 0, maximum: 7 } },
+  },
+} as const;
 
 export default async function purchasesRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  app.addHook('preHandler', requireSession);
+
+  app.get<{ Params: { id: number } }>(
+    '/compras/getByClient/:id',
+    { schema: { params: paramsOf('id') } },
+    async (request) => {
+      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      if (!client) return missing(NO_CLIENT);
+      const open = await findOpenPurchase(app.db, client.id);
+      return open ? { status: 1, dados: purchaseRecord(open) } : { status: 2, message: 'Nenhuma compra em aberto.' };
+    },
+  );
+
+  app.post<{ Body: CreatePurchaseBody }>(
+    '/compras/createPurchase',
+    { schema: createPurchaseSchema },
+    async (request) => {
+      const body = request.body;
+      return inTransaction(app.db, async (trx) => {
+        // The client row lock makes a second, racing creation wait and then
+        // find the purchase the first one made.
+        const client = await findOwnClient(trx, request.userId, toId(body.id_cliente), { lock: true });
+        if (!client) return missing(NO_CLIENT);
+        const consultant = await trx
+          .selectFrom('consultores')
+          .select('cpf')
+          .where('id_usuario', '=', request.userId)
+          .executeTakeFirst();
+        if (!consultant || cpfDigits(consultant.cpf) !== cpfDigits(body.cpf_consultor)) {
+          return { status: 0, message: 'CPF do consultor não confere.' };
+        }
+        const open = await findOpenPurchase(trx, client.id);
+        if (open) return { status: 1, dados: purchaseRecord(open) };
+        const created = await trx
+          .insertInto('compras')
+          .values({
+            id_cliente: client.id,
+            id_usuario: request.userId,
+            cpf_consultor: consultant.cpf,
+            total_centavos: 0,
+            status: 0,
+            aberta: 1,
+            link: '',
+            id_transacao: '',
+            created_at: new Date().toISOString(),
+          })
+          .returningAll()
+          .executeTakeFirstOrThrow();
+        return { status: 1, dados: purchaseRecord(created) };
+      });
+    },
+  );
+
+  // The total always follows the lines; the app's figure is only compared.
+  app.put<{ Body: UpdateTotalBody }>('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
+    const claimed = parseMoney(request.body.total);
+    if (claimed === null) return reply.code(400).send({ error: 'Requisição inválida: campo "total" ausente ou inválido.' });
+    return inTransaction(app.db, async (trx) => {
+      const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
+      if (!purchase) return missing(NO_PURCHASE);
+      if (purchase.aberta !== 1) return { status: 0, message: BASKET_TEXTS.closed };
+      const total = await recomputeTotal(trx, purchase.id);
+      const fresh = { ...purchase, total_centavos: total };
+      return total === claimed
+        ? { status: 1, dados: purchaseRecord(fresh) }
+        : { status: 1, message: 'O total foi recalculado a partir dos itens da sacola.', dados: purchaseRecord(fresh) };
+    });
+  });
+
+  app.get<{ Params: { id: number } }>(
+    '/compras/getAllByClient/:id',
+    { schema: { params: paramsOf('id') } },
+    async (request) => {
+      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      if (!client) return missing(NO_CLIENT);
+      const rows = await app.db
+        .selectFrom('compras')
+        .selectAll()
+        .where('id_cliente', '=', client.id)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute();
+      return { status: 1, dados: rows.map(purchaseRecord) };
+    },
+  );
+
+  app.get<{ Params: { id_transacao: string } }>(
+    '/compras/getOrdersByLink/:id_transacao',
+    {
+      schema: {
+        params: { type: 'object', required: ['id_transacao'], properties: { id_transacao: transactionIdSchema } },
+      },
+    },
+    async (request) => {
+      const payment = await app.db
+        .selectFrom('pagamentos')
+        .select('status')
+        .where('id', '=', request.params.id_transacao)
+        .where('id_usuario', '=', request.userId)
+        .executeTakeFirst();
+      return payment?.status === PAYMENT_APPROVED
+        ? { status: 1, message: 'Pagamento confirmado.' }
+        : { status: 0, message: 'Pagamento não confirmado.' };
+    },
+  );
+
+  app.post<{ Body: UpdateTransIdBody }>(
+    '/compras/updateTransId',
+    { schema: updateTransIdSchema },
+    async (request) => {
+      const transactionId = String(request.body.id_transacao);
+      return inTransaction(app.db, async (trx) => {
+        const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
+        if (!purchase) return missing(NO_PURCHASE);
+        // Only a charge made for this very purchase can be linked to it.
+        const payment = await trx
+          .selectFrom('pagamentos')
+          .select('id')
+          .where('id', '=', transactionId)
+          .where('id_compra', '=', purchase.id)
+          .executeTakeFirst();
+        if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
+        await trx.updateTable('compras').set({ id_transacao: payment.id }).where('id', '=', purchase.id).execute();
+        return { status: 1 };
+      });
+    },
+  );
+
+  app.post<{ Body: UpdateStatusBody }>(
+    '/compras/updateStatus',
+    { schema: updateStatusSchema },
+    async (request) => {
+      const wanted = request.body.status;
+      return inTransaction(app.db, async (trx) => {
+        const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
+        if (!purchase) return missing(NO_PURCHASE);
+        if (purchase.status === wanted) return { status: 1 };
+        // The state is the payment's: the app may record what the payment
+        // status request told it, not mark a purchase paid on its own.
+        const payment = purchase.id_transacao
+          ? await trx
+              .selectFrom('pagamentos')
+              .select('status')
+              .where('id', '=', purchase.id_transacao)
+              .where('id_compra', '=', purchase.id)
+              .executeTakeFirst()
+          : undefined;
+        if (!payment || payment.status !== wanted) {
+          return { status: 0, message: 'O status informado não confere com o do pagamento.' };
+        }
+        await trx.updateTable('compras').set({ status: wanted }).where('id', '=', purchase.id).execute();
+        return { status: 1 };
+      });
+    },
+  );
 }

@@ -1,0 +1,89 @@
+// Every record is reached through its owner: a client, person, purchase or
+// payment of another consultant is looked up exactly like a missing one, so
+// the answers cannot tell the two apart.
+import type { CompraTable, PessoaTable } from '../db/schema.js';
+import type { Selectable } from 'kysely';
+import { isPostgres, type Db } from './db.js';
+
+export type PurchaseRow = Selectable<CompraTable>;
+export type PersonRow = Selectable<PessoaTable>;
+
+export interface ClientRow {
+  id: number;
+  id_pessoa: number;
+  id_usuario: number;
+}
+
+export async function findOwnClient(
+  db: Db,
+  userId: number,
+  clientId: number,
+  opts: { lock?: boolean } = {},
+): Promise<ClientRow | undefined> {
+  let q = db
+    .selectFrom('clientes')
+    .select(['id', 'id_pessoa', 'id_usuario'])
+    .where('id', '=', clientId)
+    .where('id_usuario', '=', userId)
+    .where('ativo', '=', 1);
+  if (opts.lock && isPostgres(db)) q = q.forUpdate();
+  return q.executeTakeFirst();
+}
+
+/** The person behind one of the user's active clients. */
+export async function findOwnPerson(db: Db, userId: number, personId: number): Promise<PersonRow | undefined> {
+  return db
+    .selectFrom('pessoas')
+    .selectAll('pessoas')
+    .where('pessoas.id', '=', personId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('clientes')
+          .select('clientes.id')
+          .whereRef('clientes.id_pessoa', '=', 'pessoas.id')
+          .where('clientes.id_usuario', '=', userId)
+          .where('clientes.ativo', '=', 1),
+      ),
+    )
+    .executeTakeFirst();
+}
+
+/**
+ * A purchase of one of the user's active clients. With `lock` the row stays
+ * locked until the transaction ends (PostgreSQL; SQLite's transactions are
+ * exclusive anyway).
+ */
+export async function findOwnPurchase(
+  db: Db,
+  userId: number,
+  purchaseId: number,
+  opts: { lock?: boolean } = {},
+): Promise<PurchaseRow | undefined> {
+  let q = db
+    .selectFrom('compras')
+    .selectAll('compras')
+    .where('compras.id', '=', purchaseId)
+    .where('compras.id_usuario', '=', userId)
+    .where((eb) =>
+      eb.exists(
+        eb
+          .selectFrom('clientes')
+          .select('clientes.id')
+          .whereRef('clientes.id', '=', 'compras.id_cliente')
+          .where('clientes.ativo', '=', 1),
+      ),
+    );
+  if (opts.lock && isPostgres(db)) q = q.forUpdate();
+  return q.executeTakeFirst();
+}
+
+export async function findOpenPurchase(db: Db, clientId: number): Promise<PurchaseRow | undefined> {
+  return db
+    .selectFrom('compras')
+    .selectAll()
+    .where('id_cliente', '=', clientId)
+    .where('aberta', '=', 1)
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+}
