@@ -1,5 +1,328 @@
-import type { FastifyInstance } from 'fastify';
+import { createHash, randomBytes, randomInt } from 'node:crypto';
+import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
+import { HttpError } from '../errors.js';
+import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
+import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
+import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
+import { closeAllSessions, hashSessionId, openSession, requireSession, SESSION_COOKIE } from '../plugins/session.js';
+
+export const TOKEN_TTL_MS = 30 * 60 * 1000;
+export const MIN_PASSWORD_LENGTH = 6;
+const MAX_EMAIL_FAILURES = 5;
+// Higher than per e-mail: several consultants may share one office address.
+const MAX_ADDRESS_FAILURES = 20;
+const MAX_CODE_FAILURES = 5;
+const MAX_TOKEN_FAILURES = 10;
+
+// Easy to read and type from a phone: no 0/O, 1/I/L look-alikes.
+const TOKEN_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const TOKEN_LENGTH = 8;
+
+type TokenKind = 'reset' | 'activation';
+
+export function normaliseEmail(email: string): string {
+  return email.trim().toLowerCase();
+}
+
+function hashSecret(kind: TokenKind, value: string): string {
+  return createHash('sha256').update(`${kind}:${value}`).digest('hex');
+}
+
+function newResetToken(): string {
+  let out = '';
+  while (out.length < TOKEN_LENGTH) {
+    for (const b of randomBytes(16)) {
+      // rejection sampling keeps every letter equally likely
+      if (b < 248 && out.length < TOKEN_LENGTH) out += TOKEN_ALPHABET[b % TOKEN_ALPHABET.length];
+    }
+  }
+  return out;
+}
+
+function newActivationCode(): string {
+  return String(randomInt(0, 1_000_000)).padStart(6, '0');
+}
+
+/**
+ * Fastify's validator turns numbers into strings before a schema sees them;
+ * the account fields must arrive as real strings.
+ */
+function stringFields(...fields: string[]): preValidationHookHandler {
+  return async (request) => {
+    const body = request.body as Record<string, unknown> | null | undefined;
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
+      throw new HttpError(400, 'Requisição inválida: envie um objeto JSON.');
+    }
+    for (const f of fields) {
+      if (typeof body[f] !== 'string') throw new HttpError(400, `Requisição inválida: campo "${f}" ausente ou inválido.`);
+    }
+  };
+}
+
+function bodySchema(fields: Record<string, number>) {
+  return {
+    type: 'object',
+    required: Object.keys(fields),
+    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, { type: 'string', maxLength: max }])),
+  } as const;
+}
+
+const emailParam = {
+  type: 'object',
+  required: ['email'],
+  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+} as const;
+
+function clientKey(request: FastifyRequest): string {
+  return `ip:${request.ip}`;
+}
+
+async function findUserByEmail(app: FastifyInstance, email: string) {
+  return app.db
+    .selectFrom('usuarios')
+    .leftJoin('consultores', 'consultores.id_usuario', 'usuarios.id_usuario')
+    .select(['usuarios.id_usuario', 'usuarios.email', 'usuarios.senha_hash', 'usuarios.ativo', 'consultores.nome'])
+    .where('usuarios.email', '=', email)
+    .executeTakeFirst();
+}
+
+/** Stores a fresh single-use secret, dropping the account's older unused ones of the kind. */
+async function issueToken(app: FastifyInstance, id_usuario: number, kind: TokenKind, secret: string): Promise<number> {
+  return app.db.transaction().execute(async (trx) => {
+    await trx
+      .deleteFrom('account_tokens')
+      .where('id_usuario', '=', id_usuario)
+      .where('kind', '=', kind)
+      .where('used_at', 'is', null)
+      .execute();
+    const row = await trx
+      .insertInto('account_tokens')
+      .values({ id_usuario, kind, token_hash: hashSecret(kind, secret), expires_at: Date.now() + TOKEN_TTL_MS, used_at: null })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    return row.id;
+  });
+}
+
+function greeting(nome: string | null): string {
+  const first = nome?.trim().split(/\s+/)[0];
+  return first ? `Olá, ${first}!` : 'Olá!';
+}
+
+function activationMail(nome: string | null, code: string) {
+  return {
+    subject: 'Código de ativação da sua conta',
+    body: [
+      greeting(nome),
+      '',
+      'Use o código abaixo para ativar a sua conta de consultora no aplicativo.',
+      'Ele vale por 30 minutos e só pode ser usado uma vez.',
+      '',
+      `Código: ${code}`,
+      '',
+      'Se você não pediu este código, ignore este e-mail.',
+    ].join('\n'),
+  };
+}
+
+function resetMail(nome: string | null, token: string) {
+  return {
+    subject: 'Redefinição de senha',
+    body: [
+      greeting(nome),
+      '',
+      'Recebemos um pedido para redefinir a senha da sua conta.',
+      'Digite no aplicativo o token abaixo junto com a nova senha.',
+      'Ele vale por 30 minutos e só pode ser usado uma vez.',
+      '',
+      `Token: ${token}`,
+      '',
+      'Se você não pediu a troca de senha, ignore este e-mail: a senha atual continua valendo.',
+    ].join('\n'),
+  };
+}
 
 export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  app.post<{ Body: { email: string; senha: string } }>(
+    '/usuarios/auth',
+    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) }, preValidation: stringFields('email', 'senha') },
+    async (request, reply) => {
+      const email = normaliseEmail(request.body.email);
+      const emailKey = `email:${email}`;
+      const addressKey = clientKey(request);
+      if (
+        (await countFailures(app, emailKey)) >= MAX_EMAIL_FAILURES ||
+        (await countFailures(app, addressKey)) >= MAX_ADDRESS_FAILURES
+      ) {
+        return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
+      }
+
+      const user = email ? await findUserByEmail(app, email) : undefined;
+      if (!user) {
+        await burnPasswordCheck(request.body.senha);
+        await recordFailure(app, [emailKey, addressKey]);
+        return { status: 0 };
+      }
+      if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
+        await recordFailure(app, [emailKey, addressKey]);
+        return { status: 2 };
+      }
+      // Only told once the password is right, so the state of an account is not given away.
+      if (user.ativo !== 1) return { status: 3 };
+
+      await clearFailures(app, emailKey);
+      const previous = request.cookies[SESSION_COOKIE];
+      if (previous) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(previous)).execute();
+      await openSession(app, reply, user.id_usuario);
+      return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
+    },
+  );
+
+  app.get<{ Params: { id_usuario: number } }>(
+    '/consultores/getByUserId/:id_usuario',
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id_usuario'],
+          properties: { id_usuario: { type: 'integer', minimum: 0, maximum: 2147483647 } },
+        },
+      },
+      preHandler: requireSession,
+    },
+    async (request) => {
+      // Someone else's record answers exactly like a missing one.
+      if (request.params.id_usuario !== request.userId) return { status: 0 };
+      const row = await app.db
+        .selectFrom('consultores')
+        .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
+        .select(['consultores.id', 'consultores.id_usuario', 'consultores.nome', 'consultores.telefone', 'consultores.cpf', 'usuarios.email'])
+        .where('consultores.id_usuario', '=', request.userId)
+        .executeTakeFirst();
+      return row ? { status: 1, dados: row } : { status: 0 };
+    },
+  );
+
+  // Both mail a single-use secret: 1 sent, 0 unknown address, 2 mail failed, 3 anything else failed.
+  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>) => {
+    const email = normaliseEmail(request.params.email);
+    let secret: string;
+    let tokenId: number;
+    let nome: string | null;
+    try {
+      const user = await findUserByEmail(app, email);
+      if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
+      nome = user.nome;
+      secret = kind === 'reset' ? newResetToken() : newActivationCode();
+      tokenId = await issueToken(app, user.id_usuario, kind, secret);
+    } catch (err) {
+      request.log.error({ err: { message: (err as Error).message } }, `could not issue ${kind} token`);
+      return { status: 3, message: 'Falha no servidor.' };
+    }
+    const mail = kind === 'reset' ? resetMail(nome, secret) : activationMail(nome, secret);
+    try {
+      await sendMail(app, { to: email, ...mail });
+    } catch (err) {
+      if (!(err instanceof MailError)) throw err;
+      request.log.error({ err: { message: (err.cause as Error | undefined)?.message } }, 'mail transport failed');
+      // Never delivered, so it must not stay valid.
+      await app.db.deleteFrom('account_tokens').where('id', '=', tokenId).execute().catch(() => undefined);
+      return { status: 2, message: 'Falha no envio do e-mail.' };
+    }
+    return { status: 1, message: 'E-mail enviado.' };
+  };
+
+  app.get('/usuarios/getCode/:email', { schema: { params: emailParam } }, mailSecret('activation'));
+  app.get('/usuarios/recoverPassword/:email', { schema: { params: emailParam } }, mailSecret('reset'));
+
+  app.put<{ Body: { email: string; codigo: string } }>(
+    '/usuarios/activateAccount',
+    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) }, preValidation: stringFields('email', 'codigo') },
+    async (request) => {
+      const email = normaliseEmail(request.body.email);
+      const attemptsKey = `activation:${email}`;
+      if ((await countFailures(app, attemptsKey)) >= MAX_CODE_FAILURES) {
+        return { status: 0, message: 'Muitas tentativas. Aguarde alguns minutos e peça um novo código.' };
+      }
+      const user = await findUserByEmail(app, email);
+      if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
+
+      const now = Date.now();
+      const used = await app.db.transaction().execute(async (trx) => {
+        const token = await trx
+          .selectFrom('account_tokens')
+          .select('id')
+          .where('id_usuario', '=', user.id_usuario)
+          .where('kind', '=', 'activation')
+          .where('token_hash', '=', hashSecret('activation', request.body.codigo.trim()))
+          .where('used_at', 'is', null)
+          .where('expires_at', '>', now)
+          .executeTakeFirst();
+        if (!token) return false;
+        const marked = await trx
+          .updateTable('account_tokens')
+          .set({ used_at: now })
+          .where('id', '=', token.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) !== 1) return false;
+        await trx.updateTable('usuarios').set({ ativo: 1 }).where('id_usuario', '=', user.id_usuario).execute();
+        return true;
+      });
+      if (!used) {
+        await recordFailure(app, [attemptsKey]);
+        return { status: 0, message: 'Código inválido ou expirado.' };
+      }
+      await clearFailures(app, attemptsKey);
+      return { status: 1, message: 'Conta ativada com sucesso.' };
+    },
+  );
+
+  app.put<{ Body: { senha: string; token: string } }>(
+    '/usuarios/updatePassword',
+    { schema: { body: bodySchema({ senha: 1024, token: 64 }) }, preValidation: stringFields('senha', 'token') },
+    async (request, reply) => {
+      const attemptsKey = `reset:${request.ip}`;
+      if ((await countFailures(app, attemptsKey)) >= MAX_TOKEN_FAILURES) {
+        return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
+      }
+      const now = Date.now();
+      const tokenHash = hashSecret('reset', request.body.token.trim().toUpperCase());
+      const token = await app.db
+        .selectFrom('account_tokens')
+        .innerJoin('usuarios', 'usuarios.id_usuario', 'account_tokens.id_usuario')
+        .select(['account_tokens.id', 'account_tokens.id_usuario', 'usuarios.email'])
+        .where('account_tokens.token_hash', '=', tokenHash)
+        .where('account_tokens.kind', '=', 'reset')
+        .where('account_tokens.used_at', 'is', null)
+        .where('account_tokens.expires_at', '>', now)
+        .executeTakeFirst();
+      if (!token) {
+        await recordFailure(app, [attemptsKey]);
+        return { status: 2, message: 'Token incorreto ou expirado.' };
+      }
+      // Checked after the token, so a short password does not use it up.
+      if (request.body.senha.length < MIN_PASSWORD_LENGTH) {
+        throw new HttpError(400, `A nova senha deve ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
+      }
+      const senha_hash = await hashPassword(request.body.senha);
+      const changed = await app.db.transaction().execute(async (trx) => {
+        const marked = await trx
+          .updateTable('account_tokens')
+          .set({ used_at: now })
+          .where('id', '=', token.id)
+          .where('used_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) !== 1) return false;
+        await trx.updateTable('usuarios').set({ senha_hash }).where('id_usuario', '=', token.id_usuario).execute();
+        return true;
+      });
+      if (!changed) return { status: 2, message: 'Token incorreto ou expirado.' };
+      await closeAllSessions(app, token.id_usuario);
+      await clearFailures(app, `email:${token.email}`);
+      return { status: 1, message: 'Senha alterada com sucesso.' };
+    },
+  );
+
+  if (!app.config.production) registerOutboxRoute(app);
 }

@@ -1,0 +1,71 @@
+import nodemailer, { type Transporter } from 'nodemailer';
+import type { FastifyInstance } from 'fastify';
+
+export interface Mail {
+  to: string;
+  subject: string;
+  body: string;
+}
+
+/** The mail could not be handed to the transport. */
+export class MailError extends Error {
+  constructor(cause: unknown) {
+    super('mail transport failed', { cause });
+    this.name = 'MailError';
+  }
+}
+
+const transporters = new WeakMap<FastifyInstance, Transporter>();
+
+function smtpTransport(app: FastifyInstance): Transporter {
+  let t = transporters.get(app);
+  if (!t) {
+    t = nodemailer.createTransport(app.config.mail.smtpUrl);
+    transporters.set(app, t);
+    app.addHook('onClose', async () => t?.close());
+  }
+  return t;
+}
+
+export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> {
+  try {
+    if (app.config.mail.transport === 'smtp') {
+      await smtpTransport(app).sendMail({ from: app.config.mail.from, to: mail.to, subject: mail.subject, text: mail.body });
+    } else {
+      await app.db
+        .insertInto('mail_outbox')
+        .values({ to_address: mail.to, subject: mail.subject, body: mail.body, created_at: Date.now() })
+        .execute();
+    }
+  } catch (err) {
+    throw new MailError(err);
+  }
+  // The body holds codes and tokens: only the address and subject are logged.
+  app.log.info(`mail to ${mail.to}: ${mail.subject}`);
+}
+
+/** Development aid: the newest mails to one address, newest first. */
+export function registerOutboxRoute(app: FastifyInstance): void {
+  app.get<{ Querystring: { to: string } }>(
+    '/dev/outbox',
+    {
+      schema: {
+        querystring: {
+          type: 'object',
+          required: ['to'],
+          properties: { to: { type: 'string', minLength: 1, maxLength: 254 } },
+        },
+      },
+    },
+    async (request) => {
+      const rows = await app.db
+        .selectFrom('mail_outbox')
+        .select(['to_address', 'subject', 'body', 'created_at'])
+        .where('to_address', '=', request.query.to.trim().toLowerCase())
+        .orderBy('id', 'desc')
+        .limit(20)
+        .execute();
+      return rows.map((r) => ({ to: r.to_address, subject: r.subject, body: r.body, created_at: new Date(r.created_at).toISOString() }));
+    },
+  );
+}

@@ -1,0 +1,374 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { hashSessionId } from '../src/plugins/session.js';
+import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+
+async function userId(t: TestApp, email: string): Promise<number> {
+  const row = await t.db.selectFrom('usuarios').select('id_usuario').where('email', '=', email).executeTakeFirstOrThrow();
+  return row.id_usuario;
+}
+
+async function newestMail(c: TestClient, to: string) {
+  const res = await c.get(`/dev/outbox?to=${encodeURIComponent(to)}`);
+  assert.equal(res.statusCode, 200);
+  return res.json[0] as { to: string; subject: string; body: string; created_at: string };
+}
+
+async function requestResetToken(c: TestClient, email = DEMO_EMAIL): Promise<string> {
+  const res = await c.get(`/usuarios/recoverPassword/${encodeURIComponent(email)}`);
+  assert.equal(res.json.status, 1);
+  const m = /^Token: (\S+)$/m.exec((await newestMail(c, email)).body);
+  assert.ok(m, 'token line in the mail');
+  return m[1];
+}
+
+describe('login', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('answers each outcome with its status code', async () => {
+    const c = await t.client();
+    const cases: [string, string, number][] = [
+      ['ninguem@exemplo.com.br', DEMO_PASSWORD, 0],
+      ['', '', 0],
+      [DEMO_EMAIL, 'senha-errada', 2],
+      [DEMO_EMAIL, '', 2],
+      [INACTIVE_EMAIL, 'senha-errada', 2],
+      [INACTIVE_EMAIL, DEMO_PASSWORD, 3],
+    ];
+    for (const [email, senha, status] of cases) {
+      const res = await c.login(email, senha);
+      assert.equal(res.statusCode, 200);
+      assert.equal(res.json.status, status, `${email} / ${senha}`);
+      assert.equal(res.json.dados, undefined);
+      assert.equal(c.cookies.has('sid'), false);
+    }
+  });
+
+  test('accepts the e-mail in any case and with blanks, and opens a session', async () => {
+    const c = await t.client();
+    const res = await c.login('  Demo@Exemplo.COM.br ', DEMO_PASSWORD);
+    assert.equal(res.json.status, 1);
+    assert.deepEqual(res.json.dados, { id_usuario: await userId(t, DEMO_EMAIL), email: DEMO_EMAIL });
+    const cookie = [res.headers['set-cookie']].flat().map(String).find((s) => s.startsWith('sid='))!;
+    assert.match(cookie, /; HttpOnly/);
+    assert.match(cookie, /; SameSite=Lax/);
+    assert.match(cookie, /; Path=\//);
+    assert.match(cookie, /; Max-Age=2592000/);
+    assert.doesNotMatch(cookie, /Secure/);
+    // only a hash of the cookie is stored
+    const rows = await t.db.selectFrom('sessions').select('id_hash').execute();
+    assert.equal(rows.some((r) => r.id_hash === c.cookies.get('sid')), false);
+  });
+
+  test('the password is stored as a salted scrypt hash', async () => {
+    const rows = await t.db.selectFrom('usuarios').select('senha_hash').execute();
+    assert.ok(rows.every((r) => r.senha_hash.startsWith('scrypt$') && !r.senha_hash.includes(DEMO_PASSWORD)));
+    assert.equal(new Set(rows.map((r) => r.senha_hash)).size, rows.length, 'same password, different hashes');
+  });
+
+  test('a second login of the same client replaces its session', async () => {
+    const c = await t.client();
+    await c.login();
+    const first = c.cookies.get('sid');
+    const before = (await t.db.selectFrom('sessions').selectAll().execute()).length;
+    await c.login();
+    assert.notEqual(c.cookies.get('sid'), first);
+    assert.equal((await t.db.selectFrom('sessions').selectAll().execute()).length, before);
+  });
+
+  test('the session cookie is Secure when configured', async () => {
+    const s = await createTestApp({ config: { cookieSecure: true } });
+    try {
+      const c = await s.client();
+      const res = await c.login();
+      assert.match([res.headers['set-cookie']].flat().map(String).find((x) => x.startsWith('sid='))!, /; Secure/);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('repeated failures', () => {
+  test('more than five failures for one e-mail answer 429 until a success elsewhere does not help', async () => {
+    const t = await createTestApp();
+    try {
+      const c = await t.client();
+      for (let i = 0; i < 5; i++) assert.equal((await c.login(DEMO_EMAIL, `errada${i}`)).json.status, 2);
+      const blocked = await c.login(DEMO_EMAIL, DEMO_PASSWORD);
+      assert.equal(blocked.statusCode, 429);
+      assert.deepEqual(blocked.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
+      // the other account is not locked by this e-mail's failures
+      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD)).json.status, 1);
+      // once the window has passed, the right password works and clears the count
+      await t.db.updateTable('login_failures').set({ failed_at: Date.now() - 16 * 60 * 1000 }).execute();
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
+      assert.equal((await c.login(DEMO_EMAIL, 'errada')).json.status, 2);
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('failures from one address over many e-mails end in 429 too', async () => {
+    const t = await createTestApp();
+    try {
+      const c = await t.client();
+      for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x')).json.status, 0);
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 429);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('consultant record', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('needs a session', async () => {
+    const c = await t.client();
+    const res = await c.get(`/consultores/getByUserId/${await userId(t, DEMO_EMAIL)}`);
+    assert.equal(res.statusCode, 401);
+    assert.deepEqual(res.json, { error: 'Sessão expirada. Entre novamente.' });
+  });
+
+  test('answers the own record and hides the others', async () => {
+    const c = await t.client();
+    const login = await c.login();
+    const own = await c.get(`/consultores/getByUserId/${login.json.dados.id_usuario}`);
+    assert.equal(own.json.status, 1);
+    assert.equal(own.json.dados.nome, 'Mariana Costa de Almeida');
+    assert.match(own.json.dados.cpf, /^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
+    assert.ok([14, 15].includes(own.json.dados.telefone.length));
+    const other = await c.get(`/consultores/getByUserId/${await userId(t, OTHER_EMAIL)}`);
+    const missing = await c.get('/consultores/getByUserId/99999');
+    assert.deepEqual(other.json, { status: 0 });
+    assert.deepEqual(missing.json, other.json);
+  });
+
+  test('a non-numeric or out-of-range id is a 400', async () => {
+    const c = await t.client();
+    await c.login();
+    for (const id of ['abc', '1.5', '-1', '99999999999999999999']) {
+      const res = await c.get(`/consultores/getByUserId/${id}`);
+      assert.equal(res.statusCode, 400, id);
+      assert.equal(typeof res.json.error, 'string');
+    }
+  });
+
+  test('an expired session is refused and removed; a live one slides', async () => {
+    const c = await t.client();
+    const { json } = await c.login();
+    const url = `/consultores/getByUserId/${json.dados.id_usuario}`;
+    const idHash = hashSessionId(c.cookies.get('sid')!);
+    const sessionsOf = () => t.db.selectFrom('sessions').selectAll().where('id_hash', '=', idHash).execute();
+
+    // used a day ago: the expiry moves to 30 days from now and the cookie is renewed
+    const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
+    await t.db.updateTable('sessions').set({ expires_at: dayAgo + 30 * 24 * 60 * 60 * 1000 }).where('id_hash', '=', idHash).execute();
+    const res = await c.get(url);
+    assert.equal(res.json.status, 1);
+    assert.ok(String(res.headers['set-cookie']).includes('sid='));
+    const slid = (await sessionsOf())[0].expires_at;
+    assert.ok(slid > Date.now() + 29.9 * 24 * 60 * 60 * 1000);
+    // right after, no write and no new cookie
+    const again = await c.get(url);
+    assert.equal(again.headers['set-cookie'], undefined);
+
+    await t.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('id_hash', '=', idHash).execute();
+    assert.equal((await c.get(url)).statusCode, 401);
+    assert.equal((await sessionsOf()).length, 0);
+  });
+});
+
+describe('password reset', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('full flow: mail, one use, old password refused, sessions closed', async () => {
+    const c = await t.client();
+    await c.login();
+    const token = await requestResetToken(c);
+    assert.match(token, /^[A-HJ-NP-Z2-9]{8}$/);
+    const mail = await newestMail(c, DEMO_EMAIL);
+    assert.equal(mail.subject, 'Redefinição de senha');
+    assert.match(mail.body, /Olá, Mariana!/);
+    assert.match(mail.created_at, /^\d{4}-\d\d-\d\dT/);
+    // only a hash is stored
+    const stored = await t.db.selectFrom('account_tokens').select('token_hash').execute();
+    assert.ok(stored.every((r) => !r.token_hash.includes(token)));
+
+    const changed = await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token: ` ${token.toLowerCase()} ` });
+    assert.equal(changed.json.status, 1);
+    assert.equal((await c.get('/consultores/getByUserId/1')).statusCode, 401, 'sessions closed');
+
+    const reused = await c.put('/usuarios/updatePassword', { senha: 'outra-senha-2', token });
+    assert.equal(reused.json.status, 2);
+    assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 2);
+    assert.equal((await c.login(DEMO_EMAIL, 'outra-senha-2')).json.status, 2);
+    assert.equal((await c.login(DEMO_EMAIL, 'nova-senha-1')).json.status, 1);
+  });
+
+  test('a token expires after 30 minutes', async () => {
+    const c = await t.client();
+    const token = await requestResetToken(c, OTHER_EMAIL);
+    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'reset').execute();
+    assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token })).json.status, 2);
+    assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD)).json.status, 1);
+  });
+
+  test('a new token replaces the older one', async () => {
+    const c = await t.client();
+    const first = await requestResetToken(c, OTHER_EMAIL);
+    const second = await requestResetToken(c, OTHER_EMAIL);
+    assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token: first })).json.status, 2);
+    assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token: second })).json.status, 1);
+  });
+
+  test('a too short password is a 400 and keeps the token usable', async () => {
+    const c = await t.client();
+    const token = await requestResetToken(c, INACTIVE_EMAIL);
+    const short = await c.put('/usuarios/updatePassword', { senha: '12345', token });
+    assert.equal(short.statusCode, 400);
+    assert.match(short.json.error, /6 caracteres/);
+    assert.equal((await c.put('/usuarios/updatePassword', { senha: '123456', token })).json.status, 1);
+  });
+
+  test('unknown address answers status 0; the address may hold reserved characters', async () => {
+    const c = await t.client();
+    for (const path of ['/usuarios/recoverPassword/', '/usuarios/getCode/']) {
+      for (const email of ['ninguem@exemplo.com.br', 'a/b?c#d@exemplo.com.br']) {
+        const res = await c.get(path + encodeURIComponent(email));
+        assert.equal(res.statusCode, 200);
+        assert.equal(res.json.status, 0);
+      }
+    }
+  });
+
+  test('wrong tokens from one address end in 429', async () => {
+    const s = await createTestApp();
+    try {
+      const c = await s.client();
+      for (let i = 0; i < 10; i++) {
+        assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha', token: `ERRADO${i}` })).json.status, 2);
+      }
+      assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha', token: 'ERRADO' })).statusCode, 429);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
+describe('mail failures', () => {
+  test('a failing transport answers status 2 and leaves no valid token', async () => {
+    // nothing listens on port 1 of the loopback
+    const t = await createTestApp({ config: { mail: { transport: 'smtp', smtpUrl: 'smtp://127.0.0.1:1', from: 'x@exemplo.com.br' } } });
+    try {
+      const c = await t.client();
+      assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`)).json.status, 2);
+      assert.equal((await c.get(`/usuarios/getCode/${DEMO_EMAIL}`)).json.status, 2);
+      assert.equal((await t.db.selectFrom('account_tokens').selectAll().execute()).length, 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('a failing database answers status 3', async () => {
+    const t = await createTestApp();
+    try {
+      const c = await t.client();
+      await t.db.schema.dropTable('account_tokens').execute();
+      assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`)).json.status, 3);
+    } finally {
+      await t.close();
+    }
+  });
+});
+
+describe('activation', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  async function requestCode(c: TestClient): Promise<string> {
+    assert.equal((await c.get(`/usuarios/getCode/${encodeURIComponent(INACTIVE_EMAIL)}`)).json.status, 1);
+    const mail = await newestMail(c, INACTIVE_EMAIL);
+    assert.equal(mail.subject, 'Código de ativação da sua conta');
+    return /^Código: (\d{6})$/m.exec(mail.body)![1];
+  }
+
+  test('a mailed code activates the account once', async () => {
+    const c = await t.client();
+    const code = await requestCode(c);
+    const wrong = await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL, codigo: code === '000000' ? '111111' : '000000' });
+    assert.deepEqual(wrong.json, { status: 0, message: 'Código inválido ou expirado.' });
+    assert.equal((await c.login(INACTIVE_EMAIL, DEMO_PASSWORD)).json.status, 3);
+
+    const ok = await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL.toUpperCase(), codigo: code });
+    assert.equal(ok.json.status, 1);
+    assert.equal((await c.login(INACTIVE_EMAIL, DEMO_PASSWORD)).json.status, 1);
+    const again = await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL, codigo: code });
+    assert.equal(again.json.status, 0);
+    assert.equal(typeof again.json.message, 'string');
+  });
+
+  test('an expired code or an unknown address is refused with a message', async () => {
+    const c = await t.client();
+    const code = await requestCode(c);
+    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'activation').execute();
+    assert.equal((await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL, codigo: code })).json.status, 0);
+    const unknown = await c.put('/usuarios/activateAccount', { email: 'ninguem@exemplo.com.br', codigo: code });
+    assert.equal(unknown.json.status, 0);
+    assert.ok(unknown.json.message.length > 0);
+  });
+
+  test('after five wrong codes even the right one waits', async () => {
+    const c = await t.client();
+    await t.db.updateTable('usuarios').set({ ativo: 0 }).where('email', '=', INACTIVE_EMAIL).execute();
+    const code = await requestCode(c);
+    const wrong = code === '000000' ? '111111' : '000000';
+    for (let i = 0; i < 5; i++) await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL, codigo: wrong });
+    const blocked = await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL, codigo: code });
+    assert.equal(blocked.json.status, 0);
+    assert.match(blocked.json.message, /Muitas tentativas/);
+  });
+});
+
+describe('outbox', () => {
+  test('lists the newest mails first and needs an address', async () => {
+    const t = await createTestApp();
+    try {
+      const c = await t.client();
+      await c.get(`/usuarios/getCode/${DEMO_EMAIL}`);
+      await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`);
+      const res = await c.get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL.toUpperCase())}`);
+      assert.deepEqual(res.json.map((m: { subject: string }) => m.subject), ['Redefinição de senha', 'Código de ativação da sua conta']);
+      assert.deepEqual(Object.keys(res.json[0]).sort(), ['body', 'created_at', 'subject', 'to']);
+      assert.equal((await c.get('/dev/outbox')).statusCode, 400);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('is absent in production', async () => {
+    const t = await createTestApp({ config: { production: true } });
+    try {
+      const c = await t.client();
+      assert.equal((await c.get(`/dev/outbox?to=${DEMO_EMAIL}`)).statusCode, 404);
+    } finally {
+      await t.close();
+    }
+  });
+});

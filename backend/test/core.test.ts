@@ -1,0 +1,299 @@
+import { test, describe, before, after } from 'node:test';
+import assert from 'node:assert/strict';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { Writable } from 'node:stream';
+import { buildApp } from '../src/app.js';
+import { loadConfig, REPO_ROOT } from '../src/config.js';
+import { openDatabase } from '../src/db/connection.js';
+import { migrateToLatest } from '../src/db/migrate.js';
+import { seedDatabase } from '../src/seed/index.js';
+import { cpfCheckDigits, SEED_ACCOUNTS } from '../src/seed/accounts.js';
+import { createTestApp, DEMO_PASSWORD, type TestApp } from './helpers.js';
+
+describe('settings', () => {
+  test('defaults', () => {
+    const c = loadConfig({});
+    assert.equal(c.port, 3376);
+    assert.equal(c.host, '0.0.0.0');
+    assert.equal(c.databaseUrl, `sqlite:${path.join(REPO_ROOT, 'data', 'consultoras.sqlite')}`);
+    assert.equal(c.webDir, path.join(REPO_ROOT, 'dist'));
+    assert.equal(c.demoPassword, 'demo12345');
+    assert.equal(c.production, false);
+    assert.deepEqual(c.mail.transport, 'outbox');
+    assert.equal(c.seedProducts, undefined);
+    assert.equal(c.cookieSecure, false);
+  });
+
+  test('values from the environment', () => {
+    const c = loadConfig({
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: 'sqlite:data/other.sqlite',
+      NODE_ENV: 'production',
+      MAIL_TRANSPORT: 'smtp',
+      SMTP_URL: 'smtp://localhost:2525',
+      SEED_PRODUCTS: '5000',
+      COOKIE_SECURE: '1',
+      DEMO_PASSWORD: 'outra-senha',
+    });
+    assert.equal(c.port, 0);
+    assert.equal(c.host, '127.0.0.1');
+    // relative to the repository, whatever the working directory
+    assert.equal(c.databaseUrl, `sqlite:${path.join(REPO_ROOT, 'data', 'other.sqlite')}`);
+    assert.equal(c.production, true);
+    assert.deepEqual(c.mail, { transport: 'smtp', smtpUrl: 'smtp://localhost:2525', from: c.mail.from });
+    assert.equal(c.seedProducts, 5000);
+    assert.equal(c.cookieSecure, true);
+    assert.equal(c.demoPassword, 'outra-senha');
+    assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
+  });
+
+  for (const [name, env] of [
+    ['PORT', { PORT: 'abc' }],
+    ['PORT range', { PORT: '70000' }],
+    ['SEED_PRODUCTS', { SEED_PRODUCTS: '-3' }],
+    ['MAIL_TRANSPORT', { MAIL_TRANSPORT: 'pigeon' }],
+    ['smtp without SMTP_URL', { MAIL_TRANSPORT: 'smtp' }],
+    ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+  ] as const) {
+    test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
+  }
+});
+
+describe('database', () => {
+  test('migrating twice is harmless and seeding runs only on an empty database', async () => {
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-core-'));
+    const url = `sqlite:${path.join(dir, 'sub', 'db.sqlite')}`;
+    try {
+      let db = openDatabase(url);
+      await migrateToLatest(db);
+      await migrateToLatest(db);
+      assert.equal(await seedDatabase(db, { demoPassword: DEMO_PASSWORD, production: false }), true);
+      await db.destroy();
+      db = openDatabase(url);
+      await migrateToLatest(db);
+      assert.equal(await seedDatabase(db, { demoPassword: DEMO_PASSWORD, production: false }), false);
+      const users = await db.selectFrom('usuarios').select('email').execute();
+      assert.equal(users.length, SEED_ACCOUNTS.length);
+      await db.destroy();
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
+  test('production gets no demo accounts', async () => {
+    const t = await createTestApp({ seed: false });
+    try {
+      await seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: true });
+      assert.equal((await t.db.selectFrom('usuarios').selectAll().execute()).length, 0);
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('seeded consultants have valid CPFs and masked phones', () => {
+    for (const a of SEED_ACCOUNTS) {
+      assert.match(a.cpf, /^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
+      const digits = a.cpf.replace(/\D/g, '');
+      assert.equal(cpfCheckDigits(digits.slice(0, 9)), digits.slice(9));
+      assert.match(a.telefone, /^\(\d{2}\) (\d{5}-\d{4}|\d{4}-\d{4})$/);
+    }
+    // a published valid CPF, to check the check-digit routine itself
+    assert.equal(cpfCheckDigits('529982247'), '25');
+  });
+});
+
+describe('anti-forgery and errors', () => {
+  let t: TestApp;
+  before(async () => {
+    t = await createTestApp();
+  });
+  after(() => t.close());
+
+  test('the token reply is bare and the secret cookie is httpOnly and Lax', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/csrf-token' });
+    assert.equal(res.statusCode, 200);
+    assert.deepEqual(Object.keys(res.json()), ['csrfToken']);
+    const cookie = String(res.headers['set-cookie']);
+    assert.match(cookie, /HttpOnly/);
+    assert.match(cookie, /SameSite=Lax/);
+    assert.match(cookie, /Path=\//);
+  });
+
+  test('a client keeps its secret across token requests', async () => {
+    const c = await t.client();
+    const secret = c.cookies.get('csrf_secret');
+    const again = await c.get('/csrf-token');
+    assert.equal(again.headers['set-cookie'], undefined);
+    assert.equal(c.cookies.get('csrf_secret'), secret);
+    // a second token of the same secret works too
+    const res = await c.post('/usuarios/auth', { email: 'x@y.z', senha: 'abcdef' }, { headers: { 'x-csrf-token': again.json.csrfToken } });
+    assert.equal(res.statusCode, 200);
+  });
+
+  const refused = [
+    { name: 'no header', opts: { csrf: false } },
+    { name: 'a wrong token', opts: { headers: { 'x-csrf-token': 'abc.def' } } },
+    { name: 'garbage', opts: { headers: { 'x-csrf-token': 'nonsense' } } },
+  ];
+  for (const { name, opts } of refused) {
+    for (const [method, url, body] of [
+      ['post', '/usuarios/auth', { email: 'demo@exemplo.com.br', senha: DEMO_PASSWORD }],
+      ['put', '/usuarios/updatePassword', { senha: 'nova-senha', token: 'ABCDEFGH' }],
+      ['put', '/usuarios/activateAccount', { email: 'demo@exemplo.com.br', codigo: '123456' }],
+    ] as const) {
+      test(`${method.toUpperCase()} ${url} with ${name} is refused with 403`, async () => {
+        const c = await t.client();
+        const res = await c[method](url, body, opts);
+        assert.equal(res.statusCode, 403);
+        assert.deepEqual(res.json, { error: 'Token anti-falsificação inválido.' });
+        assert.equal(c.cookies.has('sid'), false);
+      });
+    }
+  }
+
+  test("another client's token does not pass", async () => {
+    const a = await t.client();
+    const b = await t.client();
+    const res = await a.post('/usuarios/auth', { email: 'x@y.z', senha: 'abcdef' }, { headers: { 'x-csrf-token': b.csrfToken } });
+    assert.equal(res.statusCode, 403);
+  });
+
+  test('a token without its cookie does not pass', async () => {
+    const c = await t.client();
+    c.cookies.delete('csrf_secret');
+    const res = await c.post('/usuarios/auth', { email: 'x@y.z', senha: 'abcdef' });
+    assert.equal(res.statusCode, 403);
+  });
+
+  test('GET needs no token', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/usuarios/getCode/ninguem%40exemplo.com.br' });
+    assert.equal(res.statusCode, 200);
+    assert.equal(res.json().status, 0);
+  });
+
+  test('unknown routes answer 404 JSON', async () => {
+    const c = await t.client();
+    for (const res of [await c.get('/nada/aqui'), await c.post('/nada/aqui', {})]) {
+      assert.equal(res.statusCode, 404);
+      assert.equal(typeof res.json.error, 'string');
+    }
+  });
+
+  const huge = JSON.stringify({ email: 'a@b.c', senha: 'x'.repeat(100 * 1024) });
+  const badInputs: { name: string; body?: unknown; opts?: Record<string, unknown> }[] = [
+    { name: 'malformed JSON', opts: { rawBody: '{"email": "a@b.c", ' } },
+    { name: 'JSON with a prototype key', opts: { rawBody: '{"email":"a@b.c","senha":"x","__proto__":{"a":1}}' } },
+    { name: 'no body', body: undefined },
+    { name: 'empty body with JSON type', opts: { rawBody: '' } },
+    { name: 'a JSON array', body: [1, 2] },
+    { name: 'JSON null', opts: { rawBody: 'null' } },
+    { name: 'a bare string', opts: { rawBody: '"texto"' } },
+    { name: 'missing senha', body: { email: 'demo@exemplo.com.br' } },
+    { name: 'missing email', body: { senha: 'x' } },
+    { name: 'email as number', body: { email: 123, senha: 'x' } },
+    { name: 'senha as number', body: { email: 'demo@exemplo.com.br', senha: 12345678 } },
+    { name: 'senha as object', body: { email: 'demo@exemplo.com.br', senha: { $ne: '' } } },
+    { name: 'email as list', body: { email: ['demo@exemplo.com.br'], senha: 'x' } },
+    { name: 'a huge body', opts: { rawBody: huge } },
+    { name: 'text/plain', opts: { rawBody: 'email=a', headers: { 'content-type': 'text/plain' } } },
+    { name: 'form encoded', opts: { rawBody: 'email=a&senha=b', headers: { 'content-type': 'application/x-www-form-urlencoded' } } },
+    { name: 'xml', opts: { rawBody: '<a/>', headers: { 'content-type': 'application/xml' } } },
+  ];
+  for (const { name, body, opts } of badInputs) {
+    test(`login with ${name} answers 400 JSON`, async () => {
+      const c = await t.client();
+      const res = await c.post('/usuarios/auth', body, opts);
+      assert.equal(res.statusCode, 400, res.body);
+      assert.equal(typeof res.json?.error, 'string');
+      assert.ok(res.json.error.length > 0);
+    });
+  }
+
+  test('bad inputs on the other account routes answer 400', async () => {
+    const c = await t.client();
+    const cases: [string, unknown][] = [
+      ['/usuarios/updatePassword', { senha: 'abcdefg' }],
+      ['/usuarios/updatePassword', { senha: 1234567, token: 'ABCDEFGH' }],
+      ['/usuarios/activateAccount', { email: 'demo@exemplo.com.br', codigo: 123456 }],
+      ['/usuarios/activateAccount', { codigo: '123456' }],
+    ];
+    for (const [url, body] of cases) {
+      const res = await c.put(url, body);
+      assert.equal(res.statusCode, 400, `${url} ${JSON.stringify(body)}`);
+      assert.equal(typeof res.json.error, 'string');
+    }
+  });
+});
+
+describe('logging', () => {
+  function capture() {
+    const lines: string[] = [];
+    const stream = new Writable({
+      write(chunk, _enc, done) {
+        lines.push(String(chunk));
+        done();
+      },
+    });
+    return { stream, text: () => lines.join('') };
+  }
+
+  test('a failed login, a reset and a session leave no secret in the log', async () => {
+    const log = capture();
+    const t = await createTestApp({ logStream: log.stream });
+    try {
+      const c = await t.client();
+      await c.login('demo@exemplo.com.br', 'SenhaErrada#4711');
+      await c.get('/usuarios/recoverPassword/demo%40exemplo.com.br');
+      const mail = await c.get('/dev/outbox?to=demo%40exemplo.com.br');
+      const token = /^Token: (\S+)$/m.exec(mail.json[0].body)![1];
+      await c.put('/usuarios/updatePassword', { senha: 'NovaSenha#9090', token });
+      await c.login('demo@exemplo.com.br', 'NovaSenha#9090');
+      await c.get('/consultores/getByUserId/1');
+      const text = log.text();
+      assert.ok(text.includes('mail to demo@exemplo.com.br'), 'mail line logged');
+      for (const secret of ['SenhaErrada#4711', 'NovaSenha#9090', token, c.csrfToken, c.cookies.get('csrf_secret')!, c.cookies.get('sid')!]) {
+        assert.equal(text.includes(secret), false, `log holds ${secret.slice(0, 4)}…`);
+      }
+    } finally {
+      await t.close();
+    }
+  });
+
+  test('an unexpected error answers a generic 500 and logs neither body nor headers', async () => {
+    const log = capture();
+    const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-core-'));
+    const config = { ...loadConfig({}), databaseUrl: `sqlite:${path.join(dir, 'db.sqlite')}` };
+    const app = await buildApp(config, {
+      logStream: log.stream,
+      beforeRoutes: (a) => {
+        a.post('/boom', async () => {
+          throw new Error('database exploded');
+        });
+      },
+    });
+    try {
+      const token = await app.inject({ method: 'GET', url: '/csrf-token' });
+      const cookie = token.cookies.map((k) => `${k.name}=${k.value}`).join('; ');
+      const res = await app.inject({
+        method: 'POST',
+        url: '/boom',
+        headers: { cookie, 'x-csrf-token': token.json().csrfToken, 'content-type': 'application/json' },
+        payload: JSON.stringify({ senha: 'SegredoDoCorpo' }),
+      });
+      assert.equal(res.statusCode, 500);
+      assert.deepEqual(Object.keys(res.json()), ['error']);
+      assert.equal(res.body.includes('exploded'), false);
+      const text = log.text();
+      assert.ok(text.includes('database exploded'));
+      for (const secret of ['SegredoDoCorpo', token.json().csrfToken, token.cookies[0].value]) {
+        assert.equal(text.includes(secret), false);
+      }
+    } finally {
+      await app.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
