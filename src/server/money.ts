@@ -23,7 +23,8 @@ export function writeAmount(amount: number): string {
   // (1.005 must round to 1.01).
   const sign = amount < 0 ? -1 : 1;
   const rounded = sign * Number(`${Math.round(Number(`${Math.abs(amount)}e2`))}e-2`);
-  const text = rounded.toFixed(2);
+  // Amounts already written with an exponent are far beyond any price.
+  const text = Number.isFinite(rounded) ? rounded.toFixed(2) : amount.toFixed(2);
   return text === '-0.00' ? '0.00' : text;
 }
 

@@ -1,0 +1,90 @@
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { api } from './api';
+import * as endpoints from './endpoints';
+import { carriesDados } from './reply';
+
+const seen: { method: string; path: string; search: string; body: unknown }[] = [];
+
+const server = setupServer(
+  http.all(`${api.baseUrl()}/*`, async ({ request }) => {
+    const url = new URL(request.url);
+    const text = await request.text();
+    seen.push({ method: request.method, path: url.pathname, search: url.search, body: text ? JSON.parse(text) : undefined });
+    return HttpResponse.json({ status: 1 });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => {
+  seen.length = 0;
+});
+afterAll(() => server.close());
+
+async function sent(call: () => Promise<unknown>) {
+  await call();
+  return seen[seen.length - 1];
+}
+
+describe('endpoint paths', () => {
+  it.each<[string, () => Promise<unknown>, string, string, string?]>([
+    ['csrf token', () => endpoints.getCsrfToken(), 'GET', '/csrf-token'],
+    ['consultant', () => endpoints.getConsultantByUserId(7), 'GET', '/consultores/getByUserId/7'],
+    ['activation code', () => endpoints.getActivationCode('a b@x.com'), 'GET', '/usuarios/getCode/a%20b%40x.com'],
+    ['search', () => endpoints.searchProducts('água/rosa'), 'GET', '/produtos/getAll/%C3%A1gua%2Frosa'],
+    ['brand', () => endpoints.getByBrand('L&B #1'), 'GET', '/produtos/getByBrand/L%26B%20%231'],
+    ['children', () => endpoints.getProductsChildren('12&x=1'), 'GET', '/categorias/getProductsChildren', '?categoria=12%26x%3D1'],
+    ['subcategories', () => endpoints.getSubcategories(5), 'GET', '/categorias/getSubcategoriasBy', '?categoria=5'],
+    ['filter, one position', () => endpoints.getByFilter(0, [2]), 'GET', '/produtos/getByFilter/0/2'],
+    ['filter, three positions', () => endpoints.getByFilter(2, [1, 3, 4]), 'GET', '/produtos/getByFilter/2/1/3/4'],
+    ['delete client', () => endpoints.deleteClient(3, 9), 'PUT', '/clientes/deleteClient/3/9'],
+    ['payment status', () => endpoints.getPaymentStatus('tx/1'), 'GET', '/compras/getPaymentStatus/tx%2F1/false'],
+    ['goal', () => endpoints.getGoal('123.456.789-00'), 'GET', '/metas/getByCpf/123.456.789-00'],
+    ['cep', () => endpoints.cepLookup('01001-000'), 'GET', '/cep/01001-000'],
+    ['home categories', () => endpoints.getHomeCategories(), 'GET', '/categorias/getAll'],
+    ['feminine', () => endpoints.getFeminineProducts(), 'GET', '/produtos/getByCategory/Feminino'],
+  ])('%s', async (_name, call, method, path, search = '') => {
+    expect(await sent(call)).toMatchObject({ method, path, search });
+  });
+
+  it('sends the bodies with the server field names', async () => {
+    expect(await sent(() => endpoints.auth('a@b.c', 's3nh@'))).toMatchObject({
+      method: 'POST',
+      path: '/usuarios/auth',
+      body: { email: 'a@b.c', senha: 's3nh@' },
+    });
+    expect(await sent(() => endpoints.updatePassword('nova', 'tok'))).toMatchObject({
+      method: 'PUT',
+      path: '/usuarios/updatePassword',
+      body: { senha: 'nova', token: 'tok' },
+    });
+    expect(await sent(() => endpoints.activateAccount('a@b.c', '1234'))).toMatchObject({
+      method: 'PUT',
+      body: { email: 'a@b.c', codigo: '1234' },
+    });
+  });
+
+  it('builds the document addresses under the base URL', () => {
+    expect(endpoints.documentUrl('termos')).toBe('http://localhost:3376/tmp/termos.pdf');
+    expect(endpoints.documentUrl('politica_devolucao')).toBe('http://localhost:3376/tmp/politica_devolucao.pdf');
+  });
+});
+
+describe('whether a reply carries dados', () => {
+  it.each([
+    [{ dados: [] }, true],
+    [{ dados: {} }, true],
+    [{ dados: 'x' }, true],
+    [{ dados: 1 }, true],
+    [{ dados: 0 }, false],
+    [{ dados: false }, false],
+    [{ dados: null }, false],
+    [{ dados: '' }, false],
+    [{ status: 1 }, false],
+    [undefined, false],
+    [null, false],
+  ])('%j → %s', (reply, carries) => {
+    expect(carriesDados(reply as never)).toBe(carries);
+  });
+});
