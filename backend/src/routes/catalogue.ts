@@ -1,5 +1,161 @@
-import type { FastifyInstance } from 'fastify';
+// Catalogue: products, categories, brands, the perfume filter and banners.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { requireSession } from '../plugins/session.js';
+import {
+  allBrands,
+  allCategories,
+  allProducts,
+  bannerRows,
+  childCategories,
+  perfumesByFilter,
+  productByCode,
+  productsByChildren,
+  productsOfBrand,
+  productsOfCategoryNamed,
+  searchProducts,
+  type ProductJoinRow,
+} from '../content/catalogue-queries.js';
+import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
+
+const BANNER_FIELDS = [
+  'primeiro_banner',
+  'segundo_banner',
+  'terceiro_banner',
+  'quarto_banner',
+  'quinto_banner',
+  'sexto_banner',
+  'setimo_banner',
+  'oitavo_banner',
+  'nono_banner',
+  'decimo_banner',
+] as const;
+
+const MAX_TEXT = 100;
+const textParam = { type: 'string', maxLength: MAX_TEXT } as const;
+const codeParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+
+const productList = {
+  type: 'object',
+  properties: { status: { type: 'integer' }, dados: { type: 'array', items: productSchema } },
+} as const;
+
+const categorySchema = {
+  type: 'object',
+  properties: { id_bling: { type: 'integer' }, nome: { type: 'string' }, id_categoria_pai: { type: 'integer' } },
+} as const;
+
+const categoryQuery = {
+  type: 'object',
+  required: ['categoria'],
+  properties: { categoria: codeParam },
+} as const;
+
+function list(request: FastifyRequest, rows: ProductJoinRow[]) {
+  const base = baseUrlOf(request);
+  return { status: 1, dados: rows.map((r) => productRecord(r, base)) };
+}
 
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  void app;
+  app.addHook('preHandler', requireSession);
+  const db = app.db;
+
+  app.get('/banners/getBanners', async (request) => {
+    const base = baseUrlOf(request);
+    const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
+    const banner: Record<string, string> = {};
+    BANNER_FIELDS.forEach((field, i) => {
+      const image = bySlot.get(i + 1);
+      banner[field] = image ? `${base}/${image}` : '';
+    });
+    return banner;
+  });
+
+  app.get('/produtos/getAll', { schema: { response: { 200: productList } } }, async (request) =>
+    list(request, await allProducts(db)),
+  );
+
+  app.get<{ Params: { text: string } }>(
+    '/produtos/getAll/:text',
+    { schema: { params: { type: 'object', properties: { text: textParam } }, response: { 200: productList } } },
+    async (request) => list(request, await searchProducts(db, request.params.text)),
+  );
+
+  app.get<{ Params: { nome: string } }>(
+    '/produtos/getByCategory/:nome',
+    { schema: { params: { type: 'object', properties: { nome: textParam } }, response: { 200: productList } } },
+    async (request) => list(request, await productsOfCategoryNamed(db, request.params.nome)),
+  );
+
+  app.get('/produtos/getAllBrands', async () => ({ status: 1, dados: await allBrands(db) }));
+
+  app.get<{ Params: { brand: string } }>(
+    '/produtos/getByBrand/:brand',
+    { schema: { params: { type: 'object', properties: { brand: textParam } }, response: { 200: productList } } },
+    async (request) => list(request, await productsOfBrand(db, request.params.brand)),
+  );
+
+  // The questionnaire sends one to three answer positions after the gender code.
+  const position = { type: 'string', pattern: '^[1-4]$' } as const;
+  const filterParams = {
+    type: 'object',
+    required: ['gender', 'p1'],
+    properties: { gender: { type: 'string', pattern: '^[0-2]$' }, p1: position, p2: position, p3: position },
+  } as const;
+  type FilterParams = { gender: string; p1: string; p2?: string; p3?: string };
+  for (const url of [
+    '/produtos/getByFilter/:gender/:p1',
+    '/produtos/getByFilter/:gender/:p1/:p2',
+    '/produtos/getByFilter/:gender/:p1/:p2/:p3',
+  ]) {
+    app.get<{ Params: FilterParams }>(
+      url,
+      { schema: { params: filterParams, response: { 200: productList } } },
+      async (request) => {
+        const { gender, p1, p2, p3 } = request.params;
+        const profiles = [...new Set([p1, p2, p3].filter((p): p is string => p !== undefined).map(Number))];
+        return list(request, await perfumesByFilter(db, Number(gender), profiles));
+      },
+    );
+  }
+
+  app.get<{ Params: { id: string } }>(
+    '/produtos/getByPk/:id',
+    {
+      schema: {
+        params: { type: 'object', required: ['id'], properties: { id: codeParam } },
+        response: {
+          200: { type: 'object', properties: { status: { type: 'integer' }, dados: productSchema } },
+        },
+      },
+    },
+    async (request) => {
+      const row = await productByCode(db, Number(request.params.id));
+      return row ? { status: 1, dados: productRecord(row, baseUrlOf(request)) } : { status: 0 };
+    },
+  );
+
+  app.get('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, async () =>
+    allCategories(db),
+  );
+
+  app.get<{ Querystring: { categoria: string } }>(
+    '/categorias/getSubcategoriasBy',
+    { schema: { querystring: categoryQuery, response: { 200: { type: 'array', items: categorySchema } } } },
+    async (request) => childCategories(db, Number(request.query.categoria)),
+  );
+
+  app.get<{ Querystring: { categoria: string } }>(
+    '/categorias/getProductsChildren',
+    {
+      schema: {
+        querystring: categoryQuery,
+        response: { 200: { type: 'array', items: { type: 'array', items: productSchema } } },
+      },
+    },
+    async (request) => {
+      const base = baseUrlOf(request);
+      const lists = await productsByChildren(db, Number(request.query.categoria));
+      return lists.map((rows) => rows.map((r) => productRecord(r, base)));
+    },
+  );
 }

@@ -1,0 +1,192 @@
+// Catalogue reads, shared by the routes and the picture generator. Every
+// query is built with Kysely and stays portable between SQLite and PostgreSQL.
+import { sql, type Kysely, type SqlBool } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { foldText } from './search-text.js';
+
+export interface CategoryRecord {
+  id_bling: number;
+  nome: string;
+  id_categoria_pai: number;
+}
+
+export interface ProductJoinRow {
+  codigo: number;
+  descricao: string;
+  descricao_curta: string;
+  descricao_complementar: string;
+  preco: string;
+  preco_promocional: string;
+  estoque: number;
+  marca: string;
+  id_bling: number;
+  url_imagens_externas: string;
+  categoria: string;
+}
+
+type Db = Kysely<Database>;
+
+function productQuery(db: Db) {
+  return db
+    .selectFrom('produtos as p')
+    .innerJoin('categorias as c', 'c.id_bling', 'p.id_bling')
+    .select([
+      'p.codigo',
+      'p.descricao',
+      'p.descricao_curta',
+      'p.descricao_complementar',
+      'p.preco',
+      'p.preco_promocional',
+      'p.estoque',
+      'p.marca',
+      'p.id_bling',
+      'p.url_imagens_externas',
+      'c.nome as categoria',
+    ]);
+}
+
+export async function allProducts(db: Db): Promise<ProductJoinRow[]> {
+  return productQuery(db).orderBy('p.codigo').execute();
+}
+
+export async function productByCode(db: Db, codigo: number): Promise<ProductJoinRow | undefined> {
+  return productQuery(db).where('p.codigo', '=', codigo).executeTakeFirst();
+}
+
+function likePattern(word: string): string {
+  return `%${word.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+/**
+ * Every word must occur in the folded name, brand or descriptions; a text of
+ * digits also finds the product with that code.
+ */
+export async function searchProducts(db: Db, text: string): Promise<ProductJoinRow[]> {
+  const folded = foldText(text);
+  if (!folded) return [];
+  const words = [...new Set(folded.split(' '))].slice(0, 8);
+  const code = /^\d{1,9}$/.test(folded) ? Number(folded) : null;
+  return productQuery(db)
+    .where((eb) => {
+      const allWords = eb.and(
+        words.map((w) => sql<SqlBool>`${sql.ref('p.busca')} like ${likePattern(w)} escape '\\'`),
+      );
+      return code === null ? allWords : eb.or([eb('p.codigo', '=', code), allWords]);
+    })
+    .orderBy(sql`case when ${sql.ref('p.codigo')} = ${code ?? -1} then 0 else 1 end`)
+    .orderBy('p.codigo')
+    .execute();
+}
+
+/** Categories in tree order: each parent followed by its children, by position. */
+export async function allCategories(db: Db): Promise<CategoryRecord[]> {
+  const rows = await db
+    .selectFrom('categorias')
+    .select(['id_bling', 'nome', 'id_categoria_pai', 'posicao'])
+    .orderBy('posicao')
+    .orderBy('id_bling')
+    .execute();
+  const children = new Map<number, typeof rows>();
+  for (const r of rows) {
+    const parent = Number(r.id_categoria_pai);
+    children.set(parent, [...(children.get(parent) ?? []), r]);
+  }
+  const out: CategoryRecord[] = [];
+  const seen = new Set<number>();
+  const walk = (parent: number) => {
+    for (const r of children.get(parent) ?? []) {
+      if (seen.has(r.id_bling)) continue; // a broken parent link must not loop
+      seen.add(r.id_bling);
+      out.push({ id_bling: Number(r.id_bling), nome: r.nome, id_categoria_pai: Number(r.id_categoria_pai) });
+      walk(r.id_bling);
+    }
+  };
+  walk(0);
+  return out;
+}
+
+export async function childCategories(db: Db, parent: number): Promise<CategoryRecord[]> {
+  const rows = await db
+    .selectFrom('categorias')
+    .select(['id_bling', 'nome', 'id_categoria_pai'])
+    .where('id_categoria_pai', '=', parent)
+    .orderBy('posicao')
+    .orderBy('id_bling')
+    .execute();
+  return rows.map((r) => ({ id_bling: Number(r.id_bling), nome: r.nome, id_categoria_pai: Number(r.id_categoria_pai) }));
+}
+
+/** The category and everything below it. */
+async function subtreeIds(db: Db, root: number): Promise<number[]> {
+  const rows = await db.selectFrom('categorias').select(['id_bling', 'id_categoria_pai']).execute();
+  const children = new Map<number, number[]>();
+  for (const r of rows) {
+    const parent = Number(r.id_categoria_pai);
+    children.set(parent, [...(children.get(parent) ?? []), Number(r.id_bling)]);
+  }
+  const ids = new Set<number>([root]);
+  const queue = [root];
+  while (queue.length > 0) {
+    for (const c of children.get(queue.shift()!) ?? []) {
+      if (!ids.has(c)) {
+        ids.add(c);
+        queue.push(c);
+      }
+    }
+  }
+  return [...ids];
+}
+
+export async function productsUnder(db: Db, root: number): Promise<ProductJoinRow[]> {
+  const ids = await subtreeIds(db, root);
+  return productQuery(db).where('p.id_bling', 'in', ids).orderBy('p.codigo').execute();
+}
+
+/** One list per child category (its whole subtree); a leaf gives one list of its own. */
+export async function productsByChildren(db: Db, parent: number): Promise<ProductJoinRow[][]> {
+  const children = await childCategories(db, parent);
+  if (children.length === 0) return [await productsUnder(db, parent)];
+  const lists: ProductJoinRow[][] = [];
+  for (const c of children) lists.push(await productsUnder(db, c.id_bling));
+  return lists;
+}
+
+/** Products of every category with that name, compared without case or accents. */
+export async function productsOfCategoryNamed(db: Db, name: string): Promise<ProductJoinRow[]> {
+  const wanted = foldText(name);
+  if (!wanted) return [];
+  const cats = await db.selectFrom('categorias').select(['id_bling', 'nome']).execute();
+  const roots = cats.filter((c) => foldText(c.nome) === wanted).map((c) => Number(c.id_bling));
+  if (roots.length === 0) return [];
+  const ids = new Set<number>();
+  for (const r of roots) for (const id of await subtreeIds(db, r)) ids.add(id);
+  return productQuery(db).where('p.id_bling', 'in', [...ids]).orderBy('p.codigo').execute();
+}
+
+export async function allBrands(db: Db): Promise<string[]> {
+  const rows = await db.selectFrom('produtos').select('marca').distinct().execute();
+  return rows.map((r) => r.marca).sort((a, b) => a.localeCompare(b, 'pt-BR'));
+}
+
+/** The app sends title-cased names with a trailing blank, so match loosely. */
+export async function productsOfBrand(db: Db, brand: string): Promise<ProductJoinRow[]> {
+  const wanted = foldText(brand);
+  if (!wanted) return [];
+  const names = (await allBrands(db)).filter((b) => foldText(b) === wanted);
+  if (names.length === 0) return [];
+  return productQuery(db).where('p.marca', 'in', names).orderBy('p.codigo').execute();
+}
+
+/**
+ * Perfumes for the questionnaire: gender code 0 feminine, 1 masculine, 2 any.
+ * Unisex perfumes suit either gender, so they answer 0 and 1 as well.
+ */
+export async function perfumesByFilter(db: Db, gender: number, profiles: number[]): Promise<ProductJoinRow[]> {
+  let q = productQuery(db).where('p.perfil', 'in', profiles).where('p.genero', 'is not', null);
+  if (gender === 0 || gender === 1) q = q.where('p.genero', 'in', [gender, 2]);
+  return q.orderBy('p.codigo').execute();
+}
+
+export async function bannerRows(db: Db) {
+  return db.selectFrom('banners').select(['slot', 'imagem', 'marca']).orderBy('slot').execute();
+}

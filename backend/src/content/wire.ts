@@ -1,0 +1,62 @@
+// Catalogue rows to the records the app reads. Picture paths are stored
+// relative and made absolute against the address the caller used, so a phone
+// that reached the server by its LAN address gets pictures it can load.
+import type { FastifyRequest } from 'fastify';
+import type { ProductJoinRow } from './catalogue-queries.js';
+
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+
+/**
+ * `http://host:port` of the request; a Host header that is not a plain host
+ * falls back to localhost. Always plain http: the app rewrites the first
+ * "https" of a banner address to "http" anyway.
+ */
+export function baseUrlOf(request: FastifyRequest): string {
+  const host = request.host;
+  const safeHost = typeof host === 'string' && HOST_PATTERN.test(host) ? host : 'localhost';
+  return `http://${safeHost}`;
+}
+
+export function absolutePictures(stored: string, base: string): string {
+  if (!stored) return '';
+  return stored
+    .split('|')
+    .map((p) => (p ? `${base}/${p}` : ''))
+    .join('|');
+}
+
+export function productRecord(row: ProductJoinRow, base: string) {
+  return {
+    Codigo: Number(row.codigo),
+    Descricao: row.descricao,
+    Descricao_curta: row.descricao_curta,
+    Descricao_complementar: row.descricao_complementar,
+    Preco: row.preco,
+    Preco_promocional: row.preco_promocional ?? '',
+    Estoque: Number(row.estoque),
+    url_imagens_externas: absolutePictures(row.url_imagens_externas, base),
+    marca: row.marca,
+    id_bling: Number(row.id_bling),
+    categoria: row.categoria,
+  };
+}
+
+export type ProductRecord = ReturnType<typeof productRecord>;
+
+// Lets fast-json-stringify write the large lists without reflecting on each object.
+export const productSchema = {
+  type: 'object',
+  properties: {
+    Codigo: { type: 'integer' },
+    Descricao: { type: 'string' },
+    Descricao_curta: { type: 'string' },
+    Descricao_complementar: { type: 'string' },
+    Preco: { type: 'string' },
+    Preco_promocional: { type: 'string' },
+    Estoque: { type: 'integer' },
+    url_imagens_externas: { type: 'string' },
+    marca: { type: 'string' },
+    id_bling: { type: 'integer' },
+    categoria: { type: 'string' },
+  },
+} as const;
