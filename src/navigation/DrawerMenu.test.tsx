@@ -1,0 +1,198 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import * as WebBrowser from 'expo-web-browser';
+import { Dimensions } from 'react-native';
+
+import type { AuthContextValue } from '@/session/AuthProvider';
+import MyDrawer, { drawerTypeFor } from './MyDrawer';
+import { fakeAuth, fakeConsultant, makeAuthSwitch, TestApp } from './testing';
+
+jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
+
+const settle = () => act(async () => {});
+
+async function renderDrawer(auth: AuthContextValue = fakeAuth()) {
+  const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  render(
+    <TestApp auth={auth} navigationRef={ref}>
+      <MyDrawer />
+    </TestApp>,
+  );
+  await settle();
+  return ref;
+}
+
+// Clientes and Categorias are also tab bar items; the menu's own carry a drawer- test id.
+const entry = (label: string) => {
+  const found = screen.getAllByTestId(/^drawer-/).find((el) => el.props.accessibilityLabel === label);
+  if (!found) throw new Error(`no drawer entry ${label}`);
+  return found;
+};
+const highlightedEntries = () =>
+  screen
+    .getAllByTestId(/^drawer-/)
+    .filter((el) => el.props.accessibilityState?.selected)
+    .map((el) => el.props.accessibilityLabel);
+
+const setWidth = (width: number) =>
+  act(() => {
+    const window = { ...Dimensions.get('window'), width };
+    Dimensions.set({ window, screen: window });
+  });
+
+beforeEach(() => setWidth(1024));
+
+describe('greeting', () => {
+  it.each([
+    ['Maria Aparecida da Silva', 'Olá, Maria Silva!'],
+    ['Joana', 'Olá, Joana!'],
+    ['Joana ', 'Olá, Joana !'],
+  ])('greets %j as %j', async (nome, greeting) => {
+    await renderDrawer(fakeAuth({ dados: fakeConsultant({ nome }) }));
+    expect(screen.getByText(greeting)).toBeOnTheScreen();
+  });
+
+  it('shows an empty name until the consultant record arrives, then the name', async () => {
+    const auth = makeAuthSwitch(fakeAuth({ dados: null }));
+    render(
+      <auth.Provider>
+        <NavigationContainer>
+          <MyDrawer />
+        </NavigationContainer>
+      </auth.Provider>,
+    );
+    await settle();
+    expect(screen.getByText('Olá, !')).toBeOnTheScreen();
+    act(() => auth.update(fakeAuth({ dados: fakeConsultant({ nome: 'Ana Paula Souza' }) })));
+    expect(screen.getByText('Olá, Ana Souza!')).toBeOnTheScreen();
+  });
+
+  it('keeps the last name when a record without a name replaces it', async () => {
+    const auth = makeAuthSwitch(fakeAuth({ dados: fakeConsultant({ nome: 'Ana Souza' }) }));
+    render(
+      <auth.Provider>
+        <NavigationContainer>
+          <MyDrawer />
+        </NavigationContainer>
+      </auth.Provider>,
+    );
+    await settle();
+    act(() => auth.update(fakeAuth({ dados: fakeConsultant({ nome: '' }) })));
+    expect(screen.getByText('Olá, Ana Souza!')).toBeOnTheScreen();
+  });
+});
+
+describe('entries', () => {
+  it('lists the eight entries in order with none highlighted at first', async () => {
+    await renderDrawer();
+    expect(screen.getAllByTestId(/^drawer-/).map((el) => el.props.accessibilityLabel)).toEqual([
+      'Home',
+      'Sacola',
+      'Clientes',
+      'Metas',
+      'Treinamentos',
+      'Categorias',
+      'Histórico de compras',
+      'Documentos',
+    ]);
+    expect(highlightedEntries()).toEqual([]);
+  });
+
+  it.each([
+    ['Home', { name: 'Home', params: undefined }],
+    ['Sacola', { name: 'Basket', params: { product: null } }],
+    ['Clientes', { name: 'Clients' }],
+    ['Metas', { name: 'Goals' }],
+    ['Categorias', { name: 'Categories', params: { passedCat: false } }],
+    ['Histórico de compras', { name: 'History' }],
+    ['Documentos', { name: 'Docs' }],
+  ])('%s opens its route and is highlighted', async (label, route) => {
+    const ref = await renderDrawer();
+    if (label === 'Home') act(() => ref.navigate('Clients'));
+    fireEvent.press(entry(label));
+    expect(ref.getCurrentRoute()).toMatchObject(route);
+    expect(highlightedEntries()).toEqual([label]);
+  });
+
+  it('keeps Sacola highlighted after a move through the tab bar', async () => {
+    const ref = await renderDrawer();
+    fireEvent.press(entry('Sacola'));
+    fireEvent.press(screen.getByRole('button', { name: 'Início' }));
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    expect(highlightedEntries()).toEqual(['Sacola']);
+  });
+
+  it('opens the training page outside and changes neither the highlight nor the screen', async () => {
+    const ref = await renderDrawer();
+    fireEvent.press(entry('Metas'));
+    fireEvent.press(entry('Treinamentos'));
+    await settle();
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith('https://treinamentos.exemplo.com.br/login');
+    expect(ref.getCurrentRoute()?.name).toBe('Goals');
+    expect(highlightedEntries()).toEqual(['Metas']);
+  });
+
+  it.each([
+    ['Facebook', 'https://m.facebook.com/exemplo.cosmeticos'],
+    ['Instagram', 'https://www.instagram.com/exemplo.cosmeticos'],
+    ['Quorvel', 'https://www.exemplo.com.br'],
+  ])('%s opens its page outside', async (name, url) => {
+    await renderDrawer();
+    fireEvent.press(screen.getByRole('link', { name }));
+    await settle();
+    expect(WebBrowser.openBrowserAsync).toHaveBeenCalledWith(url);
+  });
+
+  it('shows the social title and the credits', async () => {
+    await renderDrawer();
+    expect(screen.getByText('Veja nossas redes sociais:')).toBeOnTheScreen();
+    expect(screen.getByText('Orgulhosamente desenvolvido por:')).toBeOnTheScreen();
+  });
+
+  it('Sair calls signOut', async () => {
+    const auth = fakeAuth();
+    await renderDrawer(auth);
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    await settle();
+    expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failing signOut does not throw into the menu', async () => {
+    const auth = fakeAuth({ signOut: jest.fn(async () => Promise.reject(new Error('storage'))) });
+    await renderDrawer(auth);
+    fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+    await settle();
+    expect(screen.getByRole('button', { name: 'Sair' })).toBeOnTheScreen();
+  });
+});
+
+describe('drawer type by window width', () => {
+  it.each([
+    [767, 'front'],
+    [768, 'permanent'],
+    [1024, 'permanent'],
+    [320, 'front'],
+  ] as const)('at %i the drawer is %s', (width, type) => {
+    expect(drawerTypeFor(width)).toBe(type);
+  });
+
+  const drawerOpen = (ref: ReturnType<typeof createNavigationContainerRef>) =>
+    (ref.getRootState()?.history ?? []).some((h) => (h as { type?: string }).type === 'drawer');
+
+  it('a sliding drawer closes after an entry opened a route, and follows a resize', async () => {
+    setWidth(767);
+    const ref = await renderDrawer();
+    act(() => ref.dispatch({ type: 'OPEN_DRAWER' }));
+    expect(drawerOpen(ref)).toBe(true);
+    fireEvent.press(entry('Clientes'));
+    expect(ref.getCurrentRoute()?.name).toBe('Clients');
+    expect(drawerOpen(ref)).toBe(false);
+
+    setWidth(768);
+    act(() => ref.dispatch({ type: 'OPEN_DRAWER' }));
+    fireEvent.press(entry('Metas'));
+    expect(ref.getCurrentRoute()?.name).toBe('Goals');
+    // A permanent drawer is never closed by the menu.
+    expect(drawerOpen(ref)).toBe(true);
+  });
+});

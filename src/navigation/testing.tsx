@@ -1,0 +1,56 @@
+// Test helpers for the navigation and account screens: a session store
+// value under the tests' control, and a navigation container to render in.
+import { useState, type ReactNode } from 'react';
+import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+
+import { AuthContext, type AuthContextValue } from '@/session/AuthProvider';
+import type { Consultant, User } from '@/server/records';
+
+export function fakeUser(overrides: Partial<User> = {}): User {
+  return { id_usuario: 7, email: 'maria@exemplo.com.br', ...overrides };
+}
+
+export function fakeConsultant(overrides: Partial<Consultant> = {}): Consultant {
+  return { nome: 'Maria Aparecida da Silva', telefone: '11999990000', cpf: '12345678909', ...overrides };
+}
+
+export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
+  return {
+    signed: true,
+    user: fakeUser(),
+    dados: fakeConsultant(),
+    signIn: jest.fn(async () => {}),
+    signOut: jest.fn(async () => {}),
+    updateUserData: jest.fn(async () => {}),
+    getCode: jest.fn(async () => {}),
+    activateAccount: jest.fn(async () => {}),
+    getToken: jest.fn(async () => {}),
+    updatePass: jest.fn(async () => {}),
+    ...overrides,
+  };
+}
+
+type Props = {
+  auth: AuthContextValue;
+  navigationRef?: NavigationContainerRefWithCurrent<ReactNavigation.RootParamList>;
+  children: ReactNode;
+};
+
+export function TestApp({ auth, navigationRef, children }: Props) {
+  return (
+    <AuthContext.Provider value={auth}>
+      <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+    </AuthContext.Provider>
+  );
+}
+
+/** Lets a test change the session value after the first render, as the store does. */
+export function makeAuthSwitch(initial: AuthContextValue) {
+  let set: (value: AuthContextValue) => void = () => {};
+  function Provider({ children }: { children: ReactNode }) {
+    const [value, setValue] = useState(initial);
+    set = setValue;
+    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+  }
+  return { Provider, update: (value: AuthContextValue) => set(value) };
+}
