@@ -1,0 +1,403 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, render, waitFor } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import { DevSettings } from 'react-native';
+
+import { lastAlert, shownAlerts } from '@/components/alertsTesting';
+import { clearDebugLog, getDebugLog } from '@/components/debugLog';
+import { api } from '@/server/api';
+
+import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import { STORAGE_KEYS } from './keys';
+
+const BASE = api.baseUrl();
+const USER = { id_usuario: 42, email: 'ana@exemplo.com', extra: 'kept' };
+const CONSULTANT = { nome: 'Ana Maria Souza', telefone: '(11) 91234-5678', cpf: '123.456.789-09' };
+
+const server = setupServer();
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterEach(() => server.resetHandlers());
+afterAll(() => server.close());
+
+let restartSpy: jest.SpyInstance;
+beforeAll(() => {
+  // Reading DevSettings in a test warns about its missing native emitter.
+  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
+  void DevSettings.reload;
+  warn.mockRestore();
+});
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  clearDebugLog();
+  restartSpy = jest.spyOn(DevSettings, 'reload').mockImplementation(() => {});
+});
+afterEach(() => restartSpy.mockRestore());
+
+async function mountStore() {
+  const ref: { current: AuthContextValue | null } = { current: null };
+  function Probe() {
+    ref.current = useAuth();
+    return null;
+  }
+  const view = render(
+    <AuthProvider>
+      <Probe />
+    </AuthProvider>,
+  );
+  // Let the restore finish.
+  await act(async () => {});
+  return { auth: () => ref.current as AuthContextValue, view };
+}
+
+function replyWith(method: 'get' | 'post' | 'put', path: string, body: unknown, status = 200) {
+  return http[method](`${BASE}${path}`, () =>
+    body === undefined ? new HttpResponse(null, { status }) : HttpResponse.json(body as object, { status }),
+  );
+}
+
+const consultantOk = replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: CONSULTANT });
+
+describe('restore on start', () => {
+  it('signs in from both stored records without asking the server', async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(USER));
+    await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(CONSULTANT));
+    const { auth } = await mountStore();
+    expect(auth()).toMatchObject({ signed: true, user: USER, dados: CONSULTANT });
+  });
+
+  it.each([
+    ['the consultant record is missing', JSON.stringify(USER), null],
+    ['the user record is missing', null, JSON.stringify(CONSULTANT)],
+    ['a record is broken', '{"id_usuario":', JSON.stringify(CONSULTANT)],
+  ])('stays signed out when %s and removes nothing', async (_name, user, data) => {
+    if (user !== null) await AsyncStorage.setItem(STORAGE_KEYS.user, user);
+    if (data !== null) await AsyncStorage.setItem(STORAGE_KEYS.userData, data);
+    const { auth } = await mountStore();
+    expect(auth()).toMatchObject({ signed: false, user: null, dados: null });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBe(user);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.userData)).toBe(data);
+  });
+
+  it('stays signed out when the store cannot be read', async () => {
+    (AsyncStorage.getItem as jest.Mock).mockRejectedValueOnce(new Error('disk'));
+    const { auth } = await mountStore();
+    expect(auth().signed).toBe(false);
+    expect(getDebugLog().map((e) => e.where)).toContain('restore');
+  });
+});
+
+describe('signIn', () => {
+  it.each([
+    [0, '\nEmail incorreto!'],
+    [2, '\nSenha incorreta!'],
+    [3, '\nConta desativada!'],
+  ])('status %d shows "Erro!" %j and stays signed out', async (status, message) => {
+    server.use(replyWith('post', '/usuarios/auth', { status, dados: USER }));
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('ana@exemplo.com', 'x'));
+    expect(shownAlerts()).toEqual([{ title: 'Erro!', message, buttons: undefined }]);
+    expect(auth().signed).toBe(false);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull();
+  });
+
+  it.each([1, 7])('status %d signs in, stores both records and shows nothing', async (status) => {
+    let sentBody: unknown;
+    server.use(
+      http.post(`${BASE}/usuarios/auth`, async ({ request }) => {
+        sentBody = await request.json();
+        return HttpResponse.json({ status, dados: USER });
+      }),
+      consultantOk,
+    );
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('ana@exemplo.com', 'segredo'));
+    expect(sentBody).toEqual({ email: 'ana@exemplo.com', senha: 'segredo' });
+    expect(auth()).toMatchObject({ signed: true, user: USER, dados: CONSULTANT });
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.user))!)).toEqual(USER);
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.userData))!)).toEqual(CONSULTANT);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it('sends two empty texts as they are', async () => {
+    let sentBody: unknown;
+    server.use(
+      http.post(`${BASE}/usuarios/auth`, async ({ request }) => {
+        sentBody = await request.json();
+        return HttpResponse.json({ status: 0 });
+      }),
+    );
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('', ''));
+    expect(sentBody).toEqual({ email: '', senha: '' });
+  });
+
+  it.each([
+    ['an empty reply', replyWith('post', '/usuarios/auth', undefined)],
+    ['an acceptance without the account', replyWith('post', '/usuarios/auth', { status: 1 })],
+    ['HTTP 500', replyWith('post', '/usuarios/auth', { message: 'x' }, 500)],
+    ['HTTP 429 after repeated failures', replyWith('post', '/usuarios/auth', { message: 'slow down' }, 429)],
+    ['no reply', http.post(`${BASE}/usuarios/auth`, () => HttpResponse.error())],
+  ])('%s shows "Servidor indisponível!"', async (_name, handler) => {
+    server.use(handler);
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('ana@exemplo.com', 'segredo-123'));
+    expect(lastAlert()).toMatchObject({
+      title: 'Erro!',
+      message: '\nServidor indisponível!\nPor favor, tente novamente mais tarde.',
+    });
+    expect(auth().signed).toBe(false);
+    expect(JSON.stringify(getDebugLog())).not.toContain('segredo-123');
+  });
+
+  it('logs a failed login request without the password', async () => {
+    server.use(replyWith('post', '/usuarios/auth', {}, 429));
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('ana@exemplo.com', 'segredo-123'));
+    const log = getDebugLog();
+    expect(log).toHaveLength(1);
+    expect(log[0].description).toContain('/usuarios/auth');
+    expect(log[0].description).toContain('429');
+    expect(JSON.stringify(log)).not.toContain('segredo-123');
+  });
+
+  it('stays signed in without dados when the consultant request fails; a restart then signs out', async () => {
+    server.use(
+      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
+      replyWith('get', '/consultores/getByUserId/42', {}, 500),
+    );
+    const first = await mountStore();
+    await act(() => first.auth().signIn('ana@exemplo.com', 'x'));
+    expect(first.auth()).toMatchObject({ signed: true, user: USER, dados: null });
+    expect(shownAlerts()).toEqual([]);
+    expect(getDebugLog()).toHaveLength(1);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.userData)).toBeNull();
+    first.view.unmount();
+
+    const second = await mountStore();
+    expect(second.auth().signed).toBe(false);
+  });
+
+  it('keeps dados as it was when the consultant reply carries none', async () => {
+    server.use(
+      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
+      replyWith('get', '/consultores/getByUserId/42', { status: 0, dados: null }),
+    );
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('ana@exemplo.com', 'x'));
+    expect(auth()).toMatchObject({ signed: true, dados: null });
+  });
+
+  it('is signed in before the consultant record arrives', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
+      http.get(`${BASE}/consultores/getByUserId/42`, async () => {
+        await gate;
+        return HttpResponse.json({ status: 1, dados: CONSULTANT });
+      }),
+    );
+    const { auth } = await mountStore();
+    let done!: Promise<void>;
+    act(() => {
+      done = auth().signIn('ana@exemplo.com', 'x');
+    });
+    await waitFor(() => expect(auth().signed).toBe(true));
+    expect(auth().dados).toBeNull();
+    release();
+    await act(() => done);
+    expect(auth().dados).toEqual(CONSULTANT);
+  });
+
+  it('drops a consultant record that arrives after signOut', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    server.use(
+      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
+      http.get(`${BASE}/consultores/getByUserId/42`, async () => {
+        await gate;
+        return HttpResponse.json({ status: 1, dados: CONSULTANT });
+      }),
+    );
+    const { auth } = await mountStore();
+    let done!: Promise<void>;
+    act(() => {
+      done = auth().signIn('ana@exemplo.com', 'x');
+    });
+    await waitFor(() => expect(auth().signed).toBe(true));
+    await act(() => auth().signOut());
+    release();
+    await act(() => done);
+    expect(auth()).toMatchObject({ signed: false, dados: null });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.userData)).toBeNull();
+  });
+});
+
+describe('signOut', () => {
+  beforeEach(async () => {
+    await AsyncStorage.multiSet([
+      [STORAGE_KEYS.user, JSON.stringify(USER)],
+      [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
+      [STORAGE_KEYS.clientId, '5'],
+      [STORAGE_KEYS.clientName, 'Bia'],
+      [STORAGE_KEYS.email, 'ana@exemplo.com'],
+      [STORAGE_KEYS.checked, 'true'],
+    ]);
+  });
+
+  it('removes the session keys in order and keeps the remembered access', async () => {
+    const { auth } = await mountStore();
+    const removeItem = AsyncStorage.removeItem as jest.Mock;
+    removeItem.mockClear();
+    await act(() => auth().signOut());
+    expect(removeItem.mock.calls.map(([key]) => key)).toEqual([
+      STORAGE_KEYS.user,
+      STORAGE_KEYS.userData,
+      STORAGE_KEYS.clientId,
+      STORAGE_KEYS.clientName,
+    ]);
+    expect(auth()).toMatchObject({ signed: false, user: null, dados: null });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.email)).toBe('ana@exemplo.com');
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.checked)).toBe('true');
+  });
+
+  it('keeps the session when the store fails', async () => {
+    const { auth } = await mountStore();
+    const removeItem = AsyncStorage.removeItem as jest.Mock;
+    const realRemove = removeItem.getMockImplementation()!;
+    removeItem.mockImplementationOnce(realRemove).mockRejectedValueOnce(new Error('disk'));
+    await act(() => auth().signOut());
+    expect(auth()).toMatchObject({ signed: true, user: USER, dados: CONSULTANT });
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.clientId)).toBe('5');
+  });
+});
+
+describe('updateUserData', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(USER));
+    await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(CONSULTANT));
+  });
+
+  it('replaces and stores dados, then restarts', async () => {
+    const updated = { ...CONSULTANT, nome: 'Ana Souza' };
+    server.use(replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: updated }));
+    const { auth } = await mountStore();
+    await act(() => auth().updateUserData());
+    expect(auth().dados).toEqual(updated);
+    expect(JSON.parse((await AsyncStorage.getItem(STORAGE_KEYS.userData))!)).toEqual(updated);
+    expect(restartSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('changes nothing and does not restart when the reply carries no dados', async () => {
+    server.use(replyWith('get', '/consultores/getByUserId/42', { status: 0, dados: false }));
+    const { auth } = await mountStore();
+    await act(() => auth().updateUserData());
+    expect(auth().dados).toEqual(CONSULTANT);
+    expect(restartSpy).not.toHaveBeenCalled();
+  });
+
+  it('fails when the request fails, without a restart', async () => {
+    server.use(replyWith('get', '/consultores/getByUserId/42', {}, 503));
+    const { auth } = await mountStore();
+    await expect(act(() => auth().updateUserData())).rejects.toThrow('HTTP 503');
+    expect(restartSpy).not.toHaveBeenCalled();
+    expect(auth().dados).toEqual(CONSULTANT);
+  });
+});
+
+describe('mail requests', () => {
+  it.each([
+    ['getToken', '/usuarios/recoverPassword/'],
+    ['getCode', '/usuarios/getCode/'],
+  ] as const)('%s fails with the message of each status, alone', async (operation, path) => {
+    const email = 'ana+1@exemplo.com';
+    const cases: [unknown, string | null][] = [
+      [{ status: 0 }, 'Email não cadastrado!'],
+      [{ status: 2 }, 'Servidor de emails com problema, por favor tente novamente mais tarde.'],
+      [{ status: 3 }, 'Servidor com problema, por favor tente novamente.'],
+      [{ status: 1 }, null],
+      [{ status: 9, message: 'ok' }, null],
+    ];
+    const { auth } = await mountStore();
+    for (const [reply, message] of cases) {
+      server.use(replyWith('get', `${path}${encodeURIComponent(email)}`, reply));
+      const outcome = auth()[operation](email);
+      if (message === null) await expect(outcome).resolves.toBeUndefined();
+      else await expect(outcome).rejects.toThrow(new Error(message));
+    }
+  });
+
+  it('getToken fails with the description of a failed request', async () => {
+    server.use(http.get(`${BASE}/usuarios/recoverPassword/*`, () => HttpResponse.error()));
+    const { auth } = await mountStore();
+    await expect(auth().getToken('a@b.c')).rejects.toThrow('Sem resposta do servidor.');
+    server.use(replyWith('get', '/usuarios/recoverPassword/a%40b.c', {}, 500));
+    await expect(auth().getToken('a@b.c')).rejects.toThrow(
+      'Erro de comunicação com o servidor (HTTP 500).',
+    );
+  });
+});
+
+describe('activateAccount', () => {
+  it.each([
+    [{ status: 1 }, null],
+    [{ status: 0, message: 'Código inválido' }, 'Código inválido'],
+    [{ status: 2 }, ''],
+  ])('%j', async (reply, message) => {
+    let sent: unknown;
+    server.use(
+      http.put(`${BASE}/usuarios/activateAccount`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json(reply);
+      }),
+    );
+    const { auth } = await mountStore();
+    const outcome = auth().activateAccount('a@b.c', '9876');
+    if (message === null) await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toThrow(new Error(message));
+    expect(sent).toEqual({ email: 'a@b.c', codigo: '9876' });
+  });
+
+  it('logs a failed request without the code and fails with its description', async () => {
+    server.use(replyWith('put', '/usuarios/activateAccount', {}, 500));
+    const { auth } = await mountStore();
+    await expect(auth().activateAccount('a@b.c', '987654')).rejects.toThrow('HTTP 500');
+    expect(getDebugLog()).toHaveLength(1);
+    expect(JSON.stringify(getDebugLog())).not.toContain('987654');
+  });
+});
+
+describe('updatePass', () => {
+  it.each([
+    [{ status: 2 }, 'Token Incorreto!'],
+    [{ status: 1 }, null],
+    [{ status: 0 }, null],
+  ])('%j', async (reply, message) => {
+    let sent: unknown;
+    server.use(
+      http.put(`${BASE}/usuarios/updatePassword`, async ({ request }) => {
+        sent = await request.json();
+        return HttpResponse.json(reply);
+      }),
+    );
+    const { auth } = await mountStore();
+    const outcome = auth().updatePass('nova-senha', 'tok-1');
+    if (message === null) await expect(outcome).resolves.toBeUndefined();
+    else await expect(outcome).rejects.toThrow(new Error(message));
+    expect(sent).toEqual({ senha: 'nova-senha', token: 'tok-1' });
+  });
+
+  it.each([
+    ['no reply', http.put(`${BASE}/usuarios/updatePassword`, () => HttpResponse.error())],
+    ['HTTP 500', replyWith('put', '/usuarios/updatePassword', {}, 500)],
+    ['an empty reply', replyWith('put', '/usuarios/updatePassword', undefined)],
+  ])('%s fails with "Ocorreu um erro, por favor tente novamente!"', async (_name, handler) => {
+    server.use(handler);
+    const { auth } = await mountStore();
+    await expect(auth().updatePass('nova-senha', 'tok-secret')).rejects.toThrow(
+      new Error('Ocorreu um erro, por favor tente novamente!'),
+    );
+    expect(JSON.stringify(getDebugLog())).not.toMatch(/nova-senha|tok-secret/);
+  });
+});
