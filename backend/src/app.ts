@@ -8,6 +8,7 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandling } from './errors.js';
 import { installCsrf } from './plugins/csrf.js';
+import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
 
 export const BODY_LIMIT = 64 * 1024;
@@ -19,7 +20,9 @@ export interface BuildOptions {
   logStream?: NodeJS.WritableStream;
   /** 'info' by default; 'silent' turns logging off. */
   logLevel?: string;
-  /** Extra setup before the routes, e.g. serving the web build (see plugins/web.ts). */
+  /** Serve the web build from this folder (when it holds an index.html). */
+  webDir?: string;
+  /** Extra setup before the routes (tests use it to add routes of their own). */
   beforeRoutes?: (app: FastifyInstance) => Promise<void> | void;
 }
 
@@ -79,8 +82,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   });
 
   await app.register(cookie);
-  installErrorHandling(app);
+  let htmlFallback: HtmlFallback | undefined;
+  installErrorHandling(app, { notFoundFallback: () => htmlFallback });
   installCsrf(app);
+  if (opts.webDir) htmlFallback = await registerWeb(app, opts.webDir);
   if (opts.beforeRoutes) await opts.beforeRoutes(app);
   await registerRoutes(app);
   return app;

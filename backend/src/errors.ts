@@ -1,4 +1,4 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 export const TEXTS = {
   badRequest: 'Requisição inválida.',
@@ -50,7 +50,12 @@ function validationText(err: FastifyError): string {
   return field ? `Requisição inválida: campo "${field}" ausente ou inválido.` : TEXTS.badRequest;
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
+export interface ErrorHandlingOptions {
+  /** May answer an unknown path itself (the web build's pages); undefined lets the JSON 404 through. */
+  notFoundFallback?: () => ((request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined) | undefined;
+}
+
+export function installErrorHandling(app: FastifyInstance, opts: ErrorHandlingOptions = {}): void {
   app.setErrorHandler((err: FastifyError, request, reply) => {
     if (err instanceof HttpError) {
       return reply.code(err.statusCode).send({ error: err.message });
@@ -72,5 +77,8 @@ export function installErrorHandling(app: FastifyInstance): void {
     return reply.code(500).send({ error: TEXTS.internal });
   });
 
-  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ error: TEXTS.notFound }));
+  app.setNotFoundHandler((request, reply) => {
+    const answered = opts.notFoundFallback?.()?.(request, reply);
+    return answered ?? reply.code(404).send({ error: TEXTS.notFound });
+  });
 }
