@@ -8,7 +8,7 @@ const SERVER_META = '<meta name="app-server" content="same-origin">';
 
 export function injectServerMeta(html: string): string {
   if (html.includes(SERVER_META)) return html;
-  const head = /<head[^>]*>/i.exec(html);
+  const head = /<head(\s[^>]*)?>/i.exec(html);
   if (!head) return SERVER_META + html;
   const at = head.index + head[0].length;
   return html.slice(0, at) + SERVER_META + html.slice(at);
