@@ -176,7 +176,7 @@ describe('drawer type by window width', () => {
     expect(drawerTypeFor(width)).toBe(type);
   });
 
-  const drawerOpen = (ref: ReturnType<typeof createNavigationContainerRef>) =>
+  const drawerOpen = (ref: { getRootState(): { history?: unknown[] } | undefined }) =>
     (ref.getRootState()?.history ?? []).some((h) => (h as { type?: string }).type === 'drawer');
 
   it('a sliding drawer closes after an entry opened a route, and follows a resize', async () => {

@@ -1,0 +1,71 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+
+import RootNavigator from './RootNavigator';
+import { fakeAuth, makeAuthSwitch, TestApp } from './testing';
+
+const settle = () => act(async () => {});
+
+async function renderRoot(signed: boolean) {
+  const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  const auth = makeAuthSwitch(signed ? fakeAuth() : fakeAuth({ signed: false, user: null, dados: null }));
+  render(
+    <auth.Provider>
+      <NavigationContainer ref={ref}>
+        <RootNavigator />
+      </NavigationContainer>
+    </auth.Provider>,
+  );
+  await settle();
+  return { ref, auth };
+}
+
+const drawerEntry = (label: string) =>
+  screen.getAllByTestId(/^drawer-/).find((el) => el.props.accessibilityLabel === label)!;
+
+describe('RootNavigator', () => {
+  it('signed out shows the login screen, which leads to the password recovery', async () => {
+    const { ref } = await renderRoot(false);
+    expect(await screen.findByText('Acesse sua conta.')).toBeOnTheScreen();
+    expect(ref.getCurrentRoute()?.name).toBe('Login');
+    act(() => ref.navigate('PassRecover'));
+    expect(screen.getByPlaceholderText('E-mail')).toBeOnTheScreen();
+  });
+
+  it('signed in lands on the home tab inside the drawer', async () => {
+    const { ref } = await renderRoot(true);
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    expect(screen.getByText('Olá, Maria Silva!')).toBeOnTheScreen();
+  });
+
+  it('a change of signed discards the screens of the other state', async () => {
+    const { ref, auth } = await renderRoot(true);
+    fireEvent.press(drawerEntry('Metas'));
+    expect(ref.getCurrentRoute()?.name).toBe('Goals');
+
+    act(() => auth.update(fakeAuth({ signed: false, user: null, dados: null })));
+    expect(await screen.findByText('Acesse sua conta.')).toBeOnTheScreen();
+    expect(ref.getCurrentRoute()?.name).toBe('Login');
+
+    act(() => auth.update(fakeAuth()));
+    await settle();
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+    // The drawer starts anew: nothing highlighted.
+    expect(drawerEntry('Metas').props.accessibilityState?.selected).toBe(false);
+  });
+
+  it('PassRecover of the drawer asks for a token for the signed-in address at once', async () => {
+    const auth = fakeAuth();
+    const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+    render(
+      <TestApp auth={auth} navigationRef={ref}>
+        <RootNavigator />
+      </TestApp>,
+    );
+    await settle();
+    act(() => ref.navigate('PassRecover'));
+    await settle();
+    expect(auth.getToken).toHaveBeenCalledWith('maria@exemplo.com.br');
+    expect(screen.getByText('Enviado!')).toBeOnTheScreen();
+  });
+});
