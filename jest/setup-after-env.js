@@ -11,3 +11,10 @@ beforeEach(() => {
   spy.mockReset();
   spy.mockImplementation(() => {});
 });
+
+// Icons load their font face on first render and re-render when it is there,
+// outside any act(); under test every face counts as loaded already.
+jest.mock('expo-font', () => {
+  const actual = jest.requireActual('expo-font');
+  return { ...actual, isLoaded: () => true, loadAsync: jest.fn(() => Promise.resolve()) };
+});
