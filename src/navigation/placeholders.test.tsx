@@ -1,0 +1,42 @@
+import { createNavigationContainerRef } from '@react-navigation/native';
+import { act, render, screen } from '@testing-library/react-native';
+
+import MyTabs from './MyTabs';
+import type { TabParamList } from './routes';
+import { fakeAuth, TestApp } from './testing';
+
+// Each route opens its own screen with its heading, and the header bar's left
+// button follows the title: the menu on the home screens, the back arrow elsewhere.
+const CASES: [keyof TabParamList, object | undefined, string, 'Abrir menu' | 'Voltar'][] = [
+  ['Home', undefined, 'Boas vendas, Maria Silva!', 'Abrir menu'],
+  ['Menu', undefined, 'Boas vendas, Maria Silva!', 'Abrir menu'],
+  ['ProductDetails', { product: { Codigo: 1, Descricao: 'Perfume' } }, 'Detalhes do produto', 'Voltar'],
+  ['Categories', { passedCat: false }, 'Categorias', 'Voltar'],
+  ['Brands', { brand: 'Marca' }, 'Marca', 'Voltar'],
+  ['AllBrands', undefined, 'Marcas', 'Voltar'],
+  ['Filter', undefined, 'Filtros', 'Voltar'],
+  ['Clients', undefined, 'Clientes', 'Voltar'],
+  ['ClientEdit', { type: 0, client: '' }, 'Novo cliente', 'Voltar'],
+  ['ClientEdit', { type: 1, client: { id: 3, nome: 'Ana' } }, 'Editar cliente', 'Voltar'],
+  ['Basket', { product: null }, 'Sacola', 'Voltar'],
+  ['PaymentScreen', { id: 1, client: { id: 2, nome: 'Ana' }, total: '10.00', products: [] }, 'Pagamento', 'Voltar'],
+  ['History', undefined, 'Histórico de compras', 'Voltar'],
+  ['HistoryDetails', { purchase: { id: 1, total: 10, created_at: '', status: 0 } }, 'Detalhes da compra', 'Voltar'],
+  ['Goals', undefined, 'Metas', 'Voltar'],
+  ['Docs', undefined, 'Documentos', 'Voltar'],
+  ['ProfileEdit', undefined, 'Editar perfil', 'Voltar'],
+];
+
+it.each(CASES)('%s %j shows %j with the %s button', async (route, params, heading, left) => {
+  const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  render(
+    <TestApp auth={fakeAuth()} navigationRef={ref}>
+      <MyTabs />
+    </TestApp>,
+  );
+  await act(async () => {});
+  act(() => (ref.navigate as (name: string, params?: object) => void)(route, params));
+  expect(screen.getByRole('header', { name: heading })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: left })).toBeOnTheScreen();
+  expect(screen.getByRole('button', { name: 'Abrir sacola' })).toBeOnTheScreen();
+});
