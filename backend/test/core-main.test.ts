@@ -34,6 +34,10 @@ async function startServer(env: Record<string, string>): Promise<{ child: ChildP
   return { child, base, output: () => out };
 }
 
+async function waitForOutput(output: () => string, pattern: RegExp): Promise<void> {
+  for (let i = 0; i < 100 && !pattern.test(output()); i++) await new Promise((r) => setTimeout(r, 50));
+}
+
 function stop(child: ChildProcess): Promise<number | null> {
   return new Promise((resolve) => {
     child.once('exit', (code) => resolve(code));
@@ -92,6 +96,7 @@ test('without a web build it says how to make one; a changed demo password is no
     DEMO_PASSWORD: 'segredo-local',
   });
   try {
+    await waitForOutput(output, /npm run build:web/);
     assert.match(output(), /^Demo: demo@exemplo\.com\.br \/ \(senha de DEMO_PASSWORD\)$/m);
     assert.equal(output().includes('segredo-local'), false);
     assert.match(output(), /npm run build:web/);
