@@ -1,0 +1,88 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Alert, Modal, Platform, StyleSheet } from 'react-native';
+
+import AlertHost from './AlertHost';
+import { resetAlerts, showAlert } from './alerts';
+import { lastAlert, pressAlertButton } from './alertsTesting';
+
+describe('alerts on a phone', () => {
+  it('use the platform dialog with the same title, body and buttons', () => {
+    const buttons = [{ text: 'OK' }];
+    showAlert('Erro!', '\nSenha incorreta!', buttons);
+    expect(Alert.alert).toHaveBeenCalledWith('Erro!', '\nSenha incorreta!', buttons, undefined);
+    expect(render(<AlertHost />).toJSON()).toBeNull();
+  });
+
+  it('never let a deletion be dismissed from outside', () => {
+    const onConfirm = jest.fn();
+    showAlert('Confirmar exclusão', '\nExcluir?', [{ text: 'Cancelar', style: 'cancel' }, { text: 'Confirmar', onPress: onConfirm }], { cancelable: true });
+    expect(Alert.alert).toHaveBeenLastCalledWith('Confirmar exclusão', '\nExcluir?', expect.any(Array), { cancelable: false });
+    pressAlertButton('Confirmar');
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('alerts on the web', () => {
+  let restore: () => void;
+  beforeEach(() => {
+    const original = Platform.OS;
+    Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true, writable: true });
+    restore = () => Object.defineProperty(Platform, 'OS', { value: original, configurable: true, writable: true });
+    resetAlerts();
+  });
+  afterEach(() => {
+    act(() => resetAlerts());
+    restore();
+  });
+
+  function modal() {
+    return screen.UNSAFE_queryByType(Modal);
+  }
+
+  it('shows a labelled modal dialog with the body and the buttons', () => {
+    render(<AlertHost />);
+    act(() => showAlert('Erro!', '\nServidor indisponível!\nPor favor, tente novamente mais tarde.'));
+    const [dialog] = screen.UNSAFE_root.findAll((node) => node.props.role === 'alertdialog' && typeof node.type === 'string');
+    const title = screen.getByText('Erro!');
+    expect(dialog.props['aria-modal']).toBe(true);
+    expect(dialog.props['aria-labelledby']).toBe(title.props.nativeID);
+    expect(screen.getByText('Servidor indisponível!\nPor favor, tente novamente mais tarde.')).toBeTruthy();
+    expect(Alert.alert).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(modal()).toBeNull();
+  });
+
+  it('runs the pressed button and then shows the next queued dialog', () => {
+    const onConfirm = jest.fn();
+    render(<AlertHost />);
+    act(() => {
+      showAlert('Confirmar exclusão', '\nExcluir o cliente?', [
+        { text: 'Cancelar', style: 'cancel' },
+        { text: 'Confirmar', onPress: onConfirm },
+      ]);
+      showAlert('Sucesso!', '\nCliente excluído!');
+    });
+    expect(screen.queryByText('Sucesso!')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    expect(onConfirm).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Sucesso!')).toBeTruthy();
+    expect(lastAlert()?.title).toBe('Sucesso!');
+  });
+
+  it.each([
+    ['an ordinary alert', 'Aviso!', undefined, false],
+    ['an alert marked not cancelable', 'Aviso!', { cancelable: false }, true],
+    ['a deletion even when marked cancelable', 'Confirmar exclusão', { cancelable: true }, true],
+  ])('Escape and a touch outside on %s', (_name, title, options, stays) => {
+    render(<AlertHost />);
+    act(() => showAlert(title, '\nTexto', [{ text: 'Cancelar' }, { text: 'Confirmar' }], options));
+    act(() => modal()!.props.onRequestClose());
+    expect(screen.queryByText(title) !== null).toBe(stays);
+    if (!stays) return;
+    const backdrop = screen.UNSAFE_root.findAll(
+      (node) => typeof node.props.onPress === 'function' && StyleSheet.flatten(node.props.style)?.position === 'absolute',
+    )[0];
+    act(() => backdrop.props.onPress());
+    expect(screen.getByText(title)).toBeTruthy();
+  });
+});
