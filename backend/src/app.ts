@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Kysely } from 'kysely';
 import './types.js';
@@ -6,7 +6,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
-import { installErrorHandling } from './errors.js';
+import { installErrorHandling, TEXTS } from './errors.js';
 import { installCsrf } from './plugins/csrf.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
@@ -62,9 +62,13 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   const app = Fastify({
     logger: loggerOptions(opts),
     bodyLimit: BODY_LIMIT,
-    // Fastify's own 400 for a bad request line etc. stays JSON.
     return503OnClosing: true,
+    // A malformed path (bad percent-encoding) gets our JSON shape too.
+    frameworkErrors: (_err, _request, reply) => {
+      (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });
+    },
   });
+  app.decorateRequest('userId', 0);
   app.decorate('db', db);
   app.decorate('config', config);
   app.addHook('onClose', async () => {

@@ -24,6 +24,15 @@ export class HttpError extends Error {
   }
 }
 
+// Client errors whose status says something the caller acts on.
+const KEPT_CLIENT_STATUS = {
+  401: 'Sessão expirada. Entre novamente.',
+  403: 'Acesso negado.',
+  404: TEXTS.notFound,
+  409: 'Conflito com o estado atual do recurso.',
+  429: 'Muitas tentativas. Aguarde alguns minutos.',
+} as const;
+
 function clientErrorText(err: FastifyError): string {
   switch (err.code) {
     case 'FST_ERR_CTP_INVALID_JSON_BODY':
@@ -65,9 +74,11 @@ export function installErrorHandling(app: FastifyInstance, opts: ErrorHandlingOp
     }
     const status = err.statusCode ?? 500;
     if (status >= 400 && status < 500) {
+      if (status in KEPT_CLIENT_STATUS) {
+        return reply.code(status).send({ error: KEPT_CLIENT_STATUS[status as keyof typeof KEPT_CLIENT_STATUS] });
+      }
       // 413, 415 and the like all mean "the request was wrong"; callers see 400.
-      const code = status === 404 ? 404 : status === 429 ? 429 : 400;
-      return reply.code(code).send({ error: code === 404 ? TEXTS.notFound : clientErrorText(err) });
+      return reply.code(400).send({ error: clientErrorText(err) });
     }
     // Only what identifies the failure: never the body, headers or cookies.
     request.log.error(

@@ -174,6 +174,15 @@ describe('anti-forgery and errors', () => {
     assert.equal(res.json().status, 0);
   });
 
+  test('a malformed path answers 400 JSON', async () => {
+    const c = await t.client();
+    for (const url of ['/usuarios/getCode/%E0%A4%A', '/consultores/getByUserId/%zz']) {
+      const res = await c.get(url);
+      assert.equal(res.statusCode, 400, url);
+      assert.deepEqual(Object.keys(res.json), ['error']);
+    }
+  });
+
   test('unknown routes answer 404 JSON', async () => {
     const c = await t.client();
     for (const res of [await c.get('/nada/aqui'), await c.post('/nada/aqui', {})]) {
