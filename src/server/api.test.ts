@@ -100,7 +100,7 @@ describe('outcomes', () => {
   it('fails with the status and the path without its query outside 200-299', async () => {
     const api = createApiClient({ baseUrl: BASE });
     for (const status of [500, 429]) {
-      const error = await api.get(`/status/${status}?token=secret`).catch((e: ApiError) => e);
+      const error = (await api.get(`/status/${status}?token=secret`).catch((e: unknown) => e)) as ApiError;
       expect(error).toBeInstanceOf(ApiError);
       expect(error).toMatchObject({ status, method: 'GET', path: `/status/${status}` });
       expect(error.message).not.toContain('secret');
