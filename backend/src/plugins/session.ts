@@ -25,6 +25,8 @@ function setSessionCookie(app: FastifyInstance, reply: FastifyReply, value: stri
 export async function openSession(app: FastifyInstance, reply: FastifyReply, id_usuario: number): Promise<void> {
   const value = randomBytes(32).toString('base64url');
   const now = Date.now();
+  // Abandoned sessions are otherwise only removed when their cookie comes back.
+  await app.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
   await app.db
     .insertInto('sessions')
     .values({ id_hash: hashSessionId(value), id_usuario, created_at: now, expires_at: now + SESSION_TTL_MS })

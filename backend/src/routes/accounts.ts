@@ -91,9 +91,12 @@ async function issueToken(app: FastifyInstance, id_usuario: number, kind: TokenK
   return app.db.transaction().execute(async (trx) => {
     await trx
       .deleteFrom('account_tokens')
-      .where('id_usuario', '=', id_usuario)
-      .where('kind', '=', kind)
-      .where('used_at', 'is', null)
+      .where((eb) =>
+        eb.or([
+          eb.and([eb('id_usuario', '=', id_usuario), eb('kind', '=', kind), eb('used_at', 'is', null)]),
+          eb('expires_at', '<=', Date.now()),
+        ]),
+      )
       .execute();
     const row = await trx
       .insertInto('account_tokens')
