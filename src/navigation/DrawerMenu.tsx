@@ -114,6 +114,7 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
               accessibilityRole="button"
               accessibilityLabel={entry.label}
               accessibilityState={{ selected }}
+              aria-selected={selected}
               onPress={() => onEntry(entry)}
               style={[styles.entry, selected && styles.entrySelected]}
               testID={`drawer-${entry.key}`}

@@ -1,4 +1,6 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useIsFocused } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { Platform } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import LoginScreen from '@/screens/account/LoginScreen';
@@ -7,6 +9,18 @@ import MyDrawer from './MyDrawer';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
+
+/**
+ * On the web a covered stack screen stays in the page, merely hidden, so the
+ * login form would sit under the recovery form and browsers would offer to
+ * fill both e-mail fields. There the login screen leaves the page while
+ * covered and starts afresh, reading the remembered access again, on return.
+ */
+function LoginRoute(props: NativeStackScreenProps<RootParamList, 'Login'>) {
+  const focused = useIsFocused();
+  if (Platform.OS === 'web' && !focused) return null;
+  return <LoginScreen {...props} />;
+}
 
 /**
  * The signed-out and signed-in screens are two different sets of routes, so a
@@ -21,7 +35,7 @@ export default function RootNavigator() {
         <Stack.Screen name="MyDrawer" component={MyDrawer} />
       ) : (
         <>
-          <Stack.Screen name="Login" component={LoginScreen} />
+          <Stack.Screen name="Login" component={LoginRoute} />
           <Stack.Screen name="PassRecover" component={PassRecoverScreen} />
         </>
       )}

@@ -57,6 +57,8 @@ export default function TabBar({ state, descriptors, navigation }: BottomTabBarP
             accessibilityRole="button"
             accessibilityLabel={label}
             accessibilityState={{ selected: active }}
+            // react-native-web reads only the aria form of the state.
+            aria-selected={active}
             onPress={onPress}
             style={styles.item}
             testID={`tab-${route.name}`}

@@ -9,7 +9,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
     <View style={styles.container}>
       <HeaderBar title="FILTROS" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Filtros
+        FILTROS
       </Text>
     </View>
   );

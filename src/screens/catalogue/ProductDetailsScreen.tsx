@@ -9,7 +9,7 @@ export default function ProductDetailsScreen({ navigation }: TabScreenProps<'Pro
     <View style={styles.container}>
       <HeaderBar title="PRODUTO" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Detalhes do produto
+        PRODUTO
       </Text>
     </View>
   );

@@ -5,12 +5,12 @@ import type { TabScreenProps } from '@/navigation/routes';
 
 // Placeholder until the client form is built.
 export default function ClientEditScreen({ navigation, route }: TabScreenProps<'ClientEdit'>) {
-  const editing = route.params?.type !== 0;
+  const title = route.params?.type !== 0 ? 'EDITAR CLIENTE' : 'NOVO CLIENTE';
   return (
     <View style={styles.container}>
-      <HeaderBar title={editing ? 'EDITAR CLIENTE' : 'NOVO CLIENTE'} navigation={navigation} />
+      <HeaderBar title={title} navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        {editing ? 'Editar cliente' : 'Novo cliente'}
+        {title}
       </Text>
     </View>
   );

@@ -9,7 +9,7 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     <View style={styles.container}>
       <HeaderBar title="CLIENTES" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Clientes
+        CLIENTES
       </Text>
     </View>
   );

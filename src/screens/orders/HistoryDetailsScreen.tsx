@@ -9,7 +9,7 @@ export default function HistoryDetailsScreen({ navigation }: TabScreenProps<'His
     <View style={styles.container}>
       <HeaderBar title="DETALHES DA COMPRA" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Detalhes da compra
+        DETALHES DA COMPRA
       </Text>
     </View>
   );

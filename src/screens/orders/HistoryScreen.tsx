@@ -9,7 +9,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
     <View style={styles.container}>
       <HeaderBar title="HISTÓRICO DE PEDIDOS" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Histórico de compras
+        HISTÓRICO DE PEDIDOS
       </Text>
     </View>
   );

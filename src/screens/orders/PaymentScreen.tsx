@@ -9,7 +9,7 @@ export default function PaymentScreen({ navigation }: TabScreenProps<'PaymentScr
     <View style={styles.container}>
       <HeaderBar title="DADOS DE PAGAMENTO" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Pagamento
+        DADOS DE PAGAMENTO
       </Text>
     </View>
   );

@@ -9,7 +9,7 @@ export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
     <View style={styles.container}>
       <HeaderBar title="DOCS AUXILIARES" navigation={navigation} />
       <Text accessibilityRole="header" style={styles.heading}>
-        Documentos
+        DOCS AUXILIARES
       </Text>
     </View>
   );
