@@ -1,5 +1,6 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform } from 'react-native';
 
 import RootNavigator from './RootNavigator';
 import { fakeAuth, makeAuthSwitch, TestApp } from './testing';
@@ -23,6 +24,8 @@ async function renderRoot(signed: boolean) {
 const drawerEntry = (label: string) =>
   screen.getAllByTestId(/^drawer-/).find((el) => el.props.accessibilityLabel === label)!;
 
+afterEach(() => jest.restoreAllMocks());
+
 describe('RootNavigator', () => {
   it('signed out shows the login screen, which leads to the password recovery', async () => {
     const { ref } = await renderRoot(false);
@@ -30,6 +33,16 @@ describe('RootNavigator', () => {
     expect(ref.getCurrentRoute()?.name).toBe('Login');
     act(() => ref.navigate('PassRecover'));
     expect(screen.getByPlaceholderText('E-mail')).toBeOnTheScreen();
+  });
+
+  it('on the web the covered login form leaves the page and returns afresh', async () => {
+    jest.replaceProperty(Platform, 'OS', 'web');
+    const { ref } = await renderRoot(false);
+    expect(await screen.findByPlaceholderText('Seu e-mail')).toBeOnTheScreen();
+    act(() => ref.navigate('PassRecover'));
+    expect(screen.queryByPlaceholderText('Seu e-mail', { includeHiddenElements: true })).toBeNull();
+    act(() => ref.goBack());
+    expect(await screen.findByPlaceholderText('Seu e-mail')).toBeOnTheScreen();
   });
 
   it('signed in lands on the home tab inside the drawer', async () => {

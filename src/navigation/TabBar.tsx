@@ -32,13 +32,14 @@ function ItemContent({ route, active }: { route: string; active: boolean }) {
   }
 }
 
-export default function TabBar({ state, descriptors, navigation }: BottomTabBarProps) {
+export default function TabBar({ state, descriptors, navigation, insets }: BottomTabBarProps) {
   const focused = state.routes[state.index];
   const focusedOptions = descriptors[focused.key]?.options as { tabBarHidden?: boolean } | undefined;
   if (focusedOptions?.tabBarHidden) return null;
 
   return (
-    <View style={styles.bar}>
+    // The items keep their 60; a phone's home indicator gets room below them.
+    <View style={[styles.bar, { paddingBottom: insets.bottom }]}>
       {state.routes.map((route, index) => {
         const label = ITEM_LABELS[route.name as TabRouteName];
         if (!label) return null;
@@ -74,7 +75,6 @@ export default function TabBar({ state, descriptors, navigation }: BottomTabBarP
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
-    height: TAB_BAR_HEIGHT,
     backgroundColor: colors.white,
     borderTopLeftRadius: 20,
     borderTopRightRadius: 20,

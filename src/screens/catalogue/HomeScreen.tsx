@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderBar from '@/components/HeaderBar';
+import { colors, fonts } from '@/components/theme';
 import { useGreetingName } from '@/navigation/greeting';
 import type { TabScreenProps } from '@/navigation/routes';
 
@@ -18,6 +19,6 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  heading: { margin: 20, fontSize: 20, textAlign: 'center' },
+  container: { flex: 1, backgroundColor: colors.white },
+  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
 });

@@ -1,6 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderBar from '@/components/HeaderBar';
+import { colors, fonts } from '@/components/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 
 // Placeholder until the screen itself is built.
@@ -16,6 +17,6 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
 }
 
 const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: '#fff' },
-  heading: { margin: 20, fontSize: 20, textAlign: 'center' },
+  container: { flex: 1, backgroundColor: colors.white },
+  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
 });
