@@ -22,13 +22,12 @@ test('logs in, stays signed in across a reload, signs out', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 
   await logIn(page);
-  const greeting = page.getByText(/^Olá, \S+.*!$/);
-  await greeting.waitFor();
-  assert.match(await greeting.innerText(), /^Olá, \S+ \S+!$/);
+  // First and last name of the seeded consultant, once its record has arrived.
+  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
   await page.getByRole('button', { name: 'Abrir sacola' }).waitFor();
 
   await page.reload();
-  await page.getByText(/^Olá, \S+ \S+!$/).waitFor();
+  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
   assert.equal(await page.getByText('Acesse sua conta.').count(), 0);
 
   await page.getByRole('button', { name: 'Sair' }).click();
