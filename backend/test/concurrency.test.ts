@@ -100,3 +100,35 @@ test('removing the same line from several requests at once gives its units back 
   assert.equal(replies.filter((r) => r.json.status === 1).length, 1);
   assert.equal(await stock(c.codigo), before);
 });
+
+test('the same new client sent several times at once is created once', async () => {
+  const body = {
+    consultantId: demoId,
+    nome: 'Cliente Repetida',
+    cpf: completeCpf('135792468'),
+    telefone: '(11) 91234-5678',
+    email: 'repetida@exemplo.com.br',
+  };
+  const replies = await Promise.all(Array.from({ length: 6 }, () => demo.post('clientes/createClient', body)));
+  assert.equal(replies.filter((r) => r.json.status === 1).length, 1);
+  assert.ok(replies.filter((r) => r.json.status === 0).every((r) => r.json.error === 'Já existe um cliente cadastrado com este CPF.'));
+});
+
+test('two charges of one bag at the same moment: only one goes through', async () => {
+  const clientId = await freshClient();
+  const personId = (await demo.get(`/clientes/getByPk/${clientId}`)).json.dados.id_pessoa;
+  const purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
+  const [p] = await t.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').limit(1).execute();
+  await demo.post('/cestas/addItem', { id_compra: purchaseId, Codigo: p.codigo, quantidade: 1 });
+  const { total_centavos } = await t.db.selectFrom('compras').select('total_centavos').where('id', '=', purchaseId).executeTakeFirstOrThrow();
+  const body = {
+    payment: { number: '4000 1234 5678 9017', expiry: '12/30', cvc: '123', name: 'CLIENTE' },
+    amount: (Number(total_centavos) / 100).toFixed(2),
+    costumer: { id: personId },
+    items: [],
+  };
+  const replies = await Promise.all([demo.post('/compras/tryPayment/false', body), demo.post('/compras/tryPayment/false', body)]);
+  assert.deepEqual(replies.map((r) => r.json.status).sort(), [0, 1]);
+  const payments = await t.db.selectFrom('pagamentos').select('id').where('id_compra', '=', purchaseId).execute();
+  assert.equal(payments.length, 1);
+});
