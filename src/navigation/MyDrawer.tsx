@@ -25,6 +25,7 @@ export default function MyDrawer() {
   return (
     <Drawer.Navigator
       initialRouteName="MyTabs"
+      backBehavior="history"
       drawerContent={(props) => (
         <DrawerMenu
           {...props}

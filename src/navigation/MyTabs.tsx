@@ -26,6 +26,8 @@ export default function MyTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
+      // Back arrows return to the screen seen before, not to the first route.
+      backBehavior="history"
       tabBar={(props) => <TabBar {...props} />}
       // lazy: a screen is created on its first visit and then kept mounted.
       screenOptions={{ headerShown: false, lazy: true }}

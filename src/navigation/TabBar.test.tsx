@@ -99,6 +99,16 @@ describe('TabBar in MyTabs', () => {
     expect(ref.getCurrentRoute()?.params).toEqual({ passedCat: '3354135' });
   });
 
+  it('goes back to the screen seen before', async () => {
+    const ref = await renderTabs();
+    fireEvent.press(item('Clientes'));
+    act(() => ref.navigate('ClientEdit', { type: 0, client: '' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(ref.getCurrentRoute()?.name).toBe('Clients');
+    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    expect(ref.getCurrentRoute()?.name).toBe('Home');
+  });
+
   it('creates a screen only on its first visit', async () => {
     const ref = await renderTabs();
     const goals = () => screen.queryByRole('header', { name: 'Metas', includeHiddenElements: true });
