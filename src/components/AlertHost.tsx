@@ -29,7 +29,7 @@ export default function AlertHost() {
   const message = alert.message?.replace(/^\n+/, '');
 
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => dismissCurrentAlert()}>
+    <Modal transparent visible animationType="none" onRequestClose={() => dismissCurrentAlert()}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

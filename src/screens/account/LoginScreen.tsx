@@ -5,7 +5,6 @@ import { useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
   Image,
-  ImageBackground,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
@@ -113,7 +112,14 @@ export default function LoginScreen({ navigation }: { navigation: any }) {
   if (!ready) return <LoadingScreen />;
 
   return (
-    <ImageBackground source={background} style={styles.background} resizeMode="cover">
+    <View style={styles.background}>
+      {/* Sized explicitly: the web would otherwise keep the picture's own width. */}
+      <Image
+        source={background}
+        style={styles.backgroundImage}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+      />
       <KeyboardAvoidingView
         style={styles.flex}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
@@ -216,12 +222,13 @@ export default function LoginScreen({ navigation }: { navigation: any }) {
           </Pressable>
         </ScrollView>
       </KeyboardAvoidingView>
-    </ImageBackground>
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   background: { flex: 1, backgroundColor: colors.white },
+  backgroundImage: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   flex: { flex: 1 },
   scroll: { flexGrow: 1 },
   content: {
