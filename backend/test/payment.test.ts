@@ -155,6 +155,16 @@ describe('tryPayment with the test cards', () => {
     assert.equal(row.status, 0);
   });
 
+  test('a large bag is charged although its product records exceed the usual body size', async () => {
+    const item = { Codigo: 1001, Descricao: 'x'.repeat(300), Descricao_complementar: 'y'.repeat(600), qtdOnBasket: 1, total: '1.00' };
+    const res = await pay(card(TEST_CARDS.approved), { items: Array.from({ length: 150 }, () => item) });
+    assert.equal(res.json.status, 1);
+  });
+
+  test('an amount that is not a figure is refused', async () => {
+    assert.deepEqual((await pay(card(TEST_CARDS.approved), { amount: 'trinta' })).json, { status: 0, message: 'Valor do pagamento inválido.' });
+  });
+
   test('an empty bag is not charged', async () => {
     const lines = await t.db.selectFrom('cestas').select('id_produto').where('id_compra', '=', purchaseId).execute();
     for (const l of lines) await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: l.id_produto, quantidade: 1 });

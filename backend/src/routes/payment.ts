@@ -26,6 +26,10 @@ interface TryPaymentBody {
 
 const cardText = { type: 'string', maxLength: 64 } as const;
 
+// The app sends the whole product records of the bag as `items`; a large bag
+// must not fail on the server-wide body limit.
+const TRY_PAYMENT_BODY_LIMIT = 1024 * 1024;
+
 const tryPaymentSchema = {
   body: {
     type: 'object',
@@ -45,76 +49,80 @@ const tryPaymentSchema = {
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
 
-  app.post<{ Body: TryPaymentBody }>('/compras/tryPayment/false', { schema: tryPaymentSchema }, async (request) => {
-    const { payment, costumer } = request.body;
-    const amount = parseMoney(request.body.amount);
-    if (amount === null) return { status: 0, message: 'Valor do pagamento inválido.' };
-    const outcome = decideCharge(
-      { number: payment.number ?? '', expiry: payment.expiry ?? '', cvc: payment.cvc ?? '', name: payment.name ?? '' },
-      new Date(),
-    );
-    if (outcome.kind === 'invalid' || outcome.kind === 'unknown-card') return { status: 0, message: outcome.message };
+  app.post<{ Body: TryPaymentBody }>(
+    '/compras/tryPayment/false',
+    { schema: tryPaymentSchema, bodyLimit: TRY_PAYMENT_BODY_LIMIT },
+    async (request) => {
+      const { payment, costumer } = request.body;
+      const amount = parseMoney(request.body.amount);
+      if (amount === null) return { status: 0, message: 'Valor do pagamento inválido.' };
+      const outcome = decideCharge(
+        { number: payment.number ?? '', expiry: payment.expiry ?? '', cvc: payment.cvc ?? '', name: payment.name ?? '' },
+        new Date(),
+      );
+      if (outcome.kind === 'invalid' || outcome.kind === 'unknown-card') return { status: 0, message: outcome.message };
 
-    return inTransaction(app.db, async (trx) => {
-      // The purchase charged is the open one of the client behind `costumer`.
-      let clientQuery = trx
-        .selectFrom('clientes')
-        .select('id')
-        .where('id_pessoa', '=', toId(costumer.id))
-        .where('id_usuario', '=', request.userId)
-        .where('ativo', '=', 1);
-      if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
-      const client = await clientQuery.executeTakeFirst();
-      if (!client) return { status: 0, message: 'Cliente não encontrado.' };
-      let purchaseQuery = trx
-        .selectFrom('compras')
-        .select('id')
-        .where('id_cliente', '=', client.id)
-        .where('aberta', '=', 1);
-      if (isPostgres(trx)) purchaseQuery = purchaseQuery.forUpdate();
-      const purchase = await purchaseQuery.executeTakeFirst();
-      if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
+      return inTransaction(app.db, async (trx) => {
+        // The purchase charged is the open one of the client behind `costumer`.
+        let clientQuery = trx
+          .selectFrom('clientes')
+          .select('id')
+          .where('id_pessoa', '=', toId(costumer.id))
+          .where('id_usuario', '=', request.userId)
+          .where('ativo', '=', 1);
+        if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
+        const client = await clientQuery.executeTakeFirst();
+        if (!client) return { status: 0, message: 'Cliente não encontrado.' };
+        let purchaseQuery = trx
+          .selectFrom('compras')
+          .select('id')
+          .where('id_cliente', '=', client.id)
+          .where('aberta', '=', 1);
+        if (isPostgres(trx)) purchaseQuery = purchaseQuery.forUpdate();
+        const purchase = await purchaseQuery.executeTakeFirst();
+        if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
 
-      const total = await recomputeTotal(trx, purchase.id);
-      if (total <= 0) return { status: 0, message: 'A sacola está vazia.' };
-      if (amount !== total) {
-        return {
-          status: 0,
-          message: `O valor informado (R$ ${formatMoney(amount)}) não confere com o total da compra (R$ ${formatMoney(total)}).`,
-        };
-      }
+        const total = await recomputeTotal(trx, purchase.id);
+        if (total <= 0) return { status: 0, message: 'A sacola está vazia.' };
+        if (amount !== total) {
+          return {
+            status: 0,
+            message: `O valor informado (R$ ${formatMoney(amount)}) não confere com o total da compra (R$ ${formatMoney(total)}).`,
+          };
+        }
 
-      const id = newTransactionId();
-      const status = outcome.kind === 'declined' ? PAYMENT_DECLINED : outcome.status;
-      await trx
-        .insertInto('pagamentos')
-        .values({
-          id,
-          id_compra: purchase.id,
-          id_usuario: request.userId,
-          amount_centavos: total,
-          status,
-          card_brand: outcome.brand,
-          card_last4: outcome.last4,
-          created_at: Date.now(),
-        })
-        .execute();
+        const id = newTransactionId();
+        const status = outcome.kind === 'declined' ? PAYMENT_DECLINED : outcome.status;
+        await trx
+          .insertInto('pagamentos')
+          .values({
+            id,
+            id_compra: purchase.id,
+            id_usuario: request.userId,
+            amount_centavos: total,
+            status,
+            card_brand: outcome.brand,
+            card_last4: outcome.last4,
+            created_at: Date.now(),
+          })
+          .execute();
 
-      if (outcome.kind === 'declined') {
-        // The bag stays open so another card can be tried.
-        await trx.updateTable('compras').set({ status: PAYMENT_DECLINED }).where('id', '=', purchase.id).execute();
-        return { status: 0, message: outcome.message };
-      }
-      // A charge is on it now: the purchase leaves the bag, paid or under
-      // analysis, and the next bag of this client is a new purchase.
-      await trx
-        .updateTable('compras')
-        .set({ aberta: 0, id_transacao: id, status: status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING })
-        .where('id', '=', purchase.id)
-        .execute();
-      return { status: 1, id, message: 'Pagamento enviado.' };
-    });
-  });
+        if (outcome.kind === 'declined') {
+          // The bag stays open so another card can be tried.
+          await trx.updateTable('compras').set({ status: PAYMENT_DECLINED }).where('id', '=', purchase.id).execute();
+          return { status: 0, message: outcome.message };
+        }
+        // A charge is on it now: the purchase leaves the bag, paid or under
+        // analysis, and the next bag of this client is a new purchase.
+        await trx
+          .updateTable('compras')
+          .set({ aberta: 0, id_transacao: id, status: status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING })
+          .where('id', '=', purchase.id)
+          .execute();
+        return { status: 1, id, message: 'Pagamento enviado.' };
+      });
+    },
+  );
 
   app.get<{ Params: { id: string } }>(
     '/compras/getPaymentStatus/:id/false',
