@@ -7,6 +7,7 @@ import { Image, Pressable, Text, View } from 'react-native';
 
 import { colors } from '@/components/theme';
 import MyTabs from './MyTabs';
+import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
 import { fakeAuth, TestApp } from './testing';
 import { useTabBarHidden } from './tabBarVisibility';
@@ -46,6 +47,11 @@ describe('TabBar in MyTabs', () => {
     const labels = screen.getAllByTestId(/^tab-/).map((el) => el.props.accessibilityLabel);
     expect(labels).toEqual(ITEMS);
     expect(activeItems()).toEqual(['Início']);
+  });
+
+  it('holds every tab route in the order of the route list', async () => {
+    const ref = await renderTabs();
+    expect(ref.getRootState()?.routeNames).toEqual([...TAB_ROUTES]);
   });
 
   it('draws nothing inside the Menu item and the active or inactive picture in the others', async () => {
