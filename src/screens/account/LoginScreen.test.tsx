@@ -3,6 +3,7 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { Keyboard } from 'react-native';
 
 import { lastAlert } from '@/components/alertsTesting';
 import { clearDebugLog, getDebugLog } from '@/components/debugLog';
@@ -113,6 +114,14 @@ it('shows the texts of the screen in order', async () => {
     secureTextEntry: true,
     autoComplete: 'current-password',
   });
+});
+
+it('hides the keyboard on a tap outside the fields', async () => {
+  const dismiss = jest.spyOn(Keyboard, 'dismiss');
+  await showLogin();
+  fireEvent.press(screen.getByText('Acesse sua conta.'));
+  expect(dismiss).toHaveBeenCalled();
+  dismiss.mockRestore();
 });
 
 it('opens the password recovery from "Clique Aqui"', async () => {

@@ -36,6 +36,11 @@ async function secureStoreUsable(): Promise<boolean> {
   }
 }
 
+// A tap outside the fields hides the keyboard. On the web a press area
+// around the fields would take their focus away on every click, and the
+// browser already drops the keyboard on its own.
+const DismissArea = Platform.OS === 'web' ? View : Pressable;
+
 type RememberedAccess = { email: string; senha: string; remember: boolean };
 
 export async function readRememberedAccess(): Promise<RememberedAccess> {
@@ -129,7 +134,7 @@ export default function LoginScreen({ navigation }: { navigation: any }) {
           keyboardShouldPersistTaps="handled"
           bounces={false}
         >
-          <Pressable style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
+          <DismissArea style={styles.content} onPress={Keyboard.dismiss} accessible={false}>
             <View style={styles.greeting}>
               <Text style={styles.hello} role="heading">
                 Olá,
@@ -219,7 +224,7 @@ export default function LoginScreen({ navigation }: { navigation: any }) {
               resizeMode="contain"
               accessibilityIgnoresInvertColors
             />
-          </Pressable>
+          </DismissArea>
         </ScrollView>
       </KeyboardAvoidingView>
     </View>
