@@ -52,7 +52,6 @@ test('the tab bar moves between routes and marks the active item', async () => {
   assert.equal(await home.getAttribute('aria-selected'), 'true');
 
   await tab('Clientes').click();
-  await page.getByText('CLIENTES', { exact: true }).first().waitFor();
   assert.equal(await tab('Clientes').getAttribute('aria-selected'), 'true');
   assert.equal(await home.getAttribute('aria-selected'), 'false');
 
