@@ -1,7 +1,7 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
-import { completeCpf } from '../src/cpf.js';
+import { completeCpf, isValidCpf } from '../src/cpf.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -45,6 +45,18 @@ describe('client list and records', () => {
     for (const c of own) assert.equal(typeof c.id_pessoa, 'number');
     const peek = await demo.get(`/clientes/getByConsultantId/${otherId}`);
     assert.deepEqual(peek.json, { status: 1, dados: [] });
+  });
+
+  test('the seeded persons have valid CPFs, and only some have a billing address', async () => {
+    const persons = [];
+    for (const c of await clientsOf(demo, demoId)) persons.push((await demo.get(`/pessoas/getByPk/${c.id_pessoa}`)).json.dados);
+    for (const p of persons) {
+      assert.ok(isValidCpf(p.cpf), p.cpf);
+      assert.match(p.telefone, /^\(\d{2}\) \d{4,5}-\d{4}$/);
+      if (p.cep) assert.match(p.cep, /^\d{5}-\d{3}$/);
+    }
+    assert.ok(persons.some((p) => p.cep) && persons.some((p) => !p.cep));
+    assert.ok((await clientsOf(other, otherId)).length >= 2);
   });
 
   test('a client and its person are reachable by their owner only, and look missing to others', async () => {
