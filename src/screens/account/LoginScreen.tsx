@@ -108,6 +108,9 @@ export default function LoginScreen({ navigation }: { navigation: any }) {
     }
     try {
       await signIn(email, senha);
+    } catch (error) {
+      // signIn reports its own outcomes; this only keeps a fault off the UI.
+      logFailure('login.signIn', error);
     } finally {
       busyRef.current = false;
       setBusy(false);
