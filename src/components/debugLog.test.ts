@@ -31,3 +31,28 @@ describe('debug log', () => {
     expect(log[log.length - 1].description).toContain('n149');
   });
 });
+
+describe('the one way to log', () => {
+  // Anything written straight to the console could carry what a request sent.
+  it('is the only module of the app that writes to the console', () => {
+    const fs = jest.requireActual<typeof import('fs')>('fs');
+    const path = jest.requireActual<typeof import('path')>('path');
+    const root = path.join(__dirname, '..');
+    const offenders: string[] = [];
+    const walk = (dir: string) => {
+      for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+        const full = path.join(dir, entry.name);
+        if (entry.isDirectory()) {
+          if (entry.name !== 'assets') walk(full);
+        } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
+          const text = fs.readFileSync(full, 'utf8');
+          if (/\bconsole\.(log|warn|error|info|debug|trace)\b/.test(text) && !full.endsWith(path.join('components', 'debugLog.ts'))) {
+            offenders.push(path.relative(root, full));
+          }
+        }
+      }
+    };
+    walk(root);
+    expect(offenders).toEqual([]);
+  });
+});
