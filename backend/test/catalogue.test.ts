@@ -154,6 +154,31 @@ describe('catalogue endpoints', () => {
     assert.ok(all.some((p) => p.url_imagens_externas === ''));
   });
 
+  test('getAll shows stock and prices as they are now', async () => {
+    const target = all[5];
+    const before = await c.get('/produtos/getAll');
+    assert.equal(before.json.dados[5].Estoque, target.Estoque);
+    await t.db.updateTable('produtos').set({ estoque: 3, preco_promocional: '9,90' }).where('codigo', '=', target.Codigo).execute();
+    try {
+      const after = (await c.get('/produtos/getAll')).json.dados[5];
+      assert.equal(after.Codigo, target.Codigo);
+      assert.equal(after.Estoque, 3);
+      assert.equal(after.Preco_promocional, '9,90');
+      assert.deepEqual(after, (await c.get(`/produtos/getByPk/${target.Codigo}`)).json.dados);
+      // another host gets its own addresses, the first one keeps its own
+      const lan = (await c.get('/produtos/getAll', { headers: { host: '192.168.1.9:3376' } })).json.dados;
+      assert.ok(lan.every((p: any) => p.url_imagens_externas === '' || p.url_imagens_externas.startsWith('http://192.168.1.9:3376/')));
+      assert.ok((await c.get('/produtos/getAll')).json.dados[5].url_imagens_externas.startsWith(target.url_imagens_externas.slice(0, 22)));
+    } finally {
+      await t.db
+        .updateTable('produtos')
+        .set({ estoque: target.Estoque, preco_promocional: target.Preco_promocional })
+        .where('codigo', '=', target.Codigo)
+        .execute();
+    }
+    assert.deepEqual((await c.get('/produtos/getAll')).json.dados, all);
+  });
+
   test('picture addresses follow the host the caller used', async () => {
     const r = await c.get('/produtos/getByPk/1001', { headers: { host: '192.168.0.17:3376' } });
     const urls: string[] = r.json.dados.url_imagens_externas.split('|');

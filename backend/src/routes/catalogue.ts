@@ -4,7 +4,6 @@ import { requireSession } from '../plugins/session.js';
 import {
   allBrands,
   allCategories,
-  allProducts,
   bannerRows,
   childCategories,
   perfumesByFilter,
@@ -16,6 +15,7 @@ import {
   type ProductJoinRow,
 } from '../content/catalogue-queries.js';
 import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
+import { CatalogueReply } from '../content/catalogue-reply.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
@@ -70,9 +70,11 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     return banner;
   });
 
-  app.get('/produtos/getAll', { schema: { response: { 200: productList } } }, async (request) =>
-    list(request, await allProducts(db)),
-  );
+  const catalogue = new CatalogueReply(db);
+  app.get('/produtos/getAll', async (request, reply) => {
+    const body = await catalogue.allProducts(baseUrlOf(request));
+    return reply.type('application/json; charset=utf-8').send(body);
+  });
 
   app.get<{ Params: { text: string } }>(
     '/produtos/getAll/:text',
