@@ -8,6 +8,8 @@ import { DOCS_DIR } from '../src/content/pdf/docs-dir.js';
 import { DOCUMENTS } from '../src/content/pdf/documents.js';
 import { renderPdf, wrap, textWidth } from '../src/content/pdf/pdf.js';
 import { encodePng } from '../src/content/images/raster.js';
+import { productPicture } from '../src/content/images/art.js';
+import { RenderPool } from '../src/content/images/render-pool.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -169,6 +171,18 @@ describe('generated pictures', () => {
       const res = await c.get(url);
       assert.equal(res.statusCode, 400, url);
       assert.equal(typeof res.json.error, 'string');
+    }
+  });
+
+  test('worker threads draw the same pictures as the main thread would', async () => {
+    const pool = new RenderPool(1);
+    try {
+      const input = { codigo: 1234, marca: 'Caju Rosa', kind: 'lipstick' as const, shade: [178, 24, 38] as const };
+      const png = await pool.render({ kind: 'product', input, n: 2 });
+      assert.ok(pool.usesWorkers);
+      assert.ok(png.equals(productPicture(input, 2)));
+    } finally {
+      await pool.close();
     }
   });
 

@@ -6,8 +6,8 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import { BRAND_BY_SLUG } from '../content/brands.js';
 import { hashText } from '../content/random.js';
 import { kindOfProduct, shadeOfProduct } from '../content/products.js';
-import { bannerPicture, brandPicture, productPicture } from '../content/images/art.js';
 import { PictureCache } from '../content/images/cache.js';
+import { RenderPool } from '../content/images/render-pool.js';
 import { DOCS_DIR } from '../content/pdf/docs-dir.js';
 import { DOCUMENTS } from '../content/pdf/documents.js';
 import { renderPdf } from '../content/pdf/pdf.js';
@@ -30,6 +30,8 @@ function sendPng(reply: FastifyReply, png: Buffer) {
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
   const pictures = new PictureCache();
+  const pool = new RenderPool();
+  app.addHook('onClose', () => pool.close());
   const pdfs = new Map<string, Buffer>();
 
   // Only the four known names are served; the name picks an entry of a fixed
@@ -68,9 +70,8 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       if (!row || !row.url_imagens_externas.split('|').includes(`imagens/produtos/${file}`)) return notFound(reply);
       const n = Number(file.slice(file.indexOf('-') + 1, -4));
       const key = `produtos/${codigo}-${n}-${hashText(`${row.marca}|${row.descricao}`).toString(36)}.png`;
-      const png = await pictures.get(key, () =>
-        productPicture({ codigo, marca: row.marca, kind: kindOfProduct(row.descricao), shade: shadeOfProduct(row.descricao) }, n),
-      );
+      const input = { codigo, marca: row.marca, kind: kindOfProduct(row.descricao), shade: shadeOfProduct(row.descricao) };
+      const png = await pictures.get(key, () => pool.render({ kind: 'product', input, n }));
       return sendPng(reply, png);
     },
   );
@@ -83,7 +84,7 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       const row = await db.selectFrom('banners').select(['slot', 'marca']).where('slot', '=', slot).executeTakeFirst();
       if (!row) return notFound(reply);
       const key = `banners/${slot}-${hashText(row.marca).toString(36)}.png`;
-      return sendPng(reply, await pictures.get(key, () => bannerPicture(slot, row.marca)));
+      return sendPng(reply, await pictures.get(key, () => pool.render({ kind: 'banner', slot, brand: row.marca })));
     },
   );
 
@@ -94,7 +95,7 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       const slug = request.params.file.slice(0, -4);
       const brand = BRAND_BY_SLUG.get(slug);
       if (!brand) return notFound(reply);
-      return sendPng(reply, await pictures.get(`marcas/${slug}.png`, () => brandPicture(brand)));
+      return sendPng(reply, await pictures.get(`marcas/${slug}.png`, () => pool.render({ kind: 'brand', slug: brand.slug })));
     },
   );
 }

@@ -18,7 +18,7 @@ export class PictureCache {
   constructor(private readonly dir: string | null = DEFAULT_DIR) {}
 
   /** `key` must be a safe relative file name; callers build it from validated parts only. */
-  async get(key: string, draw: () => Buffer): Promise<Buffer> {
+  async get(key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> {
     const hit = this.memory.get(key);
     if (hit) {
       // refresh its place in the LRU order
@@ -33,12 +33,12 @@ export class PictureCache {
     return job;
   }
 
-  private async load(key: string, draw: () => Buffer): Promise<Buffer> {
+  private async load(key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> {
     const file = this.dir ? path.join(this.dir, key) : null;
     let png: Buffer | null = null;
     if (file) png = await fs.readFile(file).catch(() => null);
     if (!png) {
-      png = draw();
+      png = await draw();
       if (file) void this.store(file, png);
     }
     this.remember(key, png);
