@@ -30,6 +30,7 @@ import {
   type Rgb,
   type Shape,
 } from './raster.js';
+import { drawText, headlineLines, textUnits } from './lettering.js';
 
 interface Palette {
   body: Rgb;
@@ -435,16 +436,28 @@ export function bannerCanvas(slot: number, brandName: string): Canvas {
   cv.draw(rotate(rect(-W, H * 0.62, W * 2, H * 0.7), -0.22, W / 2, H / 2), brand.accent, 0.3);
   bokeh(cv, r, lighten(brand.accent, 0.5), 7, H * 0.08, 0.3);
 
-  // left: emblem and a headline block made of bars, like an ad layout
-  const left = wide ? W * 0.07 : W * 0.08;
-  const er = wide ? H * 0.17 : H * 0.1;
-  drawEmblem(cv, brand.emblem, left + er, H * (wide ? 0.3 : 0.2), er, WHITE);
-  const barTop = H * (wide ? 0.56 : 0.36);
-  const barW = wide ? W * 0.3 : W * 0.42;
-  cv.draw(rect(left, barTop, left + barW, barTop + H * 0.075, H * 0.03), WHITE, 0.95);
-  cv.draw(rect(left, barTop + H * 0.11, left + barW * 0.7, barTop + H * 0.15, H * 0.02), WHITE, 0.75);
-  cv.draw(rect(left, barTop + H * (wide ? 0.22 : 0.2), left + barW * 0.45, barTop + H * (wide ? 0.34 : 0.28), H * 0.05), brand.accent);
-  cv.draw(circle(left + barW * 0.38, barTop + H * (wide ? 0.28 : 0.24), H * 0.018), WHITE);
+  // left: emblem, the headline in monoline capitals, a subtitle bar and a button
+  const left = wide ? W * 0.06 : W * 0.08;
+  const er = wide ? H * 0.1 : H * 0.075;
+  drawEmblem(cv, brand.emblem, left + er, H * (wide ? 0.2 : 0.14), er, WHITE);
+  const headline = slot === 8 ? 'Cabelos' : slot === 9 ? 'Tratamento' : brand.nome;
+  const lines = headlineLines(headline);
+  const maxWidth = wide ? W * 0.38 : W * 0.5;
+  const capHeight = (wide ? H * 0.17 : H * 0.085) / (lines.length > 1 ? 1.15 : 1);
+  const unit = Math.min(capHeight / 6, maxWidth / Math.max(...lines.map(textUnits)));
+  let y = H * (wide ? 0.38 : 0.27);
+  for (const line of lines) {
+    drawText(cv, line, left + unit * 0.35, y + unit * 0.5, unit, darken(brand.secondary, 0.35), 0.3);
+    drawText(cv, line, left, y, unit, WHITE);
+    y += unit * 9.5;
+  }
+  const barW = wide ? W * 0.26 : W * 0.36;
+  cv.draw(rect(left, y + unit, left + barW, y + unit + H * 0.028, H * 0.014), WHITE, 0.7);
+  cv.draw(rect(left, y + unit + H * 0.05, left + barW * 0.65, y + unit + H * 0.072, H * 0.011), WHITE, 0.5);
+  const by = y + unit + H * (wide ? 0.12 : 0.11);
+  const bh = H * (wide ? 0.11 : 0.075);
+  cv.draw(rect(left, by, left + barW * 0.55, by + bh, bh / 2), brand.accent);
+  cv.draw(polygon([[left + barW * 0.4, by + bh * 0.3], [left + barW * 0.46, by + bh * 0.5], [left + barW * 0.4, by + bh * 0.7]]), WHITE);
 
   // right: a small line-up of the brand's products on a shelf
   const kinds = slot >= 8 ? BRAND_KINDS.cabelos! : BRAND_KINDS[brand.focus[0]!]!;
@@ -464,8 +477,16 @@ export function brandPicture(brand: Brand): Buffer {
   const W = 400;
   const cv = new Canvas(W, W);
   cv.fill(linear(0, 0, W, W, [[0, brand.primary], [1, darken(brand.secondary, 0.1)]]));
-  cv.draw(circle(W / 2, W / 2, W * 0.36), lighten(brand.primary, 0.15), 0.6, 40);
-  cv.draw(subtract(circle(W / 2, W / 2, W * 0.4), circle(W / 2, W / 2, W * 0.37)), brand.accent);
-  drawEmblem(cv, brand.emblem, W / 2, W / 2, W * 0.22, WHITE);
+  const cy = W * 0.36;
+  cv.draw(circle(W / 2, cy, W * 0.26), lighten(brand.primary, 0.15), 0.6, 40);
+  cv.draw(subtract(circle(W / 2, cy, W * 0.27), circle(W / 2, cy, W * 0.25)), brand.accent);
+  drawEmblem(cv, brand.emblem, W / 2, cy, W * 0.15, WHITE);
+  const lines = headlineLines(brand.nome);
+  const unit = Math.min(W * 0.075 / 6, (W * 0.8) / Math.max(...lines.map(textUnits)));
+  let y = W * (lines.length > 1 ? 0.7 : 0.74);
+  for (const line of lines) {
+    drawText(cv, line, (W - textUnits(line) * unit) / 2, y, unit, WHITE);
+    y += unit * 9.5;
+  }
   return cv.toPng();
 }
