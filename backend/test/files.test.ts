@@ -10,6 +10,8 @@ import { renderPdf, wrap, textWidth } from '../src/content/pdf/pdf.js';
 import { encodePng } from '../src/content/images/raster.js';
 import { productPicture } from '../src/content/images/art.js';
 import { RenderPool } from '../src/content/images/render-pool.js';
+import { headlineLines, missingGlyphs } from '../src/content/images/lettering.js';
+import { BRANDS } from '../src/content/brands.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -184,6 +186,14 @@ describe('generated pictures', () => {
     } finally {
       await pool.close();
     }
+  });
+
+  test('every brand name and banner headline can be lettered', () => {
+    for (const text of [...BRANDS.map((b) => b.nome), 'Cabelos', 'Tratamento']) {
+      assert.deepEqual(missingGlyphs(text), [], text);
+    }
+    assert.deepEqual(headlineLines('Jardim Tropical'), ['JARDIM', 'TROPICAL']);
+    assert.deepEqual(headlineLines('Lunaré'), ['LUNARÉ']);
   });
 
   test('the PNG writer produces a valid image of the given size', () => {

@@ -33,6 +33,7 @@ import {
 import { drawText, headlineLines, textUnits } from './lettering.js';
 
 interface Palette {
+  name: string;
   body: Rgb;
   dark: Rgb;
   accent: Rgb;
@@ -48,6 +49,7 @@ const SILVER: Rgb = [196, 200, 206];
 function paletteOf(brand: Brand, r: Random, shade: Rgb | null): Palette {
   const body = mix(brand.primary, brand.accent, r.next() * 0.25);
   return {
+    name: brand.nome,
     body,
     dark: brand.secondary,
     accent: brand.accent,
@@ -116,10 +118,25 @@ export function drawEmblem(cv: Canvas, emblem: Brand['emblem'], cx: number, cy: 
 function label(cv: Canvas, pal: Palette, cx: number, cy: number, hw: number, hh: number, radius = 6): void {
   cv.draw(roundRect(cx, cy, hw, hh, radius), vertical(pal.label, cy - hh, cy + hh, 0.06), 0.96);
   cv.draw(subtract(roundRect(cx, cy, hw - 5, hh - 5, radius), roundRect(cx, cy, hw - 7, hh - 7, radius)), pal.accent, 0.9);
-  const er = Math.min(hh * 0.42, hw * 0.3);
-  drawEmblem(cv, pal.emblem, cx, cy - hh * 0.22, er, pal.body);
-  cv.draw(roundRect(cx, cy + hh * 0.42, hw * 0.55, Math.max(1.5, hh * 0.06), 3), pal.dark, 0.75);
-  cv.draw(roundRect(cx, cy + hh * 0.62, hw * 0.35, Math.max(1.2, hh * 0.04), 3), pal.dark, 0.45);
+  const lines = headlineLines(pal.name);
+  const block = 6 + 9 * (lines.length - 1);
+  const unit = Math.min((hw * 1.55) / Math.max(...lines.map(textUnits)), (hh * 0.62) / block);
+  if (unit < 1.2) {
+    // too small to read: emblem and two rules standing for the text
+    const er = Math.min(hh * 0.42, hw * 0.3);
+    drawEmblem(cv, pal.emblem, cx, cy - hh * 0.22, er, pal.body);
+    cv.draw(roundRect(cx, cy + hh * 0.42, hw * 0.55, Math.max(1.5, hh * 0.06), 3), pal.dark, 0.75);
+    cv.draw(roundRect(cx, cy + hh * 0.62, hw * 0.35, Math.max(1.2, hh * 0.04), 3), pal.dark, 0.45);
+    return;
+  }
+  const er = Math.min(hh * 0.2, hw * 0.2);
+  drawEmblem(cv, pal.emblem, cx, cy - hh * 0.52, er, pal.body);
+  let y = cy - hh * 0.16 + (hh * 0.62 - block * unit) / 2;
+  for (const line of lines) {
+    drawText(cv, line, cx - (textUnits(line) * unit) / 2, y, unit, pal.dark);
+    y += unit * 9;
+  }
+  cv.draw(roundRect(cx, cy + hh * 0.7, hw * 0.3, Math.max(1.2, hh * 0.03), 3), pal.accent, 0.8);
 }
 
 function shadow(cv: Canvas, cx: number, base: number, hw: number, strength = 0.24): void {
@@ -203,7 +220,15 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
       if (tall) label(cv, pal, cx, base - hh, hw * 0.62, hh * 0.62);
       else {
         cv.draw(rect(cx - hw, base - hh - S(30), cx + hw, base - hh + S(30)), cylinder(pal.body, cx - hw, cx + hw, 0.2), 0.95);
-        drawEmblem(cv, pal.emblem, cx, base - hh, S(22), pal.label);
+        const name = pal.name.toUpperCase();
+        const unit = Math.min(S(3.2), (hw * 1.3) / textUnits(name));
+        if (unit >= 1.2) {
+          const w = textUnits(name) * unit;
+          drawEmblem(cv, pal.emblem, cx - w / 2 - S(16), base - hh, S(12), pal.label);
+          drawText(cv, name, cx - w / 2 + S(6), base - hh - 3 * unit - unit * 0.5, unit, pal.label);
+        } else {
+          drawEmblem(cv, pal.emblem, cx, base - hh, S(22), pal.label);
+        }
       }
       break;
     }

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { REPO_ROOT } from '../../config.js';
 
 /** Bump when the drawing changes, so cached files from older code are not served. */
-export const ART_VERSION = 2;
+export const ART_VERSION = 3;
 
 const DEFAULT_DIR = path.join(REPO_ROOT, 'backend', 'generated', `imagens-v${ART_VERSION}`);
 const MAX_MEMORY_BYTES = 48 * 1024 * 1024;

@@ -162,3 +162,8 @@ export function headlineLines(text: string): string[] {
   }
   return best;
 }
+
+/** Characters of `text` that the lettering cannot draw (blanks excepted). */
+export function missingGlyphs(text: string): string[] {
+  return [...text].filter((ch) => ch !== ' ' && !glyphOf(ch));
+}
