@@ -129,7 +129,8 @@ async function openPurchases(base, session, count) {
 function run(title, options) {
   return new Promise((resolve, reject) => {
     const instance = autocannon(
-      { connections: CONNECTIONS, duration: DURATION, ...options },
+      // 12 MB replies to 50 connections take seconds each; the default 10 s timeout would count them as errors
+      { connections: CONNECTIONS, duration: DURATION, timeout: 30, ...options },
       (err, result) => (err ? reject(err) : resolve({ title, result })),
     );
     process.once('SIGINT', () => instance.stop());
