@@ -3,6 +3,8 @@ import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
+import http from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { createTestApp, type TestApp, type TestClient } from './helpers.js';
 import { DOCS_DIR } from '../src/content/pdf/docs-dir.js';
 import { DOCUMENTS } from '../src/content/pdf/documents.js';
@@ -96,6 +98,27 @@ describe('policy documents', () => {
       assert.ok(!res.body.includes('"workspaces"') && !res.body.includes('"dependencies"'), url);
       assert.doesNotMatch(String(res.headers['content-type']), /pdf/);
     }
+  });
+
+  test('raw dot segments sent over a real socket reach nothing either', async () => {
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const { port } = t.app.server.address() as AddressInfo;
+    const get = (rawPath: string) =>
+      new Promise<{ status: number; body: string }>((resolve, reject) => {
+        const req = http.request({ host: '127.0.0.1', port, path: rawPath, method: 'GET' }, (res) => {
+          let body = '';
+          res.on('data', (d) => (body += d));
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, body }));
+        });
+        req.on('error', reject);
+        req.end();
+      });
+    for (const raw of ['/tmp/../package.json', '/tmp/../../package.json', '/tmp/./termos.pdf/../../package.json', '/tmp/%2e%2e/%2e%2e/package.json']) {
+      const res = await get(raw);
+      assert.ok(res.status === 404 || res.status === 400, `${raw} gave ${res.status}`);
+      assert.ok(!res.body.includes('"dependencies"'), raw);
+    }
+    assert.equal((await get('/tmp/termos.pdf')).status, 200);
   });
 
   test('wrapping keeps lines inside the text width', () => {
