@@ -218,6 +218,10 @@ describe('catalogue endpoints', () => {
       assert.equal(typeof p.categoria, 'string');
       assert.ok(p.categoria.length > 0);
     }
+    // products named after the words come before those that only mention them
+    const named = jasmim.json.dados.map((p: any) => foldText(p.Descricao).includes('jasmim'));
+    assert.ok(named.includes(true) && named.includes(false));
+    assert.equal(named.indexOf(false), named.lastIndexOf(true) + 1);
     // every word must match somewhere in the product
     for (const p of aguas.json.dados) {
       const text = foldText([p.Descricao, p.marca, p.Descricao_curta, p.Descricao_complementar].join(' '));

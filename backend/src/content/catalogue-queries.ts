@@ -66,16 +66,28 @@ export async function searchProducts(db: Db, text: string): Promise<ProductJoinR
   if (!folded) return [];
   const words = [...new Set(folded.split(' '))].slice(0, 8);
   const code = /^\d{1,9}$/.test(folded) ? Number(folded) : null;
-  return productQuery(db)
+  const rows = await productQuery(db)
     .where((eb) => {
       const allWords = eb.and(
         words.map((w) => sql<SqlBool>`${sql.ref('p.busca')} like ${likePattern(w)} escape '\\'`),
       );
       return code === null ? allWords : eb.or([eb('p.codigo', '=', code), allWords]);
     })
-    .orderBy(sql`case when ${sql.ref('p.codigo')} = ${code ?? -1} then 0 else 1 end`)
     .orderBy('p.codigo')
     .execute();
+  // The code itself first, then products whose name says it all, then the
+  // brand, then matches found only in the descriptions.
+  const rank = (r: ProductJoinRow): number => {
+    if (Number(r.codigo) === code) return 0;
+    const name = foldText(r.descricao);
+    if (words.every((w) => name.includes(w))) return 1;
+    const nameAndBrand = `${name} ${foldText(r.marca)}`;
+    return words.every((w) => nameAndBrand.includes(w)) ? 2 : 3;
+  };
+  return rows
+    .map((r) => ({ r, k: rank(r) }))
+    .sort((a, b) => a.k - b.k || Number(a.r.codigo) - Number(b.r.codigo))
+    .map((x) => x.r);
 }
 
 /** Categories in tree order: each parent followed by its children, by position. */
