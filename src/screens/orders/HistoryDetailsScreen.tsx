@@ -1,22 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import HeaderBar from '@/components/HeaderBar';
-import { colors, fonts } from '@/components/theme';
+import PlaceholderScreen from '@/components/PlaceholderScreen';
 import type { TabScreenProps } from '@/navigation/routes';
 
 // Placeholder until the screen itself is built.
 export default function HistoryDetailsScreen({ navigation }: TabScreenProps<'HistoryDetails'>) {
-  return (
-    <View style={styles.container}>
-      <HeaderBar title="DETALHES DA COMPRA" navigation={navigation} />
-      <Text accessibilityRole="header" style={styles.heading}>
-        DETALHES DA COMPRA
-      </Text>
-    </View>
-  );
+  return <PlaceholderScreen title="DETALHES DA COMPRA" heading="DETALHES DA COMPRA" navigation={navigation} />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white },
-  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
-});

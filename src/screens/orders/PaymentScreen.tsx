@@ -1,22 +1,7 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import HeaderBar from '@/components/HeaderBar';
-import { colors, fonts } from '@/components/theme';
+import PlaceholderScreen from '@/components/PlaceholderScreen';
 import type { TabScreenProps } from '@/navigation/routes';
 
 // Placeholder until the screen itself is built.
 export default function PaymentScreen({ navigation }: TabScreenProps<'PaymentScreen'>) {
-  return (
-    <View style={styles.container}>
-      <HeaderBar title="DADOS DE PAGAMENTO" navigation={navigation} />
-      <Text accessibilityRole="header" style={styles.heading}>
-        DADOS DE PAGAMENTO
-      </Text>
-    </View>
-  );
+  return <PlaceholderScreen title="DADOS DE PAGAMENTO" heading="DADOS DE PAGAMENTO" navigation={navigation} />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white },
-  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
-});

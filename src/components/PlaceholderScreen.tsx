@@ -1,0 +1,29 @@
+import { StyleSheet, Text, View } from 'react-native';
+
+import HeaderBar from '@/components/HeaderBar';
+import { colors, fonts } from '@/components/theme';
+
+// Stands in for a screen that is not built yet: its header bar and its name.
+export default function PlaceholderScreen({
+  title,
+  heading,
+  navigation,
+}: {
+  title?: string;
+  heading: string;
+  navigation: unknown;
+}) {
+  return (
+    <View style={styles.container}>
+      <HeaderBar title={title} navigation={navigation} />
+      <Text accessibilityRole="header" style={styles.heading}>
+        {heading}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: colors.white },
+  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
+});
