@@ -4,6 +4,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
 import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
@@ -87,4 +88,18 @@ export async function logIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) 
   await page.getByPlaceholder('Seu e-mail').fill(email);
   await page.getByPlaceholder('Sua senha').fill(password);
   await page.getByRole('button', { name: 'Entrar' }).click();
+}
+
+/** One server and one browser for a test file; read them from the returned object. */
+export function useServerAndBrowser(env) {
+  const ctx = { server: null, browser: null };
+  before(async () => {
+    ctx.server = await startServer(env);
+    ctx.browser = await launchBrowser();
+  });
+  after(async () => {
+    await ctx.browser?.close();
+    await ctx.server?.stop();
+  });
+  return ctx;
 }

@@ -1,27 +1,16 @@
 // Drawer by window width, the tab bar, sign-out from the drawer, and the
 // whole password recovery through the server's mail outbox.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_EMAIL, latestMail, launchBrowser, logIn, newPage, startServer } from './harness.mjs';
+import { DEMO_EMAIL, latestMail, logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const ctx = useServerAndBrowser();
 
 const drawerText = 'Veja nossas redes sociais:';
 
 async function signedIn(width) {
-  const { page, errors } = await newPage(browser, { width, height: 900 });
-  await page.goto(server.url);
+  const { page, errors } = await newPage(ctx.browser, { width, height: 900 });
+  await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
   await logIn(page);
   await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
@@ -73,8 +62,8 @@ test('signs out from the drawer', async () => {
 });
 
 test('recovers the password with the e-mailed token and logs in with the new one', async () => {
-  const { page } = await newPage(browser);
-  await page.goto(server.url);
+  const { page } = await newPage(ctx.browser);
+  await page.goto(ctx.server.url);
   await page.getByText('Clique Aqui').click();
 
   await page.getByPlaceholder('E-mail').fill(DEMO_EMAIL);
@@ -82,7 +71,7 @@ test('recovers the password with the e-mailed token and logs in with the new one
   await page.getByText('Enviado!').waitFor();
   await page.getByRole('button', { name: 'Ok, Continuar' }).click();
 
-  const mail = await latestMail(server.url, DEMO_EMAIL);
+  const mail = await latestMail(ctx.server.url, DEMO_EMAIL);
   const token = /Token:\s*(\S+)/.exec(mail.body)?.[1];
   assert.ok(token, 'the mail carries a token');
 

@@ -1,24 +1,13 @@
 // Sign-in, a reload that keeps the session, sign-out; the refusal alerts.
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { launchBrowser, logIn, newPage, startServer } from './harness.mjs';
+import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
-let server;
-let browser;
-
-before(async () => {
-  server = await startServer();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await server?.stop();
-});
+const ctx = useServerAndBrowser();
 
 test('logs in, stays signed in across a reload, signs out', async () => {
-  const { page, errors } = await newPage(browser);
-  await page.goto(server.url);
+  const { page, errors } = await newPage(ctx.browser);
+  await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
 
   await logIn(page);
@@ -38,8 +27,8 @@ test('logs in, stays signed in across a reload, signs out', async () => {
 });
 
 test('a wrong password and a deactivated account are refused with an alert', async () => {
-  const { page } = await newPage(browser);
-  await page.goto(server.url);
+  const { page } = await newPage(ctx.browser);
+  await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
 
   for (const [email, password, text] of [
@@ -58,8 +47,8 @@ test('a wrong password and a deactivated account are refused with an alert', asy
 });
 
 test('a server that cannot be reached shows the unavailable alert', async () => {
-  const { page, context } = await newPage(browser);
-  await page.goto(server.url);
+  const { page, context } = await newPage(ctx.browser);
+  await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
   await context.route('**/usuarios/auth', (route) => route.abort('connectionrefused'));
   await logIn(page);

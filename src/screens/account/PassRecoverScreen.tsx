@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import {
@@ -10,6 +10,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   View,
 } from 'react-native';
 
@@ -124,22 +125,18 @@ export default function PassRecoverScreen() {
           Esqueci minha senha
         </Text>
         <Text style={styles.subtitle}>Sua senha será enviada para o e-mail cadastrado</Text>
-        <View style={styles.field}>
-          <Ionicons name="mail-outline" size={22} color={colors.text} />
-          <TextInput
-            style={styles.input}
-            placeholder="E-mail"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="E-mail"
-            keyboardType="email-address"
-            autoCapitalize="none"
-            autoCorrect={false}
-            autoComplete="email"
-            value={email}
-            onChangeText={setEmail}
-            onSubmitEditing={() => void requestToken(email)}
-          />
-        </View>
+        <IconField
+          icon="mail-outline"
+          placeholder="E-mail"
+          accessibilityLabel="E-mail"
+          keyboardType="email-address"
+          autoCapitalize="none"
+          autoCorrect={false}
+          autoComplete="email"
+          value={email}
+          onChangeText={setEmail}
+          onSubmitEditing={() => void requestToken(email)}
+        />
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Esqueci minha senha"
@@ -180,47 +177,35 @@ export default function PassRecoverScreen() {
         <Text accessibilityRole="header" style={styles.heading}>
           Digite o token recebido em seu email e a nova senha
         </Text>
-        <View style={styles.field}>
-          <Ionicons name="key-outline" size={22} color={colors.text} />
-          <TextInput
-            style={styles.input}
-            placeholder="Token"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Token"
-            autoCapitalize="none"
-            autoCorrect={false}
-            value={token}
-            onChangeText={setToken}
-          />
-        </View>
-        <View style={styles.field}>
-          <Ionicons name="lock-open-outline" size={22} color={colors.text} />
-          <TextInput
-            style={styles.input}
-            placeholder="Senha"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Nova senha"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={password}
-            onChangeText={setPassword}
-          />
-        </View>
-        <View style={styles.field}>
-          <Ionicons name="lock-closed-outline" size={22} color={colors.text} />
-          <TextInput
-            style={styles.input}
-            placeholder="Confirmar Senha"
-            placeholderTextColor={colors.grey}
-            accessibilityLabel="Confirmar nova senha"
-            secureTextEntry
-            autoCapitalize="none"
-            autoComplete="new-password"
-            value={confirmation}
-            onChangeText={setConfirmation}
-          />
-        </View>
+        <IconField
+          icon="key-outline"
+          placeholder="Token"
+          accessibilityLabel="Token"
+          autoCapitalize="none"
+          autoCorrect={false}
+          value={token}
+          onChangeText={setToken}
+        />
+        <IconField
+          icon="lock-open-outline"
+          placeholder="Senha"
+          accessibilityLabel="Nova senha"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={password}
+          onChangeText={setPassword}
+        />
+        <IconField
+          icon="lock-closed-outline"
+          placeholder="Confirmar Senha"
+          accessibilityLabel="Confirmar nova senha"
+          secureTextEntry
+          autoCapitalize="none"
+          autoComplete="new-password"
+          value={confirmation}
+          onChangeText={setConfirmation}
+        />
         <View style={styles.buttonRow}>
           <Pressable
             accessibilityRole="button"
@@ -265,6 +250,16 @@ export default function PassRecoverScreen() {
       {step}
       <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
     </ScrollView>
+  );
+}
+
+// An outline icon beside a text field with a line under both.
+function IconField({ icon, ...input }: { icon: ComponentProps<typeof Ionicons>['name'] } & TextInputProps) {
+  return (
+    <View style={styles.field}>
+      <Ionicons name={icon} size={22} color={colors.text} />
+      <TextInput style={styles.input} placeholderTextColor={colors.grey} {...input} />
+    </View>
   );
 }
 
