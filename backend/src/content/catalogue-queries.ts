@@ -1,26 +1,13 @@
 // Catalogue reads, shared by the routes and the picture generator. Every
 // query is built with Kysely and stays portable between SQLite and PostgreSQL.
 import { sql, type Kysely, type SqlBool } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { CategoriaTable, Database, ProdutoTable } from '../db/schema.js';
 import { foldText } from './search-text.js';
 
-export interface CategoryRecord {
-  id_bling: number;
-  nome: string;
-  id_categoria_pai: number;
-}
+export type CategoryRecord = Omit<CategoriaTable, 'posicao'>;
 
-export interface ProductJoinRow {
-  codigo: number;
-  descricao: string;
-  descricao_curta: string;
-  descricao_complementar: string;
-  preco: string;
-  preco_promocional: string;
-  estoque: number;
-  marca: string;
-  id_bling: number;
-  url_imagens_externas: string;
+/** A product with its category's name, without the columns only the queries use. */
+export interface ProductJoinRow extends Omit<ProdutoTable, 'genero' | 'perfil' | 'busca'> {
   categoria: string;
 }
 
@@ -43,6 +30,10 @@ function productQuery(db: Db) {
       'p.url_imagens_externas',
       'c.nome as categoria',
     ]);
+}
+
+function productsInCategories(db: Db, ids: number[]): Promise<ProductJoinRow[]> {
+  return productQuery(db).where('p.id_bling', 'in', ids).orderBy('p.codigo').execute();
 }
 
 export async function allProducts(db: Db): Promise<ProductJoinRow[]> {
@@ -90,6 +81,20 @@ export async function searchProducts(db: Db, text: string): Promise<ProductJoinR
     .map((x) => x.r);
 }
 
+function categoryRecord(r: CategoryRecord): CategoryRecord {
+  return { id_bling: Number(r.id_bling), nome: r.nome, id_categoria_pai: Number(r.id_categoria_pai) };
+}
+
+/** What stands below each category id, in the order of `rows`. */
+function byParent<R extends { id_categoria_pai: number }, T>(rows: R[], value: (r: R) => T): Map<number, T[]> {
+  const children = new Map<number, T[]>();
+  for (const r of rows) {
+    const parent = Number(r.id_categoria_pai);
+    children.set(parent, [...(children.get(parent) ?? []), value(r)]);
+  }
+  return children;
+}
+
 /** Categories in tree order: each parent followed by its children, by position. */
 export async function allCategories(db: Db): Promise<CategoryRecord[]> {
   const rows = await db
@@ -98,18 +103,14 @@ export async function allCategories(db: Db): Promise<CategoryRecord[]> {
     .orderBy('posicao')
     .orderBy('id_bling')
     .execute();
-  const children = new Map<number, typeof rows>();
-  for (const r of rows) {
-    const parent = Number(r.id_categoria_pai);
-    children.set(parent, [...(children.get(parent) ?? []), r]);
-  }
+  const children = byParent(rows, (r) => r);
   const out: CategoryRecord[] = [];
   const seen = new Set<number>();
   const walk = (parent: number) => {
     for (const r of children.get(parent) ?? []) {
       if (seen.has(r.id_bling)) continue; // a broken parent link must not loop
       seen.add(r.id_bling);
-      out.push({ id_bling: Number(r.id_bling), nome: r.nome, id_categoria_pai: Number(r.id_categoria_pai) });
+      out.push(categoryRecord(r));
       walk(r.id_bling);
     }
   };
@@ -125,17 +126,13 @@ export async function childCategories(db: Db, parent: number): Promise<CategoryR
     .orderBy('posicao')
     .orderBy('id_bling')
     .execute();
-  return rows.map((r) => ({ id_bling: Number(r.id_bling), nome: r.nome, id_categoria_pai: Number(r.id_categoria_pai) }));
+  return rows.map(categoryRecord);
 }
 
 /** The category and everything below it. */
 async function subtreeIds(db: Db, root: number): Promise<number[]> {
   const rows = await db.selectFrom('categorias').select(['id_bling', 'id_categoria_pai']).execute();
-  const children = new Map<number, number[]>();
-  for (const r of rows) {
-    const parent = Number(r.id_categoria_pai);
-    children.set(parent, [...(children.get(parent) ?? []), Number(r.id_bling)]);
-  }
+  const children = byParent(rows, (r) => Number(r.id_bling));
   const ids = new Set<number>([root]);
   const queue = [root];
   while (queue.length > 0) {
@@ -151,7 +148,7 @@ async function subtreeIds(db: Db, root: number): Promise<number[]> {
 
 export async function productsUnder(db: Db, root: number): Promise<ProductJoinRow[]> {
   const ids = await subtreeIds(db, root);
-  return productQuery(db).where('p.id_bling', 'in', ids).orderBy('p.codigo').execute();
+  return productsInCategories(db, ids);
 }
 
 /** One list per child category (its whole subtree); a leaf gives one list of its own. */
@@ -172,7 +169,7 @@ export async function productsOfCategoryNamed(db: Db, name: string): Promise<Pro
   if (roots.length === 0) return [];
   const ids = new Set<number>();
   for (const r of roots) for (const id of await subtreeIds(db, r)) ids.add(id);
-  return productQuery(db).where('p.id_bling', 'in', [...ids]).orderBy('p.codigo').execute();
+  return productsInCategories(db, [...ids]);
 }
 
 export async function allBrands(db: Db): Promise<string[]> {

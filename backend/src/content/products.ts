@@ -1,27 +1,15 @@
 // The catalogue is generated from hand-written parts (product lines, notes,
 // actives, shades, volumes) with a fixed seed, so every run yields the same
 // products, codes and prices.
+import type { ProdutoTable } from '../db/schema.js';
 import { BRANDS, type Brand } from './brands.js';
 import { CATEGORY_IDS as C, type Kind } from './categories.js';
 import { PROFILE_BY_POSITION, type Perfil } from './perfume-profiles.js';
 import { seeded, type Random } from './random.js';
 import { foldText } from './search-text.js';
 
-export interface ProductRow {
-  codigo: number;
-  descricao: string;
-  descricao_curta: string;
-  descricao_complementar: string;
-  preco: string;
-  preco_promocional: string;
-  estoque: number;
-  marca: string;
-  id_bling: number;
-  url_imagens_externas: string;
-  genero: number | null;
-  perfil: number | null;
-  busca: string;
-}
+/** A product as the seed writes it: every column of its table. */
+export type ProductRow = ProdutoTable;
 
 type Focus = Brand['focus'][number];
 
