@@ -4,29 +4,12 @@
 // cannot start (no TypeScript loader, for instance), pictures are drawn in
 // process, which is slower for everyone but still correct.
 import { Worker } from 'node:worker_threads';
-import { BRAND_BY_SLUG } from '../brands.js';
-import { bannerPicture, brandPicture, productPicture, type ProductArtInput } from './art.js';
-
-export type RenderJob =
-  | { kind: 'product'; input: ProductArtInput; n: number }
-  | { kind: 'banner'; slot: number; brand: string }
-  | { kind: 'brand'; slug: string };
+import { renderJob, type RenderJob } from './render-job.js';
 
 interface Pending {
   resolve: (png: Buffer) => void;
   reject: (err: Error) => void;
   job: RenderJob;
-}
-
-function renderHere(job: RenderJob): Buffer {
-  switch (job.kind) {
-    case 'product':
-      return productPicture(job.input, job.n);
-    case 'banner':
-      return bannerPicture(job.slot, job.brand);
-    case 'brand':
-      return brandPicture(BRAND_BY_SLUG.get(job.slug)!);
-  }
 }
 
 const WORKER_FILE = new URL(import.meta.url.endsWith('.ts') ? './render-worker-boot.mjs' : './render-worker.js', import.meta.url);
@@ -45,7 +28,7 @@ export class RenderPool {
   }
 
   render(job: RenderJob): Promise<Buffer> {
-    if (this.broken) return Promise.resolve().then(() => renderHere(job));
+    if (this.broken) return Promise.resolve().then(() => renderJob(job));
     this.start();
     const slot = this.workers!.reduce((a, b) => (b.busy < a.busy ? b : a));
     const id = this.nextId++;
@@ -94,7 +77,7 @@ export class RenderPool {
     for (const [id, p] of this.pending) {
       this.pending.delete(id);
       try {
-        p.resolve(renderHere(p.job));
+        p.resolve(renderJob(p.job));
       } catch (err) {
         p.reject(err instanceof Error ? err : new Error(String(err)));
       }
