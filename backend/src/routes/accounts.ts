@@ -5,6 +5,7 @@ import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
 import { closeAllSessions, hashSessionId, openSession, requireSession, SESSION_COOKIE } from '../plugins/session.js';
+import type { Trx } from '../records/db.js';
 
 export const TOKEN_TTL_MS = 30 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -72,6 +73,17 @@ const emailParam = {
   required: ['email'],
   properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
 } as const;
+
+/** False when another request used the token first. */
+async function markTokenUsed(trx: Trx, tokenId: number, now: number): Promise<boolean> {
+  const marked = await trx
+    .updateTable('account_tokens')
+    .set({ used_at: now })
+    .where('id', '=', tokenId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(marked.numUpdatedRows) === 1;
+}
 
 function clientKey(request: FastifyRequest): string {
   return `ip:${request.ip}`;
@@ -262,13 +274,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
           .where('expires_at', '>', now)
           .executeTakeFirst();
         if (!token) return false;
-        const marked = await trx
-          .updateTable('account_tokens')
-          .set({ used_at: now })
-          .where('id', '=', token.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(marked.numUpdatedRows) !== 1) return false;
+        if (!(await markTokenUsed(trx, token.id, now))) return false;
         await trx.updateTable('usuarios').set({ ativo: 1 }).where('id_usuario', '=', user.id_usuario).execute();
         return true;
       });
@@ -310,13 +316,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       }
       const senha_hash = await hashPassword(request.body.senha);
       const changed = await app.db.transaction().execute(async (trx) => {
-        const marked = await trx
-          .updateTable('account_tokens')
-          .set({ used_at: now })
-          .where('id', '=', token.id)
-          .where('used_at', 'is', null)
-          .executeTakeFirst();
-        if (Number(marked.numUpdatedRows) !== 1) return false;
+        if (!(await markTokenUsed(trx, token.id, now))) return false;
         await trx.updateTable('usuarios').set({ senha_hash }).where('id_usuario', '=', token.id_usuario).execute();
         return true;
       });
