@@ -78,6 +78,16 @@ export async function findOwnPurchase(
   return q.executeTakeFirst();
 }
 
+/** The status of a payment the user made; another consultant's is missing. */
+export async function findOwnPayment(db: Db, userId: number, paymentId: string): Promise<{ status: number } | undefined> {
+  return db
+    .selectFrom('pagamentos')
+    .select('status')
+    .where('id', '=', paymentId)
+    .where('id_usuario', '=', userId)
+    .executeTakeFirst();
+}
+
 export async function findOpenPurchase(db: Db, clientId: number): Promise<PurchaseRow | undefined> {
   return db
     .selectFrom('compras')

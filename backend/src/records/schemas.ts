@@ -29,6 +29,16 @@ export function toId(value: number | string): number {
   return typeof value === 'number' ? value : Number(value.trim());
 }
 
+export const transactionIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
+
+export function transactionParamsOf<K extends string>(name: K) {
+  return {
+    type: 'object',
+    required: [name],
+    properties: { [name]: transactionIdSchema } as Record<K, typeof transactionIdSchema>,
+  } as const;
+}
+
 export function paramsOf<K extends string>(...names: K[]) {
   return {
     type: 'object',

@@ -4,9 +4,10 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { formatMoney, parseMoney } from '../money.js';
+import { findOwnPayment } from '../records/access.js';
 import { recomputeTotal } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { idSchema, moneySchema, toId } from '../records/schemas.js';
+import { idSchema, moneySchema, toId, transactionParamsOf } from '../records/schemas.js';
 import {
   PAYMENT_APPROVED,
   PAYMENT_DECLINED,
@@ -15,7 +16,6 @@ import {
   newTransactionId,
   paymentStatusText,
 } from '../payment/sandbox.js';
-import { transactionIdSchema } from './purchases.js';
 
 interface TryPaymentBody {
   payment: { number?: string; expiry?: string; cvc?: string; name?: string };
@@ -126,14 +126,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.get<{ Params: { id: string } }>(
     '/compras/getPaymentStatus/:id/false',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: transactionIdSchema } } } },
+    { schema: { params: transactionParamsOf('id') } },
     async (request) => {
-      const row = await app.db
-        .selectFrom('pagamentos')
-        .select('status')
-        .where('id', '=', request.params.id)
-        .where('id_usuario', '=', request.userId)
-        .executeTakeFirst();
+      const row = await findOwnPayment(app.db, request.userId, request.params.id);
       if (!row) return { status: 0, msg: 'Pagamento não encontrado' };
       return { status: row.status, msg: paymentStatusText(row.status) };
     },

@@ -3,17 +3,15 @@ import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { cpfDigits } from '../cpf.js';
 import { parseMoney } from '../money.js';
-import { findOpenPurchase, findOwnClient, findOwnPurchase } from '../records/access.js';
+import { findOpenPurchase, findOwnClient, findOwnPayment, findOwnPurchase } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
-import { idSchema, missing, moneySchema, paramsOf, toId } from '../records/schemas.js';
+import { idSchema, missing, moneySchema, paramsOf, toId, transactionIdSchema, transactionParamsOf } from '../records/schemas.js';
 import { purchaseRecord } from '../records/wire.js';
 
 const NO_CLIENT = 'Cliente não encontrado.';
 const NO_PURCHASE = BASKET_TEXTS.noPurchase;
-
-export const transactionIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;
 
 interface CreatePurchaseBody {
   id_cliente: number | string;
@@ -155,18 +153,9 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
 
   app.get<{ Params: { id_transacao: string } }>(
     '/compras/getOrdersByLink/:id_transacao',
-    {
-      schema: {
-        params: { type: 'object', required: ['id_transacao'], properties: { id_transacao: transactionIdSchema } },
-      },
-    },
+    { schema: { params: transactionParamsOf('id_transacao') } },
     async (request) => {
-      const payment = await app.db
-        .selectFrom('pagamentos')
-        .select('status')
-        .where('id', '=', request.params.id_transacao)
-        .where('id_usuario', '=', request.userId)
-        .executeTakeFirst();
+      const payment = await findOwnPayment(app.db, request.userId, request.params.id_transacao);
       return payment?.status === PAYMENT_APPROVED
         ? { status: 1, message: 'Pagamento confirmado.' }
         : { status: 0, message: 'Pagamento não confirmado.' };
