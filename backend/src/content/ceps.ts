@@ -15,14 +15,7 @@ export interface CepRecord {
   ddd: string;
 }
 
-interface City {
-  localidade: string;
-  uf: string;
-  estado: string;
-  regiao: string;
-  ibge: string;
-  ddd: string;
-}
+type City = Pick<CepRecord, 'localidade' | 'uf' | 'estado' | 'regiao' | 'ibge' | 'ddd'>;
 
 const city = (localidade: string, uf: string, estado: string, regiao: string, ibge: string, ddd: string): City => ({ localidade, uf, estado, regiao, ibge, ddd });
 

@@ -2,22 +2,14 @@
 // every state, one open bag with items and the demo consultant's goal.
 // Runs after the accounts and the catalogue are seeded, on a fresh database.
 import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database, PessoaTable } from '../db/schema.js';
 import { completeCpf } from '../cpf.js';
 import { parseMoney } from '../money.js';
 import { effectivePrice } from '../records/basket.js';
 import { newTransactionId } from '../payment/sandbox.js';
 import type { SeedOptions } from './options.js';
 
-interface Address {
-  cep: string;
-  cidade: string;
-  uf: string;
-  bairro: string;
-  rua: string;
-  numero: string;
-  complemento: string;
-}
+type Address = Pick<PessoaTable, 'cep' | 'cidade' | 'uf' | 'bairro' | 'rua' | 'numero' | 'complemento'>;
 
 interface SeedClient {
   nome: string;
