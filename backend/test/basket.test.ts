@@ -1,8 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
 import { parseMoney } from '../src/money.js';
-import { completeCpf } from '../src/cpf.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -61,17 +60,7 @@ after(() => t.close());
 
 // Every test starts from a fresh client with an empty open purchase.
 beforeEach(async () => {
-  const n = ++clientCount;
-  const nine = String(200000000 + n * 7919);
-  const created = await demo.post('clientes/createClient', {
-    consultantId: demoId,
-    nome: `Cliente ${n}`,
-    cpf: completeCpf(nine),
-    telefone: '(11) 91234-5678',
-    email: `c${n}@exemplo.com.br`,
-  });
-  assert.equal(created.json.status, 1, JSON.stringify(created.json));
-  clientId = created.json.dados.id;
+  clientId = (await createNumberedClient(demo, demoId, ++clientCount, { tag: 'Sacola', cpfBase: 200000000 })).id;
   const none = await demo.get(`/compras/getByClient/${clientId}`);
   assert.equal(none.json.status, 2);
   const purchase = await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf });

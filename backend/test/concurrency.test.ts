@@ -2,7 +2,7 @@
 // the purchase total must agree afterwards, whatever order they ran in.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, type TestApp, type TestClient } from './helpers.js';
+import { createNumberedClient, createTestApp, type TestApp, type TestClient } from './helpers.js';
 import { completeCpf } from '../src/cpf.js';
 import { parseMoney } from '../src/money.js';
 
@@ -13,16 +13,8 @@ let demoCpf: string;
 let clientCount = 0;
 
 async function freshClient(): Promise<number> {
-  const n = ++clientCount;
-  const res = await demo.post('clientes/createClient', {
-    consultantId: demoId,
-    nome: `Cliente Concorrente ${n}`,
-    cpf: completeCpf(String(400000000 + n * 7919)),
-    telefone: '(11) 91234-5678',
-    email: `concorrente${n}@exemplo.com.br`,
-  });
-  assert.equal(res.json.status, 1);
-  return res.json.dados.id;
+  const created = await createNumberedClient(demo, demoId, ++clientCount, { tag: 'Concorrente', cpfBase: 400000000 });
+  return created.id;
 }
 
 async function stock(codigo: number): Promise<number> {

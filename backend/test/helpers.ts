@@ -1,6 +1,7 @@
 // Shared by every server test: a freshly migrated (and by default seeded)
 // app on its own database, and cookie-keeping clients that talk to it
 // through app.inject.
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -10,6 +11,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
 import { buildApp } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
+import { completeCpf } from '../src/cpf.js';
 import type { Database } from '../src/db/schema.js';
 import { seedDatabase } from '../src/seed/index.js';
 
@@ -161,6 +163,28 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       await cleanup();
     },
   };
+}
+
+/**
+ * Adds client number `n` of a test file to the logged-in consultant, with
+ * valid details: `tag` names it, `cpfBase` keeps its CPF apart from the file's
+ * fixed ones.
+ */
+export async function createNumberedClient(
+  c: TestClient,
+  consultantId: number,
+  n: number,
+  opts: { tag: string; cpfBase: number },
+): Promise<{ id: number; id_pessoa: number }> {
+  const res = await c.post('clientes/createClient', {
+    consultantId,
+    nome: `Cliente ${opts.tag} ${n}`,
+    cpf: completeCpf(String(opts.cpfBase + n * 7919)),
+    telefone: '(11) 91234-5678',
+    email: `${opts.tag.toLowerCase()}${n}@exemplo.com.br`,
+  });
+  assert.equal(res.json.status, 1, JSON.stringify(res.json));
+  return res.json.dados;
 }
 
 async function createClient(app: FastifyInstance): Promise<TestClient> {

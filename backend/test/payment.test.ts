@@ -1,8 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
-import { completeCpf } from '../src/cpf.js';
+import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
 
 const CVC = '7319';
@@ -48,16 +47,9 @@ before(async () => {
 after(() => t.close());
 
 beforeEach(async () => {
-  const n = ++clientCount;
-  const created = await demo.post('clientes/createClient', {
-    consultantId: demoId,
-    nome: `Cliente Pagante ${n}`,
-    cpf: completeCpf(String(300000000 + n * 7919)),
-    telefone: '(11) 91234-5678',
-    email: `pagante${n}@exemplo.com.br`,
-  });
-  clientId = created.json.dados.id;
-  const id_pessoa = created.json.dados.id_pessoa;
+  const created = await createNumberedClient(demo, demoId, ++clientCount, { tag: 'Pagante', cpfBase: 300000000 });
+  clientId = created.id;
+  const id_pessoa = created.id_pessoa;
   await demo.put('pessoas/updatePersonAddress', {
     id: id_pessoa, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
   });
