@@ -5,6 +5,21 @@ import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
+test('the loading screen stands until the anti-forgery token has been asked for', async () => {
+  const { page, context } = await newPage(ctx.browser);
+  let release;
+  const gate = new Promise((resolve) => (release = resolve));
+  await context.route('**/csrf-token', async (route) => {
+    await gate;
+    await route.continue();
+  });
+  await page.goto(ctx.server.url);
+  await page.getByRole('progressbar').waitFor();
+  assert.equal(await page.getByText('Acesse sua conta.').count(), 0);
+  release();
+  await page.getByText('Acesse sua conta.').waitFor();
+});
+
 test('logs in, stays signed in across a reload, signs out', async () => {
   const { page, errors } = await newPage(ctx.browser);
   await page.goto(ctx.server.url);
