@@ -1,7 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { hashSessionId } from '../src/plugins/session.js';
-import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient, withTestApp } from './helpers.js';
 
 async function userId(t: TestApp, email: string): Promise<number> {
   const row = await t.db.selectFrom('usuarios').select('id_usuario').where('email', '=', email).executeTakeFirstOrThrow();
@@ -81,21 +81,17 @@ describe('login', () => {
   });
 
   test('the session cookie is Secure when configured', async () => {
-    const s = await createTestApp({ config: { cookieSecure: true } });
-    try {
+    await withTestApp({ config: { cookieSecure: true } }, async (s) => {
       const c = await s.client();
       const res = await c.login();
       assert.match([res.headers['set-cookie']].flat().map(String).find((x) => x.startsWith('sid='))!, /; Secure/);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });
 
 describe('repeated failures', () => {
   test('more than five failures for one e-mail answer 429 until a success elsewhere does not help', async () => {
-    const t = await createTestApp();
-    try {
+    await withTestApp({}, async (t) => {
       const c = await t.client();
       for (let i = 0; i < 5; i++) assert.equal((await c.login(DEMO_EMAIL, `errada${i}`)).json.status, 2);
       const blocked = await c.login(DEMO_EMAIL, DEMO_PASSWORD);
@@ -108,20 +104,15 @@ describe('repeated failures', () => {
       assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
       assert.equal((await c.login(DEMO_EMAIL, 'errada')).json.status, 2);
       assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('failures from one address over many e-mails end in 429 too', async () => {
-    const t = await createTestApp();
-    try {
+    await withTestApp({}, async (t) => {
       const c = await t.client();
       for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x')).json.status, 0);
       assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 429);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
 
@@ -256,42 +247,33 @@ describe('password reset', () => {
   });
 
   test('wrong tokens from one address end in 429', async () => {
-    const s = await createTestApp();
-    try {
+    await withTestApp({}, async (s) => {
       const c = await s.client();
       for (let i = 0; i < 10; i++) {
         assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha', token: `ERRADO${i}` })).json.status, 2);
       }
       assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha', token: 'ERRADO' })).statusCode, 429);
-    } finally {
-      await s.close();
-    }
+    });
   });
 });
 
 describe('mail failures', () => {
   test('a failing transport answers status 2 and leaves no valid token', async () => {
     // nothing listens on port 1 of the loopback
-    const t = await createTestApp({ config: { mail: { transport: 'smtp', smtpUrl: 'smtp://127.0.0.1:1', from: 'x@exemplo.com.br' } } });
-    try {
+    await withTestApp({ config: { mail: { transport: 'smtp', smtpUrl: 'smtp://127.0.0.1:1', from: 'x@exemplo.com.br' } } }, async (t) => {
       const c = await t.client();
       assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`)).json.status, 2);
       assert.equal((await c.get(`/usuarios/getCode/${DEMO_EMAIL}`)).json.status, 2);
       assert.equal((await t.db.selectFrom('account_tokens').selectAll().execute()).length, 0);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('a failing database answers status 3', async () => {
-    const t = await createTestApp();
-    try {
+    await withTestApp({}, async (t) => {
       const c = await t.client();
       await t.db.schema.dropTable('account_tokens').execute();
       assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`)).json.status, 3);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });
 
@@ -348,8 +330,7 @@ describe('activation', () => {
 
 describe('outbox', () => {
   test('lists the newest mails first and needs an address', async () => {
-    const t = await createTestApp();
-    try {
+    await withTestApp({}, async (t) => {
       const c = await t.client();
       await c.get(`/usuarios/getCode/${DEMO_EMAIL}`);
       await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`);
@@ -357,18 +338,13 @@ describe('outbox', () => {
       assert.deepEqual(res.json.map((m: { subject: string }) => m.subject), ['Redefinição de senha', 'Código de ativação da sua conta']);
       assert.deepEqual(Object.keys(res.json[0]).sort(), ['body', 'created_at', 'subject', 'to']);
       assert.equal((await c.get('/dev/outbox')).statusCode, 400);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('is absent in production', async () => {
-    const t = await createTestApp({ config: { production: true } });
-    try {
+    await withTestApp({ config: { production: true } }, async (t) => {
       const c = await t.client();
       assert.equal((await c.get(`/dev/outbox?to=${DEMO_EMAIL}`)).statusCode, 404);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });

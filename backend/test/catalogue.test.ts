@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, type TestApp, type TestClient } from './helpers.js';
+import { createTestApp, type TestApp, type TestClient, withTestApp } from './helpers.js';
 import { BRANDS } from '../src/content/brands.js';
 import { CATEGORY_IDS } from '../src/content/categories.js';
 import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../src/content/products.js';
@@ -396,16 +396,13 @@ describe('catalogue endpoints', () => {
 
 describe('large catalogue', () => {
   test('a generated catalogue of the asked size is served whole', async () => {
-    const t = await createTestApp({ seedProducts: 1500 });
-    try {
+    await withTestApp({ seedProducts: 1500 }, async (t) => {
       const c = await t.client();
       await c.login();
       const r = await c.get('/produtos/getAll');
       assert.equal(r.json.dados.length, 1500);
       assert.equal((await c.get('/produtos/getAllBrands')).json.dados.length, BRANDS.length);
       assert.ok((await c.get('/produtos/getByCategory/Feminino')).json.dados.length > 0);
-    } finally {
-      await t.close();
-    }
+    });
   });
 });

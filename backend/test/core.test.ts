@@ -10,7 +10,7 @@ import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDatabase } from '../src/seed/index.js';
 import { cpfCheckDigits, SEED_ACCOUNTS } from '../src/seed/accounts.js';
-import { createTestApp, DEMO_PASSWORD, type TestApp } from './helpers.js';
+import { createTestApp, DEMO_PASSWORD, type TestApp, withTestApp } from './helpers.js';
 
 describe('settings', () => {
   test('defaults', () => {
@@ -84,13 +84,10 @@ describe('database', () => {
   });
 
   test('production gets no demo accounts', async () => {
-    const t = await createTestApp({ seed: false });
-    try {
+    await withTestApp({ seed: false }, async (t) => {
       await seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: true });
       assert.equal((await t.db.selectFrom('usuarios').selectAll().execute()).length, 0);
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('seeded consultants have valid CPFs and masked phones', () => {
@@ -251,8 +248,7 @@ describe('logging', () => {
 
   test('a failed login, a reset and a session leave no secret in the log', async () => {
     const log = capture();
-    const t = await createTestApp({ logStream: log.stream });
-    try {
+    await withTestApp({ logStream: log.stream }, async (t) => {
       const c = await t.client();
       await c.login('demo@exemplo.com.br', 'SenhaErrada#4711');
       await c.get('/usuarios/recoverPassword/demo%40exemplo.com.br');
@@ -266,9 +262,7 @@ describe('logging', () => {
       for (const secret of ['SenhaErrada#4711', 'NovaSenha#9090', token, c.csrfToken, c.cookies.get('csrf_secret')!, c.cookies.get('sid')!]) {
         assert.equal(text.includes(secret), false, `log holds ${secret.slice(0, 4)}…`);
       }
-    } finally {
-      await t.close();
-    }
+    });
   });
 
   test('an unexpected error answers a generic 500 and logs neither body nor headers', async () => {

@@ -165,6 +165,16 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   };
 }
 
+/** Runs `fn` on an app of its own, closed afterwards whatever happens. */
+export async function withTestApp<T>(opts: TestAppOptions, fn: (t: TestApp) => Promise<T>): Promise<T> {
+  const t = await createTestApp(opts);
+  try {
+    return await fn(t);
+  } finally {
+    await t.close();
+  }
+}
+
 /**
  * Adds client number `n` of a test file to the logged-in consultant, with
  * valid details: `tag` names it, `cpfBase` keeps its CPF apart from the file's
