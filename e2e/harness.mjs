@@ -1,13 +1,13 @@
 // Shared pieces of the end-to-end tests: the real server on a fresh database
 // and a free port, serving the web build, and headless Chromium.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
 import { chromium } from 'playwright-core';
 import { findChromium } from './chromium.mjs';
-import { distDir, ensureWebBuild, root } from '../scripts/web-build.mjs';
+import { spawnServer } from '../scripts/server-process.mjs';
+import { distDir, ensureWebBuild } from '../scripts/web-build.mjs';
 
 export const DEMO_EMAIL = 'demo@exemplo.com.br';
 export const DEMO_PASSWORD = 'demo12345';
@@ -15,44 +15,20 @@ export const DEMO_PASSWORD = 'demo12345';
 export async function startServer(env = {}) {
   ensureWebBuild({ quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
-  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'backend/src/main.ts')], {
-    cwd: join(root, 'backend'),
+  const server = await spawnServer({
     env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
       DATABASE_URL: `sqlite:${join(dir, 'e2e.sqlite')}`,
       WEB_DIR: distDir,
       DEMO_PASSWORD,
       NODE_ENV: 'test',
       ...env,
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const url = await new Promise((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk) => {
-      output += chunk;
-      const m = /Server listening at (http:\/\/\S+)/.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1].replace('localhost', '127.0.0.1'));
-      }
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (c) => (output += c));
-    child.on('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
   });
   return {
-    url,
-    output: () => output,
+    url: server.url,
+    output: server.output,
     async stop() {
-      child.kill('SIGTERM');
-      await new Promise((r) => (child.exitCode !== null ? r() : child.once('exit', r)));
+      await server.stop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
