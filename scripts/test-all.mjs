@@ -10,13 +10,11 @@ import { findChromium } from '../e2e/chromium.mjs';
 
 const results = [];
 
-function run(name, command, args, options = {}) {
+function run(name, command, args) {
   console.log(`\n=== ${name} ===`);
   const began = Date.now();
-  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit', ...options });
-  const ok = result.status === 0;
-  results.push({ name, ok, seconds: (Date.now() - began) / 1000 });
-  return ok;
+  const result = spawnSync(command, args, { cwd: root, stdio: 'inherit' });
+  results.push({ name, ok: result.status === 0, seconds: (Date.now() - began) / 1000 });
 }
 
 function postgresAvailable() {
