@@ -1,7 +1,4 @@
-import { StyleSheet, Text, View } from 'react-native';
-
-import HeaderBar from '@/components/HeaderBar';
-import { colors, fonts } from '@/components/theme';
+import PlaceholderScreen from '@/components/PlaceholderScreen';
 import { useGreetingName } from '@/navigation/greeting';
 import type { TabScreenProps } from '@/navigation/routes';
 
@@ -9,16 +6,10 @@ import type { TabScreenProps } from '@/navigation/routes';
 export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu'>) {
   const name = useGreetingName();
   return (
-    <View style={styles.container}>
-      <HeaderBar title="Home" navigation={navigation} />
-      <Text accessibilityRole="header" style={styles.heading}>
-        {name ? `Boas vendas, ${name}!` : 'Boas vendas!'}
-      </Text>
-    </View>
+    <PlaceholderScreen
+      title="Home"
+      heading={name ? `Boas vendas, ${name}!` : 'Boas vendas!'}
+      navigation={navigation}
+    />
   );
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, backgroundColor: colors.white },
-  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
-});
