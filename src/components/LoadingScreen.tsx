@@ -1,10 +1,10 @@
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
+import { blackLogo } from '@/navigation/images';
 import { useTabBarHidden } from '@/navigation/tabBarVisibility';
 
 import { colors } from './theme';
 
-const logo = require('@/assets/images/logoPreto.png');
 // logoPreto.png is 600 × 240.
 const LOGO_ASPECT = 600 / 240;
 
@@ -26,7 +26,7 @@ export default function LoadingScreen({ navigation }: Props) {
       testID="loading-screen"
     >
       <Image
-        source={logo}
+        source={blackLogo}
         accessibilityIgnoresInvertColors
         style={{ height: logoHeight, width: logoHeight * LOGO_ASPECT, maxWidth: '90%' }}
         resizeMode="contain"

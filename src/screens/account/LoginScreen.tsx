@@ -20,11 +20,11 @@ import {
 import LoadingScreen from '@/components/LoadingScreen';
 import { logFailure } from '@/components/debugLog';
 import { colors, fonts } from '@/components/theme';
+import { blackLogo } from '@/navigation/images';
 import { useAuth } from '@/session/AuthProvider';
 import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
 
 const background = require('@/assets/images/backgroundLogin.jpeg');
-const logo = require('@/assets/images/logoPreto.png');
 
 // On the web there is no secure credential storage: the password is then
 // never remembered, and the browser's own password manager can fill it.
@@ -222,7 +222,7 @@ export default function LoginScreen({ navigation }: { navigation: any }) {
             </View>
 
             <Image
-              source={logo}
+              source={blackLogo}
               style={styles.logo}
               resizeMode="contain"
               accessibilityIgnoresInvertColors

@@ -15,9 +15,8 @@ import {
 } from 'react-native';
 
 import { colors, fonts } from '@/components/theme';
+import { blackLogo } from '@/navigation/images';
 import { useAuth } from '@/session/AuthProvider';
-
-const logo = require('../../assets/images/logoPreto.png');
 
 /** How long the busy step stays after a refusal before the message shows in its step. */
 export const FAILURE_PAUSE_MS = 500;
@@ -248,7 +247,7 @@ export default function PassRecoverScreen() {
         <Ionicons name="arrow-back" size={30} color={colors.black} />
       </Pressable>
       {step}
-      <Image source={logo} style={styles.logo} accessibilityIgnoresInvertColors />
+      <Image source={blackLogo} style={styles.logo} accessibilityIgnoresInvertColors />
     </ScrollView>
   );
 }
