@@ -1,7 +1,7 @@
 import { Feather, Ionicons } from '@expo/vector-icons';
 import { DrawerActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext } from 'react';
+import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
@@ -30,36 +30,32 @@ export default function HeaderBar({ title, navigation }: Props) {
     <View style={[styles.bar, { height: HEADER_HEIGHT + topInset, paddingTop: topInset }]}>
       <StatusBar style="light" />
       {isHome ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Abrir menu"
-          hitSlop={12}
-          onPress={() => openDrawer(navigation)}
-          style={styles.button}
-        >
+        <BarButton label="Abrir menu" onPress={() => openDrawer(navigation)}>
           <Feather name="menu" size={28} color={colors.white} />
-        </Pressable>
+        </BarButton>
       ) : (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Voltar"
-          hitSlop={12}
-          onPress={() => navigation?.goBack?.()}
-          style={styles.button}
-        >
+        <BarButton label="Voltar" onPress={() => navigation?.goBack?.()}>
           <Ionicons name="arrow-back" size={28} color={colors.white} />
-        </Pressable>
+        </BarButton>
       )}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Abrir sacola"
-        hitSlop={12}
-        onPress={() => navigation?.navigate?.('Basket', { product: null })}
-        style={styles.button}
-      >
+      <BarButton label="Abrir sacola" onPress={() => navigation?.navigate?.('Basket', { product: null })}>
         <Feather name="shopping-cart" size={26} color={colors.white} />
-      </Pressable>
+      </BarButton>
     </View>
+  );
+}
+
+function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={12}
+      onPress={onPress}
+      style={styles.button}
+    >
+      {children}
+    </Pressable>
   );
 }
 
