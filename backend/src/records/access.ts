@@ -14,18 +14,22 @@ export interface ClientRow {
   id_usuario: number;
 }
 
+/** The user's active clients, as the app reads them. */
+export function ownClients(db: Db, userId: number) {
+  return db
+    .selectFrom('clientes')
+    .select(['id', 'id_pessoa', 'id_usuario'])
+    .where('id_usuario', '=', userId)
+    .where('ativo', '=', 1);
+}
+
 export async function findOwnClient(
   db: Db,
   userId: number,
   clientId: number,
   opts: { lock?: boolean } = {},
 ): Promise<ClientRow | undefined> {
-  let q = db
-    .selectFrom('clientes')
-    .select(['id', 'id_pessoa', 'id_usuario'])
-    .where('id', '=', clientId)
-    .where('id_usuario', '=', userId)
-    .where('ativo', '=', 1);
+  let q = ownClients(db, userId).where('id', '=', clientId);
   if (opts.lock && isPostgres(db)) q = q.forUpdate();
   return q.executeTakeFirst();
 }
@@ -88,12 +92,18 @@ export async function findOwnPayment(db: Db, userId: number, paymentId: string):
     .executeTakeFirst();
 }
 
-export async function findOpenPurchase(db: Db, clientId: number): Promise<PurchaseRow | undefined> {
-  return db
+/** The client's open purchase; `lock` as for `findOwnPurchase`. */
+export async function findOpenPurchase(
+  db: Db,
+  clientId: number,
+  opts: { lock?: boolean } = {},
+): Promise<PurchaseRow | undefined> {
+  let q = db
     .selectFrom('compras')
     .selectAll()
     .where('id_cliente', '=', clientId)
     .where('aberta', '=', 1)
-    .orderBy('id', 'desc')
-    .executeTakeFirst();
+    .orderBy('id', 'desc');
+  if (opts.lock && isPostgres(db)) q = q.forUpdate();
+  return q.executeTakeFirst();
 }

@@ -6,8 +6,8 @@
 // purchase's total from its lines.
 import { sql } from 'kysely';
 import { parseMoney } from '../money.js';
-import { findOwnPurchase } from './access.js';
-import { isPostgres, type Trx } from './db.js';
+import { findOpenPurchase, findOwnPurchase } from './access.js';
+import type { Trx } from './db.js';
 
 export const BASKET_TEXTS = {
   noPurchase: 'Compra não encontrada.',
@@ -194,11 +194,9 @@ export async function deleteItem(
  * purchase stops being open, so nothing stays reserved for nobody.
  */
 export async function releaseOpenPurchase(trx: Trx, clientId: number): Promise<void> {
-  // FOR UPDATE re-checks `aberta` once the lock is ours, so a purchase paid
+  // The lock re-checks `aberta` once it is ours, so a purchase paid
   // meanwhile is left alone.
-  let q = trx.selectFrom('compras').select('id').where('id_cliente', '=', clientId).where('aberta', '=', 1);
-  if (isPostgres(trx)) q = q.forUpdate();
-  const open = await q.executeTakeFirst();
+  const open = await findOpenPurchase(trx, clientId, { lock: true });
   if (!open) return;
   const lines = await trx
     .selectFrom('cestas')

@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { formatCpf, isValidCpf } from '../cpf.js';
-import { findOwnClient, findOwnPerson } from '../records/access.js';
+import { findOwnClient, findOwnPerson, ownClients } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
 import { idSchema, missing, paramsOf, text, toId } from '../records/schemas.js';
@@ -101,13 +101,7 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     async (request) => {
       // Another consultant's id sees an empty list, as one without clients.
       if (request.params.id_usuario !== request.userId) return { status: 1, dados: [] };
-      const rows = await app.db
-        .selectFrom('clientes')
-        .select(['id', 'id_pessoa', 'id_usuario'])
-        .where('id_usuario', '=', request.userId)
-        .where('ativo', '=', 1)
-        .orderBy('id')
-        .execute();
+      const rows = await ownClients(app.db, request.userId).orderBy('id').execute();
       return { status: 1, dados: rows.map(clientRecord) };
     },
   );

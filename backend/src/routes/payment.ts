@@ -4,7 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { formatMoney, parseMoney } from '../money.js';
-import { findOwnPayment } from '../records/access.js';
+import { findOpenPurchase, findOwnPayment, ownClients } from '../records/access.js';
 import { recomputeTotal } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
 import { idSchema, moneySchema, toId, transactionParamsOf } from '../records/schemas.js';
@@ -64,22 +64,11 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
       return inTransaction(app.db, async (trx) => {
         // The purchase charged is the open one of the client behind `costumer`.
-        let clientQuery = trx
-          .selectFrom('clientes')
-          .select('id')
-          .where('id_pessoa', '=', toId(costumer.id))
-          .where('id_usuario', '=', request.userId)
-          .where('ativo', '=', 1);
+        let clientQuery = ownClients(trx, request.userId).where('id_pessoa', '=', toId(costumer.id));
         if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
         const client = await clientQuery.executeTakeFirst();
         if (!client) return { status: 0, message: 'Cliente não encontrado.' };
-        let purchaseQuery = trx
-          .selectFrom('compras')
-          .select('id')
-          .where('id_cliente', '=', client.id)
-          .where('aberta', '=', 1);
-        if (isPostgres(trx)) purchaseQuery = purchaseQuery.forUpdate();
-        const purchase = await purchaseQuery.executeTakeFirst();
+        const purchase = await findOpenPurchase(trx, client.id, { lock: true });
         if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
 
         const total = await recomputeTotal(trx, purchase.id);
