@@ -15,22 +15,21 @@ export class MailError extends Error {
   }
 }
 
-const transporters = new WeakMap<FastifyInstance, Transporter>();
-
-function smtpTransport(app: FastifyInstance): Transporter {
-  let t = transporters.get(app);
-  if (!t) {
-    t = nodemailer.createTransport(app.config.mail.smtpUrl);
-    transporters.set(app, t);
-    app.addHook('onClose', async () => t?.close());
-  }
-  return t;
+/**
+ * Builds the SMTP transport once, with the app: a hook added on the first send
+ * would come after start-up, which Fastify refuses.
+ */
+export function installMail(app: FastifyInstance): void {
+  const { mail } = app.config;
+  const transport: Transporter | null = mail.transport === 'smtp' ? nodemailer.createTransport(mail.smtpUrl) : null;
+  app.decorate('smtpTransport', transport);
+  if (transport) app.addHook('onClose', async () => transport.close());
 }
 
 export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> {
   try {
-    if (app.config.mail.transport === 'smtp') {
-      await smtpTransport(app).sendMail({ from: app.config.mail.from, to: mail.to, subject: mail.subject, text: mail.body });
+    if (app.smtpTransport) {
+      await app.smtpTransport.sendMail({ from: app.config.mail.from, to: mail.to, subject: mail.subject, text: mail.body });
     } else {
       await app.db
         .insertInto('mail_outbox')

@@ -1,5 +1,6 @@
 // Decorations shared by every route module.
 import type { Kysely } from 'kysely';
+import type { Transporter } from 'nodemailer';
 import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
 
@@ -7,6 +8,8 @@ declare module 'fastify' {
   interface FastifyInstance {
     db: Kysely<Database>;
     config: Config;
+    /** Set when mail goes out through SMTP; otherwise it is kept in mail_outbox. */
+    smtpTransport: Transporter | null;
   }
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */

@@ -1,5 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
+import net from 'node:net';
 import { hashSessionId } from '../src/plugins/session.js';
 import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient, withTestApp } from './helpers.js';
 
@@ -254,6 +255,63 @@ describe('password reset', () => {
       }
       assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha', token: 'ERRADO' })).statusCode, 429);
     });
+  });
+});
+
+/** Just enough of an SMTP server to take messages; keeps each message's text. */
+async function fakeSmtpServer(): Promise<{ url: string; messages: string[]; close: () => Promise<void> }> {
+  const messages: string[] = [];
+  const server = net.createServer((socket) => {
+    let pending = '';
+    let message: string[] | undefined;
+    socket.write('220 test\r\n');
+    socket.on('data', (chunk) => {
+      pending += chunk;
+      for (let end = pending.indexOf('\r\n'); end >= 0; end = pending.indexOf('\r\n')) {
+        const line = pending.slice(0, end);
+        pending = pending.slice(end + 2);
+        if (message) {
+          if (line === '.') {
+            messages.push(message.join('\n'));
+            message = undefined;
+            socket.write('250 queued\r\n');
+          } else message.push(line);
+        } else if (/^DATA$/i.test(line)) {
+          message = [];
+          socket.write('354 go on\r\n');
+        } else if (/^QUIT$/i.test(line)) socket.end('221 bye\r\n');
+        else socket.write('250 ok\r\n');
+      }
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as net.AddressInfo;
+  return {
+    url: `smtp://127.0.0.1:${port}`,
+    messages,
+    close: () => new Promise((resolve) => server.close(() => resolve())),
+  };
+}
+
+describe('mail through SMTP', () => {
+  test('the first mail after start goes out, and its token works', async () => {
+    const smtp = await fakeSmtpServer();
+    try {
+      await withTestApp({ config: { mail: { transport: 'smtp', smtpUrl: smtp.url, from: 'x@exemplo.com.br' } } }, async (t) => {
+        const c = await t.client();
+        assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`)).json.status, 1);
+        assert.equal(smtp.messages.length, 1);
+        const token = /^Token: (\S+)$/m.exec(smtp.messages[0])?.[1];
+        assert.ok(token, 'token line in the sent mail');
+        assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token })).json.status, 1);
+        assert.equal((await c.get(`/usuarios/getCode/${DEMO_EMAIL}`)).json.status, 1);
+        assert.equal(smtp.messages.length, 2);
+        // nothing is kept in the outbox when mail really goes out
+        assert.equal((await t.db.selectFrom('mail_outbox').selectAll().execute()).length, 0);
+      });
+    } finally {
+      await smtp.close();
+    }
   });
 });
 
