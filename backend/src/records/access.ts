@@ -3,6 +3,7 @@
 // the answers cannot tell the two apart.
 import type { CompraTable, PessoaTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
+import { cpfDigits } from '../cpf.js';
 import { isPostgres, type Db } from './db.js';
 
 export type PurchaseRow = Selectable<CompraTable>;
@@ -32,6 +33,19 @@ export async function findOwnClient(
   let q = ownClients(db, userId).where('id', '=', clientId);
   if (opts.lock && isPostgres(db)) q = q.forUpdate();
   return q.executeTakeFirst();
+}
+
+/**
+ * The user's own consultant record, when `cpf` (any punctuation) is its CPF.
+ * A CPF in a request only names the record; it never reaches another one.
+ */
+export async function findOwnConsultant(
+  db: Db,
+  userId: number,
+  cpf: string,
+): Promise<{ id: number; cpf: string } | undefined> {
+  const own = await db.selectFrom('consultores').select(['id', 'cpf']).where('id_usuario', '=', userId).executeTakeFirst();
+  return own && cpfDigits(own.cpf) === cpfDigits(cpf) ? own : undefined;
 }
 
 /** The person behind one of the user's active clients. */

@@ -1,7 +1,7 @@
 // The consultant's own record: profile edit and sales goal.
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
-import { cpfDigits } from '../cpf.js';
+import { findOwnConsultant } from '../records/access.js';
 import { isPhone } from '../records/validation.js';
 
 interface EditConsultantBody {
@@ -63,15 +63,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     { schema: editConsultantSchema },
     async (request) => {
       const body = request.body;
-      const own = await app.db
-        .selectFrom('consultores')
-        .select(['id', 'cpf'])
-        .where('id_usuario', '=', request.userId)
-        .executeTakeFirst();
-      // The CPF only finds the record; it must be the signed-in consultant's.
-      if (!own || cpfDigits(own.cpf) !== cpfDigits(body.cpf)) {
-        return { status: 0, message: 'Consultor não encontrado.' };
-      }
+      const own = await findOwnConsultant(app.db, request.userId, body.cpf);
+      if (!own) return { status: 0, message: 'Consultor não encontrado.' };
       const nome = body.nome.trim();
       if (!nome) return { status: 0, message: 'Informe o seu nome.' };
       if (!isPhone(body.telefone)) return { status: 0, message: 'Telefone inválido.' };
@@ -92,12 +85,8 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       },
     },
     async (request) => {
-      const own = await app.db
-        .selectFrom('consultores')
-        .select('cpf')
-        .where('id_usuario', '=', request.userId)
-        .executeTakeFirst();
-      if (!own || cpfDigits(own.cpf) !== cpfDigits(request.params.cpf)) return { status: 1, dados: NO_GOAL };
+      const own = await findOwnConsultant(app.db, request.userId, request.params.cpf);
+      if (!own) return { status: 1, dados: NO_GOAL };
       const rows = await app.db
         .selectFrom('metas')
         .select(['id', 'meta', 'valor_alcancado', 'premio', 'inicio', 'fim'])

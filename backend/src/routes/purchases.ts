@@ -1,9 +1,8 @@
 // Purchases of a client: the open one the bag works on, and the history.
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
-import { cpfDigits } from '../cpf.js';
 import { parseMoney } from '../money.js';
-import { findOpenPurchase, findOwnClient, findOwnPayment, findOwnPurchase } from '../records/access.js';
+import { findOpenPurchase, findOwnClient, findOwnConsultant, findOwnPayment, findOwnPurchase } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
@@ -88,14 +87,8 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
         // find the purchase the first one made.
         const client = await findOwnClient(trx, request.userId, toId(body.id_cliente), { lock: true });
         if (!client) return missing(NO_CLIENT);
-        const consultant = await trx
-          .selectFrom('consultores')
-          .select('cpf')
-          .where('id_usuario', '=', request.userId)
-          .executeTakeFirst();
-        if (!consultant || cpfDigits(consultant.cpf) !== cpfDigits(body.cpf_consultor)) {
-          return { status: 0, message: 'CPF do consultor não confere.' };
-        }
+        const consultant = await findOwnConsultant(trx, request.userId, body.cpf_consultor);
+        if (!consultant) return { status: 0, message: 'CPF do consultor não confere.' };
         const open = await findOpenPurchase(trx, client.id);
         if (open) return { status: 1, dados: purchaseRecord(open) };
         const created = await trx
