@@ -9,7 +9,8 @@ import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDatabase } from '../src/seed/index.js';
-import { cpfCheckDigits, SEED_ACCOUNTS } from '../src/seed/accounts.js';
+import { completeCpf, isValidCpf } from '../src/cpf.js';
+import { SEED_ACCOUNTS } from '../src/seed/accounts.js';
 import { createTestApp, DEMO_PASSWORD, type TestApp, withTestApp } from './helpers.js';
 
 describe('settings', () => {
@@ -93,12 +94,11 @@ describe('database', () => {
   test('seeded consultants have valid CPFs and masked phones', () => {
     for (const a of SEED_ACCOUNTS) {
       assert.match(a.cpf, /^\d{3}\.\d{3}\.\d{3}-\d{2}$/);
-      const digits = a.cpf.replace(/\D/g, '');
-      assert.equal(cpfCheckDigits(digits.slice(0, 9)), digits.slice(9));
+      assert.ok(isValidCpf(a.cpf), a.cpf);
       assert.match(a.telefone, /^\(\d{2}\) (\d{5}-\d{4}|\d{4}-\d{4})$/);
     }
     // a published valid CPF, to check the check-digit routine itself
-    assert.equal(cpfCheckDigits('529982247'), '25');
+    assert.equal(completeCpf('529982247'), '529.982.247-25');
   });
 });
 
