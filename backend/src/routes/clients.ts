@@ -76,17 +76,13 @@ const updateAddressSchema = {
   },
 } as const;
 
-/** The reason a new client is refused, or null when the data are fine. */
-function createClientProblem(body: CreateClientBody): string | null {
+/**
+ * The reason a client's details are refused, or null when they are fine.
+ * `cpf` is checked only when given: it is set once, at creation.
+ */
+function detailsProblem(body: { nome: string; telefone: string; email: string }, cpf?: string): string | null {
   if (body.nome.trim() === '') return 'Informe o nome do cliente.';
-  if (!isValidCpf(body.cpf)) return 'CPF inválido.';
-  if (!isPhone(body.telefone)) return 'Telefone inválido.';
-  if (!isEmail(body.email)) return 'E-mail inválido.';
-  return null;
-}
-
-function personProblem(body: UpdatePersonBody): string | null {
-  if (body.nome.trim() === '') return 'Informe o nome do cliente.';
+  if (cpf !== undefined && !isValidCpf(cpf)) return 'CPF inválido.';
   if (!isPhone(body.telefone)) return 'Telefone inválido.';
   if (!isEmail(body.email)) return 'E-mail inválido.';
   return null;
@@ -118,7 +114,7 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: CreateClientBody }>('/clientes/createClient', { schema: createClientSchema }, async (request) => {
     const body = request.body;
     if (toId(body.consultantId) !== request.userId) return { status: 0, error: 'Consultor inválido.' };
-    const problem = createClientProblem(body);
+    const problem = detailsProblem(body, body.cpf);
     if (problem) return { status: 0, error: problem };
     const cpf = formatCpf(body.cpf);
 
@@ -192,7 +188,7 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     const body = request.body;
     const person = await findOwnPerson(app.db, request.userId, toId(body.id));
     if (!person) return missing(NO_CLIENT);
-    const problem = personProblem(body);
+    const problem = detailsProblem(body);
     if (problem) return { status: 0, message: problem };
     await app.db
       .updateTable('pessoas')
