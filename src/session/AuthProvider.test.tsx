@@ -304,6 +304,18 @@ describe('updateUserData', () => {
     expect(restartSpy).not.toHaveBeenCalled();
     expect(auth().dados).toEqual(CONSULTANT);
   });
+
+  it('fails without a restart when the new record cannot be stored', async () => {
+    const updated = { ...CONSULTANT, nome: 'Ana Souza' };
+    server.use(replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: updated }));
+    const { auth } = await mountStore();
+    (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
+    await act(async () => {
+      await expect(auth().updateUserData()).rejects.toThrow('disk full');
+    });
+    expect(restartSpy).not.toHaveBeenCalled();
+    expect(getDebugLog().map((e) => e.where)).toEqual(['updateUserData']);
+  });
 });
 
 describe('mail requests', () => {

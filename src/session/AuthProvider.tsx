@@ -38,15 +38,22 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return !!value && typeof value === 'object' && !Array.isArray(value);
 }
 
-/** Shared steps of `getCode` and `getToken`. */
-async function requestMail(where: string, send: () => Promise<ServerReply>): Promise<void> {
-  let reply: ServerReply;
+/**
+ * One request or store step of an account operation: a failure is logged and
+ * goes on as a plain Error whose text the screen may show.
+ */
+async function logged<T>(where: string, step: () => Promise<T>, message?: string): Promise<T> {
   try {
-    reply = await send();
+    return await step();
   } catch (error) {
     logFailure(where, error);
-    throw new Error(failureText(error));
+    throw new Error(message ?? failureText(error));
   }
+}
+
+/** Shared steps of `getCode` and `getToken`. */
+async function requestMail(where: string, send: () => Promise<ServerReply>): Promise<void> {
+  const reply = await logged(where, send);
   // A reply without a body has not said that a mail went out.
   if (!isReplyObject(reply)) throw new Error(MESSAGES.serverFailing);
   switch (statusOf(reply)) {
@@ -165,22 +172,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   const updateUserData = useCallback(async () => {
     const current = userRef.current;
     if (!current) throw new Error(MESSAGES.noSession);
-    let reply: ServerReply<Consultant>;
-    try {
-      reply = await endpoints.getConsultantByUserId(current.id_usuario);
-    } catch (error) {
-      logFailure('updateUserData', error);
-      throw new Error(failureText(error));
-    }
+    const reply = await logged('updateUserData', () => endpoints.getConsultantByUserId(current.id_usuario));
     if (!carriesDados(reply)) return;
-    setDados(reply.dados);
-    try {
-      await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(reply.dados));
-    } catch (error) {
-      // Restarting now would restore the old record.
-      logFailure('updateUserData', error);
-      throw new Error(failureText(error));
-    }
+    const consultant = reply.dados;
+    setDados(consultant);
+    // A failed write ends here: restarting would restore the old record.
+    await logged('updateUserData', () => AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(consultant)));
     await restart();
   }, []);
 
@@ -195,26 +192,14 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const activateAccount = useCallback(async (email: string, codigo: string) => {
-    let reply: ServerReply;
-    try {
-      reply = await endpoints.activateAccount(email, codigo);
-    } catch (error) {
-      logFailure('activateAccount', error);
-      throw new Error(failureText(error));
-    }
+    const reply = await logged('activateAccount', () => endpoints.activateAccount(email, codigo));
     if (isReplyObject(reply) && statusOf(reply) === 1) return;
     const message = isReplyObject(reply) && typeof reply.message === 'string' ? reply.message : '';
     throw new Error(message);
   }, []);
 
   const updatePass = useCallback(async (senha: string, token: string) => {
-    let reply: ServerReply;
-    try {
-      reply = await endpoints.updatePassword(senha, token);
-    } catch (error) {
-      logFailure('updatePass', error);
-      throw new Error(MESSAGES.updatePassFailed);
-    }
+    const reply = await logged('updatePass', () => endpoints.updatePassword(senha, token), MESSAGES.updatePassFailed);
     // Without a reply body the change is not confirmed.
     if (!isReplyObject(reply)) throw new Error(MESSAGES.updatePassFailed);
     if (statusOf(reply) === 2) throw new Error(MESSAGES.wrongToken);
