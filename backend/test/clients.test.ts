@@ -167,6 +167,22 @@ describe('person edits', () => {
     assert.equal(after.cpf, beforeEdit.cpf);
   });
 
+  test('person edit refusals keep the stored person', async () => {
+    const [first] = await clientsOf(demo, demoId);
+    const stored = (await demo.get(`/pessoas/getByPk/${first.id_pessoa}`)).json.dados;
+    const base = { id: first.id_pessoa, nome: 'Nome Novo', telefone: '(11) 3333-4444', email: 'novo@exemplo.com.br' };
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ nome: '  ' }, 'Informe o nome do cliente.'],
+      [{ telefone: '(11) 1234-567' }, 'Telefone inválido.'],
+      [{ email: 'novo.exemplo.com.br' }, 'E-mail inválido.'],
+    ];
+    for (const [overrides, message] of cases) {
+      const res = await demo.put('pessoas/updatePerson', { ...base, ...overrides });
+      assert.deepEqual(res.json, { status: 0, message });
+    }
+    assert.deepEqual((await demo.get(`/pessoas/getByPk/${first.id_pessoa}`)).json.dados, stored);
+  });
+
   test('updatePersonAddress normalises CEP and UF and keeps optional fields empty', async () => {
     const [, second] = await clientsOf(demo, demoId);
     const res = await demo.put('pessoas/updatePersonAddress', {
