@@ -85,32 +85,31 @@ function categoryRecord(r: CategoryRecord): CategoryRecord {
   return { id_bling: Number(r.id_bling), nome: r.nome, id_categoria_pai: Number(r.id_categoria_pai) };
 }
 
-/** What stands below each category id, in the order of `rows`. */
-function byParent<R extends { id_categoria_pai: number }, T>(rows: R[], value: (r: R) => T): Map<number, T[]> {
-  const children = new Map<number, T[]>();
-  for (const r of rows) {
-    const parent = Number(r.id_categoria_pai);
-    children.set(parent, [...(children.get(parent) ?? []), value(r)]);
+/** Every category, listed under its parent's id in position order. */
+async function categoryTree(db: Db): Promise<Map<number, CategoryRecord[]>> {
+  const rows = await db
+    .selectFrom('categorias')
+    .select(['id_bling', 'nome', 'id_categoria_pai'])
+    .orderBy('posicao')
+    .orderBy('id_bling')
+    .execute();
+  const children = new Map<number, CategoryRecord[]>();
+  for (const r of rows.map(categoryRecord)) {
+    children.set(r.id_categoria_pai, [...(children.get(r.id_categoria_pai) ?? []), r]);
   }
   return children;
 }
 
 /** Categories in tree order: each parent followed by its children, by position. */
 export async function allCategories(db: Db): Promise<CategoryRecord[]> {
-  const rows = await db
-    .selectFrom('categorias')
-    .select(['id_bling', 'nome', 'id_categoria_pai', 'posicao'])
-    .orderBy('posicao')
-    .orderBy('id_bling')
-    .execute();
-  const children = byParent(rows, (r) => r);
+  const children = await categoryTree(db);
   const out: CategoryRecord[] = [];
   const seen = new Set<number>();
   const walk = (parent: number) => {
     for (const r of children.get(parent) ?? []) {
       if (seen.has(r.id_bling)) continue; // a broken parent link must not loop
       seen.add(r.id_bling);
-      out.push(categoryRecord(r));
+      out.push(r);
       walk(r.id_bling);
     }
   };
@@ -130,33 +129,27 @@ export async function childCategories(db: Db, parent: number): Promise<CategoryR
 }
 
 /** The category and everything below it. */
-async function subtreeIds(db: Db, root: number): Promise<number[]> {
-  const rows = await db.selectFrom('categorias').select(['id_bling', 'id_categoria_pai']).execute();
-  const children = byParent(rows, (r) => Number(r.id_bling));
+function subtreeIds(children: Map<number, CategoryRecord[]>, root: number): number[] {
   const ids = new Set<number>([root]);
   const queue = [root];
   while (queue.length > 0) {
     for (const c of children.get(queue.shift()!) ?? []) {
-      if (!ids.has(c)) {
-        ids.add(c);
-        queue.push(c);
+      if (!ids.has(c.id_bling)) {
+        ids.add(c.id_bling);
+        queue.push(c.id_bling);
       }
     }
   }
   return [...ids];
 }
 
-export async function productsUnder(db: Db, root: number): Promise<ProductJoinRow[]> {
-  const ids = await subtreeIds(db, root);
-  return productsInCategories(db, ids);
-}
-
 /** One list per child category (its whole subtree); a leaf gives one list of its own. */
 export async function productsByChildren(db: Db, parent: number): Promise<ProductJoinRow[][]> {
-  const children = await childCategories(db, parent);
-  if (children.length === 0) return [await productsUnder(db, parent)];
+  const tree = await categoryTree(db);
+  const children = tree.get(parent) ?? [];
+  if (children.length === 0) return [await productsInCategories(db, subtreeIds(tree, parent))];
   const lists: ProductJoinRow[][] = [];
-  for (const c of children) lists.push(await productsUnder(db, c.id_bling));
+  for (const c of children) lists.push(await productsInCategories(db, subtreeIds(tree, c.id_bling)));
   return lists;
 }
 
@@ -164,11 +157,11 @@ export async function productsByChildren(db: Db, parent: number): Promise<Produc
 export async function productsOfCategoryNamed(db: Db, name: string): Promise<ProductJoinRow[]> {
   const wanted = foldText(name);
   if (!wanted) return [];
-  const cats = await db.selectFrom('categorias').select(['id_bling', 'nome']).execute();
-  const roots = cats.filter((c) => foldText(c.nome) === wanted).map((c) => Number(c.id_bling));
+  const tree = await categoryTree(db);
+  const roots = [...tree.values()].flat().filter((c) => foldText(c.nome) === wanted);
   if (roots.length === 0) return [];
   const ids = new Set<number>();
-  for (const r of roots) for (const id of await subtreeIds(db, r)) ids.add(id);
+  for (const r of roots) for (const id of subtreeIds(tree, r.id_bling)) ids.add(id);
   return productsInCategories(db, [...ids]);
 }
 
