@@ -76,7 +76,9 @@ describe('login', () => {
     await c.login();
     const first = c.cookies.get('sid');
     const before = (await t.db.selectFrom('sessions').selectAll().execute()).length;
-    await c.login();
+    const again = await c.login();
+    // one new cookie, not a clearing one beside it
+    assert.equal([again.headers['set-cookie']].flat().filter((x) => String(x).startsWith('sid=')).length, 1);
     assert.notEqual(c.cookies.get('sid'), first);
     assert.equal((await t.db.selectFrom('sessions').selectAll().execute()).length, before);
   });

@@ -4,7 +4,7 @@ import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
-import { closeAllSessions, hashSessionId, openSession, requireSession, SESSION_COOKIE } from '../plugins/session.js';
+import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
 import type { Trx } from '../records/db.js';
 
 export const TOKEN_TTL_MS = 30 * 60 * 1000;
@@ -186,8 +186,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       if (user.ativo !== 1) return { status: 3 };
 
       await clearFailures(app, emailKey);
-      const previous = request.cookies[SESSION_COOKIE];
-      if (previous) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(previous)).execute();
+      await closeSession(app, request, reply);
       await openSession(app, reply, user.id_usuario);
       return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
     },
