@@ -188,7 +188,8 @@ describe('signIn', () => {
     expect(auth()).toMatchObject({ signed: true, dados: null });
   });
 
-  it('is signed in before the consultant record arrives', async () => {
+  /** Starts a sign-in whose consultant record is held back until `release()`. */
+  async function signInHoldingConsultant() {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
     server.use(
@@ -204,6 +205,11 @@ describe('signIn', () => {
       done = auth().signIn('ana@exemplo.com', 'x');
     });
     await waitFor(() => expect(auth().signed).toBe(true));
+    return { auth, release, done };
+  }
+
+  it('is signed in before the consultant record arrives', async () => {
+    const { auth, release, done } = await signInHoldingConsultant();
     expect(auth().dados).toBeNull();
     release();
     await act(() => done);
@@ -211,21 +217,7 @@ describe('signIn', () => {
   });
 
   it('drops a consultant record that arrives after signOut', async () => {
-    let release!: () => void;
-    const gate = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
-      http.get(`${BASE}/consultores/getByUserId/42`, async () => {
-        await gate;
-        return HttpResponse.json({ status: 1, dados: CONSULTANT });
-      }),
-    );
-    const { auth } = await mountStore();
-    let done!: Promise<void>;
-    act(() => {
-      done = auth().signIn('ana@exemplo.com', 'x');
-    });
-    await waitFor(() => expect(auth().signed).toBe(true));
+    const { auth, release, done } = await signInHoldingConsultant();
     await act(() => auth().signOut());
     release();
     await act(() => done);
