@@ -1,4 +1,6 @@
 // Rows to the records the app reads, with the field names it expects.
+import type { Selectable } from 'kysely';
+import type { CestaTable } from '../db/schema.js';
 import { centavosToNumber } from '../money.js';
 import type { ClientRow, PersonRow, PurchaseRow } from './access.js';
 
@@ -36,15 +38,7 @@ export function purchaseRecord(row: PurchaseRow) {
   };
 }
 
-export interface LineRow {
-  id_compra: number;
-  id_produto: number;
-  nome: string;
-  preco: string;
-  quantidade: number;
-}
-
-export function basketItemRecord(row: LineRow) {
+export function basketItemRecord(row: Selectable<CestaTable>) {
   return {
     id_produto: row.id_produto,
     quantidade: row.quantidade,
