@@ -47,6 +47,8 @@ export function paramsOf<K extends string>(...names: K[]) {
   } as const;
 }
 
+export const NO_CLIENT = 'Cliente não encontrado.';
+
 /** What a record that is missing, or belongs to someone else, answers. */
 export function missing(message: string) {
   return { status: 0, message };

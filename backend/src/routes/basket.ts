@@ -2,7 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { findOwnPurchase } from '../records/access.js';
-import { addItem, deleteItem, updateQuantity } from '../records/basket.js';
+import { BASKET_TEXTS, addItem, deleteItem, updateQuantity } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { idSchema, missing, moneySchema, paramsOf, text, toId } from '../records/schemas.js';
 import { basketItemRecord } from '../records/wire.js';
@@ -69,7 +69,7 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     { schema: { params: paramsOf('id') } },
     async (request) => {
       const purchase = await findOwnPurchase(app.db, request.userId, request.params.id);
-      if (!purchase) return missing('Compra não encontrada.');
+      if (!purchase) return missing(BASKET_TEXTS.noPurchase);
       const lines = await app.db
         .selectFrom('cestas')
         .selectAll()

@@ -5,11 +5,10 @@ import { formatCpf, isValidCpf } from '../cpf.js';
 import { findOwnClient, findOwnPerson, ownClients } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { idSchema, missing, paramsOf, text, toId } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, paramsOf, text, toId } from '../records/schemas.js';
 import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
 import { clientRecord, personRecord } from '../records/wire.js';
 
-const NO_CLIENT = 'Cliente não encontrado.';
 
 interface CreateClientBody {
   consultantId: number | string;

@@ -7,7 +7,7 @@ import { formatMoney, parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnPayment, ownClients } from '../records/access.js';
 import { recomputeTotal } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { idSchema, moneySchema, toId, transactionParamsOf } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, moneySchema, toId, transactionParamsOf } from '../records/schemas.js';
 import {
   PAYMENT_APPROVED,
   PAYMENT_DECLINED,
@@ -67,7 +67,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         let clientQuery = ownClients(trx, request.userId).where('id_pessoa', '=', toId(costumer.id));
         if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
         const client = await clientQuery.executeTakeFirst();
-        if (!client) return { status: 0, message: 'Cliente não encontrado.' };
+        if (!client) return missing(NO_CLIENT);
         const purchase = await findOpenPurchase(trx, client.id, { lock: true });
         if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
 

@@ -6,10 +6,9 @@ import { findOpenPurchase, findOwnClient, findOwnConsultant, findOwnPayment, fin
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
-import { idSchema, missing, moneySchema, paramsOf, toId, transactionIdSchema, transactionParamsOf } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, moneySchema, paramsOf, toId, transactionIdSchema, transactionParamsOf } from '../records/schemas.js';
 import { purchaseRecord } from '../records/wire.js';
 
-const NO_CLIENT = 'Cliente não encontrado.';
 const NO_PURCHASE = BASKET_TEXTS.noPurchase;
 
 interface CreatePurchaseBody {
