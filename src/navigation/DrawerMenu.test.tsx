@@ -1,25 +1,27 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
 
 import type { AuthContextValue } from '@/session/AuthProvider';
 import MyDrawer, { drawerTypeFor } from './MyDrawer';
-import { fakeAuth, fakeConsultant, makeAuthSwitch, TestApp } from './testing';
+import { fakeAuth, fakeConsultant, makeAuthSwitch } from './testing';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
 const settle = () => act(async () => {});
 
+/** The drawer with `auth` as the session value, which `session.update` replaces. */
 async function renderDrawer(auth: AuthContextValue = fakeAuth()) {
   const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
+  const session = makeAuthSwitch(auth);
   render(
-    <TestApp auth={auth} navigationRef={ref}>
+    <session.App navigationRef={ref}>
       <MyDrawer />
-    </TestApp>,
+    </session.App>,
   );
   await settle();
-  return ref;
+  return { ref, session };
 }
 
 // Clientes and Categorias are also tab bar items; the menu's own carry a drawer- test id.
@@ -53,31 +55,15 @@ describe('greeting', () => {
   });
 
   it('shows an empty name until the consultant record arrives, then the name', async () => {
-    const auth = makeAuthSwitch(fakeAuth({ dados: null }));
-    render(
-      <auth.Provider>
-        <NavigationContainer>
-          <MyDrawer />
-        </NavigationContainer>
-      </auth.Provider>,
-    );
-    await settle();
+    const { session } = await renderDrawer(fakeAuth({ dados: null }));
     expect(screen.getByText('Olá, !')).toBeOnTheScreen();
-    act(() => auth.update(fakeAuth({ dados: fakeConsultant({ nome: 'Ana Paula Souza' }) })));
+    act(() => session.update(fakeAuth({ dados: fakeConsultant({ nome: 'Ana Paula Souza' }) })));
     expect(screen.getByText('Olá, Ana Souza!')).toBeOnTheScreen();
   });
 
   it('keeps the last name when a record without a name replaces it', async () => {
-    const auth = makeAuthSwitch(fakeAuth({ dados: fakeConsultant({ nome: 'Ana Souza' }) }));
-    render(
-      <auth.Provider>
-        <NavigationContainer>
-          <MyDrawer />
-        </NavigationContainer>
-      </auth.Provider>,
-    );
-    await settle();
-    act(() => auth.update(fakeAuth({ dados: fakeConsultant({ nome: '' }) })));
+    const { session } = await renderDrawer(fakeAuth({ dados: fakeConsultant({ nome: 'Ana Souza' }) }));
+    act(() => session.update(fakeAuth({ dados: fakeConsultant({ nome: '' }) })));
     expect(screen.getByText('Olá, Ana Souza!')).toBeOnTheScreen();
   });
 });
@@ -107,7 +93,7 @@ describe('entries', () => {
     ['Histórico de compras', { name: 'History' }],
     ['Documentos', { name: 'Docs' }],
   ])('%s opens its route and is highlighted', async (label, route) => {
-    const ref = await renderDrawer();
+    const { ref } = await renderDrawer();
     if (label === 'Home') act(() => ref.navigate('Clients'));
     fireEvent.press(entry(label));
     expect(ref.getCurrentRoute()).toMatchObject(route);
@@ -115,7 +101,7 @@ describe('entries', () => {
   });
 
   it('keeps Sacola highlighted after a move through the tab bar', async () => {
-    const ref = await renderDrawer();
+    const { ref } = await renderDrawer();
     fireEvent.press(entry('Sacola'));
     fireEvent.press(screen.getByRole('button', { name: 'Início' }));
     expect(ref.getCurrentRoute()?.name).toBe('Home');
@@ -123,7 +109,7 @@ describe('entries', () => {
   });
 
   it('opens the training page outside and changes neither the highlight nor the screen', async () => {
-    const ref = await renderDrawer();
+    const { ref } = await renderDrawer();
     fireEvent.press(entry('Metas'));
     fireEvent.press(entry('Treinamentos'));
     await settle();
@@ -181,7 +167,7 @@ describe('drawer type by window width', () => {
 
   it('a sliding drawer closes after an entry opened a route, and follows a resize', async () => {
     setWidth(767);
-    const ref = await renderDrawer();
+    const { ref } = await renderDrawer();
     act(() => ref.dispatch({ type: 'OPEN_DRAWER' }));
     expect(drawerOpen(ref)).toBe(true);
     fireEvent.press(entry('Clientes'));

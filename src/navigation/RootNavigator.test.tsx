@@ -1,4 +1,4 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
@@ -11,11 +11,9 @@ async function renderRoot(signed: boolean) {
   const ref = createNavigationContainerRef<ReactNavigation.RootParamList>();
   const auth = makeAuthSwitch(signed ? fakeAuth() : fakeAuth({ signed: false, user: null, dados: null }));
   render(
-    <auth.Provider>
-      <NavigationContainer ref={ref}>
-        <RootNavigator />
-      </NavigationContainer>
-    </auth.Provider>,
+    <auth.App navigationRef={ref}>
+      <RootNavigator />
+    </auth.App>,
   );
   await settle();
   return { ref, auth };

@@ -44,13 +44,20 @@ export function TestApp({ auth, navigationRef, children }: Props) {
   );
 }
 
-/** Lets a test change the session value after the first render, as the store does. */
+/**
+ * A `TestApp` whose session value a test can change after the first render,
+ * as the store does.
+ */
 export function makeAuthSwitch(initial: AuthContextValue) {
   let set: (value: AuthContextValue) => void = () => {};
-  function Provider({ children }: { children: ReactNode }) {
+  function App({ navigationRef, children }: Omit<Props, 'auth'>) {
     const [value, setValue] = useState(initial);
     set = setValue;
-    return <AuthContext.Provider value={value}>{children}</AuthContext.Provider>;
+    return (
+      <TestApp auth={value} navigationRef={navigationRef}>
+        {children}
+      </TestApp>
+    );
   }
-  return { Provider, update: (value: AuthContextValue) => set(value) };
+  return { App, update: (value: AuthContextValue) => set(value) };
 }
