@@ -30,6 +30,10 @@ export interface Config {
 
 type Env = Record<string, string | undefined>;
 
+export function isPostgresUrl(url: string): boolean {
+  return /^postgres(ql)?:\/\//i.test(url);
+}
+
 function fromRoot(p: string): string {
   return path.isAbsolute(p) ? p : path.resolve(REPO_ROOT, p);
 }
@@ -39,7 +43,7 @@ function fromRoot(p: string): string {
 function normaliseDatabaseUrl(raw: string | undefined): string {
   const value = raw?.trim();
   if (!value) return `sqlite:${fromRoot('data/consultoras.sqlite')}`;
-  if (/^postgres(ql)?:\/\//i.test(value)) return value;
+  if (isPostgresUrl(value)) return value;
   if (value.startsWith('sqlite:')) {
     const file = value.slice('sqlite:'.length);
     if (!file) throw new Error('DATABASE_URL: sqlite: needs a file path');

@@ -3,13 +3,10 @@ import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
+import { isPostgresUrl } from '../config.js';
 import type { Database } from './schema.js';
 
 const PG_INT8 = 20;
-
-export function isPostgresUrl(url: string): boolean {
-  return /^postgres(ql)?:\/\//i.test(url);
-}
 
 export function openDatabase(url: string): Kysely<Database> {
   if (isPostgresUrl(url)) {
