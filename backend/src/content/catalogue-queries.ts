@@ -13,7 +13,8 @@ export interface ProductJoinRow extends Omit<ProdutoTable, 'genero' | 'perfil' |
 
 type Db = Kysely<Database>;
 
-function productQuery(db: Db) {
+/** Products joined to their category's name, the columns every product record shows. */
+export function productQuery(db: Db) {
   return db
     .selectFrom('produtos as p')
     .innerJoin('categorias as c', 'c.id_bling', 'p.id_bling')

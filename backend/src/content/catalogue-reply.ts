@@ -5,6 +5,7 @@
 // change (prices and stock) is read fresh on every request.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
+import { productQuery } from './catalogue-queries.js';
 import { absolutePictures } from './wire.js';
 
 interface Pieces {
@@ -70,12 +71,7 @@ export class CatalogueReply {
     return body;
   }
   private async load(codes: number[]): Promise<void> {
-    const rows = await this.db
-      .selectFrom('produtos as p')
-      .innerJoin('categorias as c', 'c.id_bling', 'p.id_bling')
-      .select(['p.codigo', 'p.descricao', 'p.descricao_curta', 'p.descricao_complementar', 'p.marca', 'p.id_bling', 'p.url_imagens_externas', 'c.nome as categoria'])
-      .where('p.codigo', 'in', codes)
-      .execute();
+    const rows = await productQuery(this.db).where('p.codigo', 'in', codes).execute();
     for (const r of rows) {
       const codigo = Number(r.codigo);
       this.pieces.set(codigo, {
