@@ -45,20 +45,6 @@ export type Category = {
   [key: string]: unknown;
 };
 
-export type Banner = {
-  primeiro_banner?: string;
-  segundo_banner?: string;
-  terceiro_banner?: string;
-  quarto_banner?: string;
-  quinto_banner?: string;
-  sexto_banner?: string;
-  setimo_banner?: string;
-  oitavo_banner?: string;
-  nono_banner?: string;
-  decimo_banner?: string;
-  [key: string]: unknown;
-};
-
 /** The ten banner fields, in the order of the home screen's slots 1 to 10. */
 export const BANNER_FIELDS = [
   'primeiro_banner',
@@ -72,6 +58,11 @@ export const BANNER_FIELDS = [
   'nono_banner',
   'decimo_banner',
 ] as const;
+
+export type BannerField = (typeof BANNER_FIELDS)[number];
+
+/** Each banner field holds a picture address, or is absent. */
+export type Banner = { [Field in BannerField]?: string } & { [key: string]: unknown };
 
 export type Client = {
   id: number;
