@@ -84,6 +84,11 @@ function fields() {
   };
 }
 
+function fieldValues() {
+  const f = fields();
+  return { email: f.email.props.value, senha: f.senha.props.value, remember: f.remember.props.value };
+}
+
 async function pressEnter() {
   await act(async () => {
     fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
@@ -136,10 +141,7 @@ describe('the remembered access', () => {
     await AsyncStorage.setItem(STORAGE_KEYS.checked, 'true');
     mockSecure.set(SECURE_PASS_KEY, 'segredo');
     await showLogin();
-    const f = fields();
-    expect(f.email.props.value).toBe('ana@exemplo.com');
-    expect(f.senha.props.value).toBe('segredo');
-    expect(f.remember.props.value).toBe(true);
+    expect(fieldValues()).toEqual({ email: 'ana@exemplo.com', senha: 'segredo', remember: true });
   });
 
   it.each([
@@ -151,10 +153,7 @@ describe('the remembered access', () => {
     await AsyncStorage.setItem(STORAGE_KEYS.checked, checked);
     if (pass) mockSecure.set(SECURE_PASS_KEY, pass);
     await showLogin();
-    const f = fields();
-    expect(f.email.props.value).toBe('');
-    expect(f.senha.props.value).toBe('');
-    expect(f.remember.props.value).toBe(false);
+    expect(fieldValues()).toEqual({ email: '', senha: '', remember: false });
   });
 
   it('remembers a wrong password before the request, and shows it on the next visit', async () => {
@@ -170,10 +169,7 @@ describe('the remembered access', () => {
     view.unmount();
 
     await showLogin();
-    const f = fields();
-    expect(f.email.props.value).toBe('ana@exemplo.com');
-    expect(f.senha.props.value).toBe('errada');
-    expect(f.remember.props.value).toBe(true);
+    expect(fieldValues()).toEqual({ email: 'ana@exemplo.com', senha: 'errada', remember: true });
   });
 
   it('with the switch off, empties the store before the request is sent', async () => {
@@ -201,10 +197,7 @@ describe('the remembered access', () => {
     view.unmount();
 
     await showLogin();
-    const f = fields();
-    expect(f.email.props.value).toBe('ana@exemplo.com');
-    expect(f.senha.props.value).toBe('');
-    expect(f.remember.props.value).toBe(true);
+    expect(fieldValues()).toEqual({ email: 'ana@exemplo.com', senha: '', remember: true });
   });
 });
 
