@@ -39,14 +39,19 @@ export interface Outcome {
 
 const refused = (message: string): Outcome => ({ ok: false, message });
 
-/** Sum of the lines in centavos, written to the purchase. */
+/** Sum of lines in centavos. */
+export function linesTotal(lines: ReadonlyArray<{ preco: string; quantidade: number }>): number {
+  return lines.reduce((sum, l) => sum + (parseMoney(l.preco) ?? 0) * l.quantidade, 0);
+}
+
+/** Sum of the purchase's lines in centavos, written to the purchase. */
 export async function recomputeTotal(trx: Trx, purchaseId: number): Promise<number> {
   const lines = await trx
     .selectFrom('cestas')
     .select(['preco', 'quantidade'])
     .where('id_compra', '=', purchaseId)
     .execute();
-  const total = lines.reduce((sum, l) => sum + (parseMoney(l.preco) ?? 0) * l.quantidade, 0);
+  const total = linesTotal(lines);
   await trx.updateTable('compras').set({ total_centavos: total }).where('id', '=', purchaseId).execute();
   return total;
 }

@@ -5,7 +5,7 @@ import { sql, type Kysely } from 'kysely';
 import type { Database, PessoaTable } from '../db/schema.js';
 import { completeCpf } from '../cpf.js';
 import { parseMoney } from '../money.js';
-import { effectivePrice } from '../records/basket.js';
+import { effectivePrice, linesTotal } from '../records/basket.js';
 import { newTransactionId } from '../payment/sandbox.js';
 import type { SeedOptions } from './options.js';
 
@@ -190,10 +190,13 @@ async function seedConsultant(
   for (const [n, p] of purchases.entries()) {
     // Without a catalogue (a test that seeds none) purchases carry no lines.
     const lines = products.length
-      ? p.lines.map(([index, quantidade]) => ({ product: products[index % products.length], quantidade }))
+      ? p.lines.map(([index, quantidade]) => {
+          const product = products[index % products.length];
+          return { id_produto: product.codigo, nome: product.descricao, preco: effectivePrice(product), quantidade };
+        })
       : [];
-    const unique = lines.filter((l, i) => lines.findIndex((o) => o.product.codigo === l.product.codigo) === i);
-    const total = unique.reduce((s, l) => s + (parseMoney(effectivePrice(l.product)) ?? 0) * l.quantidade, 0);
+    const unique = lines.filter((l, i) => lines.findIndex((o) => o.id_produto === l.id_produto) === i);
+    const total = linesTotal(unique);
     const created = new Date(now - p.daysAgo * DAY_MS);
     created.setUTCHours(10 + (n % 9), (n * 17) % 60, (n * 29) % 60, 0);
     const transactionId = p.payment ? newTransactionId() : '';
@@ -215,22 +218,13 @@ async function seedConsultant(
       .executeTakeFirstOrThrow();
 
     for (const l of unique) {
-      await db
-        .insertInto('cestas')
-        .values({
-          id_compra: purchase.id,
-          id_produto: l.product.codigo,
-          nome: l.product.descricao,
-          preco: effectivePrice(l.product),
-          quantidade: l.quantidade,
-        })
-        .execute();
+      await db.insertInto('cestas').values({ id_compra: purchase.id, ...l }).execute();
       // An open bag holds its units, as the bag routes do.
       if (p.open) {
         await db
           .updateTable('produtos')
           .set({ estoque: sql<number>`estoque - ${l.quantidade}` })
-          .where('codigo', '=', l.product.codigo)
+          .where('codigo', '=', l.id_produto)
           .execute();
       }
     }
