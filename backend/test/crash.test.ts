@@ -41,7 +41,8 @@ async function startServer(): Promise<{ proc: ChildProcess; base: string }> {
     const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
     const onData = (chunk: Buffer) => {
       output += chunk.toString();
-      const m = /Server listening at (http:\/\/localhost:\d+)/.exec(output);
+      // The whole line: a chunk may end inside the port number.
+      const m = /^Server listening at (http:\/\/localhost:\d+)\r?\n/m.exec(output);
       if (m) {
         clearTimeout(timer);
         resolve(m[1]);
