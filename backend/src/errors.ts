@@ -1,4 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { TOO_MANY_ATTEMPTS } from './plugins/attempts.js';
+import { SESSION_EXPIRED } from './plugins/session.js';
 
 export const TEXTS = {
   badRequest: 'Requisição inválida.',
@@ -26,11 +28,11 @@ export class HttpError extends Error {
 
 // Client errors whose status says something the caller acts on.
 const KEPT_CLIENT_STATUS = {
-  401: 'Sessão expirada. Entre novamente.',
+  401: SESSION_EXPIRED,
   403: 'Acesso negado.',
   404: TEXTS.notFound,
   409: 'Conflito com o estado atual do recurso.',
-  429: 'Muitas tentativas. Aguarde alguns minutos.',
+  429: TOO_MANY_ATTEMPTS,
 } as const;
 
 function clientErrorText(err: FastifyError): string {
@@ -50,13 +52,18 @@ function clientErrorText(err: FastifyError): string {
   }
 }
 
+/** The 400 text for one missing or wrong field of a request. */
+export function invalidFieldText(field: string): string {
+  return `Requisição inválida: campo "${field}" ausente ou inválido.`;
+}
+
 function validationText(err: FastifyError): string {
   const first = err.validation?.[0];
   if (!first) return TEXTS.badRequest;
   const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
   const field = missing ?? where;
-  return field ? `Requisição inválida: campo "${field}" ausente ou inválido.` : TEXTS.badRequest;
+  return field ? invalidFieldText(field) : TEXTS.badRequest;
 }
 
 export interface ErrorHandlingOptions {

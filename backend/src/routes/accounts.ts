@@ -1,6 +1,6 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
 import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { HttpError } from '../errors.js';
+import { HttpError, invalidFieldText } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
@@ -55,7 +55,7 @@ function stringFields(...fields: string[]): preValidationHookHandler {
       throw new HttpError(400, 'Requisição inválida: envie um objeto JSON.');
     }
     for (const f of fields) {
-      if (typeof body[f] !== 'string') throw new HttpError(400, `Requisição inválida: campo "${f}" ausente ou inválido.`);
+      if (typeof body[f] !== 'string') throw new HttpError(400, invalidFieldText(f));
     }
   };
 }
