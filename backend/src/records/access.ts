@@ -106,6 +106,20 @@ export async function findOwnPayment(db: Db, userId: number, paymentId: string):
     .executeTakeFirst();
 }
 
+/** A payment made for this very purchase. */
+export async function findPurchasePayment(
+  db: Db,
+  purchaseId: number,
+  paymentId: string,
+): Promise<{ id: string; status: number } | undefined> {
+  return db
+    .selectFrom('pagamentos')
+    .select(['id', 'status'])
+    .where('id', '=', paymentId)
+    .where('id_compra', '=', purchaseId)
+    .executeTakeFirst();
+}
+
 /** The client's open purchase; `lock` as for `findOwnPurchase`. */
 export async function findOpenPurchase(
   db: Db,

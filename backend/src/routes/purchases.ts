@@ -2,7 +2,14 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { parseMoney } from '../money.js';
-import { findOpenPurchase, findOwnClient, findOwnConsultant, findOwnPayment, findOwnPurchase } from '../records/access.js';
+import {
+  findOpenPurchase,
+  findOwnClient,
+  findOwnConsultant,
+  findOwnPayment,
+  findOwnPurchase,
+  findPurchasePayment,
+} from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
@@ -163,12 +170,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
         const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
         if (!purchase) return missing(NO_PURCHASE);
         // Only a charge made for this very purchase can be linked to it.
-        const payment = await trx
-          .selectFrom('pagamentos')
-          .select('id')
-          .where('id', '=', transactionId)
-          .where('id_compra', '=', purchase.id)
-          .executeTakeFirst();
+        const payment = await findPurchasePayment(trx, purchase.id, transactionId);
         if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
         await trx.updateTable('compras').set({ id_transacao: payment.id }).where('id', '=', purchase.id).execute();
         return { status: 1 };
@@ -188,12 +190,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
         // The state is the payment's: the app may record what the payment
         // status request told it, not mark a purchase paid on its own.
         const payment = purchase.id_transacao
-          ? await trx
-              .selectFrom('pagamentos')
-              .select('status')
-              .where('id', '=', purchase.id_transacao)
-              .where('id_compra', '=', purchase.id)
-              .executeTakeFirst()
+          ? await findPurchasePayment(trx, purchase.id, purchase.id_transacao)
           : undefined;
         if (!payment || payment.status !== wanted) {
           return { status: 0, message: 'O status informado não confere com o do pagamento.' };
