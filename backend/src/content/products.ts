@@ -4,6 +4,7 @@
 import type { ProdutoTable } from '../db/schema.js';
 import { BRANDS, type Brand } from './brands.js';
 import { CATEGORY_IDS as C, type Kind } from './categories.js';
+import type { Rgb } from './images/raster.js';
 import { PROFILE_BY_POSITION, type Perfil } from './perfume-profiles.js';
 import { seeded, type Random } from './random.js';
 import { foldText } from './search-text.js';
@@ -207,7 +208,7 @@ function hair(kindOf: 'shampoo' | 'condicionador' | 'tratamento' | 'finalizador'
 
 // ---------------------------------------------------------------- make-up
 
-export const SHADES: Readonly<Record<string, readonly [number, number, number]>> = {
+export const SHADES: Readonly<Record<string, Rgb>> = {
   'Vermelho Paixão': [178, 24, 38],
   'Rosa Chá': [214, 140, 150],
   'Nude Rosado': [205, 150, 135],
@@ -363,12 +364,11 @@ export function picturePath(codigo: number, n: number): string {
  */
 export function buildProducts(count = DEFAULT_PRODUCT_COUNT): ProductRow[] {
   const r = seeded(count === DEFAULT_PRODUCT_COUNT ? 20240601 : 20240601 + count);
-  const total = LINES.reduce((n, l) => n + l.weight, 0);
   const byFocus = new Map<Focus, Brand[]>();
   for (const b of BRANDS) for (const f of b.focus) byFocus.set(f, [...(byFocus.get(f) ?? []), b]);
 
   // Whole counts per line that add up to `count` exactly.
-  const counts = LINES.map((l) => Math.floor((l.weight * count) / total));
+  const counts = LINES.map((l) => Math.floor((l.weight * count) / DEFAULT_PRODUCT_COUNT));
   for (let i = 0, left = count - counts.reduce((a, b) => a + b, 0); left > 0; i = (i + 1) % LINES.length, left--) {
     counts[i]! += 1;
   }
@@ -435,7 +435,7 @@ export function kindOfProduct(descricao: string): Kind {
 }
 
 /** The shade named in a make-up product's name, if any. */
-export function shadeOfProduct(descricao: string): readonly [number, number, number] | null {
+export function shadeOfProduct(descricao: string): Rgb | null {
   for (const [name, rgb] of Object.entries(SHADES)) if (descricao.includes(name)) return rgb;
   return null;
 }
