@@ -1,7 +1,6 @@
 // The catalogue's brands. Colours drive the generated product art, so each
 // brand keeps a recognisable look across all of its pictures.
-
-export type Rgb = readonly [number, number, number];
+import type { Rgb } from './images/raster.js';
 
 export interface Brand {
   nome: string;
