@@ -2,7 +2,7 @@
 // every state, one open bag with items and the demo consultant's goal.
 // Runs after the accounts and the catalogue are seeded, on a fresh database.
 import { sql, type Kysely } from 'kysely';
-import type { Database, PessoaTable } from '../db/schema.js';
+import type { Database, PessoaTable, ProdutoTable } from '../db/schema.js';
 import { completeCpf } from '../cpf.js';
 import { parseMoney } from '../money.js';
 import { effectivePrice, linesTotal } from '../records/basket.js';
@@ -147,7 +147,7 @@ function linkCode(n: number): string {
   return (0x5a3c91 + n * 7919).toString(36).toUpperCase();
 }
 
-type Product = { codigo: number; descricao: string; preco: string; preco_promocional: string; estoque: number };
+type Product = Pick<ProdutoTable, 'codigo' | 'descricao' | 'preco' | 'preco_promocional'>;
 
 async function consultantOf(db: Kysely<Database>, email: string) {
   return db
@@ -252,12 +252,12 @@ export async function seedRecords(db: Kysely<Database>, opts: SeedOptions): Prom
   void opts;
   const now = Date.now();
   // Products with room for the open bags' units, in a stable order.
-  const products = (await db
+  const products = await db
     .selectFrom('produtos')
-    .select(['codigo', 'descricao', 'preco', 'preco_promocional', 'estoque'])
+    .select(['codigo', 'descricao', 'preco', 'preco_promocional'])
     .where('estoque', '>=', 5)
     .orderBy('codigo')
-    .execute()) as Product[];
+    .execute();
   const usable = products.filter((p) => parseMoney(effectivePrice(p)) !== null);
 
   const demo = await consultantOf(db, 'demo@exemplo.com.br');
