@@ -4,7 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import { buildApp } from '../src/app.js';
+import type { FastifyInstance } from 'fastify';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -267,36 +267,22 @@ describe('logging', () => {
 
   test('an unexpected error answers a generic 500 and logs neither body nor headers', async () => {
     const log = capture();
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-core-'));
-    const config = { ...loadConfig({}), databaseUrl: `sqlite:${path.join(dir, 'db.sqlite')}` };
-    const app = await buildApp(config, {
-      logStream: log.stream,
-      beforeRoutes: (a) => {
-        a.post('/boom', async () => {
-          throw new Error('database exploded');
-        });
-      },
-    });
-    try {
-      const token = await app.inject({ method: 'GET', url: '/csrf-token' });
-      const cookie = token.cookies.map((k) => `${k.name}=${k.value}`).join('; ');
-      const res = await app.inject({
-        method: 'POST',
-        url: '/boom',
-        headers: { cookie, 'x-csrf-token': token.json().csrfToken, 'content-type': 'application/json' },
-        payload: JSON.stringify({ senha: 'SegredoDoCorpo' }),
+    const boom = (a: FastifyInstance) => {
+      a.post('/boom', async () => {
+        throw new Error('database exploded');
       });
+    };
+    await withTestApp({ seed: false, logStream: log.stream, beforeRoutes: boom }, async (t) => {
+      const c = await t.client();
+      const res = await c.post('/boom', { senha: 'SegredoDoCorpo' });
       assert.equal(res.statusCode, 500);
-      assert.deepEqual(Object.keys(res.json()), ['error']);
+      assert.deepEqual(Object.keys(res.json), ['error']);
       assert.equal(res.body.includes('exploded'), false);
       const text = log.text();
       assert.ok(text.includes('database exploded'));
-      for (const secret of ['SegredoDoCorpo', token.json().csrfToken, token.cookies[0].value]) {
+      for (const secret of ['SegredoDoCorpo', c.csrfToken, c.cookies.get('csrf_secret')!]) {
         assert.equal(text.includes(secret), false);
       }
-    } finally {
-      await app.close();
-      rmSync(dir, { recursive: true, force: true });
-    }
+    });
   });
 });

@@ -9,7 +9,7 @@ import { randomBytes } from 'node:crypto';
 import pg from 'pg';
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
-import { buildApp } from '../src/app.js';
+import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { completeCpf } from '../src/cpf.js';
 import type { Database } from '../src/db/schema.js';
@@ -62,6 +62,8 @@ export interface TestAppOptions {
   /** Capture the JSON log; without it the app logs nothing. */
   logStream?: NodeJS.WritableStream;
   config?: Partial<Config>;
+  /** Routes of the test's own, added before the app's. */
+  beforeRoutes?: BuildOptions['beforeRoutes'];
 }
 
 interface InjectedCookie {
@@ -130,7 +132,11 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
 
   let app: FastifyInstance;
   try {
-    app = await buildApp(config, { logStream: opts.logStream, logLevel: opts.logStream ? 'info' : 'silent' });
+    app = await buildApp(config, {
+      logStream: opts.logStream,
+      logLevel: opts.logStream ? 'info' : 'silent',
+      beforeRoutes: opts.beforeRoutes,
+    });
   } catch (err) {
     await cleanup();
     throw err;
