@@ -154,12 +154,11 @@ function glass(cv: Canvas, body: Shape, pal: Palette, fill: number, tint: Rgb = 
   cv.draw(rect(x0 + (x1 - x0) * 0.16, y0 + 14, x0 + (x1 - x0) * 0.2, y1 - 16, 3), WHITE, 0.35);
 }
 
-function pumpHead(cv: Canvas, pal: Palette, cx: number, top: number, s: number, colour: Rgb): void {
+function pumpHead(cv: Canvas, cx: number, top: number, s: number, colour: Rgb): void {
   const stemTop = top - 42 * s;
   cv.draw(rect(cx - 7 * s, stemTop, cx + 7 * s, top), metal(SILVER, cx - 7 * s, cx + 7 * s));
   cv.draw(roundRect(cx + 8 * s, stemTop - 10 * s, 44 * s, 12 * s, 6 * s), cylinder(colour, cx - 36 * s, cx + 52 * s, 0.3));
   cv.draw(roundRect(cx + 62 * s, stemTop - 6 * s, 22 * s, 5 * s, 3 * s), darken(colour, 0.2));
-  void pal;
 }
 
 // ----------------------------------------------------------------- products
@@ -243,7 +242,7 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
       else cv.draw(body, cylinder(pal.body, cx - hw, cx + hw));
       const collarTop = base - h - S(26);
       cv.draw(rect(cx - S(30), collarTop, cx + S(30), base - h + S(2), S(4)), metal(isFoundation ? pal.accent : SILVER, cx - S(30), cx + S(30)));
-      pumpHead(cv, pal, cx, collarTop, s, isFoundation ? pal.dark : lighten(pal.dark, 0.15));
+      pumpHead(cv, cx, collarTop, s, isFoundation ? pal.dark : lighten(pal.dark, 0.15));
       label(cv, pal, cx, base - h * 0.46, hw * 0.7, isFoundation ? S(38) : S(56));
       break;
     }
@@ -271,7 +270,7 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
       if (kind === 'serum') {
         cv.draw(roundRect(cx, base - S(252), S(22), S(42), S(20)), cylinder(pal.dark, cx - S(22), cx + S(22), 0.4));
       } else {
-        pumpHead(cv, pal, cx, base - S(210), s * 0.8, pal.dark);
+        pumpHead(cv, cx, base - S(210), s * 0.8, pal.dark);
       }
       label(cv, pal, cx, base - S(84), S(44), S(40));
       break;
