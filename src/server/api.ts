@@ -96,6 +96,8 @@ export type ApiClient = {
 export function createApiClient(options: { baseUrl?: string; fetch?: FetchLike } = {}): ApiClient {
   let base: string | undefined = options.baseUrl;
   let csrfToken: string | null = null;
+  // Reads the global fetch at call time, so one installed later (tests) is used.
+  const doFetch: FetchLike = options.fetch ?? ((input, requestInit) => fetch(input, requestInit));
 
   const baseUrl = () => {
     if (base === undefined) base = resolveBaseUrl();
@@ -113,7 +115,6 @@ export function createApiClient(options: { baseUrl?: string; fetch?: FetchLike }
       }
     }
 
-    const doFetch: FetchLike = options.fetch ?? ((input, requestInit) => fetch(input, requestInit));
     let response: Response;
     try {
       response = await doFetch(joinUrl(baseUrl(), path), init);
