@@ -4,16 +4,14 @@
 // ceiling of what this machine can push. Prints requests/s and latencies.
 //   node bench/run.mjs                 (10 s per case, 50 connections)
 //   node bench/run.mjs --duration 3 --connections 20 --products 5000
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 import autocannon from 'autocannon';
+import { httpSession, spawnServer } from '../scripts/server-process.mjs';
 
-const root = fileURLToPath(new URL('..', import.meta.url));
 const { values: opts } = parseArgs({
   options: {
     duration: { type: 'string', default: '10' },
@@ -31,58 +29,22 @@ const cleanups = [];
 async function startServer(seedProducts) {
   const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
   cleanups.push(() => rmSync(dir, { recursive: true, force: true }));
-  const env = {
-    ...process.env,
-    PORT: '0',
-    HOST: '127.0.0.1',
-    DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`,
-    // one log line per request would measure the log pipe, not the server
-    LOG_LEVEL: 'warn',
-  };
-  if (seedProducts) env.SEED_PRODUCTS = String(seedProducts);
-  else delete env.SEED_PRODUCTS;
-  const child = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: root,
-    env,
-    stdio: ['ignore', 'pipe', 'pipe'],
+  return spawnServer({
+    env: {
+      DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`,
+      // one log line per request would measure the log pipe, not the server
+      LOG_LEVEL: 'warn',
+      // undefined keeps an inherited SEED_PRODUCTS out of the hand-made server
+      SEED_PRODUCTS: seedProducts ? String(seedProducts) : undefined,
+    },
   });
-  servers.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    const onData = (chunk) => {
-      output += chunk;
-      const m = /Server listening at http:\/\/localhost:(\d+)/.exec(output);
-      if (m) resolve({ child, base: `http://127.0.0.1:${m[1]}` });
-    };
-    child.stdout.on('data', onData);
-    child.stderr.on('data', (chunk) => (output += chunk));
-    child.on('exit', (code) => reject(new Error(`server exited with ${code}\n${output}`)));
-  });
-}
-
-function cookiesOf(res, jar) {
-  for (const c of res.headers.getSetCookie()) {
-    const [pair] = c.split(';');
-    const eq = pair.indexOf('=');
-    jar.set(pair.slice(0, eq).trim(), pair.slice(eq + 1));
-  }
-  return [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
 }
 
 async function login(base) {
-  const jar = new Map();
-  const tokenRes = await fetch(`${base}/csrf-token`);
-  const { csrfToken } = await tokenRes.json();
-  cookiesOf(tokenRes, jar);
-  const auth = await fetch(`${base}/usuarios/auth`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json', 'x-csrf-token': csrfToken, cookie: cookiesOf(tokenRes, jar) },
-    body: JSON.stringify({ email: 'demo@exemplo.com.br', senha: process.env.DEMO_PASSWORD || 'demo12345' }),
-  });
-  const reply = await auth.json();
-  if (!reply.dados?.id_usuario) throw new Error(`login failed: ${JSON.stringify(reply)}`);
-  const cookie = cookiesOf(auth, jar);
-  return { cookie, csrfToken, user: reply.dados };
+  const session = httpSession(base);
+  const reply = await session.login('demo@exemplo.com.br', process.env.DEMO_PASSWORD || 'demo12345');
+  if (!reply.json?.dados?.id_usuario) throw new Error(`login failed: ${reply.status} ${reply.text}`);
+  return { session, cookie: session.cookieHeader(), csrfToken: session.csrfToken(), user: reply.json.dados };
 }
 
 function validCpf(seed) {
@@ -95,33 +57,23 @@ function validCpf(seed) {
   return `${s.slice(0, 3)}.${s.slice(3, 6)}.${s.slice(6, 9)}-${s.slice(9)}`;
 }
 
-/** Creates clients with an open purchase each; undefined when those endpoints are not there. */
-async function openPurchases(base, session, count) {
-  const headers = { 'content-type': 'application/json', 'x-csrf-token': session.csrfToken, cookie: session.cookie };
-  const consultant = await (await fetch(`${base}/consultores/getByUserId/${session.user.id_usuario}`, { headers })).json();
+/** Creates clients with an open purchase each: `{ ids }`, or `{ error }` when an endpoint refuses. */
+async function openPurchases({ session, user }, count) {
+  const consultant = (await session.get(`/consultores/getByUserId/${user.id_usuario}`)).json;
   const ids = [];
   for (let i = 0; i < count; i++) {
-    const created = await fetch(`${base}/clientes/createClient`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({
-        consultantId: session.user.id_usuario,
-        nome: `Cliente Carga ${i + 1}`,
-        cpf: validCpf(i + 11),
-        telefone: '(11) 98765-4321',
-        email: `carga${i + 1}@exemplo.com.br`,
-      }),
+    const created = await session.post('/clientes/createClient', {
+      consultantId: user.id_usuario,
+      nome: `Cliente Carga ${i + 1}`,
+      cpf: validCpf(i + 11),
+      telefone: '(11) 98765-4321',
+      email: `carga${i + 1}@exemplo.com.br`,
     });
-    const client = await created.json();
-    if (created.status === 404 || client.status !== 1) return { error: `createClient: ${created.status} ${JSON.stringify(client)}` };
-    const purchaseRes = await fetch(`${base}/compras/createPurchase`, {
-      method: 'POST',
-      headers,
-      body: JSON.stringify({ id_cliente: client.dados.id, cpf_consultor: consultant.dados.cpf }),
-    });
-    const purchase = await purchaseRes.json();
-    if (purchaseRes.status === 404 || !purchase.dados?.id) return { error: `createPurchase: ${purchaseRes.status} ${JSON.stringify(purchase)}` };
-    ids.push(purchase.dados.id);
+    const client = created.json;
+    if (created.status === 404 || client?.status !== 1) return { error: `createClient: ${created.status} ${created.text}` };
+    const purchase = await session.post('/compras/createPurchase', { id_cliente: client.dados.id, cpf_consultor: consultant.dados.cpf });
+    if (purchase.status === 404 || !purchase.json?.dados?.id) return { error: `createPurchase: ${purchase.status} ${purchase.text}` };
+    ids.push(purchase.json.dados.id);
   }
   return { ids };
 }
@@ -163,32 +115,38 @@ function row({ title, result }, note = '') {
 const rows = [];
 try {
   console.log(`starting servers (hand-made catalogue, and ${LARGE} products)...`);
-  const [small, large] = await Promise.all([startServer(undefined), startServer(LARGE)]);
+  const started = await Promise.allSettled([startServer(undefined), startServer(LARGE)]);
+  for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
+  const failed = started.find((s) => s.status === 'rejected');
+  if (failed) throw failed.reason;
+  const [small, large] = servers;
 
-  for (const [label, srv] of [['hand-made', small], [String(LARGE), large]]) {
-    const session = await login(srv.base);
-    const body = Buffer.from(await (await fetch(`${srv.base}/produtos/getAll`, { headers: { cookie: session.cookie } })).arrayBuffer());
-    const count = JSON.parse(body.toString()).dados.length;
+  for (const srv of [small, large]) {
+    const session = await login(srv.url);
+    // the raw bytes, so the bare server below sends exactly the same reply
+    const body = Buffer.from(await (await fetch(`${srv.url}/produtos/getAll`, { headers: { cookie: session.cookie } })).arrayBuffer());
+    const products = JSON.parse(body.toString()).dados;
+    const count = products.length;
     console.log(`getAll with ${count} products: ${(body.length / 1024).toFixed(0)} KiB per reply`);
-    rows.push(row(await run(`GET produtos/getAll (${count})`, { url: `${srv.base}/produtos/getAll`, headers: { cookie: session.cookie } })));
+    rows.push(row(await run(`GET produtos/getAll (${count})`, { url: `${srv.url}/produtos/getAll`, headers: { cookie: session.cookie } })));
     const bare = await ceiling(body);
-    rows.push(row(await run(`bare node:http, same ${count} bytes`, { url: `${bare.base}/` }), 'ceiling'));
+    rows.push(row(await run(`bare node:http, same bytes (${count})`, { url: `${bare.base}/` }), 'ceiling'));
     bare.server.close();
 
     if (srv === large) {
       // Bags on the large catalogue, so the reserved stock lasts the run:
       // each purchase cycles through a few dozen products with stock.
-      const purchases = await openPurchases(srv.base, session, 10);
+      const purchases = await openPurchases(session, 10);
       if (purchases.error) {
         rows.push({ case: 'POST /cestas/addItem', note: `skipped: ${purchases.error}` });
       } else {
-        const products = JSON.parse(body.toString()).dados.filter((p) => p.Estoque > 0);
-        const perBag = purchases.ids.map((id, i) => ({ id, products: products.slice(i * 40, i * 40 + 40) }));
+        const inStock = products.filter((p) => p.Estoque > 0);
+        const perBag = purchases.ids.map((id, i) => ({ id, products: inStock.slice(i * 40, i * 40 + 40) }));
         let n = 0;
         let added = 0;
         let refused = 0;
         const result = await run('POST /cestas/addItem', {
-          url: `${srv.base}/cestas/addItem`,
+          url: `${srv.url}/cestas/addItem`,
           requests: [
             {
               method: 'POST',
@@ -216,8 +174,7 @@ try {
     }
   }
 } finally {
-  for (const child of servers) child.kill('SIGTERM');
-  await new Promise((r) => setTimeout(r, 500));
+  await Promise.all(servers.map((s) => s.stop()));
   for (const c of cleanups) c();
 }
 
