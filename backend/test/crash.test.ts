@@ -3,7 +3,6 @@
 // and lines, stock and total still agree.
 import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -12,82 +11,28 @@ import pg from 'pg';
 import { Kysely } from 'kysely';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
-import { REPO_ROOT } from '../src/config.js';
 import { completeCpf } from '../src/cpf.js';
 import { parseMoney } from '../src/money.js';
+import { httpSession, spawnServer, type ServerProcess } from '../../scripts/server-process.mjs';
 
 let tmp: string;
 let databaseUrl: string;
 let dropDatabase: (() => Promise<void>) | undefined;
-let server: ChildProcess | undefined;
+let server: ServerProcess | undefined;
 
-async function startServer(): Promise<{ proc: ChildProcess; base: string }> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'backend/src/main.ts'], {
-    cwd: REPO_ROOT,
-    env: {
-      ...process.env,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      DATABASE_URL: databaseUrl,
-      WEB_DIR: path.join(tmp, 'web'),
-      LOG_LEVEL: 'warn',
-      NODE_ENV: 'development',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
+async function startServer(): Promise<ServerProcess> {
+  server = await spawnServer({
+    env: { DATABASE_URL: databaseUrl, WEB_DIR: path.join(tmp, 'web'), LOG_LEVEL: 'warn', NODE_ENV: 'development' },
   });
-  server = proc;
-  let output = '';
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`server did not start:\n${output}`)), 60_000);
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      // The whole line: a chunk may end inside the port number.
-      const m = /^Server listening at (http:\/\/localhost:\d+)\r?\n/m.exec(output);
-      if (m) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    };
-    proc.stdout!.on('data', onData);
-    proc.stderr!.on('data', (c: Buffer) => (output += c.toString()));
-    proc.once('exit', (code) => {
-      clearTimeout(timer);
-      reject(new Error(`server exited with ${code}:\n${output}`));
-    });
-  });
-  proc.removeAllListeners('exit');
-  return { proc, base };
+  return server;
 }
 
-async function kill(proc: ChildProcess): Promise<void> {
-  if (proc.exitCode !== null || proc.signalCode !== null) return;
-  await new Promise<void>((resolve) => {
-    proc.once('exit', () => resolve());
-    proc.kill('SIGKILL');
-  });
-}
-
-/** A cookie-keeping HTTP client with the anti-forgery header. */
-async function httpClient(base: string) {
-  const cookies = new Map<string, string>();
-  let token = '';
-  const send = async (method: string, url: string, body?: unknown) => {
-    const headers: Record<string, string> = {};
-    if (cookies.size) headers.cookie = [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');
-    if (method !== 'GET' && token) headers['x-csrf-token'] = token;
-    if (body !== undefined) headers['content-type'] = 'application/json';
-    const res = await fetch(base + url, { method, headers, body: body === undefined ? undefined : JSON.stringify(body) });
-    for (const c of res.headers.getSetCookie()) {
-      const [pair] = c.split(';');
-      const eq = pair.indexOf('=');
-      cookies.set(pair.slice(0, eq), pair.slice(eq + 1));
-    }
-    return { status: res.status, json: (await res.json()) as any };
-  };
-  token = (await send('GET', '/csrf-token')).json.csrfToken;
-  const login = await send('POST', '/usuarios/auth', { email: 'demo@exemplo.com.br', senha: 'demo12345' });
+/** Signed in as the demo consultant. */
+async function demoSession(base: string) {
+  const session = httpSession(base);
+  const login = await session.login('demo@exemplo.com.br', 'demo12345');
   assert.equal(login.json.status, 1);
-  return { send, userId: login.json.dados.id_usuario as number };
+  return { session, userId: login.json.dados.id_usuario as number };
 }
 
 before(async () => {
@@ -114,24 +59,24 @@ before(async () => {
 });
 
 after(async () => {
-  if (server) await kill(server);
+  await server?.stop('SIGKILL');
   await dropDatabase?.();
   rmSync(tmp, { recursive: true, force: true });
 });
 
 test('every answered addItem survives a SIGKILL of the server', { timeout: 120_000 }, async () => {
   const first = await startServer();
-  const c = await httpClient(first.base);
-  const cpf = (await c.send('GET', `/consultores/getByUserId/${c.userId}`)).json.dados.cpf;
-  const created = await c.send('POST', '/clientes/createClient', {
-    consultantId: c.userId,
+  const { session: c, userId } = await demoSession(first.url);
+  const cpf = (await c.get(`/consultores/getByUserId/${userId}`)).json.dados.cpf;
+  const created = await c.post('/clientes/createClient', {
+    consultantId: userId,
     nome: 'Cliente da Queda',
     cpf: completeCpf('246813579'),
     telefone: '(11) 91234-5678',
     email: 'queda@exemplo.com.br',
   });
   const clientId = created.json.dados.id;
-  const purchaseId = (await c.send('POST', '/compras/createPurchase', { id_cliente: clientId, cpf_consultor: cpf })).json.dados.id;
+  const purchaseId = (await c.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: cpf })).json.dados.id;
 
   let db: Kysely<Database> = openDatabase(databaseUrl);
   const products = await db.selectFrom('produtos').select(['codigo', 'estoque']).where('estoque', '>=', 40).orderBy('codigo').limit(8).execute();
@@ -144,17 +89,17 @@ test('every answered addItem survives a SIGKILL of the server', { timeout: 120_0
   let total = 0;
   let dead = false;
   const killAfter = 60;
-  let killing: Promise<void> | undefined;
+  let killing: Promise<unknown> | undefined;
   await Promise.all(
     products.map(async (p) => {
       while (!dead) {
         try {
-          const res = await c.send('POST', '/cestas/addItem', { id_compra: purchaseId, Codigo: p.codigo, quantidade: 1 });
+          const res = await c.post('/cestas/addItem', { id_compra: purchaseId, Codigo: p.codigo, quantidade: 1 });
           if (res.json.status === 1) {
             answered.set(p.codigo, answered.get(p.codigo)! + 1);
             if (++total === killAfter) {
               dead = true;
-              killing = kill(first.proc);
+              killing = first.stop('SIGKILL');
             }
           }
         } catch {
@@ -167,8 +112,8 @@ test('every answered addItem survives a SIGKILL of the server', { timeout: 120_0
   assert.ok(total >= killAfter);
 
   const second = await startServer();
-  const again = await httpClient(second.base);
-  const lines = (await again.send('GET', `/cestas/getByPurchase/${purchaseId}`)).json.dados as Array<{ id_produto: number; quantidade: number; preco: string }>;
+  const { session: again } = await demoSession(second.url);
+  const lines = (await again.get(`/cestas/getByPurchase/${purchaseId}`)).json.dados as Array<{ id_produto: number; quantidade: number; preco: string }>;
   for (const p of products) {
     const line = lines.find((l) => l.id_produto === p.codigo);
     // A write that committed just before the kill may have lost only its answer.
@@ -186,12 +131,12 @@ test('every answered addItem survives a SIGKILL of the server', { timeout: 120_0
   } finally {
     await db.destroy();
   }
-  const open = (await again.send('GET', `/compras/getByClient/${clientId}`)).json.dados;
+  const open = (await again.get(`/compras/getByClient/${clientId}`)).json.dados;
   const sum = lines.reduce((s, l) => s + parseMoney(l.preco)! * l.quantidade, 0);
   assert.equal(Math.round(open.total * 100), sum);
 
   // The restarted server goes on taking writes on the same purchase.
-  const more = await again.send('POST', '/cestas/addItem', { id_compra: purchaseId, Codigo: products[0].codigo, quantidade: 1 });
+  const more = await again.post('/cestas/addItem', { id_compra: purchaseId, Codigo: products[0].codigo, quantidade: 1 });
   assert.equal(more.json.status, 1);
-  await kill(second.proc);
+  await second.stop('SIGKILL');
 });
