@@ -37,10 +37,6 @@ function productsInCategories(db: Db, ids: number[]): Promise<ProductJoinRow[]> 
   return productQuery(db).where('p.id_bling', 'in', ids).orderBy('p.codigo').execute();
 }
 
-export async function allProducts(db: Db): Promise<ProductJoinRow[]> {
-  return productQuery(db).orderBy('p.codigo').execute();
-}
-
 export async function productByCode(db: Db, codigo: number): Promise<ProductJoinRow | undefined> {
   return productQuery(db).where('p.codigo', '=', codigo).executeTakeFirst();
 }
