@@ -41,8 +41,6 @@ export function productRecord(row: ProductJoinRow, base: string) {
   };
 }
 
-export type ProductRecord = ReturnType<typeof productRecord>;
-
 // Lets fast-json-stringify write the large lists without reflecting on each object.
 export const productSchema = {
   type: 'object',
