@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
@@ -88,6 +89,22 @@ describe('database', () => {
     await withTestApp({ seed: false }, async (t) => {
       await seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: true });
       assert.equal((await t.db.selectFrom('usuarios').selectAll().execute()).length, 0);
+    });
+  });
+
+  test('a PostgreSQL connection dropped while idle does not end the process', { skip: !process.env.TEST_DATABASE_URL }, async () => {
+    await withTestApp({ seed: false }, async (t) => {
+      // two connections at once, so one of them sits idle in the pool afterwards
+      await Promise.all([sql`select pg_sleep(0.05)`.execute(t.db), sql`select pg_sleep(0.05)`.execute(t.db)]);
+      const killed = await sql<{ n: number }>`
+        select count(*)::int as n from (
+          select pg_terminate_backend(pid) from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid()
+        ) k`.execute(t.db);
+      assert.ok(killed.rows[0].n >= 1);
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      const again = await Promise.all([sql<{ n: number }>`select 1 as n`.execute(t.db), sql<{ n: number }>`select 2 as n`.execute(t.db)]);
+      assert.deepEqual(again.map((r) => r.rows[0].n), [1, 2]);
     });
   });
 

@@ -20,6 +20,10 @@ export function openDatabase(url: string): Kysely<Database> {
           oid === PG_INT8 ? (v: string) => Number(v) : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
       },
     });
+    // A connection the server drops while idle (restart, admin, timeout) is
+    // reported here and already left out of the pool; the next query opens a
+    // new one. Unheard, the event would end the process.
+    pool.on('error', () => undefined);
     return new Kysely<Database>({ dialect: new PostgresDialect({ pool }) });
   }
   if (!url.startsWith('sqlite:')) throw new Error('Unsupported database address');
