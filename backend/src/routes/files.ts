@@ -70,8 +70,10 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       if (!row || !row.url_imagens_externas.split('|').includes(`imagens/produtos/${file}`)) return notFound(reply);
       const n = Number(file.slice(file.indexOf('-') + 1, -4));
       const key = `produtos/${codigo}-${n}-${hashText(`${row.marca}|${row.descricao}`).toString(36)}.png`;
-      const input = { codigo, marca: row.marca, kind: kindOfProduct(row.descricao), shade: shadeOfProduct(row.descricao) };
-      const png = await pictures.get(key, () => pool.render({ kind: 'product', input, n }));
+      const png = await pictures.get(key, () => {
+        const input = { codigo, marca: row.marca, kind: kindOfProduct(row.descricao), shade: shadeOfProduct(row.descricao) };
+        return pool.render({ kind: 'product', input, n });
+      });
       return sendPng(reply, png);
     },
   );
