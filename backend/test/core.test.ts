@@ -85,6 +85,24 @@ describe('database', () => {
     }
   });
 
+  // A first start stopped half-way (a failing insert stands in for Ctrl-C)
+  // leaves nothing that would make the next start skip the seed.
+  for (const table of ['banners', 'metas'] as const) {
+    test(`a first seed that fails at ${table} is done whole on the next start`, async () => {
+      await withTestApp({ seed: false }, async (t) => {
+        const seed = () => seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: false });
+        await t.db.schema.alterTable(table).renameTo(`${table}_away`).execute();
+        await assert.rejects(seed());
+        await t.db.schema.alterTable(`${table}_away`).renameTo(table).execute();
+        assert.equal(await seed(), true);
+        assert.equal((await t.db.selectFrom('usuarios').select('id_usuario').execute()).length, SEED_ACCOUNTS.length);
+        assert.ok((await t.db.selectFrom('produtos').select('codigo').execute()).length > 0);
+        assert.equal((await t.db.selectFrom('banners').select('slot').execute()).length, 10);
+        assert.ok((await t.db.selectFrom('metas').select('cpf').execute()).length > 0);
+      });
+    });
+  }
+
   test('production gets no demo accounts', async () => {
     await withTestApp({ seed: false }, async (t) => {
       await seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: true });

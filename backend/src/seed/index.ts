@@ -21,8 +21,13 @@ export async function seedDatabase(
     if (!product) await seedCatalogue(db, opts);
     return !product;
   }
-  await seedAccounts(db, opts);
+  // The accounts are what marks a database as seeded, so they commit together
+  // with the records and after the catalogue (which keeps one already there):
+  // a first start stopped half-way is seeded whole on the next.
   await seedCatalogue(db, opts);
-  await seedRecords(db, opts);
+  await db.transaction().execute(async (trx) => {
+    await seedAccounts(trx, opts);
+    await seedRecords(trx, opts);
+  });
   return true;
 }
