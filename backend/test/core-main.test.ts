@@ -1,48 +1,16 @@
 // The real entry point, as a child process on an ephemeral port.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { injectServerMeta } from '../src/plugins/web.js';
+import { httpSession, spawnServer } from '../../scripts/server-process.mjs';
 
-const BACKEND = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-async function startServer(env: Record<string, string>): Promise<{ child: ChildProcess; base: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: BACKEND,
-    env: { ...process.env, PORT: '0', HOST: '127.0.0.1', LOG_LEVEL: 'warn', ...env },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let out = '';
-  child.stdout!.on('data', (d) => (out += d));
-  child.stderr!.on('data', (d) => (out += d));
-  const base = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no start line:\n${out}`)), 20000);
-    child.stdout!.on('data', () => {
-      const m = /^Server listening at (http:\/\/localhost:(\d+))$/m.exec(out);
-      // wait for the whole start-up output
-      if (m && /\n(Demo|No web build)[^\n]*\n/.test(out.slice(m.index))) {
-        clearTimeout(timer);
-        resolve(m[1]);
-      }
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}:\n${out}`)));
-  });
-  return { child, base, output: () => out };
-}
-
-async function waitForOutput(output: () => string, pattern: RegExp): Promise<void> {
-  for (let i = 0; i < 100 && !pattern.test(output()); i++) await new Promise((r) => setTimeout(r, 50));
-}
-
-function stop(child: ChildProcess): Promise<number | null> {
-  return new Promise((resolve) => {
-    child.once('exit', (code) => resolve(code));
-    child.kill('SIGTERM');
-  });
+// Resolves once `readyWhen` has been printed after the listening line, so the
+// start-up text read by a test is whole.
+function startServer(env: Record<string, string>, readyWhen: RegExp) {
+  return spawnServer({ env: { LOG_LEVEL: 'warn', ...env }, readyWhen, timeoutMs: 20000 });
 }
 
 test('the entry serves the web build, the API and stops on SIGTERM', async () => {
@@ -51,7 +19,8 @@ test('the entry serves the web build, the API and stops on SIGTERM', async () =>
   mkdirSync(path.join(web, '_expo'), { recursive: true });
   writeFileSync(path.join(web, 'index.html'), '<!DOCTYPE html><html lang="pt-BR"><head><title>App</title></head><body></body></html>');
   writeFileSync(path.join(web, '_expo', 'app.js'), 'console.log("app")');
-  const { child, base, output } = await startServer({ DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`, WEB_DIR: web });
+  const server = await startServer({ DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`, WEB_DIR: web }, /\nDemo[^\n]*\n/);
+  const { url: base, output } = server;
   try {
     assert.equal(output().match(/Server listening at/g)?.length, 1);
     assert.match(output(), /^Demo: demo@exemplo\.com\.br \/ demo12345$/m);
@@ -74,34 +43,27 @@ test('the entry serves the web build, the API and stops on SIGTERM', async () =>
     assert.equal(typeof (await missing.json()).error, 'string');
     assert.equal((await fetch(`${base}/_expo/nada.js`)).status, 404);
     // the entry seeded the fresh database
-    const token = await fetch(`${base}/csrf-token`);
-    const cookie = token.headers.get('set-cookie')!.split(';')[0];
-    const login = await fetch(`${base}/usuarios/auth`, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', cookie, 'x-csrf-token': (await token.json()).csrfToken },
-      body: JSON.stringify({ email: 'demo@exemplo.com.br', senha: 'demo12345' }),
-    });
-    assert.equal((await login.json()).status, 1);
+    const login = await httpSession(base).login('demo@exemplo.com.br', 'demo12345');
+    assert.equal(login.json.status, 1);
   } finally {
-    assert.equal(await stop(child), 0);
+    assert.equal(await server.stop(), 0);
     rmSync(dir, { recursive: true, force: true });
   }
 });
 
 test('without a web build it says how to make one; a changed demo password is not printed', async () => {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-main-'));
-  const { child, output } = await startServer({
-    DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`,
-    WEB_DIR: path.join(dir, 'none'),
-    DEMO_PASSWORD: 'segredo-local',
-  });
+  const server = await startServer(
+    { DATABASE_URL: `sqlite:${path.join(dir, 'db.sqlite')}`, WEB_DIR: path.join(dir, 'none'), DEMO_PASSWORD: 'segredo-local' },
+    /npm run build:web/,
+  );
+  const { output } = server;
   try {
-    await waitForOutput(output, /npm run build:web/);
     assert.match(output(), /^Demo: demo@exemplo\.com\.br \/ \(senha de DEMO_PASSWORD\)$/m);
     assert.equal(output().includes('segredo-local'), false);
     assert.match(output(), /npm run build:web/);
   } finally {
-    await stop(child);
+    await server.stop();
     rmSync(dir, { recursive: true, force: true });
   }
 });
