@@ -108,19 +108,19 @@ async function createPostgresDatabase(adminUrl: string): Promise<{ url: string; 
   };
 }
 
-export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
-  let databaseUrl: string;
-  let cleanup: () => Promise<void>;
+/** An empty database of its own: PostgreSQL under TEST_DATABASE_URL, else SQLite in a temporary folder. */
+export async function createTestDatabase(): Promise<{ url: string; drop: () => Promise<void> }> {
   const pgAdmin = process.env.TEST_DATABASE_URL;
-  if (pgAdmin) {
-    const created = await createPostgresDatabase(pgAdmin);
-    databaseUrl = created.url;
-    cleanup = created.drop;
-  } else {
-    const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-test-'));
-    databaseUrl = `sqlite:${path.join(dir, 'test.sqlite')}`;
-    cleanup = async () => rmSync(dir, { recursive: true, force: true });
-  }
+  if (pgAdmin) return createPostgresDatabase(pgAdmin);
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-test-'));
+  return {
+    url: `sqlite:${path.join(dir, 'test.sqlite')}`,
+    drop: async () => rmSync(dir, { recursive: true, force: true }),
+  };
+}
+
+export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp> {
+  const { url: databaseUrl, drop: cleanup } = await createTestDatabase();
 
   const config: Config = {
     ...loadConfig({}),
