@@ -6,13 +6,12 @@ import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
 import { Kysely } from 'kysely';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
 import { completeCpf } from '../src/cpf.js';
 import { parseMoney } from '../src/money.js';
+import { createTestDatabase } from './helpers.js';
 import { httpSession, spawnServer, type ServerProcess } from '../../scripts/server-process.mjs';
 
 let tmp: string;
@@ -37,25 +36,7 @@ async function demoSession(base: string) {
 
 before(async () => {
   tmp = mkdtempSync(path.join(os.tmpdir(), 'consultoras-crash-'));
-  const admin = process.env.TEST_DATABASE_URL;
-  if (admin) {
-    const name = `crash_${randomBytes(6).toString('hex')}`;
-    const c = new pg.Client({ connectionString: admin });
-    await c.connect();
-    await c.query(`CREATE DATABASE "${name}"`);
-    await c.end();
-    const url = new URL(admin);
-    url.pathname = `/${name}`;
-    databaseUrl = url.toString();
-    dropDatabase = async () => {
-      const d = new pg.Client({ connectionString: admin });
-      await d.connect();
-      await d.query(`DROP DATABASE IF EXISTS "${name}" WITH (FORCE)`);
-      await d.end();
-    };
-  } else {
-    databaseUrl = `sqlite:${path.join(tmp, 'crash.sqlite')}`;
-  }
+  ({ url: databaseUrl, drop: dropDatabase } = await createTestDatabase());
 });
 
 after(async () => {
