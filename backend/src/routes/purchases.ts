@@ -1,6 +1,7 @@
 // Purchases of a client: the open one the bag works on, and the history.
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
+import { invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
 import {
   findOpenPurchase,
@@ -120,7 +121,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
   // The total always follows the lines; the app's figure is only compared.
   app.put<{ Body: UpdateTotalBody }>('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
     const claimed = parseMoney(request.body.total);
-    if (claimed === null) return reply.code(400).send({ error: 'Requisição inválida: campo "total" ausente ou inválido.' });
+    if (claimed === null) return reply.code(400).send({ error: invalidFieldText('total') });
     return inTransaction(app.db, async (trx) => {
       const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
       if (!purchase) return missing(NO_PURCHASE);
