@@ -40,7 +40,7 @@ describe('field check', () => {
 
 describe('filling from a record', () => {
   it('takes each text as held, a single blank as empty where the server means none, and missing ones as empty', () => {
-    const person: Person = { id: 3, nome: 'Roberta', cpf: '390.533.447-05', telefone: '11987654321', cidade: ' ', uf: ' ', bairro: ' ', complemento: ' ', rua: ' ', numero: 12 };
+    const person: Person = { id: 3, nome: 'Roberta', cpf: '390.533.447-05', telefone: '11987654321', cidade: ' ', uf: ' ', bairro: ' ', complemento: ' ', rua: ' ', numero: '12' };
     expect(textsFromPerson(person)).toEqual({
       nome: 'Roberta',
       cpf: '390.533.447-05',

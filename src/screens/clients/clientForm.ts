@@ -61,7 +61,7 @@ export function textsFromPerson(person: Person): FormTexts {
   const texts = emptyTexts();
   for (const name of Object.keys(texts) as FieldName[]) {
     const value = person[name];
-    const text = typeof value === 'string' || typeof value === 'number' ? String(value) : '';
+    const text = typeof value === 'string' ? value : '';
     texts[name] = BLANK_MEANS_EMPTY.has(name) && text === ' ' ? '' : text;
   }
   return texts;
