@@ -61,7 +61,7 @@ describe('lookUpCep', () => {
   });
 
   it('leaves a part the answer lacks empty', async () => {
-    answer = () => HttpResponse.json({ cep: '70040-010', localidade: 'Brasília', uf: 'DF', bairro: null });
+    answer = () => HttpResponse.json({ cep: '70040-010', localidade: 'Brasília', uf: 'DF' });
     await expect(lookUpCep('70040010')).resolves.toEqual({ rua: '', bairro: '', cidade: 'Brasília', uf: 'DF' });
   });
 

@@ -1,6 +1,7 @@
 import Constants from 'expo-constants';
 
 import { api, joinUrl, segment } from './api';
+import { cepReplySchema } from './endpoints';
 
 // The postal-code lookup of the client form. It is an outside service, not
 // our server: no anti-forgery header, no cookies. The address is a setting
@@ -40,8 +41,6 @@ export class CepLookupError extends Error {
   }
 }
 
-const textOf = (value: unknown) => (typeof value === 'string' ? value : '');
-
 /**
  * The address of a CEP given as eight digits, or null when the service does
  * not know it. Throws a CepLookupError when no usable answer arrives.
@@ -69,14 +68,16 @@ export async function lookUpCep(digits: string): Promise<CepAddress | null> {
   } catch {
     throw new CepLookupError('Resposta inválida do serviço de CEP.', response.status);
   }
-  const fields = (answer && typeof answer === 'object' && !Array.isArray(answer) ? answer : {}) as Record<string, unknown>;
+  const parsed = cepReplySchema.safeParse(answer);
+  if (!parsed.success) throw new CepLookupError('Resposta inválida do serviço de CEP.', response.status);
+  const fields = parsed.data;
   // The service answers an unknown CEP with `erro` true, or "true" in its newer form.
   if (fields.erro === true || fields.erro === 'true') return null;
   const address = {
-    rua: textOf(fields.logradouro),
-    bairro: textOf(fields.bairro),
-    cidade: textOf(fields.localidade),
-    uf: textOf(fields.uf),
+    rua: fields.logradouro ?? '',
+    bairro: fields.bairro ?? '',
+    cidade: fields.localidade ?? '',
+    uf: fields.uf ?? '',
   };
   if (!Object.values(address).some(Boolean)) {
     throw new CepLookupError('Resposta inválida do serviço de CEP.', response.status);

@@ -4,7 +4,7 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { maskCep, maskCpf, maskPhone, maskUf } from '@/components/masks';
-import type { Person } from '@/server/records';
+import { addressField, type Person } from '@/server/records';
 
 export const PERSONAL_FIELDS = ['nome', 'cpf', 'telefone', 'email'] as const;
 export const ADDRESS_FIELDS = ['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const;
@@ -61,8 +61,7 @@ export function textsFromPerson(person: Person): FormTexts {
   const texts = emptyTexts();
   for (const name of Object.keys(texts) as FieldName[]) {
     const value = person[name];
-    const text = typeof value === 'string' ? value : '';
-    texts[name] = BLANK_MEANS_EMPTY.has(name) && text === ' ' ? '' : text;
+    texts[name] = BLANK_MEANS_EMPTY.has(name) ? addressField(value) : typeof value === 'string' ? value : '';
   }
   return texts;
 }
