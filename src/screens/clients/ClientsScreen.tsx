@@ -1,7 +1,147 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { Feather } from '@expo/vector-icons';
+import { useState, useEffect } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen itself is built.
-export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>) {
-  return <PlaceholderScreen title="CLIENTES" heading="CLIENTES" navigation={navigation} />;
+import { trashImage } from '@/assets';
+import HeaderBar from '@/components/HeaderBar';
+import LoadingScreen from '@/components/LoadingScreen';
+import { showAlert } from '@/lib/dialogs';
+import { useAction, useFocusLoader } from '@/lib/hooks';
+import type { TabScreenProps } from '@/navigation/routes';
+import { deleteClient, getClientsByConsultant, getPerson } from '@/server/endpoints';
+import type { Id, Person } from '@/server/records';
+import { carriesDados } from '@/server/reply';
+import { useAuth } from '@/session/AuthProvider';
+import { clearSelectedClientIf } from '@/session/selectedClient';
+import { colors, spacing, text } from '@/theme';
+
+/** One row: the client record's id and the person behind it. */
+export type ClientRow = { clientId: number; person: Person };
+
+/**
+ * The consultant's clients with their persons, in the order the person
+ * replies arrive; a client whose person is not returned is left out. Null
+ * when the client list came without `dados`: the rows shown stay.
+ */
+async function loadRows(idUsuario: Id | undefined): Promise<ClientRow[] | null> {
+  if (idUsuario === undefined) return null;
+  const reply = await getClientsByConsultant(idUsuario);
+  if (!carriesDados(reply)) return null;
+  const rows: ClientRow[] = [];
+  await Promise.all(
+    reply.dados.map(async (client) => {
+      const person = await getPerson(client.id_pessoa);
+      if (carriesDados(person)) rows.push({ clientId: client.id, person: person.dados });
+    }),
+  );
+  return rows;
 }
+
+export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>) {
+  const { user } = useAuth();
+  const { height } = useWindowDimensions();
+  const [rows, setRows] = useState<ClientRow[]>([]);
+
+  const load = useFocusLoader('Clients.load', () => loadRows(user?.id_usuario));
+  useEffect(() => {
+    if (load.data) setRows(load.data);
+  }, [load.data]);
+
+  const removal = useAction('Clients.delete', async (row: ClientRow) => {
+    await deleteClient(row.clientId, row.person.id);
+    await clearSelectedClientIf(row.clientId);
+    setRows((current) => current.filter((r) => r.clientId !== row.clientId));
+  });
+
+  function confirmDeletion(row: ClientRow) {
+    showAlert('Confirmar exclusão', 'Deseja realmente excluir esse cliente?', [
+      { text: 'Cancelar', style: 'cancel' },
+      { text: 'Confirmar', onPress: () => void removal.run(row) },
+    ]);
+  }
+
+  if (load.status === 'loading') return <LoadingScreen navigation={navigation} />;
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="CLIENTES" navigation={navigation} />
+      <Text style={styles.count}>{`${rows.length} clientes cadastrados`}</Text>
+      <FlatList
+        style={{ maxHeight: height / 2 }}
+        data={rows}
+        keyExtractor={(row) => String(row.clientId)}
+        renderItem={({ item }) => (
+          <ClientRowView
+            row={item}
+            deleting={removal.busy}
+            onEdit={() => navigation.navigate('ClientEdit', { type: 1, client: item.person })}
+            onDelete={() => confirmDeletion(item)}
+          />
+        )}
+      />
+      <Pressable
+        accessibilityRole="button"
+        style={styles.newButton}
+        onPress={() => navigation.navigate('ClientEdit', { type: 0, client: '' })}
+      >
+        <Text style={styles.newButtonText}>Cadastrar Novo Cliente</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+type RowProps = { row: ClientRow; deleting: boolean; onEdit: () => void; onDelete: () => void };
+
+function ClientRowView({ row, deleting, onEdit, onDelete }: RowProps) {
+  const name = row.person.nome;
+  return (
+    <View style={styles.row} testID={`client-row-${row.clientId}`}>
+      <Text style={styles.name} numberOfLines={2}>
+        {name}
+      </Text>
+      <Pressable accessibilityRole="button" accessibilityLabel={`Editar ${name}`} hitSlop={8} onPress={onEdit} style={styles.icon}>
+        <Feather name="edit-2" size={20} color={colors.text} />
+      </Pressable>
+      {deleting ? (
+        <ActivityIndicator size="small" color={colors.text} style={styles.icon} accessibilityLabel="Excluindo" />
+      ) : (
+        <Pressable accessibilityRole="button" accessibilityLabel={`Excluir ${name}`} hitSlop={8} onPress={onDelete} style={styles.icon}>
+          <Image source={trashImage} style={styles.trash} accessibilityIgnoresInvertColors />
+        </Pressable>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  count: { ...text.body, margin: spacing.lg },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.grey,
+  },
+  name: { ...text.body, flex: 1 },
+  icon: { marginLeft: spacing.md, width: 24, alignItems: 'center' },
+  trash: { width: 24, height: 24 },
+  newButton: {
+    margin: spacing.lg,
+    paddingVertical: spacing.md,
+    borderRadius: 25,
+    backgroundColor: colors.black,
+    alignItems: 'center',
+  },
+  newButtonText: { ...text.label, color: colors.white },
+});
