@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useState, useEffect } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -14,7 +14,8 @@ import {
 import { trashImage } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
-import { showAlert } from '@/lib/dialogs';
+import Button from '@/components/Button';
+import { confirm } from '@/lib/dialogs';
 import { useAction, useFocusLoader } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
 import { deleteClient, getClientsByConsultant, getPerson } from '@/server/endpoints';
@@ -62,11 +63,13 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     setRows((current) => current.filter((r) => r.clientId !== row.clientId));
   });
 
-  function confirmDeletion(row: ClientRow) {
-    showAlert('Confirmar exclusão', 'Deseja realmente excluir esse cliente?', [
-      { text: 'Cancelar', style: 'cancel' },
-      { text: 'Confirmar', onPress: () => void removal.run(row) },
-    ]);
+  async function onDelete(row: ClientRow) {
+    const confirmed = await confirm({
+      title: 'Confirmar exclusão',
+      message: 'Deseja realmente excluir esse cliente?',
+      dismissable: false,
+    });
+    if (confirmed) await removal.run(row);
   }
 
   if (load.status === 'loading') return <LoadingScreen navigation={navigation} />;
@@ -84,17 +87,15 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
             row={item}
             deleting={removal.busy}
             onEdit={() => navigation.navigate('ClientEdit', { type: 1, client: item.person })}
-            onDelete={() => confirmDeletion(item)}
+            onDelete={() => void onDelete(item)}
           />
         )}
       />
-      <Pressable
-        accessibilityRole="button"
+      <Button
+        label="Cadastrar Novo Cliente"
         style={styles.newButton}
         onPress={() => navigation.navigate('ClientEdit', { type: 0, client: '' })}
-      >
-        <Text style={styles.newButtonText}>Cadastrar Novo Cliente</Text>
-      </Pressable>
+      />
     </View>
   );
 }
@@ -136,12 +137,5 @@ const styles = StyleSheet.create({
   name: { ...text.body, flex: 1 },
   icon: { marginLeft: spacing.md, width: 24, alignItems: 'center' },
   trash: { width: 24, height: 24 },
-  newButton: {
-    margin: spacing.lg,
-    paddingVertical: spacing.md,
-    borderRadius: 25,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-  },
-  newButtonText: { ...text.label, color: colors.white },
+  newButton: { margin: spacing.lg },
 });
