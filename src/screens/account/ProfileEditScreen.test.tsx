@@ -41,8 +41,9 @@ const pressSave = async () => {
 };
 
 describe('profile editing', () => {
-  it('shows the CPF read-only and the name and phone of the session', async () => {
+  it('shows the back arrow, the CPF read-only and the name and phone of the session', async () => {
     await openProfile();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
     expect(screen.getByLabelText('CPF').props.value).toBe('390.533.447-05');
     expect(screen.getByLabelText('CPF').props.editable).toBe(false);
     expect(shownText('Seu nome')).toBe('Maria Aparecida da Silva');
@@ -93,7 +94,7 @@ describe('profile editing', () => {
     await act(async () => pressAlertButton('Cancelar'));
     expect(view.restart).not.toHaveBeenCalled();
     act(() => view.navigation.navigate('Other'));
-    act(() => view.navigation.navigate('ProfileEdit'));
+    act(() => view.navigation.goBack());
     await settle();
     expect(shownText('Seu nome')).toBe('Maria Aparecida da Silva');
   });

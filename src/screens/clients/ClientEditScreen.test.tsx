@@ -1,3 +1,4 @@
+import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
@@ -59,13 +60,13 @@ const P = {
 };
 
 async function openNew() {
-  const view = await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 0, client: '' }, session: {}, from: 'Clients' });
+  const view = await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 0, client: '' }, session: {}, from: 'Clients', routes: ['Other'] });
   await screen.findByPlaceholderText(P.nome);
   return view;
 }
 
 async function openEdit(client: Person) {
-  const view = await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 1, client }, session: {}, from: 'Clients' });
+  const view = await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 1, client }, session: {}, from: 'Clients', routes: ['Other'] });
   await screen.findByPlaceholderText(P.nome, {}, { timeout: 2000 });
   return view;
 }
@@ -159,19 +160,20 @@ describe('new client', () => {
   it('keeps a half-filled form when "Cadastrar Novo Cliente" opens it again', async () => {
     const view = await openNew();
     fireEvent.changeText(screen.getByPlaceholderText(P.nome), 'Roberta');
-    act(() => view.navigation.goBack());
-    act(() => view.navigation.navigate('ClientEdit', { type: 0, client: '' }));
+    act(() => view.navigation.navigate('Other'));
+    act(() => view.navigation.dispatch(StackActions.popTo('ClientEdit', { type: 0, client: '' })));
     await settle();
     expect(shownText(P.nome)).toBe('Roberta');
   });
 });
 
-const noAddress = fakePerson({ id: 50, nome: 'Daniela Ribeiro', cpf: '742.156.083-05', telefone: '11987654321', cep: '', cidade: ' ', uf: ' ', bairro: ' ', rua: '', numero: '', complemento: ' ' });
+const noAddress = fakePerson({ id: 50, nome: 'Daniela Ribeiro', cpf: '742.156.083-05', telefone: '(11) 98765-4321', cep: '', cidade: ' ', uf: ' ', bairro: ' ', rua: '', numero: '', complemento: ' ' });
 const withAddress = fakePerson({ id: 31 });
 
 describe('editing a client', () => {
   it('shows the loading screen for the pause, then the record with the CPF read-only and the phone masked', async () => {
-    await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 1, client: noAddress }, session: {} });
+    const client = { ...noAddress, telefone: '11987654321' };
+    await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 1, client }, session: {} });
     expect(screen.getByTestId('loading-screen')).toBeTruthy();
     await screen.findByPlaceholderText(P.nome, {}, { timeout: 2000 });
     expect(shownText(P.nome)).toBe('Daniela Ribeiro');
@@ -213,7 +215,7 @@ describe('editing a client', () => {
     expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nCliente Atualizado.' });
     expect(bodies[1]).toEqual({
       path: 'pessoas/updatePerson',
-      body: { id: 50, nome: 'Daniela Ribeiro', telefone: '11987654321', email: noAddress.email },
+      body: { id: 50, nome: 'Daniela Ribeiro', telefone: '(11) 98765-4321', email: noAddress.email },
     });
   });
 
@@ -258,7 +260,8 @@ describe('editing a client', () => {
     const view = await openEdit(withAddress);
     fireEvent.press(screen.getByRole('button', { name: 'Editar Dados De Cobrança' }));
     expect(shownText(P.cidade)).toBe('Rio de Janeiro');
-    act(() => view.navigation.navigate('ClientEdit', { type: 1, client: noAddress }));
+    act(() => view.navigation.navigate('Other'));
+    act(() => view.navigation.dispatch(StackActions.popTo('ClientEdit', { type: 1, client: noAddress })));
     await settle();
     // The page stays the address page across openings.
     expect(shownText(P.cidade)).toBe('');

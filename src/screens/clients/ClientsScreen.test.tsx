@@ -62,6 +62,7 @@ describe('client list', () => {
     expect(screen.getByText('Ana Souza')).toBeTruthy();
     expect(screen.getByText('Bia Lima')).toBeTruthy();
     expect(screen.queryByTestId('client-row-23')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Voltar' })).toBeTruthy();
   });
 
   it('shows 0 clientes cadastrados and the button for a consultant without clients', async () => {

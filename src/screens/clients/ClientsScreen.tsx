@@ -1,5 +1,5 @@
 import { Feather } from '@expo/vector-icons';
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -50,17 +50,20 @@ async function loadRows(idUsuario: Id | undefined): Promise<ClientRow[] | null> 
 export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>) {
   const { user } = useAuth();
   const { height } = useWindowDimensions();
-  const [rows, setRows] = useState<ClientRow[]>([]);
-
-  const load = useFocusLoader('Clients.load', () => loadRows(user?.id_usuario));
-  useEffect(() => {
-    if (load.data) setRows(load.data);
-  }, [load.data]);
+  const idUsuario = user?.id_usuario;
+  const load = useFocusLoader('Clients.load', () => loadRows(idUsuario), [idUsuario]);
+  // The rows of the newest load that brought any, less the rows deleted since.
+  const [shown, setShown] = useState<{ source: ClientRow[] | null; rows: ClientRow[] }>({ source: null, rows: [] });
+  let rows = shown.rows;
+  if (load.data && load.data !== shown.source) {
+    rows = load.data;
+    setShown({ source: load.data, rows });
+  }
 
   const removal = useAction('Clients.delete', async (row: ClientRow) => {
     await deleteClient(row.clientId, row.person.id);
     await clearSelectedClientIf(row.clientId);
-    setRows((current) => current.filter((r) => r.clientId !== row.clientId));
+    setShown((current) => ({ ...current, rows: current.rows.filter((r) => r.clientId !== row.clientId) }));
   });
 
   async function onDelete(row: ClientRow) {
