@@ -3,20 +3,14 @@
 // change the own name through the restart.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
 const COUNT = /^(\d+) clientes cadastrados$/;
 
-async function signedIn(width = 767) {
-  const { page, errors } = await newPage(ctx.browser, { width, height: 900 });
-  await page.goto(ctx.server.url);
-  await page.getByText('Acesse sua conta.').waitFor();
-  await logIn(page);
-  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
-  return { page, errors };
-}
+// Below 768 the drawer slides away, so the tab bar's "Clientes" is the only one.
+const signedIn = (width = 767) => openSignedIn(ctx.browser, ctx.server.url, { width });
 
 async function openClients(page) {
   await page.getByRole('button', { name: 'Clientes', exact: true }).click();
@@ -75,7 +69,7 @@ test('registers a client with a valid CPF, refuses a wrong one, and lists the ne
   assert.match(await answerAlert(page), /Erro!\s+Já existe um cliente cadastrado com este CPF\./);
 
   await button(page, 'Voltar').click();
-  assert.equal(await clientCount(page), before + 1);
+  await page.getByText(`${before + 1} clientes cadastrados`).waitFor();
   await page.getByText('Roberta Prado Lins').waitFor();
 
   // Opened again, the half-filled form is as it was left.

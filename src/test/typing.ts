@@ -1,5 +1,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 
+import { settle } from './render';
+
 /**
  * Types into the field with this placeholder one key at a time, each change
  * reporting the field's shown text plus the key, as a phone does; "<" is a
@@ -17,3 +19,9 @@ export const shownText = (placeholder: string): string => screen.getByPlaceholde
 
 /** Whether a field's line is marked red. */
 export const markedRed = (placeholder: string): boolean => !!screen.getByPlaceholderText(placeholder).props['aria-invalid'];
+
+/** Presses the button with this name and lets the replies it asked for arrive. */
+export async function pressButton(name: string): Promise<void> {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}

@@ -7,7 +7,7 @@ import { lastAlert, pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeConsultant } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
 import { BASE, reply, testServer, useTestServer } from '@/test/server';
-import { markedRed, shownText, typeKeys } from '@/test/typing';
+import { markedRed, pressButton, shownText, typeKeys } from '@/test/typing';
 
 import ProfileEditScreen from './ProfileEditScreen';
 
@@ -35,11 +35,6 @@ async function openProfile(dados = consultant) {
   return view;
 }
 
-const pressSave = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-  await settle();
-};
-
 describe('profile editing', () => {
   it('shows the back arrow, the CPF read-only and the name and phone of the session', async () => {
     await openProfile();
@@ -54,7 +49,7 @@ describe('profile editing', () => {
     await openProfile();
     typeKeys('(xx) xxxxx-xxxx', '<<');
     expect(shownText('(xx) xxxxx-xxxx')).toHaveLength(13);
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nVerifique os campos e tente novamente.' });
     expect(markedRed('(xx) xxxxx-xxxx')).toBe(true);
     expect(markedRed('Seu nome')).toBe(false);
@@ -64,7 +59,7 @@ describe('profile editing', () => {
   it('shows a phone held without punctuation masked, but checks it as held', async () => {
     await openProfile(fakeConsultant({ telefone: '11987654321' }));
     expect(shownText('(xx) xxxxx-xxxx')).toBe('(11) 98765-4321');
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ message: '\nVerifique os campos e tente novamente.' });
     expect(edits).toEqual([]);
   });
@@ -74,7 +69,7 @@ describe('profile editing', () => {
     testServer.use(reply('get', '/consultores/getByUserId/7', { status: 1, dados: reloaded }));
     const view = await openProfile();
     fireEvent.changeText(screen.getByPlaceholderText('Seu nome'), 'Maria Souza');
-    await pressSave();
+    await pressButton('Salvar');
     expect(edits).toEqual([{ cpf: '390.533.447-05', nome: 'Maria Souza', telefone: '(11) 99999-0000' }]);
     expect(lastAlert()).toMatchObject({
       title: 'Sucesso!',
@@ -90,7 +85,7 @@ describe('profile editing', () => {
   it('"Cancelar" restarts nothing, and the next visit shows the session values again', async () => {
     const view = await openProfile();
     fireEvent.changeText(screen.getByPlaceholderText('Seu nome'), 'Maria Souza');
-    await pressSave();
+    await pressButton('Salvar');
     await act(async () => pressAlertButton('Cancelar'));
     expect(view.restart).not.toHaveBeenCalled();
     act(() => view.navigation.navigate('Other'));
@@ -103,7 +98,7 @@ describe('profile editing', () => {
     editAnswer = () => HttpResponse.json({ status: 1 });
     await openProfile();
     fireEvent.changeText(screen.getByPlaceholderText('Seu nome'), 'Maria Souza');
-    await pressSave();
+    await pressButton('Salvar');
     expect(shownAlerts()).toEqual([]);
     expect(shownText('Seu nome')).toBe('Maria Souza');
   });
@@ -111,7 +106,7 @@ describe('profile editing', () => {
   it('says "Tente novamente." when the request fails', async () => {
     editAnswer = () => HttpResponse.error();
     await openProfile();
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nTente novamente.' });
   });
 

@@ -8,7 +8,7 @@ import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakePerson } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
 import { BASE, reply, testServer, useTestServer } from '@/test/server';
-import { markedRed, shownText, typeKeys } from '@/test/typing';
+import { markedRed, pressButton, shownText, typeKeys } from '@/test/typing';
 
 import ClientEditScreen from './ClientEditScreen';
 
@@ -79,11 +79,6 @@ function fillNew(overrides: Partial<Record<'nome' | 'cpf' | 'telefone' | 'email'
   fireEvent.changeText(screen.getByPlaceholderText(P.email), values.email);
 }
 
-const pressSave = async () => {
-  fireEvent.press(screen.getByRole('button', { name: 'Salvar' }));
-  await settle();
-};
-
 describe('new client', () => {
   it('masks while typing: CPF to eleven digits, phone from 14 to 15 characters', async () => {
     await openNew();
@@ -107,7 +102,7 @@ describe('new client', () => {
     testServer.use(recordBodies('post', 'clientes/createClient', () => HttpResponse.json({ status: 1 })));
     await openNew();
     fillNew();
-    await pressSave();
+    await pressButton('Salvar');
     expect(bodies).toEqual([
       {
         path: 'clientes/createClient',
@@ -125,7 +120,7 @@ describe('new client', () => {
   ])('refuses a CPF with %s and sends nothing', async (_what, cpf) => {
     await openNew();
     fillNew({ cpf, email: '' });
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nCPF inválido.' });
     expect(markedRed(P.cpf)).toBe(true);
     // The CPF test comes first: the other marks are not touched.
@@ -136,7 +131,7 @@ describe('new client', () => {
   it('refuses an empty e-mail with the check message, marking only the e-mail', async () => {
     await openNew();
     fillNew({ email: '' });
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nVerifique os campos e tente novamente.' });
     expect([P.nome, P.cpf, P.telefone, P.email].map(markedRed)).toEqual([false, false, false, true]);
     expect(bodies).toEqual([]);
@@ -151,7 +146,7 @@ describe('new client', () => {
     testServer.use(recordBodies('post', 'clientes/createClient', answer));
     await openNew();
     fillNew();
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toEqual(expect.objectContaining({ title: 'Erro!', message }));
     expect(shownText(P.cpf)).toBe('390.533.447-05');
     expect(shownText(P.email)).toBe('roberta@exemplo.com.br');
@@ -187,7 +182,7 @@ describe('editing a client', () => {
       recordBodies('put', 'pessoas/updatePersonAddress', () => HttpResponse.json({ status: 1 })),
     );
     await openEdit(noAddress);
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nVerifique os campos e tente novamente.' });
     expect(bodies).toEqual([]);
 
@@ -201,7 +196,7 @@ describe('editing a client', () => {
     expect(cepRequests).toEqual(['01310100']);
     expect([shownText(P.bairro), shownText(P.cidade), shownText(P.uf)]).toEqual(['Bela Vista', 'São Paulo', 'SP']);
     fireEvent.changeText(screen.getByPlaceholderText(P.numero), '1578');
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nEndereço Atualizado.' });
     expect(bodies).toEqual([
       {
@@ -211,7 +206,7 @@ describe('editing a client', () => {
     ]);
 
     fireEvent.press(screen.getByRole('button', { name: 'Editar Dados Pessoais' }));
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nCliente Atualizado.' });
     expect(bodies[1]).toEqual({
       path: 'pessoas/updatePerson',
@@ -244,14 +239,14 @@ describe('editing a client', () => {
   ])('answers a personal save with %s', async (_what, answer, alert) => {
     testServer.use(recordBodies('put', 'pessoas/updatePerson', answer));
     await openEdit(withAddress);
-    await pressSave();
+    await pressButton('Salvar');
     expect(lastAlert()).toMatchObject(alert);
   });
 
   it('shows nothing for another status without a reason', async () => {
     testServer.use(reply('put', '/pessoas/updatePerson', { status: 2 }));
     await openEdit(withAddress);
-    await pressSave();
+    await pressButton('Salvar');
     expect(shownAlerts()).toEqual([]);
     expect(screen.getByRole('button', { name: 'Salvar' })).toBeTruthy();
   });
