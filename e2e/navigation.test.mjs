@@ -96,15 +96,21 @@ async function tabTo(page, label) {
 
 test('the permanent drawer opens each entry every time, between tab bar moves', async () => {
   const { page, errors } = await signedIn(1024);
-  // A step is a drawer entry, or a tab bar item after "tab:".
+  // A step is a drawer entry, a tab bar item after "tab:", or the header bar's
+  // back arrow after "back:" with the entry whose screen it returns to.
   const steps = [
     ...['Clientes', 'Home', 'Clientes', 'tab:Perfil', 'Clientes', 'Metas', 'Clientes', 'Home', 'Metas'],
+    ...['back:Home', 'Metas', 'back:Home', 'Home'],
     ...['Sacola', 'tab:Início', 'Sacola', 'Sacola', 'Categorias', 'tab:Clientes', 'Categorias', 'tab:Menu', 'Home'],
     ...['Histórico de compras', 'Documentos', 'Histórico de compras', 'tab:Categorias', 'Documentos', 'Home'],
   ];
   for (const step of steps) {
-    if (step.startsWith('tab:')) await tabTo(page, step.slice(4));
-    else await chooseEntry(page, step);
+    const [kind, label] = step.includes(':') ? step.split(':') : ['entry', step];
+    if (kind === 'tab') await tabTo(page, label);
+    else if (kind === 'back') {
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expectShown(page, ENTRY_HEADINGS[label]);
+    } else await chooseEntry(page, label);
   }
   assert.deepEqual(errors, []);
 });
