@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { hasWebBuild } from './plugins/web.js';
-import { DEMO_EMAIL } from './seed/accounts.js';
-import { seedDatabase } from './seed/index.js';
+import { DEMO_EMAIL } from './demo/seed/accounts.js';
+import { seedDatabase } from './demo/seed/index.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();

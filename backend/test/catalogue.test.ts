@@ -1,9 +1,9 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createTestApp, type Json, type TestApp, type TestClient, withTestApp } from './helpers.js';
-import { BRANDS } from '../src/content/brands.js';
-import { CATEGORY_IDS } from '../src/content/categories.js';
-import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../src/content/products.js';
+import { BRANDS } from '../src/demo/brands.js';
+import { CATEGORY_IDS } from '../src/demo/categories.js';
+import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../src/demo/products.js';
 import { foldText } from '../src/content/search-text.js';
 
 const PRODUCT_FIELDS = [

@@ -13,7 +13,7 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { completeCpf } from '../src/cpf.js';
 import type { Database } from '../src/db/schema.js';
-import { seedDatabase } from '../src/seed/index.js';
+import { seedDatabase } from '../src/demo/seed/index.js';
 
 export const DEMO_EMAIL = 'demo@exemplo.com.br';
 export const OTHER_EMAIL = 'outra@exemplo.com.br';
@@ -61,7 +61,7 @@ export interface TestApp {
 }
 
 export interface TestAppOptions {
-  /** Full seed of seed/index.ts; true unless told. */
+  /** Full seed of demo/seed/index.ts; true unless told. */
   seed?: boolean;
   seedProducts?: number;
   /** Capture the JSON log; without it the app logs nothing. */
