@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { getClientsByConsultant } from '@/server/endpoints';
 import { lastAlert } from '@/test/dialogs';
 import { renderScreen } from '@/test/render';
-import { reply, testServer as server, useTestServer } from '@/test/server';
+import { reply, testServer as server, setUpTestServer } from '@/test/server';
 
 import RootNavigator from './RootNavigator';
 import { fakeAuth, makeAuthSwitch, TestApp } from '@/test/session';
@@ -87,7 +87,7 @@ describe('RootNavigator', () => {
 });
 
 describe('a session that ended on the server', () => {
-  useTestServer();
+  setUpTestServer();
 
   it('shows the login screen with the notice after any request is answered 401', async () => {
     server.use(reply('get', '/clientes/getByConsultantId/7', { error: 'Sessão expirada.' }, 401));

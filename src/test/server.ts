@@ -1,5 +1,5 @@
 // The fake server at the network edge, shared by screen tests: a test file
-// calls `useTestServer()` once and adds the handlers it needs with
+// calls `setUpTestServer()` once and adds the handlers it needs with
 // `testServer.use(...)`; they are dropped after each test.
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -10,7 +10,7 @@ export const BASE = api.baseUrl();
 
 export const testServer = setupServer();
 
-export function useTestServer(): void {
+export function setUpTestServer(): void {
   beforeAll(() => testServer.listen({ onUnhandledRequest: 'error' }));
   afterEach(() => testServer.resetHandlers());
   afterAll(() => testServer.close());

@@ -9,7 +9,7 @@ import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
 import { lastAlert } from '@/test/dialogs';
 import { fakeConsultant } from '@/test/factories';
 import { renderScreen } from '@/test/render';
-import { BASE, testServer as server, useTestServer } from '@/test/server';
+import { BASE, testServer as server, setUpTestServer } from '@/test/server';
 
 import LoginScreen from './LoginScreen';
 
@@ -34,7 +34,7 @@ const logins: { email: string; senha: string; storedEmail: string | null; stored
 let authStatus = 2;
 let authHttpStatus = 200;
 
-useTestServer();
+setUpTestServer();
 const handlers = [
   http.post(`${BASE}/usuarios/auth`, async ({ request }) => {
     const body = (await request.json()) as { email: string; senha: string };

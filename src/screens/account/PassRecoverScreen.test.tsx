@@ -5,11 +5,11 @@ import { Pressable, Text } from 'react-native';
 
 import { fakeUser } from '@/test/factories';
 import { renderScreen } from '@/test/render';
-import { BASE, gate, testServer as server, useTestServer } from '@/test/server';
+import { BASE, gate, testServer as server, setUpTestServer } from '@/test/server';
 
 import PassRecoverScreen from './PassRecoverScreen';
 
-useTestServer();
+setUpTestServer();
 
 function Previous({ navigation }: { navigation: { navigate: (name: string) => void } }) {
   return (
