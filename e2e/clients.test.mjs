@@ -33,6 +33,11 @@ async function answerAlert(page, button = 'OK') {
   return text;
 }
 
+/** Waits until a field shows `value` (filled by a reply, not by typing). */
+async function waitForValue(locator, value) {
+  await locator.page().waitForFunction(([input, expected]) => input.value === expected, [await locator.elementHandle(), value]);
+}
+
 const field = (page, placeholder) => page.getByPlaceholder(placeholder, { exact: true });
 const button = (page, name) => page.getByRole('button', { name, exact: true });
 
@@ -94,7 +99,7 @@ test('fills the billing address from a CEP of the table and saves it', async () 
   await button(page, 'Editar Dados De Cobrança').click();
   await field(page, 'xxxxx-xxx').pressSequentially('01310100');
   assert.equal(await field(page, 'xxxxx-xxx').inputValue(), '01310-100');
-  await page.waitForFunction(() => document.querySelector('input[placeholder="Ex: Av. Paulista"]')?.value === 'Avenida Paulista');
+  await waitForValue(field(page, 'Ex: Av. Paulista'), 'Avenida Paulista');
   assert.equal(await field(page, 'Bairro (opcional)').inputValue(), 'Bela Vista');
   assert.equal(await field(page, 'Sua cidade').inputValue(), 'São Paulo');
   assert.equal(await field(page, 'Estado de residência').inputValue(), 'SP');
@@ -105,10 +110,10 @@ test('fills the billing address from a CEP of the table and saves it', async () 
   // Another client in between, then this one again: the saved address comes back.
   await button(page, 'Voltar').click();
   await button(page, 'Editar Beatriz Nascimento Lima').click();
-  await page.waitForFunction(() => document.querySelector('input[placeholder="Ex: Av. Paulista"]')?.value === 'Avenida Rio Branco');
+  await waitForValue(field(page, 'Ex: Av. Paulista'), 'Avenida Rio Branco');
   await button(page, 'Voltar').click();
   await button(page, 'Editar Daniela Martins Ribeiro').click();
-  await page.waitForFunction(() => document.querySelector('input[placeholder="Ex: Av. Paulista"]')?.value === 'Avenida Paulista');
+  await waitForValue(field(page, 'Ex: Av. Paulista'), 'Avenida Paulista');
   assert.equal(await field(page, 'Número do logradouro').inputValue(), '1000');
   assert.equal(await field(page, 'xxxxx-xxx').inputValue(), '01310-100');
   assert.deepEqual(errors, []);

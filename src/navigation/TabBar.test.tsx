@@ -10,11 +10,11 @@ import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
 import { fakeAuth, TestApp } from '@/test/session';
-import { reply, testServer, useTestServer } from '@/test/server';
+import { reply, testServer, setUpTestServer } from '@/test/server';
 import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 
 // The client list loads on every focus, hiding the tab bar meanwhile.
-useTestServer();
+setUpTestServer();
 beforeEach(() => testServer.use(reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] })));
 
 const ITEMS = ['Menu', 'Início', 'Clientes', 'Categorias', 'Perfil'];

@@ -6,12 +6,12 @@ import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeConsultant } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, reply, testServer, useTestServer } from '@/test/server';
+import { BASE, reply, testServer, setUpTestServer } from '@/test/server';
 import { markedRed, pressButton, shownText, typeKeys } from '@/test/typing';
 
 import ProfileEditScreen from './ProfileEditScreen';
 
-useTestServer();
+setUpTestServer();
 
 const consultant = fakeConsultant({ nome: 'Maria Aparecida da Silva', telefone: '(11) 99999-0000', cpf: '390.533.447-05' });
 const edits: unknown[] = [];

@@ -8,7 +8,7 @@ import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
 import { maskPhone } from '@/components/masks';
 import { showAlert } from '@/lib/dialogs';
-import { alertFailure } from '@/lib/failureAlert';
+import { alertFailure } from '@/components/failureAlert';
 import { useAction, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';

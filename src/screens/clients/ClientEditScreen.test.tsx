@@ -7,12 +7,12 @@ import type { Person } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakePerson } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, reply, testServer, useTestServer } from '@/test/server';
+import { BASE, reply, testServer, setUpTestServer } from '@/test/server';
 import { markedRed, pressButton, shownText, typeKeys } from '@/test/typing';
 
 import ClientEditScreen from './ClientEditScreen';
 
-useTestServer();
+setUpTestServer();
 
 const bodies: { path: string; body: unknown }[] = [];
 const cepRequests: string[] = [];

@@ -8,11 +8,11 @@ import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton } from '@/test/dialogs';
 import { fakePerson } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, gate, testServer, useTestServer } from '@/test/server';
+import { BASE, gate, testServer, setUpTestServer } from '@/test/server';
 
 import ClientsScreen from './ClientsScreen';
 
-useTestServer();
+setUpTestServer();
 
 const ana = fakePerson({ id: 31, nome: 'Ana Souza' });
 const bia = fakePerson({ id: 32, nome: 'Bia Lima' });

@@ -80,7 +80,7 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
   return (
     <View style={styles.screen}>
       <HeaderBar title="CLIENTES" navigation={navigation} />
-      <Text style={styles.count}>{`${rows.length} clientes cadastrados`}</Text>
+      <Text accessibilityRole="header" style={styles.count}>{`${rows.length} clientes cadastrados`}</Text>
       <FlatList
         style={{ maxHeight: height / 2 }}
         data={rows}

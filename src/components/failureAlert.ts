@@ -1,7 +1,7 @@
+import { showAlert } from '@/lib/dialogs';
+import { logFailure } from '@/lib/log';
 import { isApiError } from '@/server/api';
 
-import { showAlert } from './dialogs';
-import { logFailure } from './log';
 
 /**
  * A request of a button failed: log it and show "Erro!" with `message`.
