@@ -1,7 +1,7 @@
 import Constants from 'expo-constants';
+import { z } from 'zod';
 
 import { api, joinUrl, segment } from './api';
-import { cepReplySchema } from './endpoints';
 
 // The postal-code lookup of the client form. It is an outside service, not
 // our server: no anti-forgery header, no cookies. The address is a setting
@@ -9,6 +9,17 @@ import { cepReplySchema } from './endpoints';
 // path on the app's own server, which keeps a small table in the same shape.
 
 export type CepAddress = { rua: string; bairro: string; cidade: string; uf: string };
+
+/** The service's answer; `erro` for an unknown CEP. */
+const cepReplySchema = z.looseObject({
+  cep: z.string().optional(),
+  logradouro: z.string().optional(),
+  complemento: z.string().optional(),
+  bairro: z.string().optional(),
+  localidade: z.string().optional(),
+  uf: z.string().optional(),
+  erro: z.union([z.boolean(), z.string()]).optional(),
+});
 
 const FALLBACK_TEMPLATE = 'https://viacep.com.br/ws/{cep}/json/';
 const TIME_LIMIT_MS = 10_000;
