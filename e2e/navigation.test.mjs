@@ -54,21 +54,28 @@ test('signs out from the drawer', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 });
 
-// Drawer entries, the tab bar items and the heading each one leads to.
+// Drawer entries, the tab bar items and the heading each one leads to; a
+// screen without a heading is known by a text of its own.
 const HOME = 'Boas vendas, Mariana Almeida!';
+const CLIENTS = '10 clientes cadastrados';
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
-  Clientes: 'CLIENTES',
+  Clientes: CLIENTS,
   Metas: 'Metas',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
   Documentos: 'DOCS AUXILIARES',
 };
-const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categorias: 'Categorias', Perfil: 'Editar perfil' };
+const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  if (typeof heading === 'object') {
+    await page.getByText(heading.text, { exact: true }).waitFor();
+    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    return;
+  }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
 }
