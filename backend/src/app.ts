@@ -64,6 +64,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: loggerOptions(opts),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // No coercion: "-Infinity", true, [2] or null in an integer field, or a
+    // number in a text field, are refused as sent instead of being converted.
+    ajv: { customOptions: { coerceTypes: false } },
     // A malformed path (bad percent-encoding) gets our JSON shape too.
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });

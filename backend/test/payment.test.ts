@@ -154,7 +154,9 @@ describe('tryPayment with the test cards', () => {
   });
 
   test('an amount that is not a figure is refused', async () => {
-    assert.deepEqual((await pay(card(TEST_CARDS.approved), { amount: 'trinta' })).json, { status: 0, message: 'Valor do pagamento inválido.' });
+    const res = await pay(card(TEST_CARDS.approved), { amount: 'trinta' });
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(res.json, { error: 'Requisição inválida: campo "amount" ausente ou inválido.' });
   });
 
   test('an empty bag is not charged', async () => {

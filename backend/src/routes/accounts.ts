@@ -1,11 +1,12 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { HttpError, invalidFieldText } from '../errors.js';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
 import type { Trx } from '../records/db.js';
+import { paramsOf, toId } from '../records/schemas.js';
 
 export const TOKEN_TTL_MS = 30 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -42,22 +43,6 @@ function newResetToken(): string {
 
 function newActivationCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
-}
-
-/**
- * Fastify's validator turns numbers into strings before a schema sees them;
- * the account fields must arrive as real strings.
- */
-function stringFields(...fields: string[]): preValidationHookHandler {
-  return async (request) => {
-    const body = request.body as Record<string, unknown> | null | undefined;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new HttpError(400, 'Requisição inválida: envie um objeto JSON.');
-    }
-    for (const f of fields) {
-      if (typeof body[f] !== 'string') throw new HttpError(400, invalidFieldText(f));
-    }
-  };
 }
 
 function bodySchema(fields: Record<string, number>) {
@@ -160,7 +145,7 @@ function resetMail(nome: string | null, token: string) {
 export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
   app.post<{ Body: { email: string; senha: string } }>(
     '/usuarios/auth',
-    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) }, preValidation: stringFields('email', 'senha') },
+    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const emailKey = `email:${email}`;
@@ -192,21 +177,12 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.get<{ Params: { id_usuario: number } }>(
+  app.get<{ Params: { id_usuario: string } }>(
     '/consultores/getByUserId/:id_usuario',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id_usuario'],
-          properties: { id_usuario: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-        },
-      },
-      preHandler: requireSession,
-    },
+    { schema: { params: paramsOf('id_usuario') }, preHandler: requireSession },
     async (request) => {
       // Someone else's record answers exactly like a missing one.
-      if (request.params.id_usuario !== request.userId) return { status: 0 };
+      if (toId(request.params.id_usuario) !== request.userId) return { status: 0 };
       const row = await app.db
         .selectFrom('consultores')
         .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
@@ -251,7 +227,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
 
   app.put<{ Body: { email: string; codigo: string } }>(
     '/usuarios/activateAccount',
-    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) }, preValidation: stringFields('email', 'codigo') },
+    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
@@ -288,7 +264,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
 
   app.put<{ Body: { senha: string; token: string } }>(
     '/usuarios/updatePassword',
-    { schema: { body: bodySchema({ senha: 1024, token: 64 }) }, preValidation: stringFields('senha', 'token') },
+    { schema: { body: bodySchema({ senha: 1024, token: 64 }) } },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
       if ((await countFailures(app, attemptsKey)) >= MAX_TOKEN_FAILURES) {

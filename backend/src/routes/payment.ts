@@ -2,6 +2,7 @@
 // this request: the database keeps the brand and the last four digits, and
 // nothing of the card reaches the log.
 import type { FastifyInstance } from 'fastify';
+import { invalidFieldText } from '../errors.js';
 import { requireSession } from '../plugins/session.js';
 import { formatMoney, parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnPayment, ownClients } from '../records/access.js';
@@ -52,10 +53,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: TryPaymentBody }>(
     '/compras/tryPayment/false',
     { schema: tryPaymentSchema, bodyLimit: TRY_PAYMENT_BODY_LIMIT },
-    async (request) => {
+    async (request, reply) => {
       const { payment, costumer } = request.body;
       const amount = parseMoney(request.body.amount);
-      if (amount === null) return { status: 0, message: 'Valor do pagamento inválido.' };
+      if (amount === null) return reply.code(400).send({ error: invalidFieldText('amount') });
       const outcome = decideCharge(
         { number: payment.number ?? '', expiry: payment.expiry ?? '', cvc: payment.cvc ?? '', name: payment.name ?? '' },
         new Date(),

@@ -73,11 +73,11 @@ const updateStatusSchema = {
 export default async function purchasesRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/compras/getByClient/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
       const open = await findOpenPurchase(app.db, client.id);
       return open ? { status: 1, dados: purchaseRecord(open) } : { status: 2, message: 'Nenhuma compra em aberto.' };
@@ -134,11 +134,11 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     });
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/compras/getAllByClient/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
       const rows = await app.db
         .selectFrom('compras')
