@@ -1,5 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyInstance } from 'fastify';
+import { TEXTS } from './errors.js';
 
 export interface Mail {
   to: string;
@@ -43,11 +44,28 @@ export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> 
   app.log.info(`mail to ${mail.to}: ${mail.subject}`);
 }
 
-/** Development aid: the newest mails to one address, newest first. */
+export function isLoopback(address: string | undefined): boolean {
+  if (!address) return false;
+  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
+  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
+}
+
+/**
+ * Development aid: the newest mails to one address, newest first. The mails
+ * hold reset tokens, so only the developer's own machine may read them: the
+ * server listens on every interface for the phones on the network.
+ */
 export function registerOutboxRoute(app: FastifyInstance): void {
   app.get<{ Querystring: { to: string } }>(
     '/dev/outbox',
     {
+      onRequest: async (request, reply) => {
+        // A proxy on this machine would make everyone it forwards look local.
+        const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
+        if (forwarded || !isLoopback(request.socket.remoteAddress)) {
+          return reply.code(404).send({ error: TEXTS.notFound });
+        }
+      },
       schema: {
         querystring: {
           type: 'object',

@@ -401,6 +401,29 @@ describe('outbox', () => {
     });
   });
 
+  test('answers only the loopback address, so nobody else on the network reads the mail', async () => {
+    await withTestApp({}, async (t) => {
+      const c = await t.client();
+      await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`);
+      const url = `/dev/outbox?to=${DEMO_EMAIL}`;
+      for (const remoteAddress of ['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1']) {
+        const res = await c.get(url, { remoteAddress });
+        assert.equal(res.statusCode, 200, remoteAddress);
+        assert.equal(res.json.length, 1, remoteAddress);
+      }
+      for (const remoteAddress of ['192.168.0.7', '10.0.0.2', '::ffff:192.168.0.7', 'fe80::1']) {
+        const res = await c.get(url, { remoteAddress });
+        assert.equal(res.statusCode, 404, remoteAddress);
+        assert.equal(res.body.includes('Token'), false);
+      }
+      // A proxy on the same machine forwards other people's requests.
+      const forwarded = await c.get(url, { headers: { 'x-forwarded-for': '192.168.0.7' } });
+      assert.equal(forwarded.statusCode, 404);
+      // The API itself still answers a phone on the network.
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: '192.168.0.7' })).json.status, 1);
+    });
+  });
+
   test('is absent in production', async () => {
     await withTestApp({ config: { production: true } }, async (t) => {
       const c = await t.client();

@@ -33,14 +33,16 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as is instead of JSON.stringify(body). */
   rawBody?: string;
+  /** The peer address the server sees; 127.0.0.1 unless told. */
+  remoteAddress?: string;
 }
 
 export interface TestClient {
-  get(url: string, opts?: { headers?: Record<string, string> }): Promise<TestReply>;
+  get(url: string, opts?: Pick<RequestOptions, 'headers' | 'remoteAddress'>): Promise<TestReply>;
   post(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
   put(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
   /** Defaults to the demo account and the demo password. */
-  login(email?: string, password?: string): Promise<TestReply>;
+  login(email?: string, password?: string, opts?: Pick<RequestOptions, 'remoteAddress'>): Promise<TestReply>;
   /** The token this client got from /csrf-token. */
   csrfToken: string;
   /** The client's cookie jar, name to value. */
@@ -223,7 +225,7 @@ async function createClient(app: FastifyInstance): Promise<TestClient> {
       if (payload !== undefined) headers['content-type'] = 'application/json';
     }
     Object.assign(headers, opts.headers);
-    const res = await app.inject({ method, url, headers, payload });
+    const res = await app.inject({ method, url, headers, payload, remoteAddress: opts.remoteAddress });
     for (const c of res.cookies as InjectedCookie[]) {
       const gone = c.value === '' || c.maxAge === 0 || (c.expires !== undefined && c.expires.getTime() <= Date.now());
       if (gone) cookies.delete(c.name);
@@ -235,11 +237,11 @@ async function createClient(app: FastifyInstance): Promise<TestClient> {
   const client: TestClient = {
     csrfToken: '',
     cookies,
-    get: (url, opts) => send('GET', url, undefined, { headers: opts?.headers }),
+    get: (url, opts) => send('GET', url, undefined, opts),
     post: (url, body, opts) => send('POST', url, body, opts),
     put: (url, body, opts) => send('PUT', url, body, opts),
-    login: (email = DEMO_EMAIL, password = DEMO_PASSWORD) =>
-      send('POST', '/usuarios/auth', { email, senha: password }),
+    login: (email = DEMO_EMAIL, password = DEMO_PASSWORD, opts) =>
+      send('POST', '/usuarios/auth', { email, senha: password }, opts),
   };
   const token = await client.get('/csrf-token');
   if (token.statusCode !== 200 || typeof token.json?.csrfToken !== 'string') {
