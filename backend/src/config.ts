@@ -26,6 +26,10 @@ export interface Config {
   seedProducts?: number;
   /** Marks the cookies Secure, for deployments behind https. */
   cookieSecure: boolean;
+  /** A session ends after this long without a request... */
+  sessionIdleMs: number;
+  /** ...and this long after its login, however busy. */
+  sessionMaxMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -70,6 +74,17 @@ function parseSeedProducts(raw: string | undefined): number | undefined {
   return n;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function parseDays(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback * DAY_MS;
+  const days = Number(raw);
+  if (!Number.isFinite(days) || days <= 0 || days > 3650) {
+    throw new Error(`${name} must be a number of days above 0, got "${raw}"`);
+  }
+  return Math.round(days * DAY_MS);
+}
+
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -93,5 +108,7 @@ export function loadConfig(env: Env = process.env): Config {
     mail: parseMail(env),
     seedProducts: parseSeedProducts(env.SEED_PRODUCTS),
     cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
+    sessionIdleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 7),
+    sessionMaxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 30),
   };
 }

@@ -58,7 +58,7 @@ describe('login', () => {
     assert.match(cookie, /; HttpOnly/);
     assert.match(cookie, /; SameSite=Lax/);
     assert.match(cookie, /; Path=\//);
-    assert.match(cookie, /; Max-Age=2592000/);
+    assert.match(cookie, new RegExp(`; Max-Age=${t.config.sessionIdleMs / 1000}(;|$)`));
     assert.doesNotMatch(cookie, /Secure/);
     // only a hash of the cookie is stored
     const rows = await t.db.selectFrom('sessions').select('id_hash').execute();
@@ -164,14 +164,15 @@ describe('consultant record', () => {
     const idHash = hashSessionId(c.cookies.get('sid')!);
     const sessionsOf = () => t.db.selectFrom('sessions').selectAll().where('id_hash', '=', idHash).execute();
 
-    // used a day ago: the expiry moves to 30 days from now and the cookie is renewed
+    // used a day ago: the expiry moves to an idle time from now and the cookie is renewed
+    const idle = t.config.sessionIdleMs;
     const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
-    await t.db.updateTable('sessions').set({ expires_at: dayAgo + 30 * 24 * 60 * 60 * 1000 }).where('id_hash', '=', idHash).execute();
+    await t.db.updateTable('sessions').set({ expires_at: dayAgo + idle }).where('id_hash', '=', idHash).execute();
     const res = await c.get(url);
     assert.equal(res.json.status, 1);
     assert.ok(String(res.headers['set-cookie']).includes('sid='));
     const slid = (await sessionsOf())[0].expires_at;
-    assert.ok(slid > Date.now() + 29.9 * 24 * 60 * 60 * 1000);
+    assert.ok(slid > Date.now() + idle - 60 * 1000);
     // right after, no write and no new cookie
     const again = await c.get(url);
     assert.equal(again.headers['set-cookie'], undefined);

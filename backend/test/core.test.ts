@@ -26,6 +26,8 @@ describe('settings', () => {
     assert.deepEqual(c.mail.transport, 'outbox');
     assert.equal(c.seedProducts, undefined);
     assert.equal(c.cookieSecure, false);
+    assert.equal(c.sessionIdleMs, 7 * 24 * 60 * 60 * 1000);
+    assert.equal(c.sessionMaxMs, 30 * 24 * 60 * 60 * 1000);
   });
 
   test('values from the environment', () => {
@@ -39,6 +41,8 @@ describe('settings', () => {
       SEED_PRODUCTS: '5000',
       COOKIE_SECURE: '1',
       DEMO_PASSWORD: 'outra-senha',
+      SESSION_IDLE_DAYS: '0.5',
+      SESSION_MAX_DAYS: '2',
     });
     assert.equal(c.port, 0);
     assert.equal(c.host, '127.0.0.1');
@@ -49,6 +53,8 @@ describe('settings', () => {
     assert.equal(c.seedProducts, 5000);
     assert.equal(c.cookieSecure, true);
     assert.equal(c.demoPassword, 'outra-senha');
+    assert.equal(c.sessionIdleMs, 12 * 60 * 60 * 1000);
+    assert.equal(c.sessionMaxMs, 2 * 24 * 60 * 60 * 1000);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
   });
 
@@ -59,6 +65,8 @@ describe('settings', () => {
     ['MAIL_TRANSPORT', { MAIL_TRANSPORT: 'pigeon' }],
     ['smtp without SMTP_URL', { MAIL_TRANSPORT: 'smtp' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+    ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '0' }],
+    ['SESSION_MAX_DAYS', { SESSION_MAX_DAYS: 'sempre' }],
   ] as const) {
     test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
   }

@@ -41,8 +41,14 @@ export interface TestClient {
   get(url: string, opts?: Pick<RequestOptions, 'headers' | 'remoteAddress'>): Promise<TestReply>;
   post(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
   put(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
-  /** Defaults to the demo account and the demo password. */
+  /**
+   * Defaults to the demo account and the demo password. An accepted login
+   * renews the anti-forgery secret, so the client fetches a new token after
+   * it, as the app does.
+   */
   login(email?: string, password?: string, opts?: Pick<RequestOptions, 'remoteAddress'>): Promise<TestReply>;
+  /** Fetches a token for the client's current anti-forgery cookie. */
+  refreshCsrfToken(): Promise<void>;
   /** The token this client got from /csrf-token. */
   csrfToken: string;
   /** The client's cookie jar, name to value. */
@@ -240,13 +246,19 @@ async function createClient(app: FastifyInstance): Promise<TestClient> {
     get: (url, opts) => send('GET', url, undefined, opts),
     post: (url, body, opts) => send('POST', url, body, opts),
     put: (url, body, opts) => send('PUT', url, body, opts),
-    login: (email = DEMO_EMAIL, password = DEMO_PASSWORD, opts) =>
-      send('POST', '/usuarios/auth', { email, senha: password }, opts),
+    login: async (email = DEMO_EMAIL, password = DEMO_PASSWORD, opts) => {
+      const res = await send('POST', '/usuarios/auth', { email, senha: password }, opts);
+      if (res.json?.status === 1) await client.refreshCsrfToken();
+      return res;
+    },
+    refreshCsrfToken: async () => {
+      const token = await client.get('/csrf-token');
+      if (token.statusCode !== 200 || typeof token.json?.csrfToken !== 'string') {
+        throw new Error(`GET /csrf-token answered ${token.statusCode}`);
+      }
+      client.csrfToken = token.json.csrfToken;
+    },
   };
-  const token = await client.get('/csrf-token');
-  if (token.statusCode !== 200 || typeof token.json?.csrfToken !== 'string') {
-    throw new Error(`GET /csrf-token answered ${token.statusCode}`);
-  }
-  client.csrfToken = token.json.csrfToken;
+  await client.refreshCsrfToken();
   return client;
 }

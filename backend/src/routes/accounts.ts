@@ -4,6 +4,7 @@ import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
+import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
 import type { Trx } from '../records/db.js';
 import { paramsOf, toId } from '../records/schemas.js';
@@ -173,9 +174,19 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       await clearFailures(app, emailKey);
       await closeSession(app, request, reply);
       await openSession(app, reply, user.id_usuario);
+      renewCsrfSecret(app, reply);
       return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
     },
   );
+
+  // Takes no body (an empty object or none; anything else is ignored) and
+  // answers 1 without a session as well, so a client whose session already
+  // ended can always sign out.
+  app.post('/usuarios/logout', async (request, reply) => {
+    await closeSession(app, request, reply);
+    renewCsrfSecret(app, reply);
+    return { status: 1 };
+  });
 
   app.get<{ Params: { id_usuario: string } }>(
     '/consultores/getByUserId/:id_usuario',
