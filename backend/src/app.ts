@@ -25,6 +25,8 @@ export interface BuildOptions {
   webDir?: string;
   /** Extra setup before the routes (tests use it to add routes of their own). */
   beforeRoutes?: (app: FastifyInstance) => Promise<void> | void;
+  /** Waits out a login delay; tests record the delays instead. */
+  pause?: (ms: number) => Promise<void>;
 }
 
 // Default request serializers already leave out bodies and headers; the redact
@@ -75,6 +77,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorateRequest('userId', 0);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.addHook('onClose', async () => {
     await db.destroy();
   });

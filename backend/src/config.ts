@@ -30,6 +30,16 @@ export interface Config {
   sessionIdleMs: number;
   /** ...and this long after its login, however busy. */
   sessionMaxMs: number;
+  limits: Limits;
+}
+
+export interface Limits {
+  /** Failed logins from one client address, over every e-mail, within 15 minutes. */
+  loginFailuresPerAddress: number;
+  /** Activation and reset mails to one e-mail within an hour. */
+  mailsPerEmail: number;
+  /** Activation and reset requests from one client address within an hour. */
+  mailsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -85,6 +95,13 @@ function parseDays(name: string, raw: string | undefined, fallback: number): num
   return Math.round(days * DAY_MS);
 }
 
+function parseCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -110,5 +127,10 @@ export function loadConfig(env: Env = process.env): Config {
     cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
     sessionIdleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 7),
     sessionMaxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 30),
+    limits: {
+      loginFailuresPerAddress: parseCount('LOGIN_FAILURES_PER_ADDRESS', env.LOGIN_FAILURES_PER_ADDRESS, 100),
+      mailsPerEmail: parseCount('MAILS_PER_EMAIL', env.MAILS_PER_EMAIL, 5),
+      mailsPerAddress: parseCount('MAILS_PER_ADDRESS', env.MAILS_PER_ADDRESS, 20),
+    },
   };
 }

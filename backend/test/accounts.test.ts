@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { loadConfig } from '../src/config.js';
 import { hashSessionId } from '../src/plugins/session.js';
 import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient, withTestApp } from './helpers.js';
 
@@ -93,28 +94,108 @@ describe('login', () => {
 });
 
 describe('repeated failures', () => {
-  test('more than five failures for one e-mail answer 429 until a success elsewhere does not help', async () => {
-    await withTestApp({}, async (t) => {
-      const c = await t.client();
-      for (let i = 0; i < 5; i++) assert.equal((await c.login(DEMO_EMAIL, `errada${i}`)).json.status, 2);
-      const blocked = await c.login(DEMO_EMAIL, DEMO_PASSWORD);
-      assert.equal(blocked.statusCode, 429);
-      assert.deepEqual(blocked.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
-      // the other account is not locked by this e-mail's failures
-      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD)).json.status, 1);
-      // once the window has passed, the right password works and clears the count
-      await t.db.updateTable('login_failures').set({ failed_at: Date.now() - 16 * 60 * 1000 }).execute();
-      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
-      assert.equal((await c.login(DEMO_EMAIL, 'errada')).json.status, 2);
-      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
+  // Delays are recorded instead of waited for.
+  const pausing = () => {
+    const pauses: number[] = [];
+    return { pauses, pause: async (ms: number) => void pauses.push(ms) };
+  };
+  const OFFICE = '203.0.113.10';
+  const STRANGER = '198.51.100.7';
+
+  test("a stranger's wrong passwords do not lock the consultant out", async () => {
+    const { pauses, pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const stranger = await t.client();
+      for (let i = 0; i < 8; i++) {
+        assert.equal((await stranger.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: STRANGER })).json.status, 2);
+      }
+      const before = pauses.length;
+      const own = await t.client();
+      assert.equal((await own.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
+      assert.equal(pauses.length, before, 'no wait for another address');
     });
   });
 
-  test('failures from one address over many e-mails end in 429 too', async () => {
+  test('failures of one e-mail from one address slow it down more each time, and the right password still gets in', async () => {
+    const { pauses, pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const c = await t.client();
+      for (let i = 0; i < 6; i++) {
+        assert.equal((await c.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: OFFICE })).json.status, 2);
+      }
+      assert.deepEqual(pauses, [1000, 2000, 4000]);
+      const right = await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE });
+      assert.equal(right.json.status, 1);
+      assert.deepEqual(pauses, [1000, 2000, 4000, 8000]);
+      // the success starts the count again
+      await c.login(DEMO_EMAIL, 'errada', { remoteAddress: OFFICE });
+      assert.equal(pauses.length, 4);
+    });
+  });
+
+  test('parallel attempts of one pair wait their turn, each with its own delay', async () => {
+    const { pauses, pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const c = await t.client();
+      for (let i = 0; i < 3; i++) await c.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: OFFICE });
+      const replies = await Promise.all([0, 1, 2].map((i) => c.login(DEMO_EMAIL, `outra${i}`, { remoteAddress: OFFICE })));
+      assert.deepEqual(replies.map((r) => r.json.status), [2, 2, 2]);
+      assert.deepEqual(pauses, [1000, 2000, 4000]);
+    });
+  });
+
+  test('many e-mails from one address are refused past a high ceiling, and the others are not', async () => {
+    await withTestApp({ config: { limits: { ...loadConfig({}).limits, loginFailuresPerAddress: 30 } } }, async (t) => {
+      const c = await t.client();
+      // an office of twenty consultants mistyping once each is far below it
+      for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE })).json.status, 0);
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
+      for (let i = 20; i < 30; i++) await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE });
+      const blocked = await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE });
+      assert.equal(blocked.statusCode, 429);
+      assert.deepEqual(blocked.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
+      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: STRANGER })).json.status, 1);
+      // once the window has passed the address is free again
+      await t.db.updateTable('login_failures').set({ failed_at: Date.now() - 16 * 60 * 1000 }).execute();
+      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
+    });
+  });
+});
+
+describe('mail requests', () => {
+  const tokenIn = (body: string) => /^Token: (\S+)$/m.exec(body)?.[1];
+
+  test('are limited per e-mail; the newest token stays valid when one is refused', async () => {
     await withTestApp({}, async (t) => {
       const c = await t.client();
-      for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x')).json.status, 0);
-      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 429);
+      const perEmail = t.config.limits.mailsPerEmail;
+      for (let i = 0; i < perEmail; i++) {
+        assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`, { remoteAddress: `198.51.100.${i + 1}` })).json.status, 1);
+      }
+      const token = tokenIn((await newestMail(c, DEMO_EMAIL)).body);
+      for (const path of ['/usuarios/recoverPassword/', '/usuarios/getCode/']) {
+        const refused = await c.get(path + DEMO_EMAIL, { remoteAddress: '192.0.2.50' });
+        assert.equal(refused.statusCode, 429, path);
+        assert.deepEqual(refused.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
+      }
+      const mails = (await c.get(`/dev/outbox?to=${DEMO_EMAIL}`)).json;
+      assert.equal(mails.length, perEmail);
+      assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token })).json.status, 1);
+      // another e-mail is not held up by this one
+      assert.equal((await c.get(`/usuarios/recoverPassword/${OTHER_EMAIL}`)).json.status, 1);
+    });
+  });
+
+  test('are limited per address, over every e-mail', async () => {
+    await withTestApp({}, async (t) => {
+      const c = await t.client();
+      const perAddress = t.config.limits.mailsPerAddress;
+      const OFFICE_ADDRESS = '203.0.113.20';
+      for (let i = 0; i < perAddress; i++) {
+        assert.equal((await c.get(`/usuarios/getCode/pessoa${i}@exemplo.com.br`, { remoteAddress: OFFICE_ADDRESS })).json.status, 0);
+      }
+      assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`, { remoteAddress: OFFICE_ADDRESS })).statusCode, 429);
+      assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`, { remoteAddress: '192.0.2.99' })).json.status, 1);
     });
   });
 });

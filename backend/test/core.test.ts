@@ -28,6 +28,7 @@ describe('settings', () => {
     assert.equal(c.cookieSecure, false);
     assert.equal(c.sessionIdleMs, 7 * 24 * 60 * 60 * 1000);
     assert.equal(c.sessionMaxMs, 30 * 24 * 60 * 60 * 1000);
+    assert.deepEqual(c.limits, { loginFailuresPerAddress: 100, mailsPerEmail: 5, mailsPerAddress: 20 });
   });
 
   test('values from the environment', () => {
@@ -43,6 +44,9 @@ describe('settings', () => {
       DEMO_PASSWORD: 'outra-senha',
       SESSION_IDLE_DAYS: '0.5',
       SESSION_MAX_DAYS: '2',
+      LOGIN_FAILURES_PER_ADDRESS: '300',
+      MAILS_PER_EMAIL: '2',
+      MAILS_PER_ADDRESS: '40',
     });
     assert.equal(c.port, 0);
     assert.equal(c.host, '127.0.0.1');
@@ -55,6 +59,7 @@ describe('settings', () => {
     assert.equal(c.demoPassword, 'outra-senha');
     assert.equal(c.sessionIdleMs, 12 * 60 * 60 * 1000);
     assert.equal(c.sessionMaxMs, 2 * 24 * 60 * 60 * 1000);
+    assert.deepEqual(c.limits, { loginFailuresPerAddress: 300, mailsPerEmail: 2, mailsPerAddress: 40 });
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
   });
 
@@ -67,6 +72,8 @@ describe('settings', () => {
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
     ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '0' }],
     ['SESSION_MAX_DAYS', { SESSION_MAX_DAYS: 'sempre' }],
+    ['MAILS_PER_EMAIL', { MAILS_PER_EMAIL: '1.5' }],
+    ['LOGIN_FAILURES_PER_ADDRESS', { LOGIN_FAILURES_PER_ADDRESS: '0' }],
   ] as const) {
     test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
   }

@@ -72,6 +72,8 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   /** Routes of the test's own, added before the app's. */
   beforeRoutes?: BuildOptions['beforeRoutes'];
+  /** Stands in for the login delays. */
+  pause?: BuildOptions['pause'];
 }
 
 interface InjectedCookie {
@@ -144,6 +146,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       logStream: opts.logStream,
       logLevel: opts.logStream ? 'info' : 'silent',
       beforeRoutes: opts.beforeRoutes,
+      pause: opts.pause,
     });
   } catch (err) {
     await cleanup();

@@ -1,9 +1,17 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
-import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
+import {
+  clearFailures,
+  countFailures,
+  loginDelayMs,
+  MAIL_WINDOW_MS,
+  recordFailure,
+  SerialGate,
+  TOO_MANY_ATTEMPTS,
+} from '../plugins/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
 import type { Trx } from '../records/db.js';
@@ -11,9 +19,6 @@ import { paramsOf, toId } from '../records/schemas.js';
 
 export const TOKEN_TTL_MS = 30 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
-const MAX_EMAIL_FAILURES = 5;
-// Higher than per e-mail: several consultants may share one office address.
-const MAX_ADDRESS_FAILURES = 20;
 const MAX_CODE_FAILURES = 5;
 const MAX_TOKEN_FAILURES = 10;
 
@@ -71,8 +76,15 @@ async function markTokenUsed(trx: Trx, tokenId: number, now: number): Promise<bo
   return Number(marked.numUpdatedRows) === 1;
 }
 
-function clientKey(request: FastifyRequest): string {
+function addressKey(request: FastifyRequest): string {
   return `ip:${request.ip}`;
+}
+
+// Counted per e-mail and address together: a stranger's failures slow down
+// only the stranger, not the consultant on another network or the office
+// colleagues behind the same address.
+function loginPairKey(email: string, request: FastifyRequest): string {
+  return `login:${email}|${request.ip}`;
 }
 
 async function findUserByEmail(app: FastifyInstance, email: string) {
@@ -144,38 +156,43 @@ function resetMail(nome: string | null, token: string) {
 }
 
 export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
+  const loginGate = new SerialGate();
+
   app.post<{ Body: { email: string; senha: string } }>(
     '/usuarios/auth',
     { schema: { body: bodySchema({ email: 1024, senha: 1024 }) } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      const emailKey = `email:${email}`;
-      const addressKey = clientKey(request);
-      if (
-        (await countFailures(app, emailKey)) >= MAX_EMAIL_FAILURES ||
-        (await countFailures(app, addressKey)) >= MAX_ADDRESS_FAILURES
-      ) {
+      const pairKey = loginPairKey(email, request);
+      const spreadKey = addressKey(request);
+      // A high ceiling per address against trying many e-mails.
+      if ((await countFailures(app, spreadKey)) >= app.config.limits.loginFailuresPerAddress) {
         return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       }
+      const outcome = await loginGate.run(pairKey, async () => {
+        const delay = loginDelayMs(await countFailures(app, pairKey));
+        if (delay > 0) await app.pause(delay);
 
-      const user = email ? await findUserByEmail(app, email) : undefined;
-      if (!user) {
-        await burnPasswordCheck(request.body.senha);
-        await recordFailure(app, [emailKey, addressKey]);
-        return { status: 0 };
-      }
-      if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
-        await recordFailure(app, [emailKey, addressKey]);
-        return { status: 2 };
-      }
-      // Only told once the password is right, so the state of an account is not given away.
-      if (user.ativo !== 1) return { status: 3 };
+        const user = email ? await findUserByEmail(app, email) : undefined;
+        if (!user) {
+          await burnPasswordCheck(request.body.senha);
+          await recordFailure(app, [pairKey, spreadKey]);
+          return { status: 0 };
+        }
+        if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
+          await recordFailure(app, [pairKey, spreadKey]);
+          return { status: 2 };
+        }
+        // Only told once the password is right, so the state of an account is not given away.
+        if (user.ativo !== 1) return { status: 3 };
 
-      await clearFailures(app, emailKey);
-      await closeSession(app, request, reply);
-      await openSession(app, reply, user.id_usuario);
-      renewCsrfSecret(app, reply);
-      return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
+        await clearFailures(app, pairKey);
+        await closeSession(app, request, reply);
+        await openSession(app, reply, user.id_usuario);
+        renewCsrfSecret(app, reply);
+        return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
+      });
+      return outcome === 'busy' ? reply.code(429).send({ error: TOO_MANY_ATTEMPTS }) : outcome;
     },
   );
 
@@ -204,9 +221,23 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  // Both mail a single-use secret: 1 sent, 0 unknown address, 2 mail failed, 3 anything else failed.
-  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>) => {
+  // Both mail a single-use secret: 1 sent, 0 unknown address, 2 mail failed,
+  // 3 anything else failed. Limited per e-mail and per address (each request
+  // would cancel the token mailed before it); a refused request issues
+  // nothing, so the newest token mailed stays valid.
+  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>, reply: FastifyReply) => {
     const email = normaliseEmail(request.params.email);
+    const emailKey = `mail:${email}`;
+    const fromKey = `mail-ip:${request.ip}`;
+    const now = Date.now();
+    const { mailsPerEmail, mailsPerAddress } = app.config.limits;
+    if (
+      (await countFailures(app, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
+      (await countFailures(app, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
+    ) {
+      return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
+    }
+    await recordFailure(app, [emailKey, fromKey], now);
     let secret: string;
     let tokenId: number;
     let nome: string | null;
@@ -308,7 +339,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       });
       if (!changed) return { status: 2, message: 'Token incorreto ou expirado.' };
       await closeAllSessions(app, token.id_usuario);
-      await clearFailures(app, `email:${token.email}`);
+      await clearFailures(app, loginPairKey(token.email, request));
       return { status: 1, message: 'Senha alterada com sucesso.' };
     },
   );
