@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
 import { installCsrf } from './plugins/csrf.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
 
@@ -53,6 +54,11 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   };
 }
 
+// A hop count as the proxy-addr function form: the nearest `hops` peers are trusted.
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(config.databaseUrl);
   try {
@@ -69,6 +75,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     // No coercion: "-Infinity", true, [2] or null in an integer field, or a
     // number in a text field, are refused as sent instead of being converted.
     ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // A malformed path (bad percent-encoding) gets our JSON shape too.
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });
@@ -92,6 +99,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     defaultJson(request, text, done);
   });
 
+  await registerSecurityHeaders(app);
   await app.register(cookie);
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });

@@ -31,6 +31,12 @@ export interface Config {
   /** ...and this long after its login, however busy. */
   sessionMaxMs: number;
   limits: Limits;
+  /**
+   * Which peers may tell the client's address and scheme (X-Forwarded-For,
+   * X-Forwarded-Proto): false for none, true for every one, a hop count, or
+   * addresses and ranges such as "127.0.0.1,10.0.0.0/8".
+   */
+  trustProxy: boolean | number | string;
 }
 
 export interface Limits {
@@ -102,6 +108,17 @@ function parseCount(name: string, raw: string | undefined, fallback: number): nu
   return n;
 }
 
+function parseTrustProxy(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (!/^[0-9A-Fa-f:.,/\sa-z]+$/.test(value)) {
+    throw new Error(`TRUST_PROXY must be true, a hop count or a list of addresses, got "${raw}"`);
+  }
+  return value;
+}
+
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -132,5 +149,6 @@ export function loadConfig(env: Env = process.env): Config {
       mailsPerEmail: parseCount('MAILS_PER_EMAIL', env.MAILS_PER_EMAIL, 5),
       mailsPerAddress: parseCount('MAILS_PER_ADDRESS', env.MAILS_PER_ADDRESS, 20),
     },
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
   };
 }

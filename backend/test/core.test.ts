@@ -29,6 +29,7 @@ describe('settings', () => {
     assert.equal(c.sessionIdleMs, 7 * 24 * 60 * 60 * 1000);
     assert.equal(c.sessionMaxMs, 30 * 24 * 60 * 60 * 1000);
     assert.deepEqual(c.limits, { loginFailuresPerAddress: 100, mailsPerEmail: 5, mailsPerAddress: 20 });
+    assert.equal(c.trustProxy, false);
   });
 
   test('values from the environment', () => {
@@ -47,6 +48,7 @@ describe('settings', () => {
       LOGIN_FAILURES_PER_ADDRESS: '300',
       MAILS_PER_EMAIL: '2',
       MAILS_PER_ADDRESS: '40',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
     });
     assert.equal(c.port, 0);
     assert.equal(c.host, '127.0.0.1');
@@ -60,6 +62,9 @@ describe('settings', () => {
     assert.equal(c.sessionIdleMs, 12 * 60 * 60 * 1000);
     assert.equal(c.sessionMaxMs, 2 * 24 * 60 * 60 * 1000);
     assert.deepEqual(c.limits, { loginFailuresPerAddress: 300, mailsPerEmail: 2, mailsPerAddress: 40 });
+    assert.equal(c.trustProxy, '127.0.0.1, 10.0.0.0/8');
+    assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, true);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
   });
 
@@ -74,6 +79,7 @@ describe('settings', () => {
     ['SESSION_MAX_DAYS', { SESSION_MAX_DAYS: 'sempre' }],
     ['MAILS_PER_EMAIL', { MAILS_PER_EMAIL: '1.5' }],
     ['LOGIN_FAILURES_PER_ADDRESS', { LOGIN_FAILURES_PER_ADDRESS: '0' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'proxy.exemplo.com.br!' }],
   ] as const) {
     test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
   }

@@ -74,6 +74,8 @@ export interface TestAppOptions {
   beforeRoutes?: BuildOptions['beforeRoutes'];
   /** Stands in for the login delays. */
   pause?: BuildOptions['pause'];
+  /** Serve this web build. */
+  webDir?: string;
 }
 
 interface InjectedCookie {
@@ -147,6 +149,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       logLevel: opts.logStream ? 'info' : 'silent',
       beforeRoutes: opts.beforeRoutes,
       pause: opts.pause,
+      webDir: opts.webDir,
     });
   } catch (err) {
     await cleanup();

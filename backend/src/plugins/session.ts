@@ -1,5 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cookieBase } from './cookies.js';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
@@ -10,12 +11,9 @@ export function hashSessionId(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-function setSessionCookie(app: FastifyInstance, reply: FastifyReply, value: string, expiresAt: number, now: number): void {
+function setSessionCookie(reply: FastifyReply, value: string, expiresAt: number, now: number): void {
   reply.setCookie(SESSION_COOKIE, value, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    secure: app.config.cookieSecure,
+    ...cookieBase(reply.request),
     maxAge: Math.max(0, Math.floor((expiresAt - now) / 1000)),
   });
 }
@@ -39,14 +37,14 @@ export async function openSession(app: FastifyInstance, reply: FastifyReply, id_
     .insertInto('sessions')
     .values({ id_hash: hashSessionId(value), id_usuario, created_at: now, expires_at: expiresAt })
     .execute();
-  setSessionCookie(app, reply, value, expiresAt, now);
+  setSessionCookie(reply, value, expiresAt, now);
 }
 
 /** Ends the caller's session, if any, and clears its cookie. */
 export async function closeSession(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const value = request.cookies[SESSION_COOKIE];
   if (value) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(value)).execute();
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.clearCookie(SESSION_COOKIE, cookieBase(request));
 }
 
 /** Ends every session of an account (after a password change). */
@@ -76,6 +74,6 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   const expiresAt = nextExpiry(app, Number(row.created_at), now);
   if (expiresAt - row.expires_at >= SLIDE_EVERY_MS) {
     await app.db.updateTable('sessions').set({ expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
-    setSessionCookie(app, reply, value, expiresAt, now);
+    setSessionCookie(reply, value, expiresAt, now);
   }
 }

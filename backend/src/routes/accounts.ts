@@ -189,7 +189,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
         await clearFailures(app, pairKey);
         await closeSession(app, request, reply);
         await openSession(app, reply, user.id_usuario);
-        renewCsrfSecret(app, reply);
+        renewCsrfSecret(reply);
         return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
       });
       return outcome === 'busy' ? reply.code(429).send({ error: TOO_MANY_ATTEMPTS }) : outcome;
@@ -201,7 +201,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   // ended can always sign out.
   app.post('/usuarios/logout', async (request, reply) => {
     await closeSession(app, request, reply);
-    renewCsrfSecret(app, reply);
+    renewCsrfSecret(reply);
     return { status: 1 };
   });
 
