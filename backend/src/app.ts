@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Kysely } from 'kysely';
 import './types.js';
@@ -30,6 +30,11 @@ export interface BuildOptions {
   pause?: (ms: number) => Promise<void>;
 }
 
+/** `/usuarios/getCode/***%40exemplo.com.br`: the paths that carry an e-mail keep only its domain in the log. */
+export function maskEmails(url: string): string {
+  return url.replace(/[^/?&=#@]+(?=@|%40)/gi, '***');
+}
+
 // Default request serializers already leave out bodies and headers; the redact
 // list is a second guard in case someone logs a request or reply by hand.
 function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
@@ -38,6 +43,15 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   return {
     level,
     ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskEmails(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
     redact: {
       paths: [
         'req.headers.cookie',
@@ -99,7 +113,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     defaultJson(request, text, done);
   });
 
-  await registerSecurityHeaders(app);
+  await registerSecurityHeaders(app, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
   await app.register(cookie);
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });

@@ -37,6 +37,8 @@ export interface Config {
    * addresses and ranges such as "127.0.0.1,10.0.0.0/8".
    */
   trustProxy: boolean | number | string;
+  /** The address the API's replies use for its pictures, e.g. https://consultoras.exemplo.com.br; absent means the caller's. */
+  publicUrl?: string;
 }
 
 export interface Limits {
@@ -119,6 +121,21 @@ function parseTrustProxy(raw: string | undefined): boolean | number | string {
   return value;
 }
 
+function parsePublicUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be a plain http or https address, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -150,5 +167,6 @@ export function loadConfig(env: Env = process.env): Config {
       mailsPerAddress: parseCount('MAILS_PER_ADDRESS', env.MAILS_PER_ADDRESS, 20),
     },
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
   };
 }

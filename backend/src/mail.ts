@@ -1,6 +1,8 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyInstance } from 'fastify';
+import { isLoopback, isLoopbackHost } from './addresses.js';
 import { TEXTS } from './errors.js';
+import { text } from './records/schemas.js';
 
 export interface Mail {
   to: string;
@@ -44,12 +46,6 @@ export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> 
   app.log.info(`mail to ${mail.to}: ${mail.subject}`);
 }
 
-export function isLoopback(address: string | undefined): boolean {
-  if (!address) return false;
-  const v4 = address.toLowerCase().startsWith('::ffff:') ? address.slice('::ffff:'.length) : address;
-  return address === '::1' || /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/.test(v4);
-}
-
 /**
  * Development aid: the newest mails to one address, newest first. The mails
  * hold reset tokens, so only the developer's own machine may read them: the
@@ -60,9 +56,11 @@ export function registerOutboxRoute(app: FastifyInstance): void {
     '/dev/outbox',
     {
       onRequest: async (request, reply) => {
-        // A proxy on this machine would make everyone it forwards look local.
+        // A proxy on this machine would make everyone it forwards look local,
+        // and a page of another site whose name now points at 127.0.0.1 comes
+        // from the loopback too, but with its own name as the Host.
         const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-        if (forwarded || !isLoopback(request.socket.remoteAddress)) {
+        if (forwarded || !isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request)) {
           return reply.code(404).send({ error: TEXTS.notFound });
         }
       },
@@ -70,7 +68,7 @@ export function registerOutboxRoute(app: FastifyInstance): void {
         querystring: {
           type: 'object',
           required: ['to'],
-          properties: { to: { type: 'string', minLength: 1, maxLength: 254 } },
+          properties: { to: text(254, 1) },
         },
       },
     },

@@ -501,6 +501,13 @@ describe('outbox', () => {
       // A proxy on the same machine forwards other people's requests.
       const forwarded = await c.get(url, { headers: { 'x-forwarded-for': '192.168.0.7' } });
       assert.equal(forwarded.statusCode, 404);
+      // A page of another site that rebinds its name to this machine's loopback.
+      for (const host of ['localhost:3376', '127.0.0.1:3376', '[::1]:3376']) {
+        assert.equal((await c.get(url, { headers: { host } })).statusCode, 200, host);
+      }
+      for (const host of ['evil.example:3376', 'localhost.evil.example']) {
+        assert.equal((await c.get(url, { headers: { host } })).statusCode, 404, host);
+      }
       // The API itself still answers a phone on the network.
       assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: '192.168.0.7' })).json.status, 1);
     });

@@ -177,6 +177,21 @@ describe('payment records', () => {
     assert.notEqual((await purchaseRow(otherPurchase)).id_transacao, res.json.id);
   });
 
+  test('updateTransId takes only the payment that decided the purchase, so a paid purchase cannot be relabelled declined', async () => {
+    const declined = await pay(card(TEST_CARDS.declined));
+    assert.equal(declined.json.status, 0);
+    const earlier = await t.db.selectFrom('pagamentos').select('id').where('id_compra', '=', purchaseId).executeTakeFirstOrThrow();
+    const paid = await pay(card(TEST_CARDS.approved));
+    assert.equal(paid.json.status, 1);
+    assert.equal((await demo.post('/compras/updateTransId', { id: purchaseId, id_transacao: paid.json.id })).json.status, 1);
+
+    const relabel = await demo.post('/compras/updateTransId', { id: purchaseId, id_transacao: earlier.id });
+    assert.equal(relabel.json.status, 0);
+    assert.equal((await purchaseRow()).id_transacao, paid.json.id);
+    assert.equal((await demo.post('/compras/updateStatus', { id: purchaseId, status: 1 })).json.status, 0);
+    assert.equal((await purchaseRow()).status, 4);
+  });
+
   test("another consultant sees the demo payments as missing and cannot pay the demo's client", async () => {
     const res = await pay(card(TEST_CARDS.approved));
     const id = res.json.id;

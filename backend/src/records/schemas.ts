@@ -31,8 +31,13 @@ export const moneySchema = {
 /** A bag quantity: a JSON integer, never a text or a fraction. */
 export const quantitySchema = { type: 'integer', minimum: 0, maximum: 9999 } as const;
 
-export function text(maxLength: number) {
-  return { type: 'string', maxLength } as const;
+// No control characters (NUL, BEL, escape sequences, line breaks, C1):
+// nothing the app sends holds one. Accents and emoji are not controls.
+const NO_CONTROLS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
+
+/** A text field of a body or a path: a JSON text of at most `maxLength`, without control characters. */
+export function text(maxLength: number, minLength = 0) {
+  return { type: 'string', minLength, maxLength, pattern: NO_CONTROLS } as const;
 }
 
 /** An id that passed `idSchema` or `pathIdSchema`. */

@@ -15,7 +15,7 @@ import {
 import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
 import type { Trx } from '../records/db.js';
-import { paramsOf, toId } from '../records/schemas.js';
+import { paramsOf, text, toId } from '../records/schemas.js';
 
 export const TOKEN_TTL_MS = 30 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
@@ -55,14 +55,14 @@ function bodySchema(fields: Record<string, number>) {
   return {
     type: 'object',
     required: Object.keys(fields),
-    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, { type: 'string', maxLength: max }])),
+    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, text(max)])),
   } as const;
 }
 
 const emailParam = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: { email: text(254, 1) },
 } as const;
 
 /** False when another request used the token first. */

@@ -8,7 +8,7 @@ import { formatMoney, parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnPayment, ownClients } from '../records/access.js';
 import { recomputeTotal } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, moneySchema, toId, transactionParamsOf } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, moneySchema, text, toId, transactionParamsOf } from '../records/schemas.js';
 import {
   PAYMENT_APPROVED,
   PAYMENT_DECLINED,
@@ -25,7 +25,7 @@ interface TryPaymentBody {
   items?: unknown[];
 }
 
-const cardText = { type: 'string', maxLength: 64 } as const;
+const cardText = text(64);
 
 // The app sends the whole product records of the bag as `items`; a large bag
 // must not fail on the server-wide body limit.
@@ -38,7 +38,7 @@ const tryPaymentSchema = {
     properties: {
       payment: {
         type: 'object',
-        properties: { number: cardText, expiry: cardText, cvc: cardText, name: { type: 'string', maxLength: 120 } },
+        properties: { number: cardText, expiry: cardText, cvc: cardText, name: text(120) },
       },
       amount: moneySchema,
       costumer: { type: 'object', required: ['id'], properties: { id: idSchema } },
