@@ -185,6 +185,13 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   };
 }
 
+/** The rows of these tables as one text, to show that a request changed nothing. */
+export async function snapshotTables(db: Kysely<Database>, tables: ReadonlyArray<keyof Database>): Promise<string> {
+  const out: unknown[] = [];
+  for (const table of tables) out.push(await db.selectFrom(table).selectAll().execute());
+  return JSON.stringify(out);
+}
+
 /** Runs `fn` on an app of its own, closed afterwards whatever happens. */
 export async function withTestApp<T>(opts: TestAppOptions, fn: (t: TestApp) => Promise<T>): Promise<T> {
   const t = await createTestApp(opts);

@@ -3,7 +3,7 @@
 // JSON text, and the few fields the app sends as either take exactly its forms.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { createNumberedClient, createTestApp, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
 import { addItem, updateQuantity } from '../src/records/basket.js';
 import { inTransaction } from '../src/records/db.js';
 
@@ -18,12 +18,7 @@ let codigo: number;
 let total: string;
 
 /** Everything the requests below could change. */
-async function snapshot(): Promise<string> {
-  const tables = ['produtos', 'cestas', 'compras', 'pessoas', 'clientes', 'consultores', 'pagamentos'] as const;
-  const out: unknown[] = [];
-  for (const table of tables) out.push(await t.db.selectFrom(table).selectAll().execute());
-  return JSON.stringify(out);
-}
+const snapshot = () => snapshotTables(t.db, ['produtos', 'cestas', 'compras', 'pessoas', 'clientes', 'consultores', 'pagamentos']);
 
 before(async () => {
   t = await createTestApp();

@@ -2,7 +2,7 @@
 // and in paths; accents and emoji are kept.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { createNumberedClient, createTestApp, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -11,13 +11,7 @@ let demoCpf: string;
 let clientId: number;
 let personId: number;
 
-async function snapshot(): Promise<string> {
-  const out: unknown[] = [];
-  for (const table of ['pessoas', 'clientes', 'consultores', 'compras', 'cestas', 'usuarios'] as const) {
-    out.push(await t.db.selectFrom(table).selectAll().execute());
-  }
-  return JSON.stringify(out);
-}
+const snapshot = () => snapshotTables(t.db, ['pessoas', 'clientes', 'consultores', 'compras', 'cestas', 'usuarios']);
 
 before(async () => {
   t = await createTestApp();
