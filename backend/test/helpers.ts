@@ -224,6 +224,18 @@ export async function createNumberedClient(
   return res.json.dados;
 }
 
+/** The demo consultant signed in, with its id and CPF, and one fresh client of its own. */
+export async function signedInWithClient(
+  t: TestApp,
+  opts: { tag: string; cpfBase: number },
+): Promise<{ demo: TestClient; demoId: number; demoCpf: string; client: { id: number; id_pessoa: number } }> {
+  const demo = await t.client();
+  const demoId = (await demo.login()).json.dados.id_usuario;
+  const demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
+  const client = await createNumberedClient(demo, demoId, 1, opts);
+  return { demo, demoId, demoCpf, client };
+}
+
 async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();
 

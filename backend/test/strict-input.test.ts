@@ -3,7 +3,7 @@
 // JSON text, and the few fields the app sends as either take exactly its forms.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { createTestApp, signedInWithClient, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
 import { addItem, updateQuantity } from '../src/records/basket.js';
 import { inTransaction } from '../src/records/db.js';
 
@@ -22,10 +22,8 @@ const snapshot = () => snapshotTables(t.db, ['produtos', 'cestas', 'compras', 'p
 
 before(async () => {
   t = await createTestApp();
-  demo = await t.client();
-  demoId = (await demo.login()).json.dados.id_usuario;
-  demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
-  const client = await createNumberedClient(demo, demoId, 1, { tag: 'Estrita', cpfBase: 400000000 });
+  let client;
+  ({ demo, demoId, demoCpf, client } = await signedInWithClient(t, { tag: 'Estrita', cpfBase: 400000000 }));
   clientId = client.id;
   personId = client.id_pessoa;
   purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;

@@ -2,7 +2,7 @@
 // and in paths; accents and emoji are kept.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { createTestApp, signedInWithClient, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -15,10 +15,8 @@ const snapshot = () => snapshotTables(t.db, ['pessoas', 'clientes', 'consultores
 
 before(async () => {
   t = await createTestApp();
-  demo = await t.client();
-  demoId = (await demo.login()).json.dados.id_usuario;
-  demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
-  const client = await createNumberedClient(demo, demoId, 1, { tag: 'Texto', cpfBase: 500000000 });
+  let client;
+  ({ demo, demoId, demoCpf, client } = await signedInWithClient(t, { tag: 'Texto', cpfBase: 500000000 }));
   clientId = client.id;
   personId = client.id_pessoa;
 });
