@@ -3,7 +3,7 @@ import * as Font from 'expo-font';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { clearDebugLog, getDebugLog } from '@/components/debugLog';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { api } from '@/server/api';
 
 import App from './App';

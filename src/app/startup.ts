@@ -1,7 +1,7 @@
 import * as Font from 'expo-font';
 
-import { logFailure } from '@/components/debugLog';
-import { fonts } from '@/components/theme';
+import { logFailure } from '@/lib/log';
+import { fonts } from '@/theme';
 import { api } from '@/server/api';
 import { getCsrfToken } from '@/server/endpoints';
 

@@ -1,8 +1,8 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
-import { openOutside, outsideAddress } from '@/navigation/openOutside';
+import { openOutside, outsideAddress } from '@/lib/openOutside';
 
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/theme';
 
 /** "Orgulhosamente desenvolvido por:" over the maker's name; opens its website. */
 export default function CreditsFooter() {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { cardPriceText } from '@/server/money';
 import type { Product } from '@/server/records';
 
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/theme';
 
 type Props = { product: Product; align?: 'center' | 'left'; style?: StyleProp<TextStyle> };
 

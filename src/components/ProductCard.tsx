@@ -1,12 +1,12 @@
 import { memo, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import { unavailableImage } from '@/assets';
 import type { Product } from '@/server/records';
 
 import PriceText from './PriceText';
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/theme';
 
-const UNAVAILABLE = require('../assets/images/imagemindisponivel.png');
 
 /** The first piece of `url_imagens_externas`, or '' when there is none. */
 export function firstPicture(product: Pick<Product, 'url_imagens_externas'>): string {
@@ -18,7 +18,7 @@ export function firstPicture(product: Pick<Product, 'url_imagens_externas'>): st
 export function CardPicture({ product, style }: { product: Product; style: StyleProp<ViewStyle> }) {
   const address = firstPicture(product);
   const [failed, setFailed] = useState<string | null>(null);
-  const source = address && failed !== address ? { uri: address } : UNAVAILABLE;
+  const source = address && failed !== address ? { uri: address } : unavailableImage;
   return (
     <View style={style}>
       <Image
@@ -27,7 +27,7 @@ export function CardPicture({ product, style }: { product: Product; style: Style
         resizeMode="contain"
         style={styles.fill}
         accessibilityIgnoresInvertColors
-        testID={source === UNAVAILABLE ? 'picture-unavailable' : 'picture'}
+        testID={source === unavailableImage ? 'picture-unavailable' : 'picture'}
       />
     </View>
   );

@@ -16,7 +16,7 @@ import type { Product } from '@/server/records';
 
 import ProductCard from './ProductCard';
 import { SORT_OPTIONS } from './productSort';
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/theme';
 import type { ProductGridState } from './useProductGrid';
 
 export const GRID_CARD_HEIGHT = 300;

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from './theme';
+import { colors, fonts } from '@/theme';
 
 /** The own header of the category and brand lists: a back arrow and a title. */
 export default function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {

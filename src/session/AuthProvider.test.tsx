@@ -4,8 +4,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { DevSettings } from 'react-native';
 
-import { lastAlert, shownAlerts } from '@/components/alertsTesting';
-import { clearDebugLog, getDebugLog } from '@/components/debugLog';
+import { lastAlert, shownAlerts } from '@/test/dialogs';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { api } from '@/server/api';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';

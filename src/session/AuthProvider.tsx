@@ -2,8 +2,8 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
 import { restart } from '@/app/updates';
-import { showAlert } from '@/components/alerts';
-import { logFailure } from '@/components/debugLog';
+import { showAlert } from '@/lib/dialogs';
+import { logFailure } from '@/lib/log';
 import * as endpoints from '@/server/endpoints';
 import { carriesDados, isReplyObject, type ServerReply } from '@/server/reply';
 import type { Consultant, User } from '@/server/records';

@@ -4,8 +4,8 @@ import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import TitleBar from '@/components/TitleBar';
-import { logFailure } from '@/components/debugLog';
-import { colors, fonts } from '@/components/theme';
+import { logFailure } from '@/lib/log';
+import { colors, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { getAllBrands } from '@/server/endpoints';
 import { carriesDados } from '@/server/reply';

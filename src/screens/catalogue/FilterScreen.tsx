@@ -11,11 +11,12 @@ import {
   View,
 } from 'react-native';
 
+import { filtersBackground } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import { logFailure } from '@/components/debugLog';
-import { colors, fonts } from '@/components/theme';
+import { logFailure } from '@/lib/log';
+import { colors, fonts } from '@/theme';
 import { useProductGrid } from '@/components/useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { getByFilter } from '@/server/endpoints';
@@ -32,7 +33,6 @@ import {
   QUESTIONS,
 } from './questionnaire';
 
-const BACKGROUND = require('../../assets/images/backgroundFilters.png');
 const NO_ANSWERS = (): number[] => Array(QUESTION_COUNT).fill(0);
 
 export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
@@ -84,7 +84,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
 
   if (!started) {
     return (
-      <ImageBackground source={BACKGROUND} resizeMode="cover" style={styles.opening}>
+      <ImageBackground source={filtersBackground} resizeMode="cover" style={styles.opening}>
         <Text style={styles.openingText}>
           O perfume ideal,{'\n'}para a <Text style={styles.gold}>pessoa</Text>
           {'\n'}ideal

@@ -15,11 +15,12 @@ import {
   View,
 } from 'react-native';
 
+import { featuredBackground, perfumeButton } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductCard from '@/components/ProductCard';
-import { logFailure } from '@/components/debugLog';
-import { colors, fonts } from '@/components/theme';
+import { logFailure } from '@/lib/log';
+import { colors, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import {
   getAllProducts,
@@ -32,13 +33,7 @@ import {
 import type { Product } from '@/server/records';
 import { carriesDados } from '@/server/reply';
 
-import {
-  BANNER_BRANDS,
-  BANNER_CATEGORY,
-  FEATURED_BACKGROUND,
-  FEATURED_BRANDS,
-  PERFUME_BUTTON,
-} from './homeContent';
+import { BANNER_BRANDS, BANNER_CATEGORY, FEATURED_BRANDS } from './homeContent';
 import { flattenProductLists, readBannerSlots, searchRequest } from './homeLogic';
 
 const ROW_HEIGHT = 350;
@@ -214,7 +209,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
               style={styles.featured}
             >
               <ImageBackground
-                source={FEATURED_BACKGROUND}
+                source={featuredBackground}
                 resizeMode="cover"
                 style={[styles.featuredBackground, { height: height * 0.15 }]}
                 imageStyle={styles.rounded}
@@ -238,7 +233,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
         onPress={() => navigation.navigate('Filter')}
         style={styles.fab}
       >
-        <Image source={PERFUME_BUTTON} style={styles.fabPicture} />
+        <Image source={perfumeButton} style={styles.fabPicture} />
       </Pressable>
     </View>
   );

@@ -11,13 +11,13 @@ import {
   View,
 } from 'react-native';
 
+import { unavailableImage } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
-import { colors, fonts } from '@/components/theme';
+import { colors, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { effectivePrice, rowTotal } from '@/server/money';
 import type { Product } from '@/server/records';
 
-const UNAVAILABLE = require('../../assets/images/imagemindisponivel.png');
 const NO_DESCRIPTION = 'Sem informações adicionais.';
 
 /** Every piece of `url_imagens_externas`, in order; none when it is absent or empty. */
@@ -71,7 +71,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   const renderPage = useCallback(
     ({ item }: { item: string }) => (
       <View style={{ width, height: pictureHeight }}>
-        <Image source={item ? { uri: item } : UNAVAILABLE} resizeMode="contain" style={styles.picture} />
+        <Image source={item ? { uri: item } : unavailableImage} resizeMode="contain" style={styles.picture} />
       </View>
     ),
     [width, pictureHeight],
@@ -82,7 +82,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
       <HeaderBar title="PRODUTO" navigation={navigation} />
       <View style={{ height: pictureHeight }}>
         {images.length === 0 ? (
-          <Image source={UNAVAILABLE} resizeMode="contain" style={styles.picture} testID="picture-unavailable" />
+          <Image source={unavailableImage} resizeMode="contain" style={styles.picture} testID="picture-unavailable" />
         ) : (
           <FlatList
             // A new product starts again at its first picture.

@@ -1,6 +1,6 @@
 import { ApiError } from '@/server/api';
 
-import { clearDebugLog, describeFailure, getDebugLog, logFailure } from './debugLog';
+import { clearDebugLog, describeFailure, getDebugLog, logFailure } from './log';
 
 beforeEach(clearDebugLog);
 
@@ -46,7 +46,7 @@ describe('the one way to log', () => {
           if (entry.name !== 'assets') walk(full);
         } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
           const text = fs.readFileSync(full, 'utf8');
-          if (/\bconsole\.(log|warn|error|info|debug|trace)\b/.test(text) && !full.endsWith(path.join('components', 'debugLog.ts'))) {
+          if (/\bconsole\.(log|warn|error|info|debug|trace)\b/.test(text) && !full.endsWith(path.join('lib', 'log.ts'))) {
             offenders.push(path.relative(root, full));
           }
         }
