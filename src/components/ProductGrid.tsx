@@ -131,6 +131,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
           accessibilityLabel={grid.caption}
           onPress={grid.togglePanel}
           style={styles.caption}
+          testID="sort-caption"
           hitSlop={8}
         >
           <Text style={styles.captionText}>{grid.caption}</Text>
