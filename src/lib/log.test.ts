@@ -6,7 +6,7 @@ beforeEach(clearDebugLog);
 
 describe('debug log', () => {
   it('describes a failed request by method, path and status only', () => {
-    logFailure('signIn', new ApiError('POST', '/usuarios/auth?senha=segredo', 429));
+    logFailure('signIn', new ApiError('http', 'POST', '/usuarios/auth?senha=segredo', 429));
     const [entry] = getDebugLog();
     expect(entry.where).toBe('signIn');
     expect(entry.description).toContain('POST /usuarios/auth HTTP 429');

@@ -68,7 +68,7 @@ const navigation = { navigate: jest.fn() };
 
 async function showLogin() {
   const view = render(
-    <AuthProvider>
+    <AuthProvider restart={jest.fn()}>
       <LoginScreen navigation={navigation} />
     </AuthProvider>,
   );
