@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openOutside, outsideAddress } from '@/lib/openOutside';
 
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 
 /** "Orgulhosamente desenvolvido por:" over the maker's name; opens its website. */
 export default function CreditsFooter() {
@@ -20,6 +20,6 @@ export default function CreditsFooter() {
 
 const styles = StyleSheet.create({
   footer: { alignItems: 'center', paddingVertical: 16 },
-  text: { fontFamily: fonts.medium, fontSize: 13, color: colors.grey },
-  maker: { marginTop: 4, fontFamily: fonts.bold, fontSize: 13, color: colors.text, textDecorationLine: 'underline' },
+  text: { fontFamily: fonts.medium, fontSize: fontSize.caption, color: colors.grey },
+  maker: { marginTop: 4, fontFamily: fonts.bold, fontSize: fontSize.caption, color: colors.text, textDecorationLine: 'underline' },
 });

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-na
 import { cardPriceText } from '@/server/money';
 import type { Product } from '@/server/records';
 
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 
 type Props = { product: Product; align?: 'center' | 'left'; style?: StyleProp<TextStyle> };
 
@@ -23,10 +23,10 @@ export default function PriceText({ product, align = 'center', style }: Props) {
 }
 
 const styles = StyleSheet.create({
-  price: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
+  price: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.text },
   was: {
     fontFamily: fonts.medium,
-    fontSize: 13,
+    fontSize: fontSize.caption,
     color: colors.grey,
     textDecorationLine: 'line-through',
   },

@@ -1,33 +1,21 @@
-import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { memo } from 'react';
+import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { unavailableImage } from '@/assets';
+import { firstPicture } from '@/server/pictures';
 import type { Product } from '@/server/records';
 
 import PriceText from './PriceText';
-import { colors, fonts } from '@/theme';
+import ProductImage from './ProductImage';
+import { colors, fontSize, fonts } from '@/theme';
 
 
-/** The first piece of `url_imagens_externas`, or '' when there is none. */
-export function firstPicture(product: Pick<Product, 'url_imagens_externas'>): string {
-  const field = product.url_imagens_externas;
-  return typeof field === 'string' ? field.split('|')[0] : '';
-}
-
-/** A product's first picture, or the unavailable-image picture (also when it fails to load). */
-export function CardPicture({ product, style }: { product: Product; style: StyleProp<ViewStyle> }) {
-  const address = firstPicture(product);
-  const [failed, setFailed] = useState<string | null>(null);
-  const source = address && failed !== address ? { uri: address } : unavailableImage;
+function CardPicture({ product, style }: { product: Product; style: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
-      <Image
-        source={source}
-        onError={() => setFailed(address)}
-        resizeMode="contain"
+      <ProductImage
+        product={product}
         style={styles.fill}
-        accessibilityIgnoresInvertColors
-        testID={source === unavailableImage ? 'picture-unavailable' : 'picture'}
+        testID={firstPicture(product) ? 'picture' : 'picture-unavailable'}
       />
     </View>
   );
@@ -90,7 +78,7 @@ const styles = StyleSheet.create({
   listPicture: { width: '40%', height: '100%', padding: 8 },
   tallText: { flex: 1, paddingHorizontal: 8, paddingBottom: 8, justifyContent: 'space-evenly', alignItems: 'center' },
   listText: { width: '60%', paddingHorizontal: 10, justifyContent: 'center' },
-  name: { fontFamily: fonts.medium, fontSize: 14, color: colors.text, textAlign: 'center', marginBottom: 4 },
+  name: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.text, textAlign: 'center', marginBottom: 4 },
   justified: { textAlign: 'justify' },
   buy: {
     borderWidth: 1,
@@ -100,5 +88,5 @@ const styles = StyleSheet.create({
     paddingVertical: 4,
     marginTop: 6,
   },
-  buyText: { fontFamily: fonts.bold, fontSize: 13, color: colors.text },
+  buyText: { fontFamily: fonts.bold, fontSize: fontSize.caption, color: colors.text },
 });

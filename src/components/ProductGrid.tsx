@@ -16,7 +16,7 @@ import type { Product } from '@/server/records';
 
 import ProductCard from './ProductCard';
 import { SORT_OPTIONS } from './productSort';
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 import type { ProductGridState } from './useProductGrid';
 
 export const GRID_CARD_HEIGHT = 300;
@@ -205,10 +205,10 @@ const styles = StyleSheet.create({
   viewButton: { padding: 4, marginRight: 8 },
   clear: { marginLeft: 4 },
   caption: { flexDirection: 'row', alignItems: 'center' },
-  captionText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text, marginRight: 4 },
+  captionText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginRight: 4 },
   busy: { marginTop: 40 },
-  empty: { marginTop: 30, marginHorizontal: 20, fontFamily: fonts.medium, fontSize: 16, color: colors.text, textAlign: 'center' },
-  intro: { fontFamily: fonts.bold, fontSize: 16, color: colors.text, textAlign: 'center', marginBottom: GAP },
+  empty: { marginTop: 30, marginHorizontal: 20, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
+  intro: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.text, textAlign: 'center', marginBottom: GAP },
   list: { alignSelf: 'stretch' },
   listContent: { alignItems: 'center', paddingBottom: 24 },
   gridRow: { justifyContent: 'space-between' },
@@ -234,7 +234,7 @@ const styles = StyleSheet.create({
     borderColor: colors.text,
     alignItems: 'center',
   },
-  optionText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  optionText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
   cancel: { width: '80%', backgroundColor: colors.danger, borderColor: colors.danger },
   cancelText: { color: colors.white },
 });

@@ -1,7 +1,7 @@
 import { Ionicons } from '@expo/vector-icons';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 
 /** The own header of the category and brand lists: a back arrow and a title. */
 export default function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -27,5 +27,5 @@ const styles = StyleSheet.create({
     backgroundColor: colors.white,
   },
   back: { padding: 4, marginRight: 12 },
-  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.text },
+  title: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text },
 });

@@ -1,6 +1,7 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { useLater } from '@/lib/hooks';
 import type { Product } from '@/server/records';
 
 import { sortProducts, UNSORTED_CAPTION, type SortOption } from './productSort';
@@ -26,14 +27,7 @@ export function useProductGrid() {
   const current = useRef<Product[]>([]);
   const unsorted = useRef<Product[]>([]);
   const panelRef = useRef<Panel>('closed');
-  const sortTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
-
-  useEffect(
-    () => () => {
-      if (sortTimer.current) clearTimeout(sortTimer.current);
-    },
-    [],
-  );
+  const later = useLater();
 
   const putProducts = useCallback((list: Product[]) => {
     current.current = list;
@@ -83,13 +77,9 @@ export function useProductGrid() {
       unsorted.current = current.current;
       putProducts(sortProducts(current.current, option));
       setSorted(true);
-      if (sortTimer.current) clearTimeout(sortTimer.current);
-      sortTimer.current = setTimeout(() => {
-        sortTimer.current = null;
-        setSorting(false);
-      }, SORTING_MS);
+      later(() => setSorting(false), SORTING_MS);
     },
-    [putProducts, togglePanel],
+    [later, putProducts, togglePanel],
   );
 
   /** Brings back the order from before the latest sort. */

@@ -5,7 +5,7 @@ import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import TitleBar from '@/components/TitleBar';
 import { logFailure } from '@/lib/log';
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { getAllBrands } from '@/server/endpoints';
 import { carriesDados } from '@/server/reply';
@@ -126,10 +126,10 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  headerLetter: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
+  headerLetter: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.white },
   entry: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 8 },
-  entryText: { fontFamily: fonts.medium, fontSize: 17, color: colors.text },
+  entryText: { fontFamily: fonts.medium, fontSize: fontSize.heading, color: colors.text },
   letters: { justifyContent: 'space-evenly', paddingLeft: 8 },
-  letter: { fontFamily: fonts.bold, fontSize: 16, color: colors.black },
-  empty: { margin: 24, fontFamily: fonts.medium, fontSize: 16, color: colors.text, textAlign: 'center' },
+  letter: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.black },
+  empty: { margin: 24, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
 });

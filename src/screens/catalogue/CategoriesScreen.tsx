@@ -6,7 +6,7 @@ import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import TitleBar from '@/components/TitleBar';
 import { logFailure } from '@/lib/log';
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 import { useProductGrid } from '@/components/useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { getAllCategories, getProductsChildren, getSubcategories } from '@/server/endpoints';
@@ -178,7 +178,7 @@ const styles = StyleSheet.create({
     borderBottomColor: colors.lightGrey,
   },
   name: { flex: 1, paddingVertical: 18 },
-  nameText: { fontFamily: fonts.medium, fontSize: 18, color: colors.text },
+  nameText: { fontFamily: fonts.medium, fontSize: fontSize.heading, color: colors.text },
   plus: { paddingHorizontal: 12, paddingVertical: 12 },
-  plusText: { fontFamily: fonts.bold, fontSize: 24, color: colors.text },
+  plusText: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text },
 });

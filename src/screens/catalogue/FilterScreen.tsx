@@ -12,11 +12,12 @@ import {
 } from 'react-native';
 
 import { filtersBackground } from '@/assets';
+import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import { logFailure } from '@/lib/log';
-import { colors, fonts } from '@/theme';
+import { useAction } from '@/lib/hooks';
+import { colors, fontSize, fonts } from '@/theme';
 import { useProductGrid } from '@/components/useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { getByFilter } from '@/server/endpoints';
@@ -60,7 +61,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
     setAnswers(NO_ANSWERS());
   };
 
-  const onConfirm = async () => {
+  const search = useAction('Filter.search', async () => {
     const code = genderCode(gender);
     clearGender();
     setLoaded(false);
@@ -68,11 +69,10 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
       const reply = await getByFilter(code, profilePositions(answers));
       grid.show(carriesDados(reply) && Array.isArray(reply.dados) ? reply.dados : []);
       setResultsShown(true);
-    } catch (error) {
-      logFailure('Filter.search', error);
+    } finally {
+      setLoaded(true);
     }
-    setLoaded(true);
-  };
+  });
 
   const answer = (position: number) =>
     setAnswers((list) => list.map((a, i) => (i === current ? position : a)));
@@ -89,9 +89,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
           O perfume ideal,{'\n'}para a <Text style={styles.gold}>pessoa</Text>
           {'\n'}ideal
         </Text>
-        <Pressable accessibilityRole="button" onPress={() => setStarted(true)} style={styles.start}>
-          <Text style={styles.startText}>Começar</Text>
-        </Pressable>
+        <Button label="Começar" onPress={() => setStarted(true)} style={styles.start} />
       </ImageBackground>
     );
   }
@@ -170,18 +168,20 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
       <View style={styles.body}>{body}</View>
       <View style={styles.bottom}>
         {resultsShown ? (
-          <BottomButton text="Refazer pesquisa" onPress={reset} />
+          <Button label="Refazer pesquisa" variant="secondary" onPress={reset} style={styles.bottomButton} />
         ) : (
-          <BottomButton
-            text="Cancelar"
+          <Button
+            label="Cancelar"
+            variant="secondary"
             onPress={() => {
               reset();
               navigation.goBack();
             }}
+            style={styles.bottomButton}
           />
         )}
         {answered === QUESTION_COUNT && gender !== GENDER_PLACEHOLDER ? (
-          <BottomButton text="Confirmar" icon onPress={() => void onConfirm()} dark />
+          <Button label="Confirmar" icon="checkmark" onPress={() => void search.run()} style={styles.bottomButton} />
         ) : null}
       </View>
     </View>
@@ -255,64 +255,33 @@ function MoveButton({
   );
 }
 
-function BottomButton({
-  text,
-  onPress,
-  icon = false,
-  dark = false,
-}: {
-  text: string;
-  onPress: () => void;
-  icon?: boolean;
-  dark?: boolean;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={[styles.bottomButton, dark && styles.dark]}>
-      {icon ? <Feather name="check" size={18} color={colors.white} /> : null}
-      <Text style={[styles.bottomText, dark && styles.darkText]}>{text}</Text>
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   opening: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  openingText: { fontFamily: fonts.medium, fontSize: 34, color: colors.white, textAlign: 'center' },
+  openingText: { fontFamily: fonts.medium, fontSize: fontSize.display, color: colors.white, textAlign: 'center' },
   gold: { fontFamily: fonts.bold, color: colors.gold },
-  start: { marginTop: 40, backgroundColor: colors.gold, borderRadius: 26, paddingVertical: 14, paddingHorizontal: 48 },
-  startText: { fontFamily: fonts.bold, fontSize: 18, color: colors.black },
+  start: { marginTop: 40, minWidth: 200, backgroundColor: colors.gold },
   body: { flex: 1 },
   genderChoice: { padding: 24 },
-  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, marginBottom: 16 },
+  title: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text, marginBottom: 16 },
   genderField: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
-  genderText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  genderText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
   line: { height: 1, backgroundColor: colors.text, marginTop: 4 },
   questionnaire: { flex: 1, padding: 20 },
   chosen: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  chosenText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  chosenText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
   bold: { fontFamily: fonts.bold },
   page: { marginTop: 20 },
-  question: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginBottom: 16 },
+  question: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginBottom: 16 },
   answer: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
   mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.grey, marginRight: 12 },
   markChosen: { backgroundColor: colors.gold, borderColor: colors.gold },
-  answerText: { fontFamily: fonts.medium, fontSize: 16, color: colors.grey },
+  answerText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.grey },
   answerChosen: { fontFamily: fonts.bold, color: colors.text },
   moves: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
   move: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  moveText: { fontFamily: fonts.medium, fontSize: 16, color: colors.text, marginHorizontal: 6 },
-  count: { marginTop: 'auto', textAlign: 'center', fontFamily: fonts.medium, fontSize: 15, color: colors.text },
+  moveText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginHorizontal: 6 },
+  count: { marginTop: 'auto', textAlign: 'center', fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text },
   bottom: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12, borderTopWidth: 1, borderTopColor: colors.lightGrey },
-  bottomButton: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    borderWidth: 1,
-    borderColor: colors.text,
-    borderRadius: 22,
-    paddingVertical: 10,
-    paddingHorizontal: 22,
-  },
-  bottomText: { fontFamily: fonts.bold, fontSize: 16, color: colors.text },
-  dark: { backgroundColor: colors.black, borderColor: colors.black },
-  darkText: { color: colors.white, marginLeft: 6 },
+  bottomButton: { minWidth: 140 },
 });

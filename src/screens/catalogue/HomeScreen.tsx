@@ -20,7 +20,7 @@ import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductCard from '@/components/ProductCard';
 import { logFailure } from '@/lib/log';
-import { colors, fonts } from '@/theme';
+import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import {
   getAllProducts,
@@ -300,7 +300,7 @@ const styles = StyleSheet.create({
     borderColor: colors.lightGrey,
     borderRadius: 22,
   },
-  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
   page: { paddingBottom: 120 },
   fill: { width: '100%', height: '100%' },
   mainBanner: { alignSelf: 'center', borderRadius: 16, overflow: 'hidden', backgroundColor: colors.highlight },
@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   row: { height: ROW_HEIGHT, marginVertical: 8 },
   rowBusy: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
   rowCard: { height: ROW_HEIGHT - 10, marginHorizontal: 6 },
-  noResults: { marginVertical: 30, textAlign: 'center', fontFamily: fonts.medium, fontSize: 16, color: colors.text },
+  noResults: { marginVertical: 30, textAlign: 'center', fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
   featured: { width: TILE_WIDTH, marginHorizontal: 6 },
   featuredBackground: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   rounded: { borderRadius: 14 },

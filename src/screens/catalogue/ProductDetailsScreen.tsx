@@ -2,7 +2,6 @@ import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
-  Image,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -11,20 +10,16 @@ import {
   View,
 } from 'react-native';
 
-import { unavailableImage } from '@/assets';
+import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
-import { colors, fonts } from '@/theme';
+import ProductImage from '@/components/ProductImage';
+import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { effectivePrice, rowTotal } from '@/server/money';
+import { pictureAddresses } from '@/server/pictures';
 import type { Product } from '@/server/records';
 
 const NO_DESCRIPTION = 'Sem informações adicionais.';
-
-/** Every piece of `url_imagens_externas`, in order; none when it is absent or empty. */
-export function pictureList(product: Product | undefined): string[] {
-  const field = product?.url_imagens_externas;
-  return typeof field === 'string' && field !== '' ? field.split('|') : [];
-}
 
 function stockOf(product: Product | undefined): number {
   const stock = Number(product?.Estoque);
@@ -46,7 +41,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   useEffect(() => {
     setQuantity(0);
     setTotalText('0.00');
-    setImages(pictureList(product));
+    setImages(pictureAddresses(product));
   }, [product]);
 
   const change = (next: number) => {
@@ -71,7 +66,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   const renderPage = useCallback(
     ({ item }: { item: string }) => (
       <View style={{ width, height: pictureHeight }}>
-        <Image source={item ? { uri: item } : unavailableImage} resizeMode="contain" style={styles.picture} />
+        <ProductImage uri={item} style={styles.picture} />
       </View>
     ),
     [width, pictureHeight],
@@ -82,7 +77,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
       <HeaderBar title="PRODUTO" navigation={navigation} />
       <View style={{ height: pictureHeight }}>
         {images.length === 0 ? (
-          <Image source={unavailableImage} resizeMode="contain" style={styles.picture} testID="picture-unavailable" />
+          <ProductImage uri={null} style={styles.picture} testID="picture-unavailable" />
         ) : (
           <FlatList
             // A new product starts again at its first picture.
@@ -117,9 +112,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
             <Text style={styles.label}>Descrição:</Text> {describe(product?.Descricao_complementar)}
           </Text>
         </ScrollView>
-        <Pressable accessibilityRole="button" onPress={onAdd} style={styles.add}>
-          <Text style={styles.addText}>Adicionar à Sacola</Text>
-        </Pressable>
+        <Button label="Adicionar à Sacola" onPress={onAdd} style={styles.add} />
       </View>
     </View>
   );
@@ -141,8 +134,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   picture: { width: '100%', height: '100%' },
   body: { flex: 1, paddingHorizontal: 20, paddingTop: 12 },
-  code: { fontFamily: fonts.medium, fontSize: 14, color: colors.grey },
-  name: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginTop: 4 },
+  code: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.grey },
+  name: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 4 },
   stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
   step: {
     width: 40,
@@ -153,18 +146,11 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  quantity: { minWidth: 48, textAlign: 'center', fontFamily: fonts.bold, fontSize: 20, color: colors.text },
-  total: { fontFamily: fonts.bold, fontSize: 20, color: colors.text, marginTop: 10 },
+  quantity: { minWidth: 48, textAlign: 'center', fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text },
+  total: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 10 },
   descriptions: { flex: 1, marginTop: 10 },
   descriptionsContent: { paddingBottom: 12 },
-  paragraph: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginBottom: 10 },
+  paragraph: { fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text, marginBottom: 10 },
   label: { fontFamily: fonts.bold },
-  add: {
-    backgroundColor: colors.black,
-    borderRadius: 24,
-    paddingVertical: 14,
-    alignItems: 'center',
-    marginVertical: 12,
-  },
-  addText: { fontFamily: fonts.bold, fontSize: 17, color: colors.white },
+  add: { marginVertical: 12 },
 });
