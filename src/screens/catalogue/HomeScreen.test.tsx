@@ -142,7 +142,8 @@ it('rewrites the banner addresses and opens the routes of the slots', async () =
 
 it('leaves the strip of brand banners empty when a banner field is missing', async () => {
   answerCatalogue();
-  const { quarto_banner: _missing, ...rest } = banners;
+  const rest = { ...banners };
+  delete rest.quarto_banner;
   server.answer({ '/banners/getBanners': rest });
   await showHome();
   await waitFor(() => expect(server.requests).toContain('/banners/getBanners'));

@@ -46,7 +46,8 @@ describe('readBannerSlots', () => {
   });
 
   it('stops at the first missing field', () => {
-    const { quarto_banner: _missing, ...rest } = full;
+    const rest = { ...full };
+    delete rest.quarto_banner;
     const { slots, complete } = readBannerSlots(rest);
     expect(complete).toBe(false);
     expect(slots.filter(Boolean)).toHaveLength(3);
