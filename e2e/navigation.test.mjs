@@ -62,7 +62,8 @@ test('signs out from the drawer', async () => {
 });
 
 // Drawer entries, the tab bar items and the heading each one leads to.
-const HOME = 'Boas vendas, Mariana Almeida!';
+// The home screen has no heading: its search field, outside the hidden kept screens, stands for it.
+const HOME = null;
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
@@ -76,6 +77,12 @@ const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categori
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  if (heading === HOME) {
+    await page.getByRole('textbox', { name: 'Pesquisar...' }).waitFor();
+    assert.equal(await page.getByRole('textbox', { name: 'Pesquisar...' }).count(), 1);
+    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    return;
+  }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
 }
