@@ -66,7 +66,10 @@ test('drills down with "+", sorts by the lowest price and clears the sort', asyn
   await visibleButton(page, 'Subcategorias de Perfumes').click();
   await visibleButton(page, 'Feminino').click();
   await cards(page).first().waitFor();
-  const before = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
+  // The grid renders its cards in batches: compare the first ones only.
+  const firstNames = async () =>
+    (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 6);
+  const before = await firstNames();
 
   await page.getByTestId('sort-caption').locator('visible=true').click();
   await page.waitForTimeout(400);
@@ -81,8 +84,7 @@ test('drills down with "+", sorts by the lowest price and clears the sort', asyn
   await visibleButton(page, 'Ordenar por').waitFor();
   await page.getByTestId('loading-screen').waitFor({ state: 'detached' });
   await cards(page).first().waitFor();
-  const after = await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')));
-  assert.deepEqual(after, before);
+  assert.deepEqual(await firstNames(), before);
 
   // Back to the top level, then home.
   await visibleButton(page, 'Voltar').click();
@@ -96,13 +98,15 @@ test('opens "Marcas", jumps to a letter and opens a brand, twice', async () => {
   const { page, errors } = await signedIn();
   await visibleButton(page, 'Categorias').click();
   await visibleButton(page, 'Marcas').click();
-  await visibleButton(page, 'Letra V').click();
-  const vertice = page.getByRole('button', { name: '- Vértice' }).locator('visible=true');
-  await page.waitForTimeout(600);
-  const box = await vertice.boundingBox();
-  const list = await page.getByRole('button', { name: '- Vila Rica' }).locator('visible=true').boundingBox();
-  assert.ok(box && list && box.y < list.y, 'the first brand of V stands first');
-  await vertice.click();
+  await visibleButton(page, 'Letra F').click();
+  const flor = page.getByRole('button', { name: '- Flor De Ipê' }).locator('visible=true');
+  const index = page.getByTestId('brand-index');
+  // The first brand of the letter comes to the top of the list once the scroll settles.
+  await page.waitForFunction(
+    ([list, row]) => Math.abs(row.getBoundingClientRect().top - list.getBoundingClientRect().top) < 2,
+    [await index.elementHandle(), await flor.elementHandle()],
+  );
+  await flor.click();
   await cards(page, 'brand-products').first().waitFor();
 
   await visibleButton(page, 'Voltar').click();
