@@ -53,12 +53,21 @@ async function measure(label, env) {
       const cardsInPage = await page.locator('[data-testid="product-card"]').count();
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      // A keyword search replaces row A; the page must answer it as quickly with the big catalogue.
+      const field = page.getByPlaceholder('Pesquisar...');
+      await field.fill('perfumes');
+      const searched = performance.now();
+      await field.press('Enter');
+      await page.getByRole('progressbar').first().waitFor({ state: 'attached', timeout: 2_000 }).catch(() => {});
+      await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 60_000 });
+      const search = performance.now() - searched;
       results.push({
         firstCard,
         catalogueReply: catalogueDone - began,
         renderAfterReplies: began + firstCard - lastDone,
         heapMiB: usedSize / 2 ** 20,
         cardsInPage,
+        search,
         catalogueKiB: catalogueBytes / 1024,
       });
     }
@@ -74,6 +83,7 @@ async function measure(label, env) {
     'last reply → first card (ms)': Math.round(m('renderAfterReplies')),
     'heap after load (MiB)': Number(m('heapMiB').toFixed(1)),
     'cards in the page': m('cardsInPage'),
+    'search "perfumes" (ms)': Math.round(m('search')),
     'getAll reply (KiB)': Math.round(m('catalogueKiB')),
   };
 }
