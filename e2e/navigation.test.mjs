@@ -75,7 +75,9 @@ async function expectShown(page, heading) {
   if (typeof heading === 'object') {
     if (heading.field) {
       const field = page.getByRole('textbox', { name: heading.field });
-      await field.waitFor();
+      await field.first().waitFor();
+      // The screen left behind is hidden a moment after the new one shows.
+      for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
       assert.equal(await field.count(), 1);
     } else await page.getByText(heading.text, { exact: true }).waitFor();
     assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
