@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { Image } from 'react-native';
 
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { BANNER_FIELDS } from '@/server/records';
 import { catalogueServer, expectOpens, product } from '@/test/catalogue';
 import { renderScreen } from '@/test/render';
@@ -12,6 +13,8 @@ const server = catalogueServer();
 const catalogue = [product(1, { Descricao: 'Colônia Brisa' }), product(2, { Descricao: 'Creme Ipê' })];
 const feminine = [product(3, { Descricao: 'Batom Rosa' })];
 const banners = Object.fromEntries(BANNER_FIELDS.map((f, i) => [f, `https://cdn:3354/https/3354/b${i + 1}.png`]));
+beforeEach(clearDebugLog);
+
 const LOAD = ['/produtos/getAll', '/produtos/getByCategory/Feminino', '/categorias/getAll'];
 
 function answerCatalogue(categories: unknown[] = [{ id_bling: 1, nome: 'Perfumes', id_categoria_pai: 0 }]) {
@@ -119,6 +122,7 @@ it('stops the load at the first failed request', async () => {
   await showHome();
   expect(server.requests.filter((r) => r !== '/banners/getBanners')).toEqual(['/produtos/getAll']);
   expect(screen.getByText('Não foram encontrados produtos.')).toBeOnTheScreen();
+  expect(getDebugLog().map((e) => e.where)).toContain('Home.products');
 });
 
 it('rewrites the banner addresses and opens the routes of the slots', async () => {
