@@ -1,0 +1,112 @@
+// The consultant's resources: the sales goal and the policy documents in the
+// in-app PDF viewer.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
+
+const ctx = useServerAndBrowser();
+
+const OTHER_EMAIL = 'outra@exemplo.com.br';
+
+async function signedIn(email) {
+  const opened = await newPage(ctx.browser, { width: 1024, height: 900 });
+  const { page } = opened;
+  const violations = [];
+  page.on('console', (message) => {
+    if (/Content.Security.Policy|Refused to/i.test(message.text())) violations.push(message.text());
+  });
+  await page.goto(ctx.server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+  await logIn(page, email);
+  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
+  return { ...opened, violations };
+}
+
+const drawerItem = (page, name) => page.getByRole('button', { name, exact: true });
+
+test('opens a policy document, waits for it, closes it, and opens another', async () => {
+  const { page, errors, violations } = await signedIn();
+  await drawerItem(page, 'Documentos').click();
+
+  const entry = (title) => page.getByRole('button', { name: title, exact: true });
+  for (const title of ['Política de Devolução', 'Política de Entrega', 'Política de Privacidade']) {
+    await entry(title).waitFor();
+  }
+
+  const close = page.getByRole('button', { name: 'Fechar documento' });
+  const firstPage = page.getByRole('img', { name: /^Página 1 de \d+$/ });
+
+  await entry('Termos e condições de compra').click();
+  await close.waitFor();
+  await firstPage.waitFor();
+  // Something was drawn on the first page, not a blank canvas.
+  const inked = await firstPage.evaluate((canvas) => {
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    for (let i = 0; i < data.length; i += 4) if (data[i] < 128) return true;
+    return false;
+  });
+  assert.ok(inked, 'the first page has dark pixels');
+
+  await close.click();
+  await entry('Política de Entrega').click();
+  // The second document runs on the same worker; its close button waits for it too.
+  await firstPage.waitFor();
+  await close.waitFor();
+  await close.click();
+  await entry('Termos e condições de compra').waitFor();
+
+  assert.deepEqual(errors, []);
+  assert.deepEqual(violations, []);
+});
+
+test('pdf.js and its worker are fetched only when a document is first opened', async () => {
+  const { page } = await newPage(ctx.browser, { width: 1024, height: 900 });
+  const scripts = [];
+  page.on('request', (request) => {
+    const path = new URL(request.url()).pathname;
+    if (path.endsWith('.js')) scripts.push(path);
+  });
+  const isPdfJs = (path) => /\/pdf-[0-9a-f]+\.js$/.test(path);
+  const isWorker = (path) => /\/pdf\.worker-[0-9a-f]+\.js$/.test(path);
+
+  await page.goto(ctx.server.url);
+  await logIn(page);
+  await drawerItem(page, 'Documentos').click();
+  await page.getByRole('button', { name: 'Política de Privacidade', exact: true }).waitFor();
+  assert.deepEqual(scripts.filter((path) => isPdfJs(path) || isWorker(path)), []);
+
+  await page.getByRole('button', { name: 'Política de Privacidade', exact: true }).click();
+  await page.getByRole('button', { name: 'Fechar documento' }).waitFor();
+  assert.equal(scripts.filter(isPdfJs).length, 1, `scripts: ${scripts}`);
+  assert.equal(scripts.filter(isWorker).length, 1, `scripts: ${scripts}`);
+});
+
+test('a document that cannot be fetched says so, never shows the close button, and can be tried again', async () => {
+  const { page } = await signedIn();
+  let refuse = true;
+  await page.route('**/tmp/politica_devolucao.pdf', (route) =>
+    refuse ? route.fulfill({ status: 404, body: 'not found' }) : route.continue(),
+  );
+  await drawerItem(page, 'Documentos').click();
+  await page.getByRole('button', { name: 'Política de Devolução', exact: true }).click();
+  await page.getByText('Não foi possível abrir o documento.').waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Fechar documento' }).count(), 0);
+
+  refuse = false;
+  await page.getByRole('button', { name: 'Tentar novamente' }).click();
+  await page.getByRole('button', { name: 'Fechar documento' }).waitFor();
+});
+
+test('a worker the page may not start ends in the message, not an endless spinner', async () => {
+  const { page } = await signedIn();
+  // The same app under a policy that forbids every worker.
+  await page.route(ctx.server.url + '/', async (route) => {
+    const response = await route.fetch();
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "worker-src 'none'" } });
+  });
+  await page.goto(ctx.server.url);
+  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
+  await drawerItem(page, 'Documentos').click();
+  await page.getByRole('button', { name: 'Política de Entrega', exact: true }).click();
+  await page.getByText('Não foi possível abrir o documento.').waitFor();
+});
