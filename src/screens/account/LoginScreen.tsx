@@ -18,9 +18,9 @@ import {
 } from 'react-native';
 
 import LoadingScreen from '@/components/LoadingScreen';
-import { logFailure } from '@/components/debugLog';
-import { colors, fonts } from '@/components/theme';
-import { blackLogo } from '@/navigation/images';
+import { logFailure } from '@/lib/log';
+import { colors, fonts } from '@/theme';
+import { blackLogo } from '@/assets';
 import { useAuth } from '@/session/AuthProvider';
 import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
 
