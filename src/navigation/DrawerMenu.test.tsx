@@ -100,6 +100,14 @@ describe('entries', () => {
     expect(highlightedEntries()).toEqual([label]);
   });
 
+  it('opens an entry again after another entry was chosen', async () => {
+    const { ref } = await renderDrawer();
+    for (const [label, name] of [['Metas', 'Goals'], ['Home', 'Home'], ['Metas', 'Goals'], ['Documentos', 'Docs'], ['Metas', 'Goals']]) {
+      fireEvent.press(entry(label));
+      expect(ref.getCurrentRoute()?.name).toBe(name);
+    }
+  });
+
   it('keeps Sacola highlighted after a move through the tab bar', async () => {
     const { ref } = await renderDrawer();
     fireEvent.press(entry('Sacola'));

@@ -85,7 +85,9 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
       return;
     }
     onHighlight(entry.key);
-    navigation.navigate('MyTabs', entry.target);
+    // A fresh object each time: the tabs compare nested params by identity,
+    // and the same constant handed again (Metas, Home, Metas) left them on Home.
+    navigation.navigate('MyTabs', { ...entry.target });
     if (sliding) navigation.closeDrawer();
   };
 
