@@ -24,6 +24,40 @@ async function signedIn(email) {
 
 const drawerItem = (page, name) => page.getByRole('button', { name, exact: true });
 
+test('shows the goal of a consultant who has one, again after another screen, and on "Atualizar"', async () => {
+  const { page, errors } = await signedIn();
+  const goalReply = () => page.waitForResponse((r) => new URL(r.url()).pathname.startsWith('/metas/getByCpf/'));
+  const status = page.getByText('Será que consegue bater essa meta?');
+
+  let reply = goalReply();
+  await drawerItem(page, 'Metas').click();
+  await reply;
+  await status.waitFor();
+  assert.equal(await page.getByLabel('Meta:').inputValue(), '5000,00');
+  assert.equal(await page.getByLabel('Valor alcançado:').inputValue(), '3250,40');
+  assert.match(await page.getByLabel('Prêmio:').inputValue(), /^Kit de perfumes importados/);
+  assert.match(await page.getByLabel('Período:').inputValue(), /^De \d{2}\/\d{2}\/\d{4} a \d{2}\/\d{2}\/\d{4}$/);
+
+  await drawerItem(page, 'Home').click();
+  reply = goalReply();
+  await drawerItem(page, 'Metas').click();
+  await reply;
+  await status.waitFor();
+
+  reply = goalReply();
+  await page.getByRole('button', { name: 'Atualizar' }).click();
+  await reply;
+  await status.waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('tells a consultant without a goal that none is defined', async () => {
+  const { page } = await signedIn(OTHER_EMAIL);
+  await drawerItem(page, 'Metas').click();
+  await page.getByText('Nenhuma meta definida ainda.').waitFor();
+  assert.equal(await page.getByLabel('Meta:').inputValue(), '0,00');
+});
+
 test('opens a policy document, waits for it, closes it, and opens another', async () => {
   const { page, errors, violations } = await signedIn();
   await drawerItem(page, 'Documentos').click();

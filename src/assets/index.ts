@@ -25,3 +25,5 @@ export const blackLogo = require('./images/logoPreto.png');
 export const loginBackground = require('./images/backgroundLogin.jpeg');
 /** Stands in for a product picture that is missing or cannot be loaded. */
 export const unavailableImage = require('./images/imagemindisponivel.png');
+export const goalsBanner = require('./images/bannerMetas.png');
+export const docsBackground = require('./images/backgroundDocs.png');

@@ -2,7 +2,8 @@ import type { PDFDocumentLoadingTask, PDFWorker, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { colors } from './theme';
+import { colors, spacing } from '@/theme';
+
 import type { PdfViewerProps } from './PdfViewer.types';
 
 type Engine = { pdfjs: typeof import('pdfjs-dist'); worker: PDFWorker };
@@ -10,7 +11,7 @@ type Engine = { pdfjs: typeof import('pdfjs-dist'); worker: PDFWorker };
 // A worker that cannot start (a strict worker-src, a missing file) says
 // nothing to pdf.js; without a limit the viewer would load for ever.
 const WORKER_START_MS = 15_000;
-const PAGE_GAP = 8;
+const PAGE_GAP = spacing.xs;
 
 function startWorker(): Promise<Worker> {
   return new Promise((resolve, reject) => {

@@ -1,16 +1,18 @@
 import { FontAwesome5, Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import HeaderBar from '@/components/HeaderBar';
+import { docsBackground } from '@/assets';
+import Button from '@/components/Button';
 import PdfViewer from '@/components/PdfViewer';
-import { colors, fonts } from '@/components/theme';
-import { logFailure } from '@/components/debugLog';
+import Screen from '@/components/Screen';
+import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
+import { colors, fontSize, radius, spacing, text } from '@/theme';
 
 import { POLICY_DOCUMENTS, type PolicyDocument } from './documents';
 
-const background = require('../../assets/images/backgroundDocs.png');
+export const OPEN_FAILED_TEXT = 'Não foi possível abrir o documento.';
 
 /** The four policy documents, and the chosen one in the PDF viewer. */
 export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
@@ -34,7 +36,7 @@ export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
   }
 
   function onViewerError(error: unknown) {
-    logFailure('DocsScreen viewer', error);
+    logFailure('DocsScreen', error);
     setViewerFailed(true);
   }
 
@@ -46,11 +48,10 @@ export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
   const shown = document > 0 ? POLICY_DOCUMENTS[document - 1] : undefined;
 
   return (
-    <ImageBackground source={background} resizeMode="cover" style={styles.screen}>
-      <HeaderBar title="DOCS AUXILIARES" navigation={navigation} />
+    <Screen header={{ title: 'DOCS AUXILIARES', navigation }} background={docsBackground} style={styles.screen}>
       {shown ? (
         <View style={styles.documentView}>
-          {viewerLoaded && <View style={styles.topBar} />}
+          {viewerLoaded ? <View style={styles.topBar} /> : null}
           {viewerFailed ? (
             <ViewerFailure onRetry={retry} onBack={close} />
           ) : (
@@ -63,17 +64,17 @@ export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
               onError={onViewerError}
             />
           )}
-          {viewerLoaded && (
+          {viewerLoaded ? (
             <Pressable
               accessibilityRole="button"
               accessibilityLabel="Fechar documento"
-              hitSlop={8}
+              hitSlop={spacing.xs}
               onPress={close}
               style={styles.closeButton}
             >
-              <Ionicons name="close-circle" size={34} color={colors.white} />
+              <Ionicons name="close-circle" size={CLOSE_SIZE} color={colors.white} />
             </Pressable>
-          )}
+          ) : null}
         </View>
       ) : (
         <View style={styles.list}>
@@ -82,12 +83,13 @@ export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
           ))}
         </View>
       )}
-    </ImageBackground>
+    </Screen>
   );
 }
 
 function DocumentEntry({ document, onPress }: { document: PolicyDocument; onPress: () => void }) {
   return (
+    // The label keeps the icon's glyph out of the spoken name.
     <Pressable accessibilityRole="button" accessibilityLabel={document.title} onPress={onPress} style={styles.entry}>
       <FontAwesome5 name="file-pdf" size={26} color={colors.textLight} />
       <Text style={styles.entryTitle}>{document.title}</Text>
@@ -95,44 +97,40 @@ function DocumentEntry({ document, onPress }: { document: PolicyDocument; onPres
   );
 }
 
-// The file could not be fetched or read: say so where the pages would be.
+// Where the pages would be: the file could not be fetched or read.
 function ViewerFailure({ onRetry, onBack }: { onRetry: () => void; onBack: () => void }) {
   return (
-    <View style={styles.failure} accessibilityLiveRegion="polite">
-      <Ionicons name="document-outline" size={40} color={colors.textLight} />
-      <Text style={styles.failureText}>Não foi possível abrir o documento.</Text>
-      <Pressable accessibilityRole="button" onPress={onRetry} style={styles.failureButton}>
-        <Text style={styles.failureButtonText}>Tentar novamente</Text>
-      </Pressable>
-      <Pressable accessibilityRole="button" onPress={onBack} style={styles.failureButton}>
-        <Text style={styles.failureButtonText}>Voltar à lista</Text>
-      </Pressable>
+    <View style={styles.failure}>
+      <View style={styles.failureCard}>
+        <Text accessibilityLiveRegion="polite" style={styles.failureText}>
+          {OPEN_FAILED_TEXT}
+        </Text>
+        <Button label="Tentar novamente" variant="secondary" onPress={onRetry} />
+        <Button label="Voltar à lista" variant="link" onPress={onBack} style={styles.backLink} />
+      </View>
     </View>
   );
 }
 
-const DARK_GREY = '#333333';
+const CLOSE_SIZE = 34;
 const BAR_HEIGHT = 44;
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.black },
-  list: { flex: 1, backgroundColor: colors.overlay, paddingTop: 24, paddingHorizontal: 20 },
-  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: 16 },
-  entryTitle: { marginLeft: 16, flexShrink: 1, fontFamily: fonts.medium, fontSize: 17, color: colors.textLight },
-  documentView: { flex: 1, backgroundColor: DARK_GREY },
+  screen: { backgroundColor: colors.black },
+  list: { flex: 1, backgroundColor: colors.overlay, paddingTop: spacing.xl, paddingHorizontal: spacing.lg },
+  entry: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.md },
+  entryTitle: { ...text.body, fontSize: fontSize.heading, marginLeft: spacing.md, flexShrink: 1, color: colors.textLight },
+  documentView: { flex: 1, backgroundColor: colors.darkGrey },
   topBar: { height: BAR_HEIGHT, backgroundColor: colors.line },
-  closeButton: { position: 'absolute', top: (BAR_HEIGHT - 34) / 2, right: 12 },
-  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  failureText: { marginTop: 12, marginBottom: 20, fontFamily: fonts.medium, fontSize: 16, color: colors.textLight, textAlign: 'center' },
-  failureButton: {
-    minWidth: 200,
-    marginTop: 10,
-    paddingVertical: 10,
-    paddingHorizontal: 18,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.textLight,
-    alignItems: 'center',
+  closeButton: { position: 'absolute', top: (BAR_HEIGHT - CLOSE_SIZE) / 2, right: spacing.sm },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
+  failureCard: {
+    width: '100%',
+    maxWidth: 360,
+    padding: spacing.xl,
+    borderRadius: radius.lg,
+    backgroundColor: colors.white,
   },
-  failureButtonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.textLight },
+  failureText: { ...text.body, textAlign: 'center', marginBottom: spacing.lg },
+  backLink: { alignSelf: 'center', marginTop: spacing.md },
 });

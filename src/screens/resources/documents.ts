@@ -1,18 +1,17 @@
-import { api, joinUrl } from '@/server/api';
+import { documentUrl, type DocumentName } from '@/server/endpoints';
 
 export type PolicyDocument = { title: string; uri: string };
 
-const FILES = [
-  { title: 'Política de Devolução', path: '/tmp/politica_devolucao.pdf' },
-  { title: 'Política de Entrega', path: '/tmp/politica_entrega.pdf' },
-  { title: 'Política de Privacidade', path: '/tmp/politica_privacidade.pdf' },
-  { title: 'Termos e condições de compra', path: '/tmp/termos.pdf' },
-] as const;
+const FILES: { title: string; name: DocumentName }[] = [
+  { title: 'Política de Devolução', name: 'politica_devolucao' },
+  { title: 'Política de Entrega', name: 'politica_entrega' },
+  { title: 'Política de Privacidade', name: 'politica_privacidade' },
+  { title: 'Termos e condições de compra', name: 'termos' },
+];
 
-/** The four policy documents, in the order of the list, under a base URL. */
-export function policyDocuments(baseUrl: string): PolicyDocument[] {
-  return FILES.map(({ title, path }) => ({ title, uri: joinUrl(baseUrl, path) }));
-}
-
-// Built once, when the app starts; document n of the screen is entry n - 1.
-export const POLICY_DOCUMENTS = policyDocuments(api.baseUrl());
+// Built once, when the app starts, from the server client's base URL.
+// Document n of the screen is entry n - 1.
+export const POLICY_DOCUMENTS: readonly PolicyDocument[] = FILES.map(({ title, name }) => ({
+  title,
+  uri: documentUrl(name),
+}));
