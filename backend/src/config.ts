@@ -4,6 +4,9 @@ import { fileURLToPath } from 'node:url';
 /** The repository root: two levels above this file (backend/src). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 
+/** The committed policy PDFs, served as they are. */
+export const DOCS_DIR = path.join(REPO_ROOT, 'backend', 'docs');
+
 export const DEFAULT_DEMO_PASSWORD = 'demo12345';
 
 export interface MailConfig {

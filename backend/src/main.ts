@@ -2,8 +2,8 @@ import type { AddressInfo } from 'node:net';
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
 import { hasWebBuild } from './plugins/web.js';
-import { DEMO_EMAIL } from './seed/accounts.js';
-import { seedDatabase } from './seed/index.js';
+import { DEMO_EMAIL } from './demo/seed/accounts.js';
+import { seedDatabase } from './demo/seed/index.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   console.log(`Server listening at http://localhost:${port}`);
   if (!config.production) {
     const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : '(senha de DEMO_PASSWORD)';
+    // eslint-disable-next-line no-restricted-syntax -- only the built-in demo password, which the README prints too, is shown
     console.log(`Demo: ${DEMO_EMAIL} / ${password}`);
   }
   if (!hasWebBuild(config.webDir)) {

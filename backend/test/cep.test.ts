@@ -1,7 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { createTestApp, type TestApp, type TestClient } from './helpers.js';
-import { CEPS } from '../src/content/ceps.js';
+import { CEPS } from '../src/demo/ceps.js';
 
 describe('postal-code lookup', () => {
   let t: TestApp;

@@ -9,9 +9,9 @@ import { sql } from 'kysely';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { seedDatabase } from '../src/seed/index.js';
+import { seedDatabase } from '../src/demo/seed/index.js';
 import { completeCpf, isValidCpf } from '../src/cpf.js';
-import { SEED_ACCOUNTS } from '../src/seed/accounts.js';
+import { SEED_ACCOUNTS } from '../src/demo/seed/accounts.js';
 import { createTestApp, DEMO_PASSWORD, type TestApp, withTestApp } from './helpers.js';
 
 describe('settings', () => {

@@ -6,14 +6,14 @@ import { inflateSync } from 'node:zlib';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { createTestApp, type TestApp, type TestClient } from './helpers.js';
-import { DOCS_DIR } from '../src/content/pdf/docs-dir.js';
-import { DOCUMENTS } from '../src/content/pdf/documents.js';
-import { renderPdf, wrap, textWidth } from '../src/content/pdf/pdf.js';
-import { encodePng } from '../src/content/images/raster.js';
-import { productPicture } from '../src/content/images/art.js';
-import { RenderPool } from '../src/content/images/render-pool.js';
-import { headlineLines, missingGlyphs } from '../src/content/images/lettering.js';
-import { BRANDS } from '../src/content/brands.js';
+import { DOCS_DIR } from '../src/config.js';
+import { DOCUMENTS } from '../src/demo/pdf/documents.js';
+import { renderPdf, wrap, textWidth } from '../src/demo/pdf/pdf.js';
+import { encodePng } from '../src/demo/pictures/raster.js';
+import { productPicture } from '../src/demo/pictures/art.js';
+import { RenderPool } from '../src/demo/pictures/render-pool.js';
+import { headlineLines, missingGlyphs } from '../src/demo/pictures/lettering.js';
+import { BRANDS } from '../src/demo/brands.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 
@@ -74,7 +74,7 @@ describe('policy documents', () => {
 
   test('the committed files are what the generator writes', () => {
     for (const [name, doc] of Object.entries(DOCUMENTS)) {
-      assert.ok(readFileSync(path.join(DOCS_DIR, name)).equals(renderPdf(doc)), `${name} is stale: run src/content/pdf/write-docs.ts`);
+      assert.ok(readFileSync(path.join(DOCS_DIR, name)).equals(renderPdf(doc)), `${name} is stale: run src/demo/pdf/write-docs.ts`);
     }
   });
 

@@ -13,16 +13,21 @@ import { buildApp, type BuildOptions } from '../src/app.js';
 import { loadConfig, type Config } from '../src/config.js';
 import { completeCpf } from '../src/cpf.js';
 import type { Database } from '../src/db/schema.js';
-import { seedDatabase } from '../src/seed/index.js';
+import { seedDatabase } from '../src/demo/seed/index.js';
 
 export const DEMO_EMAIL = 'demo@exemplo.com.br';
 export const OTHER_EMAIL = 'outra@exemplo.com.br';
 export const INACTIVE_EMAIL = 'inativa@exemplo.com.br';
 export const DEMO_PASSWORD = 'demo12345';
 
+// A reply's body as the tests read it: field by field, each read checked by
+// an assertion, so a typed record would only restate the server's types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON on purpose, see above
+export type Json = any;
+
 export interface TestReply {
   statusCode: number;
-  json: any;
+  json: Json;
   body: string;
   headers: Record<string, unknown>;
 }
@@ -56,7 +61,7 @@ export interface TestApp {
 }
 
 export interface TestAppOptions {
-  /** Full seed of seed/index.ts; true unless told. */
+  /** Full seed of demo/seed/index.ts; true unless told. */
   seed?: boolean;
   seedProducts?: number;
   /** Capture the JSON log; without it the app logs nothing. */

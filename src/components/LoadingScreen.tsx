@@ -1,14 +1,14 @@
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { blackLogo } from '@/assets';
-import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
+import { useTabBarHidden, type OptionsSetter } from '@/lib/hooks/useTabBarHidden';
 
 import { colors } from '@/theme';
 
 // logoPreto.png is 600 × 240.
 const LOGO_ASPECT = 600 / 240;
 
-type Props = { navigation?: any };
+type Props = { navigation?: OptionsSetter };
 
 /** The logo with a busy indicator, standing in while something loads. */
 export default function LoadingScreen({ navigation }: Props) {

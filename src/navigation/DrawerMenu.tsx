@@ -85,8 +85,8 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
       return;
     }
     onHighlight(entry.key);
-    // A fresh object each time: the tabs compare nested params by identity,
-    // and the same constant handed again (Metas, Home, Metas) left them on Home.
+    // A new object on every press: the tab navigator takes a nested target
+    // only once per params object, so a shared one opens its screen just once.
     navigation.navigate('MyTabs', { ...entry.target });
     if (sliding) navigation.closeDrawer();
   };

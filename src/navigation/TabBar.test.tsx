@@ -117,7 +117,7 @@ describe('TabBar in MyTabs', () => {
 
   it('creates a screen only on its first visit', async () => {
     const ref = await renderTabs();
-    const goals = () => screen.queryByRole('header', { name: 'Metas', includeHiddenElements: true });
+    const goals = () => screen.queryByRole('header', { name: /suas metas/, includeHiddenElements: true });
     expect(goals()).toBeNull();
     act(() => ref.navigate('Goals'));
     expect(goals()).not.toBeNull();

@@ -2,7 +2,7 @@
 // public Brazilian CEP service the app's form expects. Public: it holds no
 // personal data.
 import type { FastifyInstance } from 'fastify';
-import { CEPS } from '../content/ceps.js';
+import { CEPS } from '../demo/ceps.js';
 
 export default async function cepRoutes(app: FastifyInstance): Promise<void> {
   app.get<{ Params: { cep: string } }>(

@@ -3,18 +3,18 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import { BRAND_BY_SLUG } from '../content/brands.js';
-import { hashText } from '../content/random.js';
-import { kindOfProduct, shadeOfProduct } from '../content/products.js';
-import { PictureCache } from '../content/images/cache.js';
-import { RenderPool } from '../content/images/render-pool.js';
-import { DOCS_DIR } from '../content/pdf/docs-dir.js';
-import { DOCUMENTS } from '../content/pdf/documents.js';
-import { renderPdf } from '../content/pdf/pdf.js';
+import { DOCS_DIR } from '../config.js';
+import { BRAND_BY_SLUG } from '../demo/brands.js';
+import { hashText } from '../demo/random.js';
+import { kindOfProduct, shadeOfProduct } from '../demo/product-look.js';
+import { PictureCache } from '../demo/pictures/cache.js';
+import { RenderPool } from '../demo/pictures/render-pool.js';
 import { TEXTS } from '../errors.js';
 
 const YEAR = 365 * 24 * 60 * 60;
-const DOCUMENT_NAMES = Object.keys(DOCUMENTS);
+// The policy documents, read once from the committed files; nothing is drawn
+// on a request.
+const DOCUMENT_NAMES = ['politica_devolucao.pdf', 'politica_entrega.pdf', 'politica_privacidade.pdf', 'termos.pdf'];
 
 function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: TEXTS.notFound });
@@ -33,6 +33,7 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   const pool = new RenderPool();
   app.addHook('onClose', () => pool.close());
   const pdfs = new Map<string, Buffer>();
+  for (const name of DOCUMENT_NAMES) pdfs.set(name, await fs.readFile(path.join(DOCS_DIR, name)));
 
   // Only the four known names are served; the name picks an entry of a fixed
   // table, so nothing in the request can point outside the documents folder.
@@ -41,12 +42,8 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } } } },
     async (request, reply) => {
       const name = request.params.name;
-      if (!DOCUMENT_NAMES.includes(name)) return notFound(reply);
-      let pdf = pdfs.get(name);
-      if (!pdf) {
-        pdf = await fs.readFile(path.join(DOCS_DIR, name)).catch(() => renderPdf(DOCUMENTS[name]!));
-        pdfs.set(name, pdf);
-      }
+      const pdf = pdfs.get(name);
+      if (!pdf) return notFound(reply);
       return reply
         .header('content-type', 'application/pdf')
         .header('content-disposition', `inline; filename="${name}"`)

@@ -42,7 +42,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
         style={[styles.banner, { height: height / 5 }]}
         accessibilityIgnoresInvertColors
       >
-        <Text style={styles.bannerText}>
+        <Text accessibilityRole="header" style={styles.bannerText}>
           Alcance <Text style={styles.bannerBold}>suas metas</Text> e{'\n'}ganhe prêmios{'\n'}incríveis!
         </Text>
       </ImageBackground>

@@ -1,8 +1,8 @@
 // Writes the policy PDFs into backend/docs/, where the server serves them
-// from. Run after changing a text: npx tsx src/content/pdf/write-docs.ts
+// from. Run after changing a text: npx tsx src/demo/pdf/write-docs.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
-import { DOCS_DIR } from './docs-dir.js';
+import { DOCS_DIR } from '../../config.js';
 import { DOCUMENTS } from './documents.js';
 import { renderPdf } from './pdf.js';
 

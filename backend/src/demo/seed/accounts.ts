@@ -1,7 +1,7 @@
 import type { Kysely } from 'kysely';
-import { completeCpf } from '../cpf.js';
-import type { Database } from '../db/schema.js';
-import { hashPassword } from '../passwords.js';
+import { completeCpf } from '../../cpf.js';
+import type { Database } from '../../db/schema.js';
+import { hashPassword } from '../../passwords.js';
 import type { SeedOptions } from './options.js';
 
 export interface SeedAccount {

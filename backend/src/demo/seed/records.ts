@@ -2,11 +2,11 @@
 // every state, one open bag with items and the demo consultant's goal.
 // Runs after the accounts and the catalogue are seeded, on a fresh database.
 import { sql, type Kysely } from 'kysely';
-import type { Database, PessoaTable, ProdutoTable } from '../db/schema.js';
-import { completeCpf } from '../cpf.js';
-import { parseMoney } from '../money.js';
-import { effectivePrice, linesTotal } from '../records/basket.js';
-import { newTransactionId } from '../payment/sandbox.js';
+import type { Database, PessoaTable, ProdutoTable } from '../../db/schema.js';
+import { completeCpf } from '../../cpf.js';
+import { parseMoney } from '../../money.js';
+import { effectivePrice, linesTotal } from '../../records/basket.js';
+import { newTransactionId } from '../../payment/sandbox.js';
 import type { SeedOptions } from './options.js';
 
 type Address = Pick<PessoaTable, 'cep' | 'cidade' | 'uf' | 'bairro' | 'rua' | 'numero' | 'complemento'>;

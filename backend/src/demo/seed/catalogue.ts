@@ -1,9 +1,9 @@
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+import type { Database } from '../../db/schema.js';
 import type { SeedOptions } from './options.js';
-import { CATEGORIES } from '../content/categories.js';
-import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../content/products.js';
-import { BANNER_BRANDS } from '../content/brands.js';
+import { CATEGORIES } from '../categories.js';
+import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../products.js';
+import { BANNER_BRANDS } from '../brands.js';
 
 // Well under the bound-parameter limits of both SQLite and PostgreSQL.
 const BATCH = 200;

@@ -1,6 +1,6 @@
 // The catalogue's brands. Colours drive the generated product art, so each
 // brand keeps a recognisable look across all of its pictures.
-import type { Rgb } from './images/raster.js';
+import type { Rgb } from './pictures/raster.js';
 
 export interface Brand {
   nome: string;
