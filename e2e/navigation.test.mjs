@@ -61,23 +61,30 @@ test('signs out from the drawer', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 });
 
-// Drawer entries, the tab bar items and the heading each one leads to.
+// Drawer entries, the tab bar items and the heading each one leads to (or,
+// for a screen without a heading, a text of its own).
 const HOME = 'Boas vendas, Mariana Almeida!';
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
   Clientes: 'CLIENTES',
-  Metas: 'Metas',
+  Metas: 'Alcance suas metas e ganhe prêmios incríveis!',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
-  Documentos: 'DOCS AUXILIARES',
+  Documentos: { text: 'Política de Devolução' },
 };
 const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categorias: 'Categorias', Perfil: 'Editar perfil' };
 
-/** Waits for `heading` and checks it is the only screen heading in view. */
-async function expectShown(page, heading) {
-  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+/** Waits for `shown` and checks that no other screen's heading is in view. */
+async function expectShown(page, shown) {
+  const headings = async () => (await page.getByRole('heading').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
+  if (typeof shown === 'string') {
+    await page.getByRole('heading', { name: shown, exact: true }).waitFor();
+    assert.deepEqual(await headings(), [shown]);
+  } else {
+    await page.getByText(shown.text, { exact: true }).waitFor();
+    assert.deepEqual(await headings(), []);
+  }
 }
 
 const drawerEntry = (page, label) =>
