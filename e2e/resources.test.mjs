@@ -131,15 +131,49 @@ test('a document that cannot be fetched says so, never shows the close button, a
   await page.getByRole('button', { name: 'Fechar documento' }).waitFor();
 });
 
-test('a worker the page may not start ends in the message, not an endless spinner', async () => {
-  const { page } = await signedIn();
-  // The same app under a policy that forbids every worker.
+// The policy the server's pages are meant to run under: nothing but the own
+// origin for scripts and workers, no eval.
+const STRICT_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "worker-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob:",
+  "font-src 'self' data:",
+  "connect-src 'self'",
+].join('; ');
+
+/** Serves the app's page with `policy` added, and records the page's policy violations. */
+async function underPolicy(page, policy) {
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.__violations.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}`),
+    );
+  });
   await page.route(ctx.server.url + '/', async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': "worker-src 'none'" } });
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
   });
   await page.goto(ctx.server.url);
   await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
+}
+
+test('the viewer draws a document under a strict policy without a violation', async () => {
+  const { page } = await signedIn();
+  await underPolicy(page, STRICT_POLICY);
+  // Only what opening a document adds counts here.
+  const before = await page.evaluate(() => window.__violations.length);
+  await drawerItem(page, 'Documentos').click();
+  await page.getByRole('button', { name: 'Termos e condições de compra', exact: true }).click();
+  await page.getByRole('button', { name: 'Fechar documento' }).waitFor();
+  await page.getByRole('img', { name: /^Página 1 de \d+$/ }).waitFor();
+  assert.deepEqual(await page.evaluate((n) => window.__violations.slice(n), before), []);
+});
+
+test('a worker the page may not start ends in the message, not an endless spinner', async () => {
+  const { page } = await signedIn();
+  await underPolicy(page, "worker-src 'none'");
   await drawerItem(page, 'Documentos').click();
   await page.getByRole('button', { name: 'Política de Entrega', exact: true }).click();
   await page.getByText('Não foi possível abrir o documento.').waitFor();
