@@ -99,9 +99,10 @@ export default function PdfViewer({ uri, onLoadComplete, onError, accessibilityL
         for (let n = 1; n <= doc.numPages; n++) {
           const page = await doc.getPage(n);
           if (cancelled) return;
-          const ratio = window.devicePixelRatio || 1;
-          const width = node.clientWidth || page.getViewport({ scale: 1 }).width;
-          const viewport = page.getViewport({ scale: (width / page.getViewport({ scale: 1 }).width) * ratio });
+          // Fitted to the column's width, drawn at the screen's pixel density.
+          const natural = page.getViewport({ scale: 1 });
+          const width = node.clientWidth || natural.width;
+          const viewport = page.getViewport({ scale: (width / natural.width) * (window.devicePixelRatio || 1) });
           const canvas = document.createElement('canvas');
           canvas.width = Math.floor(viewport.width);
           canvas.height = Math.floor(viewport.height);
