@@ -8,17 +8,27 @@ const ctx = useServerAndBrowser();
 
 const OTHER_EMAIL = 'outra@exemplo.com.br';
 
+/** Records the page's policy violations in window.__violations from its first script on. */
+async function recordViolations(page) {
+  await page.addInitScript(() => {
+    window.__violations = [];
+    document.addEventListener('securitypolicyviolation', (e) =>
+      window.__violations.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}`),
+    );
+  });
+  return {
+    count: () => page.evaluate(() => window.__violations.length),
+    since: (n) => page.evaluate((from) => window.__violations.slice(from), n),
+  };
+}
+
 async function signedIn(email) {
   const opened = await newPage(ctx.browser, { width: 1024, height: 900 });
-  const { page } = opened;
-  const violations = [];
-  page.on('console', (message) => {
-    if (/Content.Security.Policy|Refused to/i.test(message.text())) violations.push(message.text());
-  });
-  await page.goto(ctx.server.url);
-  await page.getByText('Acesse sua conta.').waitFor();
-  await logIn(page, email);
-  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
+  const violations = await recordViolations(opened.page);
+  await opened.page.goto(ctx.server.url);
+  await opened.page.getByText('Acesse sua conta.').waitFor();
+  await logIn(opened.page, email);
+  await opened.page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
   return { ...opened, violations };
 }
 
@@ -60,6 +70,8 @@ test('tells a consultant without a goal that none is defined', async () => {
 
 test('opens a policy document, waits for it, closes it, and opens another', async () => {
   const { page, errors, violations } = await signedIn();
+  // Under the server's own policy, only what the documents add counts here.
+  const before = await violations.count();
   await drawerItem(page, 'Documentos').click();
 
   const entry = (title) => page.getByRole('button', { name: title, exact: true });
@@ -90,7 +102,7 @@ test('opens a policy document, waits for it, closes it, and opens another', asyn
   await entry('Termos e condições de compra').waitFor();
 
   assert.deepEqual(errors, []);
-  assert.deepEqual(violations, []);
+  assert.deepEqual(await violations.since(before), []);
 });
 
 test('pdf.js and its worker are fetched only when a document is first opened', async () => {
@@ -143,32 +155,29 @@ const STRICT_POLICY = [
   "connect-src 'self'",
 ].join('; ');
 
-/** Serves the app's page with `policy` added, and records the page's policy violations. */
+/** Serves the app's page again with `policy` added to what the server sends. */
 async function underPolicy(page, policy) {
-  await page.addInitScript(() => {
-    window.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) =>
-      window.__violations.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}`),
-    );
-  });
   await page.route(ctx.server.url + '/', async (route) => {
     const response = await route.fetch();
-    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': policy } });
+    const sent = response.headers()['content-security-policy'];
+    // Two policies in one header field both apply, as two headers would.
+    const both = sent ? `${sent}, ${policy}` : policy;
+    await route.fulfill({ response, headers: { ...response.headers(), 'content-security-policy': both } });
   });
   await page.goto(ctx.server.url);
   await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
 }
 
 test('the viewer draws a document under a strict policy without a violation', async () => {
-  const { page } = await signedIn();
+  const { page, violations } = await signedIn();
   await underPolicy(page, STRICT_POLICY);
   // Only what opening a document adds counts here.
-  const before = await page.evaluate(() => window.__violations.length);
+  const before = await violations.count();
   await drawerItem(page, 'Documentos').click();
   await page.getByRole('button', { name: 'Termos e condições de compra', exact: true }).click();
   await page.getByRole('button', { name: 'Fechar documento' }).waitFor();
   await page.getByRole('img', { name: /^Página 1 de \d+$/ }).waitFor();
-  assert.deepEqual(await page.evaluate((n) => window.__violations.slice(n), before), []);
+  assert.deepEqual(await violations.since(before), []);
 });
 
 test('a worker the page may not start ends in the message, not an endless spinner', async () => {
