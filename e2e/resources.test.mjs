@@ -8,17 +8,17 @@ const ctx = useServerAndBrowser();
 
 const OTHER_EMAIL = 'outra@exemplo.com.br';
 
-/** Records the page's policy violations in window.__violations from its first script on. */
+/** Records the page's policy violations from its first script on. */
 async function recordViolations(page) {
   await page.addInitScript(() => {
-    window.__violations = [];
-    document.addEventListener('securitypolicyviolation', (e) =>
-      window.__violations.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}`),
+    globalThis.__violations = [];
+    globalThis.document.addEventListener('securitypolicyviolation', (e) =>
+      globalThis.__violations.push(`${e.violatedDirective} ${e.blockedURI} ${e.sourceFile}`),
     );
   });
   return {
-    count: () => page.evaluate(() => window.__violations.length),
-    since: (n) => page.evaluate((from) => window.__violations.slice(from), n),
+    count: () => page.evaluate(() => globalThis.__violations.length),
+    since: (n) => page.evaluate((from) => globalThis.__violations.slice(from), n),
   };
 }
 
