@@ -25,5 +25,7 @@ export const blackLogo = require('./images/logoPreto.png');
 export const loginBackground = require('./images/backgroundLogin.jpeg');
 /** Stands in for a product picture that is missing or cannot be loaded. */
 export const unavailableImage = require('./images/imagemindisponivel.png');
+/** The deletion control of the client list and the bag. */
+export const trashImage = require('./images/trash.png');
 export const goalsBanner = require('./images/bannerMetas.png');
 export const docsBackground = require('./images/backgroundDocs.png');
