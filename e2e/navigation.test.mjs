@@ -63,15 +63,17 @@ const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
   Clientes: CLIENTS,
-  Metas: 'Metas',
+  Metas: 'Alcance suas metas e ganhe prêmios incríveis!',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
-  Documentos: 'DOCS AUXILIARES',
+  Documentos: { text: 'Política de Devolução' },
 };
 const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  // A heading's lines are one name to a screen reader.
+  const headings = async () => (await page.getByRole('heading').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
   if (typeof heading === 'object') {
     if (heading.field) {
       const field = page.getByRole('textbox', { name: heading.field });
@@ -80,11 +82,11 @@ async function expectShown(page, heading) {
       for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
       assert.equal(await field.count(), 1);
     } else await page.getByText(heading.text, { exact: true }).waitFor();
-    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    assert.deepEqual(await headings(), []);
     return;
   }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+  assert.deepEqual(await headings(), [heading]);
 }
 
 const drawerEntry = (page, label) =>

@@ -12,8 +12,6 @@ const CASES: [keyof TabParamList, object | undefined, string, 'Abrir menu' | 'Vo
   ['PaymentScreen', { id: 1, client: { id: 2, nome: 'Ana' }, total: '10.00', products: [] }, 'DADOS DE PAGAMENTO', 'Voltar'],
   ['History', undefined, 'HISTÓRICO DE PEDIDOS', 'Voltar'],
   ['HistoryDetails', { purchase: { id: 1, total: 10, created_at: '', status: 0 } }, 'DETALHES DA COMPRA', 'Voltar'],
-  ['Goals', undefined, 'Metas', 'Voltar'],
-  ['Docs', undefined, 'DOCS AUXILIARES', 'Voltar'],
 ];
 
 it.each(CASES)('%s %j shows %j with the %s button', async (route, params, heading, left) => {
