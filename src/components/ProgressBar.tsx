@@ -19,7 +19,11 @@ export default function ProgressBar({ fraction, accessibilityLabel, style, testI
       accessible
       accessibilityRole="progressbar"
       accessibilityLabel={accessibilityLabel}
-      accessibilityValue={{ min: 0, max: 100, now: percent, text: `${percent}%` }}
+      // The aria props reach the web as well as the phones' accessibility value.
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={percent}
+      aria-valuetext={`${percent}%`}
       style={[styles.track, style]}
       testID={testID}
     >

@@ -160,8 +160,7 @@ describe('ProgressBar', () => {
     [Number.NaN, 0],
   ])('filled to %p shows %p percent', (fraction, percent) => {
     render(<ProgressBar fraction={fraction} accessibilityLabel="Meta" testID="bar" />);
-    const bar = screen.getByRole('progressbar', { name: 'Meta' });
-    expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: percent });
+    expect(screen.getByRole('progressbar', { name: 'Meta' })).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
     expect(screen.getByTestId('bar-fill')).toHaveStyle({ width: `${percent}%` });
   });
 });

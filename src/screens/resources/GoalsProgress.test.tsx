@@ -21,13 +21,13 @@ it('shows under the goal’s texts how far it is, with the amounts compared as n
   await showGoal('500,00', '60,00');
   expect(screen.getByText(GOING_TEXT)).toBeOnTheScreen();
   expect(screen.getByText('Faltam R$ 440,00')).toBeOnTheScreen();
-  expect(screen.getByRole('progressbar', { name: 'Progresso da meta' }).props.accessibilityValue).toMatchObject({ now: 12 });
+  expect(screen.getByRole('progressbar', { name: 'Progresso da meta' })).toHaveAccessibilityValue({ now: 12 });
 });
 
 it('says "Meta batida!" once the amount reached passes the goal', async () => {
   await showGoal('50,00', '150,00');
   expect(screen.getByText('Meta batida!')).toBeOnTheScreen();
-  expect(screen.getByRole('progressbar').props.accessibilityValue).toMatchObject({ now: 100 });
+  expect(screen.getByRole('progressbar')).toHaveAccessibilityValue({ now: 100 });
 });
 
 it('shows no bar while no goal is defined', async () => {
