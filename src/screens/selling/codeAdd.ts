@@ -1,7 +1,8 @@
-import { addBasketItem, getProduct } from '@/server/endpoints';
-import { effectivePrice } from '@/server/money';
-import type { Id, Product } from '@/server/records';
+import { getProduct } from '@/server/endpoints';
+import type { Id } from '@/server/records';
 import { carriesDados } from '@/server/reply';
+
+import { addProductLine, freeStock } from './bagAdd';
 
 // Adding a product to the bag by the code printed in the brochure, through
 // the bag's own add request.
@@ -23,12 +24,6 @@ export function typedCode(text: string): string | null {
   return /^\d{1,9}$/.test(code) ? code : null;
 }
 
-/** Free stock: what open bags have not taken. */
-function stockOf(product: Product): number {
-  const stock = Number(product.Estoque ?? 0);
-  return Number.isFinite(stock) ? Math.max(0, Math.floor(stock)) : 0;
-}
-
 export function boundedQuantity(quantity: number): number {
   return Number.isFinite(quantity) ? Math.min(Math.max(Math.floor(quantity), 1), MAX_QUANTITY) : 1;
 }
@@ -44,16 +39,10 @@ export async function addByCode(purchaseId: Id, codeText: string, requested: num
   if (!carriesDados(found)) return { added: false, message: UNKNOWN_CODE_TEXT };
   const product = found.dados;
   const wanted = boundedQuantity(requested);
-  const quantity = Math.min(wanted, stockOf(product));
+  const quantity = Math.min(wanted, freeStock(product));
   if (quantity < 1) return { added: false, message: NO_STOCK_TEXT };
 
-  const reply = await addBasketItem({
-    id_compra: purchaseId,
-    Codigo: product.Codigo,
-    nome: product.Descricao,
-    preco: effectivePrice(product) ?? '',
-    quantidade: quantity,
-  });
+  const reply = await addProductLine(purchaseId, product, quantity);
   const added = reply?.status === 1;
   const message = reply?.message ?? '';
   if (added && quantity < wanted) {

@@ -1,6 +1,5 @@
 import { logFailure } from '@/lib/log';
 import {
-  addBasketItem,
   createPurchase,
   getBasketItems,
   getClient,
@@ -8,10 +7,11 @@ import {
   getPerson,
   getProduct,
 } from '@/server/endpoints';
-import { effectivePrice } from '@/server/money';
 import { sameId, type BasketItem, type Id, type Purchase } from '@/server/records';
 import { carriesDados } from '@/server/reply';
 import { readSelectedClient, storeSelectedClient, type SelectedClient } from '@/session/selectedClient';
+
+import { addProductLine, freeStock } from './bagAdd';
 
 // Ordering again what a client bought before: the lines of a past purchase go
 // into the client's open bag, each within the stock there is today.
@@ -62,16 +62,10 @@ async function repeatLine(openId: number, line: BasketItem): Promise<string | nu
   if (!carriesDados(found)) return `${line.nome}: fora do catálogo`;
   const product = found.dados;
   const wanted = Math.max(0, Math.floor(Number(line.quantidade)));
-  const quantity = Math.min(wanted, Math.max(0, Math.floor(Number(product.Estoque ?? 0))));
+  const quantity = Math.min(wanted, freeStock(product));
   if (wanted === 0) return null;
   if (quantity === 0) return `${line.nome}: sem estoque`;
-  const reply = await addBasketItem({
-    id_compra: openId,
-    Codigo: product.Codigo,
-    nome: product.Descricao,
-    preco: effectivePrice(product) ?? '',
-    quantidade: quantity,
-  });
+  const reply = await addProductLine(openId, product, quantity);
   if (reply?.status !== 1) return `${line.nome}: ${reply?.message || 'não adicionado'}`;
   return quantity < wanted ? `${line.nome}: apenas ${quantity} de ${wanted} (estoque)` : null;
 }
