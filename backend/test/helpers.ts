@@ -64,6 +64,8 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   /** Routes of the test's own, added before the app's. */
   beforeRoutes?: BuildOptions['beforeRoutes'];
+  /** A web build to serve. */
+  webDir?: string;
 }
 
 interface InjectedCookie {
@@ -136,6 +138,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       logStream: opts.logStream,
       logLevel: opts.logStream ? 'info' : 'silent',
       beforeRoutes: opts.beforeRoutes,
+      webDir: opts.webDir,
     });
   } catch (err) {
     await cleanup();
@@ -203,7 +206,8 @@ export async function createNumberedClient(
   return res.json.dados;
 }
 
-async function createClient(app: FastifyInstance): Promise<TestClient> {
+/** A cookie-keeping client of an app (createTestApp gives its own through `client()`). */
+export async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();
 
   const send = async (
