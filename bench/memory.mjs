@@ -5,6 +5,7 @@
 // server rebuild its kept replies. Flat figures across the runs mean nothing
 // piles up.
 //   node bench/memory.mjs                     (20,000 products, 3 runs of 10 s)
+//   node bench/memory.mjs --adds-every 0      (reads only)
 //   node bench/memory.mjs --products 5000 --duration 5
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,8 @@ const { values: opts } = parseArgs({
     threads: { type: 'string', default: '4' },
     products: { type: 'string', default: '20000' },
     runs: { type: 'string', default: '3' },
+    // 0: reads only
+    'adds-every': { type: 'string', default: '200' },
   },
 });
 
@@ -43,8 +46,9 @@ try {
   const cookie = session.cookie;
   const products = JSON.parse((await fetchRaw(`${server.url}/produtos/getAll`, { headers: { cookie } })).body.toString()).dados;
   const adds = addRequests(session, await openPurchases(session, 10), products);
+  const addsEvery = Number(opts['adds-every']);
   const reads = [];
-  for (let i = 0; i < 200; i++) {
+  for (let i = 0; i < (addsEvery || 200); i++) {
     const encoding = ['', 'br', 'gzip'][i % 3];
     const headers = encoding ? { cookie, 'accept-encoding': encoding } : { cookie };
     const path = [
@@ -60,7 +64,7 @@ try {
   const load = { duration: Number(opts.duration), connections: Number(opts.connections), threads: Number(opts.threads) };
   for (let run = 1; run <= Number(opts.runs); run++) {
     // ten rounds of the reads, each with an add of another product
-    const requests = Array.from({ length: 10 }, (_, k) => [adds[(run * 10 + k) % adds.length], ...reads]).flat();
+    const requests = addsEvery ? Array.from({ length: 10 }, (_, k) => [adds[(run * 10 + k) % adds.length], ...reads]).flat() : reads;
     const r = await runWrk({ url: server.url, requests, ...load, pid });
     await sleep(2000);
     snapshot(`after load run ${run}`, { 'req/s': Math.round(r.rps), 'p99 ms': Number(r.p99.toFixed(1)), 'bad/errors': `${r.badStatus}/${r.errors}` });
