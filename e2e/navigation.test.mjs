@@ -61,6 +61,99 @@ test('signs out from the drawer', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 });
 
+// Drawer entries, the tab bar items and the heading each one leads to.
+const HOME = 'Boas vendas, Mariana Almeida!';
+const ENTRY_HEADINGS = {
+  Home: HOME,
+  Sacola: 'Sacola',
+  Clientes: 'CLIENTES',
+  Metas: 'Metas',
+  Categorias: 'Categorias',
+  'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
+  Documentos: 'DOCS AUXILIARES',
+};
+const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categorias: 'Categorias', Perfil: 'Editar perfil' };
+
+/** Waits for `heading` and checks it is the only screen heading in view. */
+async function expectShown(page, heading) {
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+}
+
+const drawerEntry = (page, label) =>
+  page.getByTestId(/^drawer-/).and(page.getByRole('button', { name: label, exact: true }));
+
+async function chooseEntry(page, label) {
+  await drawerEntry(page, label).click();
+  await expectShown(page, ENTRY_HEADINGS[label]);
+  assert.equal(await drawerEntry(page, label).getAttribute('aria-selected'), 'true');
+}
+
+async function tabTo(page, label) {
+  await page.getByTestId(/^tab-/).and(page.getByRole('button', { name: label, exact: true })).click();
+  await expectShown(page, TAB_HEADINGS[label]);
+}
+
+test('the permanent drawer opens each entry every time, between tab bar moves', async () => {
+  const { page, errors } = await signedIn(1024);
+  // A step is a drawer entry, a tab bar item after "tab:", or the header bar's
+  // back arrow after "back:" with the entry whose screen it returns to.
+  const steps = [
+    ...['Clientes', 'Home', 'Clientes', 'tab:Perfil', 'Clientes', 'Metas', 'Clientes', 'Home', 'Metas'],
+    ...['back:Home', 'Metas', 'back:Home', 'Home'],
+    ...['Sacola', 'tab:Início', 'Sacola', 'Sacola', 'Categorias', 'tab:Clientes', 'Categorias', 'tab:Menu', 'Home'],
+    ...['Histórico de compras', 'Documentos', 'Histórico de compras', 'tab:Categorias', 'Documentos', 'Home'],
+  ];
+  for (const step of steps) {
+    const [kind, label] = step.includes(':') ? step.split(':') : ['entry', step];
+    if (kind === 'tab') await tabTo(page, label);
+    else if (kind === 'back') {
+      await page.getByRole('button', { name: 'Voltar' }).click();
+      await expectShown(page, ENTRY_HEADINGS[label]);
+    } else await chooseEntry(page, label);
+  }
+  assert.deepEqual(errors, []);
+});
+
+test('the sliding drawer opens each entry every time, and keeps doing so across a change of drawer type', async () => {
+  const { page, errors } = await signedIn(412);
+  const social = page.getByText(drawerText);
+  // The sliding drawer opens from the home screens' menu button, so each choice starts there.
+  const chooseSliding = async (from, label) => {
+    await tabTo(page, from);
+    await page.getByRole('button', { name: 'Abrir menu' }).click();
+    await social.waitFor({ state: 'visible' });
+    await chooseEntry(page, label);
+    await social.waitFor({ state: 'hidden' });
+  };
+
+  // [tab item to start from, drawer entry]
+  const choices = [
+    ['Início', 'Clientes'],
+    ['Início', 'Clientes'],
+    ['Início', 'Metas'],
+    ['Menu', 'Clientes'],
+    ['Menu', 'Home'],
+    ['Início', 'Sacola'],
+    ['Início', 'Sacola'],
+    ['Menu', 'Categorias'],
+    ['Início', 'Categorias'],
+  ];
+  for (const [from, label] of choices) await chooseSliding(from, label);
+
+  await page.setViewportSize({ width: 1024, height: 900 });
+  await social.waitFor({ state: 'visible' });
+  for (const label of ['Categorias', 'Clientes', 'Home', 'Categorias']) await chooseEntry(page, label);
+
+  await page.setViewportSize({ width: 412, height: 900 });
+  await social.waitFor({ state: 'hidden' });
+  await chooseSliding('Início', 'Categorias');
+  await chooseSliding('Início', 'Documentos');
+  await chooseSliding('Menu', 'Documentos');
+  assert.deepEqual(errors, []);
+});
+
+// Last: it changes the demo password.
 test('recovers the password with the e-mailed token and logs in with the new one', async () => {
   const { page } = await newPage(ctx.browser);
   await page.goto(ctx.server.url);
@@ -95,3 +188,4 @@ test('recovers the password with the e-mailed token and logs in with the new one
   await logIn(page, DEMO_EMAIL, newPassword);
   await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
 });
+

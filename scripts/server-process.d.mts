@@ -16,6 +16,8 @@ export function spawnServer(options?: {
 
 export interface HttpReply {
   status: number;
+  // Tests read replies field by field and assert on them.
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- a loose JSON reply, checked by the caller's assertions
   json: any;
   text: string;
 }

@@ -38,6 +38,7 @@ async function main(): Promise<void> {
   console.log(`Server listening at http://localhost:${port}`);
   if (!config.production) {
     const password = config.demoPassword === DEFAULT_DEMO_PASSWORD ? config.demoPassword : '(senha de DEMO_PASSWORD)';
+    // eslint-disable-next-line no-restricted-syntax -- only the built-in demo password, which the README prints too, is shown
     console.log(`Demo: ${DEMO_EMAIL} / ${password}`);
   }
   if (!hasWebBuild(config.webDir)) {

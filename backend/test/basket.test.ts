@@ -1,6 +1,6 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
 import { parseMoney } from '../src/money.js';
 
 let t: TestApp;
@@ -226,7 +226,7 @@ describe('access and closed purchases', () => {
   test("another consultant's purchase answers exactly as a missing one and stays untouched", async () => {
     await add(plain.codigo, 2);
     const stock = await stockOf(plain.codigo);
-    const calls: Array<[string, (id: number) => Promise<{ json: any; statusCode: number }>]> = [
+    const calls: Array<[string, (id: number) => Promise<TestReply>]> = [
       ['getByPurchase', (id) => other.get(`/cestas/getByPurchase/${id}`)],
       ['addItem', (id) => other.post('/cestas/addItem', { id_compra: id, Codigo: plain.codigo, nome: 'x', preco: '1,00', quantidade: 1 })],
       ['updateQuantity', (id) => other.put('/cestas/updateQuantity', { id_compra: id, Codigo: plain.codigo, quantidade: 9, flag: true })],
@@ -269,7 +269,7 @@ describe('access and closed purchases', () => {
 
   test('malformed bag requests answer 400', async () => {
     const body = { id_compra: purchaseId, Codigo: plain.codigo, nome: 'x', preco: '1,00', quantidade: 1 };
-    const cases: Array<[string, () => Promise<{ statusCode: number; json: any }>]> = [
+    const cases: Array<[string, () => Promise<TestReply>]> = [
       ['quantity 0 on add', () => demo.post('/cestas/addItem', { ...body, quantidade: 0 })],
       ['fractional quantity', () => demo.post('/cestas/addItem', { ...body, quantidade: 1.5 })],
       ['huge quantity', () => demo.post('/cestas/addItem', { ...body, quantidade: 1e9 })],

@@ -1,6 +1,6 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, type TestApp, type TestClient, withTestApp } from './helpers.js';
+import { createTestApp, type Json, type TestApp, type TestClient, withTestApp } from './helpers.js';
 import { BRANDS } from '../src/demo/brands.js';
 import { CATEGORY_IDS } from '../src/demo/categories.js';
 import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../src/demo/products.js';
@@ -32,7 +32,7 @@ function titleCase(text: string): string {
     .join('');
 }
 
-const codes = (reply: { json: any }) => (reply.json.dados as any[]).map((p) => p.Codigo);
+const codes = (reply: { json: Json }) => (reply.json.dados as Json[]).map((p) => p.Codigo);
 
 describe('catalogue content', () => {
   const products = buildProducts();
@@ -103,7 +103,7 @@ describe('catalogue content', () => {
 describe('catalogue endpoints', () => {
   let t: TestApp;
   let c: TestClient;
-  let all: any[];
+  let all: Json[];
 
   before(async () => {
     t = await createTestApp();
@@ -167,7 +167,7 @@ describe('catalogue endpoints', () => {
       assert.deepEqual(after, (await c.get(`/produtos/getByPk/${target.Codigo}`)).json.dados);
       // another host gets its own addresses, the first one keeps its own
       const lan = (await c.get('/produtos/getAll', { headers: { host: '192.168.1.9:3376' } })).json.dados;
-      assert.ok(lan.every((p: any) => p.url_imagens_externas === '' || p.url_imagens_externas.startsWith('http://192.168.1.9:3376/')));
+      assert.ok(lan.every((p: Json) => p.url_imagens_externas === '' || p.url_imagens_externas.startsWith('http://192.168.1.9:3376/')));
       assert.ok((await c.get('/produtos/getAll')).json.dados[5].url_imagens_externas.startsWith(target.url_imagens_externas.slice(0, 22)));
     } finally {
       await t.db
@@ -209,17 +209,17 @@ describe('catalogue endpoints', () => {
     assert.deepEqual(codes(await c.get('/produtos/getAll/JASMIM')), codes(jasmim));
     // "Águas de Março" typed without accents
     const aguas = await c.get(`/produtos/getAll/${encodeURIComponent('aguas de marco')}`);
-    assert.ok(aguas.json.dados.some((p: any) => p.Descricao.startsWith('Águas de Março')));
+    assert.ok(aguas.json.dados.some((p: Json) => p.Descricao.startsWith('Águas de Março')));
     // brand text, with and without accent
     const lunare = await c.get(`/produtos/getAll/${encodeURIComponent('LUNARE')}`);
     assert.deepEqual(codes(lunare), codes(await c.get(`/produtos/getAll/${encodeURIComponent('lunaré')}`)));
-    assert.ok(lunare.json.dados.some((p: any) => p.marca === 'Lunaré'));
+    assert.ok(lunare.json.dados.some((p: Json) => p.marca === 'Lunaré'));
     for (const p of [...jasmim.json.dados, ...aguas.json.dados]) {
       assert.equal(typeof p.categoria, 'string');
       assert.ok(p.categoria.length > 0);
     }
     // products named after the words come before those that only mention them
-    const named = jasmim.json.dados.map((p: any) => foldText(p.Descricao).includes('jasmim'));
+    const named = jasmim.json.dados.map((p: Json) => foldText(p.Descricao).includes('jasmim'));
     assert.ok(named.includes(true) && named.includes(false));
     assert.equal(named.indexOf(false), named.lastIndexOf(true) + 1);
     // every word must match somewhere in the product
@@ -264,7 +264,7 @@ describe('catalogue endpoints', () => {
     for (const brand of ['Flor de Ipê', 'Cacau & Mel', 'Âmbar Noir', 'Lunaré', 'Maré Alta']) {
       const exact = await c.get(`/produtos/getByBrand/${encodeURIComponent(brand)}`);
       assert.ok(exact.json.dados.length > 0, brand);
-      assert.ok(exact.json.dados.every((p: any) => p.marca === brand));
+      assert.ok(exact.json.dados.every((p: Json) => p.marca === brand));
       const asSent = await c.get(`/produtos/getByBrand/${encodeURIComponent(titleCase(brand))}`);
       assert.deepEqual(codes(asSent), codes(exact), titleCase(brand));
       const shouted = await c.get(`/produtos/getByBrand/${encodeURIComponent(`  ${brand.toUpperCase()} `)}`);
@@ -312,7 +312,7 @@ describe('catalogue endpoints', () => {
   test('categories: every level, the fixed top-level ids, one Feminino', async () => {
     const r = await c.get('/categorias/getAll');
     assert.equal(r.statusCode, 200);
-    const cats: any[] = r.json;
+    const cats: Json[] = r.json;
     assert.ok(Array.isArray(cats));
     for (const cat of cats) assert.deepEqual(Object.keys(cat).sort(), ['id_bling', 'id_categoria_pai', 'nome']);
     const top = cats.filter((x) => x.id_categoria_pai === 0);
@@ -332,10 +332,10 @@ describe('catalogue endpoints', () => {
   test('subcategories of a category, none for a leaf', async () => {
     const r = await c.get('/categorias/getSubcategoriasBy?categoria=3354147');
     assert.deepEqual(
-      r.json.map((x: any) => x.nome),
+      r.json.map((x: Json) => x.nome),
       ['Feminino', 'Masculino', 'Unissex', 'Body Splash'],
     );
-    assert.ok(r.json.every((x: any) => x.id_categoria_pai === 3354147));
+    assert.ok(r.json.every((x: Json) => x.id_categoria_pai === 3354147));
     assert.deepEqual((await c.get(`/categorias/getSubcategoriasBy?categoria=${CATEGORY_IDS.perfumesFeminino}`)).json, []);
     assert.deepEqual((await c.get('/categorias/getSubcategoriasBy?categoria=1')).json, []);
   });
@@ -344,7 +344,7 @@ describe('catalogue endpoints', () => {
     const perfumes = (await c.get('/categorias/getProductsChildren?categoria=3354147')).json;
     const children = (await c.get('/categorias/getSubcategoriasBy?categoria=3354147')).json;
     assert.equal(perfumes.length, children.length);
-    perfumes.forEach((list: any[], i: number) => {
+    perfumes.forEach((list: Json[], i: number) => {
       assert.ok(list.length > 0);
       for (const p of list) {
         assert.equal(p.id_bling, children[i].id_bling);
@@ -355,11 +355,11 @@ describe('catalogue endpoints', () => {
     const pele = (await c.get('/categorias/getProductsChildren?categoria=3354145')).json;
     const corpo = pele[1];
     const corpoLeaves = new Set<number>([CATEGORY_IDS.peleCorpoHidratantes, CATEGORY_IDS.peleCorpoOleos, CATEGORY_IDS.peleCorpoSabonetes]);
-    assert.ok(corpo.length > 0 && corpo.every((p: any) => corpoLeaves.has(p.id_bling)));
+    assert.ok(corpo.length > 0 && corpo.every((p: Json) => corpoLeaves.has(p.id_bling)));
     const leaf = (await c.get(`/categorias/getProductsChildren?categoria=${CATEGORY_IDS.perfumesFeminino}`)).json;
     assert.equal(leaf.length, 1);
     assert.deepEqual(
-      leaf[0].map((p: any) => p.Codigo),
+      leaf[0].map((p: Json) => p.Codigo),
       all.filter((p) => p.id_bling === CATEGORY_IDS.perfumesFeminino).map((p) => p.Codigo),
     );
     assert.deepEqual((await c.get(`/categorias/getProductsChildren?categoria=${CATEGORY_IDS.marcas}`)).json, [[]]);

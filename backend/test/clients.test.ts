@@ -1,6 +1,6 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
 import { completeCpf, isValidCpf } from '../src/cpf.js';
 
 let t: TestApp;
@@ -126,7 +126,7 @@ describe('createClient', () => {
   });
 
   test('malformed bodies and paths answer 400 with an error text', async () => {
-    const cases: Array<[string, () => Promise<{ statusCode: number; json: any }>]> = [
+    const cases: Array<[string, () => Promise<TestReply>]> = [
       ['no body', () => demo.post('clientes/createClient')],
       ['cpf missing', () => demo.post('clientes/createClient', { ...newClient(), cpf: undefined })],
       ['nome an object', () => demo.post('clientes/createClient', newClient({ nome: { x: 1 } }))],

@@ -20,9 +20,14 @@ export const OTHER_EMAIL = 'outra@exemplo.com.br';
 export const INACTIVE_EMAIL = 'inativa@exemplo.com.br';
 export const DEMO_PASSWORD = 'demo12345';
 
+// A reply's body as the tests read it: field by field, each read checked by
+// an assertion, so a typed record would only restate the server's types.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- loose JSON on purpose, see above
+export type Json = any;
+
 export interface TestReply {
   statusCode: number;
-  json: any;
+  json: Json;
   body: string;
   headers: Record<string, unknown>;
 }

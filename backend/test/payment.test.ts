@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
 
 const CVC = '7319';
@@ -221,7 +221,7 @@ describe('payment records', () => {
 
   test('malformed payment requests answer 400', async () => {
     const good = { payment: card(TEST_CARDS.approved), amount, costumer: person, items: [] };
-    const cases: Array<[string, () => Promise<{ statusCode: number; json: any }>]> = [
+    const cases: Array<[string, () => Promise<TestReply>]> = [
       ['payment missing', () => demo.post('/compras/tryPayment/false', { ...good, payment: undefined })],
       ['payment a text', () => demo.post('/compras/tryPayment/false', { ...good, payment: '4000' })],
       ['costumer without id', () => demo.post('/compras/tryPayment/false', { ...good, costumer: { nome: 'x' } })],

@@ -7,12 +7,23 @@ import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, HEADER_HEIGHT } from './theme';
 
-type Props = { title?: string | null; navigation: any };
+// The few calls the bar makes; every navigator's prop has them.
+type NavigatorLevel = {
+  getParent?(): NavigatorLevel | undefined;
+  getState?(): { type: string } | undefined;
+};
+export type HeaderBarNavigation = NavigatorLevel & {
+  dispatch(action: ReturnType<typeof DrawerActions.openDrawer>): void;
+  goBack?(): void;
+  navigate?(name: 'Basket', params: { product: null }): void;
+};
+
+type Props = { title?: string | null; navigation: HeaderBarNavigation };
 
 // Dispatching openDrawer outside a drawer ends in an unhandled action, so
 // the menu does nothing unless this screen or one of its parents is a drawer.
-function openDrawer(navigation: any) {
-  for (let nav = navigation; nav; nav = nav.getParent?.()) {
+function openDrawer(navigation: HeaderBarNavigation) {
+  for (let nav: NavigatorLevel | undefined = navigation; nav; nav = nav.getParent?.()) {
     if (nav.getState?.()?.type === 'drawer') {
       navigation.dispatch(DrawerActions.openDrawer());
       return;

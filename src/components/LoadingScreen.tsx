@@ -1,14 +1,14 @@
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
 import { blackLogo } from '@/navigation/images';
-import { useTabBarHidden } from '@/navigation/tabBarVisibility';
+import { useTabBarHidden, type OptionsSetter } from '@/navigation/tabBarVisibility';
 
 import { colors } from './theme';
 
 // logoPreto.png is 600 × 240.
 const LOGO_ASPECT = 600 / 240;
 
-type Props = { navigation?: any };
+type Props = { navigation?: OptionsSetter };
 
 /** The logo with a busy indicator, standing in while something loads. */
 export default function LoadingScreen({ navigation }: Props) {

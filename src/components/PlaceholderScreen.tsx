@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import HeaderBar from '@/components/HeaderBar';
+import HeaderBar, { type HeaderBarNavigation } from '@/components/HeaderBar';
 import { colors, fonts } from '@/components/theme';
 
 // Stands in for a screen that is not built yet: its header bar and its name.
@@ -11,7 +11,7 @@ export default function PlaceholderScreen({
 }: {
   title?: string;
   heading: string;
-  navigation: unknown;
+  navigation: HeaderBarNavigation;
 }) {
   return (
     <View style={styles.container}>

@@ -42,6 +42,9 @@ const setWidth = (width: number) =>
     Dimensions.set({ window, screen: window });
   });
 
+const drawerOpen = (ref: { getRootState(): { history?: unknown[] } | undefined }) =>
+  (ref.getRootState()?.history ?? []).some((h) => (h as { type?: string }).type === 'drawer');
+
 beforeEach(() => setWidth(1024));
 
 describe('greeting', () => {
@@ -152,6 +155,80 @@ describe('entries', () => {
   });
 });
 
+describe('choosing an entry again', () => {
+  // Label, the route it opens with the parameters it gives, the heading of that screen.
+  const TARGETS: [string, { name: string; params?: object }, string][] = [
+    ['Home', { name: 'Home' }, 'Boas vendas, Maria Silva!'],
+    ['Sacola', { name: 'Basket', params: { product: null } }, 'Sacola'],
+    ['Clientes', { name: 'Clients' }, 'CLIENTES'],
+    ['Metas', { name: 'Goals' }, 'Metas'],
+    ['Categorias', { name: 'Categories', params: { passedCat: false } }, 'Categorias'],
+    ['Histórico de compras', { name: 'History' }, 'HISTÓRICO DE PEDIDOS'],
+    ['Documentos', { name: 'Docs' }, 'DOCS AUXILIARES'],
+  ];
+
+  const expectShown = (ref: { getCurrentRoute(): object | undefined }, route: object, heading: string) => {
+    expect(ref.getCurrentRoute()).toMatchObject(route);
+    // Kept screens stay mounted but hidden, so exactly one heading is visible.
+    expect(screen.getByRole('header')).toHaveTextContent(heading);
+  };
+
+  it.each(TARGETS)('%s opens its screen after a tab bar move and after another entry', async (label, route, heading) => {
+    const { ref } = await renderDrawer();
+    const [other, otherRoute, otherHeading] = TARGETS.find(([l]) => l !== label && l !== 'Home')!;
+    fireEvent.press(entry(label));
+    expectShown(ref, route, heading);
+
+    // Away through the tab bar, then the same entry: the drawer's own route still holds its target.
+    fireEvent.press(screen.getByRole('button', { name: label === 'Home' ? 'Perfil' : 'Início' }));
+    expect(ref.getCurrentRoute()?.name).not.toBe(route.name);
+    fireEvent.press(entry(label));
+    expectShown(ref, route, heading);
+
+    // Away through another entry, then back.
+    fireEvent.press(entry(other));
+    expectShown(ref, otherRoute, otherHeading);
+    fireEvent.press(entry(label));
+    expectShown(ref, route, heading);
+    expect(highlightedEntries()).toEqual([label]);
+  });
+
+  it('hands Categorias its passedCat false again after a visit with a category', async () => {
+    const { ref } = await renderDrawer();
+    fireEvent.press(entry('Categorias'));
+    act(() => ref.navigate('Categories', { passedCat: '42' }));
+    fireEvent.press(entry('Categorias'));
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Categories', params: { passedCat: false } });
+  });
+
+  it('hands Sacola no product again after the bag was opened with one', async () => {
+    const { ref } = await renderDrawer();
+    fireEvent.press(entry('Sacola'));
+    act(() => ref.navigate('Basket', { product: { Codigo: 1, Descricao: 'Perfume' } }));
+    fireEvent.press(entry('Sacola'));
+    expect(ref.getCurrentRoute()).toMatchObject({ name: 'Basket', params: { product: null } });
+  });
+
+  it('a sliding drawer opens the chosen screen again and closes each time, also after turning permanent', async () => {
+    setWidth(412);
+    const { ref } = await renderDrawer();
+    for (const label of ['Clientes', 'Home', 'Clientes', 'Metas', 'Clientes']) {
+      act(() => ref.dispatch({ type: 'OPEN_DRAWER' }));
+      fireEvent.press(entry(label));
+      const [, route, heading] = TARGETS.find(([l]) => l === label)!;
+      expectShown(ref, route, heading);
+      expect(drawerOpen(ref)).toBe(false);
+    }
+
+    // The same entries keep working once the drawer has turned permanent.
+    setWidth(1024);
+    fireEvent.press(entry('Home'));
+    expectShown(ref, { name: 'Home' }, 'Boas vendas, Maria Silva!');
+    fireEvent.press(entry('Clientes'));
+    expectShown(ref, { name: 'Clients' }, 'CLIENTES');
+  });
+});
+
 describe('drawer type by window width', () => {
   it.each([
     [767, 'front'],
@@ -161,9 +238,6 @@ describe('drawer type by window width', () => {
   ] as const)('at %i the drawer is %s', (width, type) => {
     expect(drawerTypeFor(width)).toBe(type);
   });
-
-  const drawerOpen = (ref: { getRootState(): { history?: unknown[] } | undefined }) =>
-    (ref.getRootState()?.history ?? []).some((h) => (h as { type?: string }).type === 'drawer');
 
   it('a sliding drawer closes after an entry opened a route, and follows a resize', async () => {
     setWidth(767);

@@ -85,7 +85,9 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
       return;
     }
     onHighlight(entry.key);
-    navigation.navigate('MyTabs', entry.target);
+    // A new object on every press: the tab navigator takes a nested target
+    // only once per params object, so a shared one opens its screen just once.
+    navigation.navigate('MyTabs', { ...entry.target });
     if (sliding) navigation.closeDrawer();
   };
 

@@ -2,7 +2,7 @@
 // route shown. TabBar reads the `tabBarHidden` option of the focused route.
 import { useEffect } from 'react';
 
-type OptionsSetter = { setOptions: (options: Record<string, unknown>) => void };
+export type OptionsSetter = { setOptions: (options: Record<string, unknown>) => void };
 
 export function setTabBarHidden(navigation: OptionsSetter | undefined, hidden: boolean): void {
   navigation?.setOptions({ tabBarHidden: hidden });

@@ -4,7 +4,7 @@ import type { Database } from '../db/schema.js';
 export type Db = Kysely<Database>;
 export type Trx = Transaction<Database>;
 
-export function isPostgres(db: Kysely<any>): boolean {
+export function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 

@@ -97,6 +97,7 @@ try {
       <body>${svg}</body></html>`;
     await page.setViewportSize({ width, height });
     await page.setContent(html, { waitUntil: 'load' });
+    /* global document -- the callback runs in the page */
     await page.evaluate(() => document.fonts.ready);
     const target = join(here, out);
     mkdirSync(dirname(target), { recursive: true });

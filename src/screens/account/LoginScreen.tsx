@@ -1,5 +1,6 @@
 import { Feather } from '@expo/vector-icons';
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import type { NavigationProp } from '@react-navigation/native';
 import * as SecureStore from 'expo-secure-store';
 import { useEffect, useRef, useState } from 'react';
 import {
@@ -21,6 +22,7 @@ import LoadingScreen from '@/components/LoadingScreen';
 import { logFailure } from '@/components/debugLog';
 import { colors, fonts } from '@/components/theme';
 import { blackLogo } from '@/navigation/images';
+import type { SignedOutParamList } from '@/navigation/routes';
 import { useAuth } from '@/session/AuthProvider';
 import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
 
@@ -64,7 +66,7 @@ export async function forgetAccess(): Promise<void> {
   if (await secureStoreUsable()) await SecureStore.deleteItemAsync(SECURE_PASS_KEY);
 }
 
-export default function LoginScreen({ navigation }: { navigation: any }) {
+export default function LoginScreen({ navigation }: { navigation: Pick<NavigationProp<SignedOutParamList>, 'navigate'> }) {
   const { signIn } = useAuth();
   const [email, setEmail] = useState('');
   const [senha, setSenha] = useState('');

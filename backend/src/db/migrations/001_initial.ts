@@ -1,11 +1,11 @@
 import { Kysely, PostgresAdapter } from 'kysely';
 
 // SQLite wants INTEGER PRIMARY KEY AUTOINCREMENT, PostgreSQL a serial.
-function isPostgres(db: Kysely<any>): boolean {
+function isPostgres(db: Pick<Kysely<unknown>, 'getExecutor'>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const pg = isPostgres(db);
   const serial = (table: string, column: string) =>
     db.schema
@@ -161,7 +161,7 @@ export async function up(db: Kysely<any>): Promise<void> {
 
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   for (const t of [
     'pagamentos', 'metas', 'cestas', 'compras', 'clientes', 'pessoas', 'banners', 'produtos',
     'categorias', 'login_failures', 'mail_outbox', 'account_tokens', 'sessions', 'consultores', 'usuarios',

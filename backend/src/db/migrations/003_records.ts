@@ -1,6 +1,6 @@
 import { sql, type Kysely } from 'kysely';
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   // A client has at most one open purchase, even when two requests race to
   // create it.
   await db.schema
@@ -14,7 +14,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   await db.schema.createIndex('pagamentos_compra').on('pagamentos').column('id_compra').execute();
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   await db.schema.dropIndex('pagamentos_compra').ifExists().execute();
   await db.schema.dropIndex('compras_usuario').ifExists().execute();
   await db.schema.dropIndex('compras_uma_aberta_por_cliente').ifExists().execute();

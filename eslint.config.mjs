@@ -1,0 +1,111 @@
+import { defineConfig, globalIgnores } from 'eslint/config';
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+// Calls that write somewhere a person or a log collector reads: the app's
+// logger, console, and Fastify's `app.log` / `request.log` (pino).
+const LOG_METHOD = '[callee.property.name=/^(log|info|warn|error|debug|trace|fatal|table|dir)$/]';
+const LOG_CALL = [
+  'CallExpression[callee.name=/^log(Failure|Error|Warn|Info|Debug)?$/]',
+  `CallExpression[callee.object.name=/^(console|logger|log)$/]${LOG_METHOD}`,
+  `CallExpression[callee.object.property.name=/^(log|logger)$/]${LOG_METHOD}`,
+].join(', ');
+const SECRET_NAME = '/pass|senha|token|card|cart[aã]o|cvc|cvv/i';
+
+const noSecretInLogs = {
+  'no-restricted-syntax': [
+    'error',
+    {
+      // Any name inside the call: a bare argument, `user.senha`, `{ token }`,
+      // `${password}` in a template.
+      selector: `:matches(${LOG_CALL}) Identifier[name=${SECRET_NAME}]`,
+      message: 'Do not log a value named like a password, token, card number or CVC; log a description of the failure instead.',
+    },
+    {
+      selector: `:matches(${LOG_CALL}) Property > Literal.key[value=${SECRET_NAME}]`,
+      message: 'Do not log a value named like a password, token, card number or CVC; log a description of the failure instead.',
+    },
+  ],
+};
+
+export default defineConfig([
+  globalIgnores([
+    '**/node_modules/',
+    '**/dist/',
+    'web-build/',
+    '.expo/',
+    'coverage/',
+    'data/',
+    'backend/data/',
+    'backend/generated/',
+    'bench/results/',
+    'expo-env.d.ts',
+  ]),
+
+  js.configs.recommended,
+  tseslint.configs.recommended,
+
+  {
+    linterOptions: { reportUnusedDisableDirectives: 'error' },
+    rules: {
+      ...noSecretInLogs,
+      'no-console': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', caughtErrors: 'none' }],
+      // React Navigation types `useNavigation()` through a global namespace.
+      '@typescript-eslint/no-namespace': ['error', { allowDeclarations: true }],
+    },
+  },
+
+  // The app.
+  {
+    files: ['src/**/*.{ts,tsx}', 'index.ts'],
+    plugins: { 'react-hooks': reactHooks },
+    languageOptions: { globals: { ...globals.browser, __DEV__: 'readonly' } },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      // Metro bundles pictures and fonts through require().
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf)$'] }],
+    },
+  },
+  // jest.mock factories are hoisted above the imports and must require().
+  {
+    files: ['src/**/*.test.{ts,tsx}'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  // The logger is the one module allowed to write to the console.
+  {
+    files: ['src/components/debugLog.ts', 'src/lib/**'],
+    rules: { 'no-console': 'off' },
+  },
+
+  // Node: the server, its tests and the repository's scripts.
+  {
+    files: ['backend/**', 'scripts/**', 'e2e/**', 'bench/**', '**/*.mjs'],
+    languageOptions: { globals: globals.node },
+  },
+  // Command-line tools whose output is the point; the server's entry prints
+  // its address, which `npm start` and the tests read.
+  {
+    files: [
+      'scripts/**',
+      'e2e/**',
+      'bench/**',
+      'backend/scripts/**',
+      'backend/src/main.ts',
+      '**/write-docs.ts',
+      '**/images/render.mjs',
+    ],
+    rules: { 'no-console': 'off' },
+  },
+
+  // Jest's CommonJS files.
+  {
+    files: ['jest.config.js', 'jest/**/*.js'],
+    languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+]);

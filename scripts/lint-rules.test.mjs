@@ -1,0 +1,43 @@
+// The rule against logging secrets is a set of selectors; these cases make
+// sure it still fires where it should and stays quiet elsewhere.
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { ESLint } from 'eslint';
+import { root } from './web-build.mjs';
+
+const eslint = new ESLint({ cwd: root });
+
+async function secretFindings(code, filePath) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.fatal);
+}
+
+const flagged = [
+  ['a bare argument', 'src/fixture.ts', 'declare const password: string; declare function log(v: unknown): void;\nlog(password);'],
+  ['a member of a record', 'src/lib/fixture.ts', 'declare const user: { senha: string }; declare const logger: Console;\nlogger.error(user.senha);'],
+  ['a shorthand property', 'src/lib/fixture.ts', 'declare const token: string;\nconsole.log({ token });'],
+  ['a quoted key', 'src/lib/fixture.ts', "console.warn({ 'card_number': 1 });"],
+  ['inside a template', 'src/fixture.ts', 'import { logFailure } from "@/components/debugLog";\ndeclare const cvc: string;\nlogFailure("pay", `cvc ${cvc}`);'],
+  ['the server log', 'backend/src/fixture.ts', 'declare const request: { log: { info(v: unknown): void } }; declare const cartao: string;\nrequest.log.info({ numero: cartao });'],
+];
+
+const clean = [
+  ['a failure with its place', 'src/fixture.ts', 'import { logFailure } from "@/components/debugLog";\nlogFailure("login.signIn", new Error("x"));'],
+  ['a secret word in a text', 'backend/src/fixture.ts', "declare const app: { log: { error(v: unknown, m: string): void } };\napp.log.error({ err: { message: 'x' } }, 'could not issue token');"],
+  ['a call that is not a log', 'src/fixture.ts', 'declare function login(e: string, p: string): void; declare const password: string;\nlogin("a", password);'],
+  ['a method of a captured log', 'backend/test/fixture.ts', 'declare const log: string; declare const CVC: string;\nlog.includes(CVC);'],
+];
+
+for (const [name, filePath, code] of flagged) {
+  test(`logging a secret is refused: ${name}`, async () => {
+    const findings = await secretFindings(code, filePath);
+    assert.ok(findings.length > 0, 'no finding');
+    for (const f of findings) assert.match(f.message, /password, token, card number or CVC/);
+  });
+}
+
+for (const [name, filePath, code] of clean) {
+  test(`not a secret in a log: ${name}`, async () => {
+    assert.deepEqual(await secretFindings(code, filePath), []);
+  });
+}
