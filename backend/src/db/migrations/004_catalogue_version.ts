@@ -10,11 +10,11 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 const TABLES = ['produtos', 'categorias', 'banners'] as const;
 const EVENTS = ['insert', 'update', 'delete'] as const;
 
-function isPostgres(db: Kysely<any>): boolean {
+function isPostgres(db: Kysely<unknown>): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-export async function up(db: Kysely<any>): Promise<void> {
+export async function up(db: Kysely<unknown>): Promise<void> {
   const pg = isPostgres(db);
   await db.schema
     .createTable('catalogo_versao')
@@ -23,10 +23,7 @@ export async function up(db: Kysely<any>): Promise<void> {
     .addColumn('instancia', 'text', (c) => c.notNull())
     .addColumn('ultima_transacao', 'bigint')
     .execute();
-  await db
-    .insertInto('catalogo_versao')
-    .values({ id: 1, versao: 1, instancia: randomBytes(8).toString('hex') })
-    .execute();
+  await sql`INSERT INTO catalogo_versao (id, versao, instancia) VALUES (1, 1, ${randomBytes(8).toString('hex')})`.execute(db);
 
   if (pg) {
     // Deferred to commit, so the single counter row is locked last and only
@@ -59,7 +56,7 @@ export async function up(db: Kysely<any>): Promise<void> {
   }
 }
 
-export async function down(db: Kysely<any>): Promise<void> {
+export async function down(db: Kysely<unknown>): Promise<void> {
   if (isPostgres(db)) {
     for (const table of TABLES) await sql`DROP TRIGGER IF EXISTS ${sql.raw(`${table}_versao`)} ON ${sql.table(table)}`.execute(db);
     await sql`DROP FUNCTION IF EXISTS catalogo_mudou()`.execute(db);
