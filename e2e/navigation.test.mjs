@@ -2,20 +2,13 @@
 // whole password recovery through the server's mail outbox.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_EMAIL, latestMail, logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { DEMO_EMAIL, latestMail, logIn, newPage, openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
 const drawerText = 'Veja nossas redes sociais:';
 
-async function signedIn(width) {
-  const { page, errors } = await newPage(ctx.browser, { width, height: 900 });
-  await page.goto(ctx.server.url);
-  await page.getByText('Acesse sua conta.').waitFor();
-  await logIn(page);
-  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
-  return { page, errors };
-}
+const signedIn = (width) => openSignedIn(ctx.browser, ctx.server.url, { width });
 
 test('the drawer is permanent at 768 and slides at 767, following a resize', async () => {
   const { page } = await signedIn(768);
@@ -61,21 +54,28 @@ test('signs out from the drawer', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 });
 
-// Drawer entries, the tab bar items and the heading each one leads to.
+// Drawer entries, the tab bar items and the heading each one leads to; a
+// screen without a heading is known by a text of its own.
 const HOME = 'Boas vendas, Mariana Almeida!';
+const CLIENTS = '10 clientes cadastrados';
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
-  Clientes: 'CLIENTES',
+  Clientes: CLIENTS,
   Metas: 'Metas',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
   Documentos: 'DOCS AUXILIARES',
 };
-const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categorias: 'Categorias', Perfil: 'Editar perfil' };
+const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  if (typeof heading === 'object') {
+    await page.getByText(heading.text, { exact: true }).waitFor();
+    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    return;
+  }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
 }

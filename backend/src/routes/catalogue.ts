@@ -17,6 +17,7 @@ import {
 import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
 import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
+import { text } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
@@ -32,7 +33,7 @@ const BANNER_FIELDS = [
 ] as const;
 
 const MAX_TEXT = 100;
-const textParam = { type: 'string', maxLength: MAX_TEXT } as const;
+const textParam = text(MAX_TEXT);
 const codeParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 
 const productList = {
