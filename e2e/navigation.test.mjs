@@ -56,28 +56,44 @@ test('signs out from the drawer', async () => {
 
 // Drawer entries, the tab bar items and the heading each one leads to; a
 // screen without a heading is known by a text of its own.
-const HOME = 'Boas vendas, Mariana Almeida!';
+// The home screen is known by its search field, of which the kept second home holds another.
+const HOME = { field: 'Pesquisar...' };
 const CLIENTS = '10 clientes cadastrados';
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
   Clientes: CLIENTS,
-  Metas: 'Metas',
+  Metas: 'Alcance suas metas e ganhe prêmios incríveis!',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
-  Documentos: 'DOCS AUXILIARES',
+  Documentos: { text: 'Política de Devolução' },
 };
 const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  // A heading's lines are one name to a screen reader.
+  const headings = async () => (await page.getByRole('heading').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
   if (typeof heading === 'object') {
-    await page.getByText(heading.text, { exact: true }).waitFor();
-    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    if (heading.field) {
+      const field = page.getByRole('textbox', { name: heading.field });
+      await field.first().waitFor();
+      // The screen left behind is hidden a moment after the new one shows.
+      for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
+      assert.equal(await field.count(), 1);
+    } else await page.getByText(heading.text, { exact: true }).waitFor();
+    assert.deepEqual(await headings(), []);
     return;
   }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+  // A kept screen that reloads on focus may show its old heading for a frame
+  // before its loading screen; wait for it to settle.
+  let shown = await headings();
+  for (let i = 0; i < 30 && !(shown.length === 1 && shown[0] === heading); i += 1) {
+    await page.waitForTimeout(100);
+    shown = await headings();
+  }
+  assert.deepEqual(shown, [heading]);
 }
 
 const drawerEntry = (page, label) =>
