@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Kysely } from 'kysely';
 import './types.js';
@@ -10,6 +10,7 @@ import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
 import { installCsrf } from './plugins/csrf.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
 
@@ -28,6 +29,13 @@ export interface BuildOptions {
   beforeRoutes?: (app: FastifyInstance) => Promise<void> | void;
   /** Runs after the migrations, while other processes starting on the same database wait (the first seed). */
   afterMigrations?: (db: Kysely<Database>) => Promise<unknown>;
+  /** Waits out a login delay; tests record the delays instead. */
+  pause?: (ms: number) => Promise<void>;
+}
+
+/** `/usuarios/getCode/***%40exemplo.com.br`: the paths that carry an e-mail keep only its domain in the log. */
+export function maskEmails(url: string): string {
+  return url.replace(/[^/?&=#@]+(?=@|%40)/gi, '***');
 }
 
 // Default request serializers already leave out bodies and headers; the redact
@@ -38,6 +46,15 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   return {
     level,
     ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskEmails(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
     redact: {
       paths: [
         'req.headers.cookie',
@@ -52,6 +69,11 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
       censor: '[redacted]',
     },
   };
+}
+
+// A hop count as the proxy-addr function form: the nearest `hops` peers are trusted.
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
@@ -73,6 +95,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: loggerOptions(opts),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // No coercion: "-Infinity", true, [2] or null in an integer field, or a
+    // number in a text field, are refused as sent instead of being converted.
+    ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // A malformed path (bad percent-encoding) gets our JSON shape too.
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });
@@ -81,6 +107,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorateRequest('userId', 0);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.addHook('onClose', async () => {
     await db.destroy();
     unlock?.();
@@ -96,6 +123,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     defaultJson(request, text, done);
   });
 
+  await registerSecurityHeaders(app, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
   await app.register(cookie);
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });
