@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
+import { installCompression } from './plugins/compress.js';
 import { installCsrf } from './plugins/csrf.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
@@ -128,6 +129,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });
   installCsrf(app);
+  installCompression(app);
   installMail(app);
   if (opts.webDir) htmlFallback = await registerWeb(app, opts.webDir);
   if (opts.beforeRoutes) await opts.beforeRoutes(app);

@@ -214,7 +214,7 @@ describe('catalogue endpoints', () => {
         const r = await p.get('/produtos/getByPk/1001', { headers: { host } });
         for (const u of r.json.dados.url_imagens_externas.split('|')) assert.ok(u.startsWith('https://consultoras.exemplo.com.br/imagens/'), u);
         const all = (await p.get('/produtos/getAll', { headers: { host } })).json.dados;
-        assert.ok(all.every((x: any) => x.url_imagens_externas === '' || x.url_imagens_externas.startsWith('https://consultoras.exemplo.com.br/')));
+        assert.ok(all.every((x: Json) => x.url_imagens_externas === '' || x.url_imagens_externas.startsWith('https://consultoras.exemplo.com.br/')));
       }
       assert.match(String((await p.get('/')).headers['content-security-policy']), /img-src [^;]*https:\/\/consultoras\.exemplo\.com\.br/);
     });

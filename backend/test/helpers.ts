@@ -79,7 +79,7 @@ export interface TestAppOptions {
   beforeRoutes?: BuildOptions['beforeRoutes'];
   /** Stands in for the login delays. */
   pause?: BuildOptions['pause'];
-  /** Serve this web build. */
+  /** A web build to serve. */
   webDir?: string;
 }
 
@@ -241,7 +241,8 @@ export async function signedInWithClient(
   return { demo, demoId, demoCpf, client };
 }
 
-async function createClient(app: FastifyInstance): Promise<TestClient> {
+/** A cookie-keeping client of an app (createTestApp gives its own through `client()`). */
+export async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();
 
   const send = async (

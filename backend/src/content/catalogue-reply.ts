@@ -2,7 +2,8 @@
 // 20,000 products), so it is assembled from pre-serialised pieces: the parts
 // of a product that only the seed writes (names, descriptions, brand,
 // category, pictures) are serialised once; what the bag and pricing can
-// change (prices and stock) is read fresh on every request.
+// change (prices and stock) is read fresh on every assembly. The catalogue
+// cache assembles it once per catalogue version.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { productQuery } from './catalogue-queries.js';
@@ -16,39 +17,18 @@ interface Pieces {
 
 const CHUNK = 500;
 
-type LiveRow = { codigo: number; preco: string; preco_promocional: string; estoque: number };
-
-function sameRows(a: LiveRow[], b: LiveRow[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x.codigo !== y.codigo || x.estoque !== y.estoque || x.preco !== y.preco || x.preco_promocional !== y.preco_promocional) {
-      return false;
-    }
-  }
-  return true;
-}
-
-// A phone on the LAN and the web build on localhost are the usual callers.
-const MAX_BASES = 4;
-
 export class CatalogueReply {
   private readonly pieces = new Map<number, Pieces>();
-  private readonly last = new Map<string, { rows: LiveRow[]; body: Buffer }>();
 
   constructor(private readonly db: Kysely<Database>) {}
 
   /** `{ status: 1, dados: [every product] }` as JSON, pictures made absolute against `base`. */
   async allProducts(base: string): Promise<Buffer> {
-    const live = (await this.db
+    const live = await this.db
       .selectFrom('produtos')
       .select(['codigo', 'preco', 'preco_promocional', 'estoque'])
       .orderBy('codigo')
-      .execute()) as LiveRow[];
-    const previous = this.last.get(base);
-    if (previous && sameRows(previous.rows, live)) return previous.body;
-
+      .execute();
     const missing = live.filter((r) => !this.pieces.has(Number(r.codigo))).map((r) => Number(r.codigo));
     for (let i = 0; i < missing.length; i += CHUNK) await this.load(missing.slice(i, i + CHUNK));
 
@@ -61,15 +41,9 @@ export class CatalogueReply {
           `"Estoque":${Number(r.estoque)},"url_imagens_externas":${JSON.stringify(absolutePictures(p.pictures, base))}${p.tail}`,
       );
     }
-    const body = Buffer.from(`{"status":1,"dados":[${out.join(',')}]}`);
-    this.last.delete(base);
-    this.last.set(base, { rows: live, body });
-    for (const key of this.last.keys()) {
-      if (this.last.size <= MAX_BASES) break;
-      this.last.delete(key);
-    }
-    return body;
+    return Buffer.from(`{"status":1,"dados":[${out.join(',')}]}`);
   }
+
   private async load(codes: number[]): Promise<void> {
     const rows = await productQuery(this.db).where('p.codigo', 'in', codes).execute();
     for (const r of rows) {

@@ -80,6 +80,14 @@ export interface BannerTable {
   marca: string; // brand the slot stands for ('' for none)
 }
 
+/** A single row (id 1); triggers raise `versao` with every catalogue change. */
+export interface CatalogoVersaoTable {
+  id: number;
+  versao: number;
+  instancia: string; // random, drawn when the table was made
+  ultima_transacao: number | null; // PostgreSQL: the transaction that last raised it
+}
+
 export interface PessoaTable {
   id: Generated<number>;
   nome: string;
@@ -155,6 +163,7 @@ export interface Database {
   categorias: CategoriaTable;
   produtos: ProdutoTable;
   banners: BannerTable;
+  catalogo_versao: CatalogoVersaoTable;
   pessoas: PessoaTable;
   clientes: ClienteTable;
   compras: CompraTable;
