@@ -29,25 +29,39 @@ export const SQLITE_IN_USE =
   'is in use by another server process. SQLite takes one server at a time: stop the other one, ' +
   'or run several over PostgreSQL (DATABASE_URL=postgres://...).';
 
+// Apps of one process on one file (tests build several) share its lock.
+const held = new Map<string, { holder: SQLite.Database; users: number }>();
+
 /**
- * Holds `<file>.lock` for as long as this server runs, so a second server on
- * the same SQLite file refuses to start instead of writing beside the first.
- * The lock is the operating system's lock on that file (an open exclusive
- * SQLite transaction on it), so it ends with the process however it ends: a
- * crashed server never leaves a lock behind.
+ * Holds `<file>.lock` for as long as this server runs, so a second server
+ * process on the same SQLite file refuses to start instead of writing beside
+ * the first. The lock is the operating system's lock on that file (an open
+ * exclusive SQLite transaction on it), so it ends with the process however it
+ * ends: a crashed server never leaves a lock behind.
  */
 export function lockSqliteFile(file: string): () => void {
   const lockFile = `${file}.lock`;
-  const holder = new SQLite(lockFile, { timeout: 0 });
-  try {
-    holder.exec('BEGIN EXCLUSIVE');
-  } catch (err) {
-    holder.close();
-    if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new Error(`${file} ${SQLITE_IN_USE}`);
-    throw err;
+  let lock = held.get(lockFile);
+  if (!lock) {
+    const holder = new SQLite(lockFile, { timeout: 0 });
+    try {
+      holder.exec('BEGIN EXCLUSIVE');
+    } catch (err) {
+      holder.close();
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new Error(`${file} ${SQLITE_IN_USE}`);
+      throw err;
+    }
+    lock = { holder, users: 0 };
+    held.set(lockFile, lock);
   }
+  lock.users++;
+  let released = false;
   return () => {
-    holder.exec('ROLLBACK');
-    holder.close();
+    if (released) return;
+    released = true;
+    if (--lock.users > 0) return;
+    held.delete(lockFile);
+    lock.holder.exec('ROLLBACK');
+    lock.holder.close();
   };
 }
