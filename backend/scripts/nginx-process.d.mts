@@ -15,6 +15,8 @@ export function nginxConfig(options: NginxOptions & { dir: string; port: number 
 
 export interface NginxProcess {
   url: string;
+  /** The master process; the workers are its children. */
+  pid: number;
   errorLog(): string;
   stop(): Promise<void>;
 }

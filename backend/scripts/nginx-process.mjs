@@ -115,6 +115,7 @@ export async function startNginx({ upstreams, workers = 1, upstreamHeader = fals
   }
   return {
     url: `http://127.0.0.1:${port}`,
+    pid: child.pid,
     errorLog,
     async stop() {
       if (child.exitCode === null && child.signalCode === null) {
