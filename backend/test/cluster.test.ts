@@ -146,7 +146,7 @@ describe('three server processes behind nginx', { skip }, () => {
     }
   });
 
-  test('a price change and a stock change are seen by every process on the next request', async () => {
+  test('a price, name and stock change are seen by every process on the next request', async () => {
     const c = browser();
     const { id, cpf } = await demoContext(c, proxy);
     const product = await db.selectFrom('produtos').select(['codigo', 'preco', 'estoque']).where('estoque', '>=', 10).orderBy('codigo').executeTakeFirstOrThrow();
@@ -169,10 +169,12 @@ describe('three server processes behind nginx', { skip }, () => {
     };
     assert.deepEqual(await revalidate(), new Set([304]));
 
-    await db.updateTable('produtos').set({ preco: '1234,56' }).where('codigo', '=', product.codigo).execute();
+    await db.updateTable('produtos').set({ preco: '1234,56', descricao: 'Nome Novo' }).where('codigo', '=', product.codigo).execute();
     assert.deepEqual(await revalidate(), new Set([200]));
     for (const base of direct) {
-      assert.equal((await find(base)).Preco, '1234,56', base);
+      const seen = await find(base);
+      assert.equal(seen.Preco, '1234,56', base);
+      assert.equal(seen.Descricao, 'Nome Novo', base);
       assert.equal((await c.get(base, `/produtos/getByPk/${product.codigo}`)).json.dados.Preco, '1234,56', base);
     }
 

@@ -86,6 +86,7 @@ export interface CatalogoVersaoTable {
   versao: number;
   instancia: string; // random, drawn when the table was made
   ultima_transacao: number | null; // PostgreSQL: the transaction that last raised it
+  conteudo: number; // raised only when a product's or category's texts change
 }
 
 export interface PessoaTable {
