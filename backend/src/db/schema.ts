@@ -45,6 +45,11 @@ export interface MailOutboxTable {
   created_at: Millis;
 }
 
+export interface LoginCheckTable {
+  key: string; // the login_failures key of the pair being checked
+  until: Millis; // the claim lapses then, should its process have died
+}
+
 export interface LoginFailureTable {
   id: Generated<number>;
   key: string; // 'email:<address>' or 'ip:<address>'
@@ -161,6 +166,7 @@ export interface Database {
   account_tokens: AccountTokenTable;
   mail_outbox: MailOutboxTable;
   login_failures: LoginFailureTable;
+  login_checks: LoginCheckTable;
   categorias: CategoriaTable;
   produtos: ProdutoTable;
   banners: BannerTable;
