@@ -3,6 +3,7 @@
 // beside one process reached without it, and where the CPU went in each case.
 //   node bench/scale.mjs                 (10 s per case, 50 connections, 4 wrk threads)
 //   node bench/scale.mjs --duration 3 --processes 4 --products 5000
+//   node bench/scale.mjs --only addItem --bags 50
 // Without TEST_DATABASE_URL it runs itself on a private PostgreSQL cluster
 // (backend/scripts/with-postgres.sh). wrk and nginx come from Debian and are
 // installed when missing.
@@ -24,6 +25,9 @@ const { values: opts } = parseArgs({
     processes: { type: 'string', default: '3' },
     products: { type: 'string', default: '' },
     'nginx-workers': { type: 'string', default: '2' },
+    // bags the adds spread over: requests on one bag wait for each other
+    bags: { type: 'string', default: '10' },
+    only: { type: 'string', default: '' },
   },
 });
 
@@ -60,16 +64,64 @@ const childrenOf = (pid) =>
 /** A process and its children (nginx's workers, PostgreSQL's backends), as they are now. */
 const family = (pid) => [pid, ...childrenOf(pid)];
 
-function cpuOf(pids) {
-  let sum = 0;
+/** CPU so far of each of `pids`, by pid. */
+function cpuSnapshot(pids) {
+  const out = new Map();
   for (const pid of pids) {
     try {
-      sum += cpuMicros(pid);
+      out.set(pid, cpuMicros(pid));
     } catch {
-      // a backend that ended: its time is lost to the sum
+      // gone between the listing and the read
     }
   }
+  return out;
+}
+
+/** CPU spent between two snapshots; a process that ended in between is left out. */
+function cpuSpent(before, after) {
+  let sum = 0;
+  for (const [pid, us] of after) sum += us - (before.get(pid) ?? 0);
   return sum;
+}
+
+/**
+ * Samples what PostgreSQL's busy backends wait on while `during` runs and
+ * resolves with the share of each wait (`CPU` when a backend waits on
+ * nothing) and of the tables whose rows are waited for, most frequent first.
+ */
+async function waitsDuring(url, during) {
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  const counts = new Map();
+  const tables = new Map();
+  let samples = 0;
+  let running = true;
+  const sampling = (async () => {
+    while (running) {
+      const { rows } = await c.query(
+        "SELECT coalesce(wait_event_type || ':' || wait_event, 'CPU') AS w FROM pg_stat_activity WHERE state = 'active' AND pid <> pg_backend_pid() AND backend_type = 'client backend'",
+      );
+      for (const { w } of rows) counts.set(w, (counts.get(w) ?? 0) + 1);
+      samples += rows.length;
+      // Which table's rows the lock waits are on (a tuple lock names it).
+      const locks = await c.query("SELECT relation::regclass::text AS t, count(*)::int AS n FROM pg_locks WHERE NOT granted AND locktype = 'tuple' GROUP BY 1");
+      for (const { t, n } of locks.rows) tables.set(t, (tables.get(t) ?? 0) + n);
+      await new Promise((r) => setTimeout(r, 100));
+    }
+  })();
+  try {
+    const result = await during();
+    const share = (n) => `${Math.round((n / Math.max(samples, 1)) * 100)}%`;
+    return {
+      result,
+      waits: [...counts].sort((a, b) => b[1] - a[1]).map(([w, n]) => `${w} ${share(n)}`),
+      rowLocks: [...tables].sort((a, b) => b[1] - a[1]).map(([t, n]) => `${t} ${share(n)}`),
+    };
+  } finally {
+    running = false;
+    await sampling;
+    await c.end();
+  }
 }
 
 /** Busy and total jiffies of the whole machine. */
@@ -136,15 +188,20 @@ async function main() {
     const session = await login(servers[0].url);
     const cookie = session.cookie;
     const products = JSON.parse((await fetchRaw(`${servers[0].url}/produtos/getAll`, { headers: { cookie } })).body.toString()).dados;
-    const adds = addRequests(session, await openPurchases(session, 10), products);
+    const adds = addRequests(session, await openPurchases(session, Number(opts.bags)), products);
     const getAll = { path: '/produtos/getAll', headers: { cookie, 'accept-encoding': 'gzip' } };
     const gz = await fetchRaw(servers[0].url + getAll.path, getAll);
     console.log(`getAll: ${products.length} products, ${(gz.body.length / 1024).toFixed(1)} KiB gzip per reply`);
 
     const rows = [];
     const measure = async (title, base, nginx, used, load) => {
-      const before = { servers: cpuOf(used.map((s) => s.child.pid)), nginx: nginx ? cpuOf(family(nginx.pid)) : 0, pg: cpuOf(family(postgres)), machine: machineTicks() };
-      const r = await runWrk({ url: base + (load.requests ? load.requests[0].path : load.path), ...load, ...LOAD });
+      const servers = () => cpuSnapshot(used.map((s) => s.child.pid));
+      const proxyCpu = () => (nginx ? cpuSnapshot(family(nginx.pid)) : new Map());
+      const pgCpu = () => cpuSnapshot(family(postgres));
+      const before = { servers: servers(), nginx: proxyCpu(), pg: pgCpu(), machine: machineTicks() };
+      const { result: r, waits, rowLocks } = await waitsDuring(databaseUrl, () =>
+        runWrk({ url: base + (load.requests ? load.requests[0].path : load.path), ...load, ...LOAD }),
+      );
       const seconds = r.requests / r.rps;
       const pct = (us) => round((us / 1e6 / seconds) * 100);
       const m = machineTicks();
@@ -153,11 +210,13 @@ async function main() {
         'req/s': round(r.rps),
         'p50 ms': round(r.p50, 2),
         'p99 ms': round(r.p99, 2),
-        'servers CPU %': pct(cpuOf(used.map((s) => s.child.pid)) - before.servers),
-        'nginx CPU %': nginx ? pct(cpuOf(family(nginx.pid)) - before.nginx) : '',
-        'PostgreSQL CPU %': pct(cpuOf(family(postgres)) - before.pg),
+        'servers CPU %': pct(cpuSpent(before.servers, servers())),
+        'nginx CPU %': nginx ? pct(cpuSpent(before.nginx, proxyCpu())) : '',
+        'PostgreSQL CPU %': pct(cpuSpent(before.pg, pgCpu())),
         'machine busy %': round(((m.busy - before.machine.busy) / (m.total - before.machine.total)) * 100),
         'bad/errors': `${r.badStatus}/${r.errors}`,
+        'PostgreSQL waits': waits.slice(0, 2).join(', '),
+        'row lock waits on': rowLocks.slice(0, 2).join(', '),
       });
       console.log(`  ${title}: ${round(r.rps)} req/s`);
     };
@@ -165,7 +224,7 @@ async function main() {
     for (const [name, load] of [
       ['getAll gzip', getAll],
       ['addItem', { requests: adds }],
-    ]) {
+    ].filter(([name]) => !opts.only || name.startsWith(opts.only))) {
       await measure(`${name}, 1 process, no proxy`, servers[0].url, undefined, [servers[0]], load);
       for (let n = 1; n <= MAX; n++) {
         const used = servers.slice(0, n);
@@ -179,7 +238,7 @@ async function main() {
     }
 
     console.log(
-      `\nwrk ${LOAD.threads} threads, ${LOAD.connections} connections, ${LOAD.duration} s per case; nginx ${WORKERS} workers; ` +
+      `\nwrk ${LOAD.threads} threads, ${LOAD.connections} connections, ${LOAD.duration} s per case; adds over ${opts.bags} bags; nginx ${WORKERS} workers; ` +
         `${cpus().length} CPUs; Node ${process.version}`,
     );
     console.log('CPU %: of one core (200 = two cores busy); machine busy: all cores, every process on the machine');
