@@ -8,6 +8,7 @@ import { completeCpf } from '../src/cpf.js';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
 import { parseMoney } from '../src/money.js';
+import { TEST_CARDS } from '../src/payment/sandbox.js';
 import { createTestApp, createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, type Json } from './helpers.js';
 import { startCluster, type Cluster } from '../scripts/cluster.mjs';
 import { findNginx } from '../scripts/nginx-process.mjs';
@@ -232,6 +233,52 @@ describe('three server processes behind nginx', { skip }, () => {
     const sum = lines.reduce((s, l) => s + parseMoney(l.preco)! * l.quantidade, 0);
     const purchase = await db.selectFrom('compras').select('total_centavos').where('id', '=', purchaseId).executeTakeFirstOrThrow();
     assert.equal(Number(purchase.total_centavos), sum);
+  });
+
+  test('a payment made through one process is known alike to the others', async () => {
+    const c = browser();
+    const { id, cpf } = await demoContext(c, proxy);
+    const client = await c.post(direct[0]!, '/clientes/createClient', {
+      consultantId: id,
+      nome: 'Cliente do Pagamento',
+      cpf: completeCpf('192837465'),
+      telefone: '(11) 91234-5678',
+      email: 'pagamento3@exemplo.com.br',
+    });
+    const person = client.json.dados.id_pessoa;
+    await c.put(direct[0]!, '/pessoas/updatePersonAddress', {
+      id: person, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
+    });
+    const costumer = (await c.get(direct[0]!, `/pessoas/getByPk/${person}`)).json.dados;
+    const purchaseId = (await c.post(direct[0]!, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf })).json.dados.id;
+    const product = await db.selectFrom('produtos').select('codigo').where('estoque', '>=', 5).orderBy('codigo').executeTakeFirstOrThrow();
+    assert.equal((await c.post(direct[0]!, '/cestas/addItem', { id_compra: purchaseId, Codigo: product.codigo, quantidade: 1 })).json.status, 1);
+    const amount = ((await c.get(direct[0]!, `/compras/getByClient/${client.json.dados.id}`)).json.dados.total as number).toFixed(2);
+
+    // The card that leaves the payment under analysis.
+    const payment = { number: TEST_CARDS.pending.replace(/(\d{4})(?=\d)/g, '$1 '), expiry: '12/30', cvc: '7319', name: 'ANA P RODRIGUES' };
+    const paid = await c.post(direct[0]!, '/compras/tryPayment/false', { payment, amount, costumer, items: [{ Codigo: product.codigo, qtdOnBasket: 1 }] });
+    assert.equal(paid.json.status, 1, JSON.stringify(paid.json));
+    for (const base of direct) {
+      assert.deepEqual((await c.get(base, `/compras/getPaymentStatus/${paid.json.id}/false`)).json, { status: 0, msg: 'Pagamento em análise' }, base);
+    }
+    assert.equal((await c.post(direct[1]!, '/compras/updateTransId', { id: purchaseId, id_transacao: paid.json.id })).json.status, 1);
+    assert.equal((await c.post(direct[2]!, '/compras/updateStatus', { id: purchaseId, status: 0 })).json.status, 1);
+    const history = (await c.get(direct[0]!, `/compras/getAllByClient/${client.json.dados.id}`)).json.dados;
+    assert.equal(history[0].id_transacao, paid.json.id);
+  });
+
+  test('reset mails are limited across the processes, and the newest token works on any of them', async () => {
+    const c = browser();
+    const email = 'outra@exemplo.com.br';
+    const asked = [];
+    for (let i = 0; i < 6; i++) asked.push(await c.get(direct[i % 3]!, `/usuarios/recoverPassword/${encodeURIComponent(email)}`));
+    assert.deepEqual(asked.map((r) => r.status), [200, 200, 200, 200, 200, 429]);
+    const mail = (await c.get(direct[1]!, `/dev/outbox?to=${encodeURIComponent(email)}`)).json[0];
+    const token = /^Token: (\S+)$/m.exec(mail.body)![1];
+    await c.fetchToken(direct[2]!);
+    assert.equal((await c.put(direct[2]!, '/usuarios/updatePassword', { senha: 'nova-senha-3', token })).json.status, 1);
+    assert.equal((await c.login(direct[0]!, email, 'nova-senha-3')).json.status, 1);
   });
 
   test('failed logins are counted across the processes', async () => {
