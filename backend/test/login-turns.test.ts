@@ -28,7 +28,7 @@ test('parallel wrong logins spread over two processes wait 1, 2, 4 and 8 s in tu
     apps.push(await buildApp(config, { logLevel: 'silent', pause }));
     const [a, b] = await Promise.all(apps.map((app) => createClient(app)));
     for (let i = 0; i < 3; i++) assert.equal((await a!.login(DEMO_EMAIL, 'errada123')).json.status, 2);
-    assert.deepEqual(pauses, []);
+    assert.equal(pauses.length, 0);
 
     const replies = await Promise.all([a, b, a, b].map((c) => c!.login(DEMO_EMAIL, 'errada123')));
     assert.deepEqual(replies.map((r) => r.json.status), [2, 2, 2, 2]);
