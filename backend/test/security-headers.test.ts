@@ -47,9 +47,9 @@ describe('security headers', () => {
       const res = await c.get(url, { headers: { accept: 'text/html' } });
       assert.equal(res.headers['x-content-type-options'], 'nosniff', url);
       assert.equal(res.headers['referrer-policy'], 'no-referrer', url);
-      assert.equal(res.headers['x-frame-options'], 'DENY', url);
+      assert.equal(res.headers['x-frame-options'], 'SAMEORIGIN', url);
       const csp = directives(res.headers['content-security-policy']);
-      assert.deepEqual(csp.get('frame-ancestors'), ["'none'"], url);
+      assert.deepEqual(csp.get('frame-ancestors'), ["'self'"], url);
     }
   });
 

@@ -2,7 +2,7 @@ import helmet from '@fastify/helmet';
 import type { FastifyInstance } from 'fastify';
 
 /**
- * The policy the web build runs under: scripts, styles sheets, workers (the
+ * The policy the web build runs under: scripts, style sheets, workers (the
  * PDF viewer's) and pictures from the server's own origin. Styles may be
  * inline because react-native-web writes its style sheet at run time and the
  * exported page carries a reset style block. No upgrade-insecure-requests:
@@ -17,7 +17,8 @@ function contentSecurityPolicy(extraOrigins: string[]) {
       connectSrc: ["'self'", ...extraOrigins],
       fontSrc: ["'self'", 'data:'],
       formAction: ["'self'"],
-      frameAncestors: ["'none'"],
+      // Other sites may not frame the app; its own pages may (a policy PDF in a frame).
+      frameAncestors: ["'self'"],
       imgSrc: ["'self'", 'data:', 'blob:', ...extraOrigins],
       objectSrc: ["'none'"],
       scriptSrc: ["'self'"],
@@ -36,7 +37,7 @@ function contentSecurityPolicy(extraOrigins: string[]) {
 export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins: string[] = []): Promise<void> {
   await app.register(helmet, {
     contentSecurityPolicy: contentSecurityPolicy(extraOrigins),
-    frameguard: { action: 'deny' },
+    frameguard: { action: 'sameorigin' },
     // Lets the web build served by a development server on another port of
     // the same host show the pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
