@@ -7,10 +7,29 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { parseArgs } from 'node:util';
 import { httpSession } from '../scripts/server-process.mjs';
 
 const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
 const CLOCK_TICK_US = 1e6 / Number(execFileSync('getconf', ['CLK_TCK'], { encoding: 'utf8' }).trim() || 100);
+
+/**
+ * The command line's load settings (--duration s, --connections, --threads,
+ * --products) and any `extra` options: `{ load, products, opts }`.
+ */
+export function loadArgs(extra = {}) {
+  const { values: opts } = parseArgs({
+    options: {
+      duration: { type: 'string', default: '10' },
+      connections: { type: 'string', default: '50' },
+      threads: { type: 'string', default: '4' },
+      products: { type: 'string', default: '20000' },
+      ...extra,
+    },
+  });
+  const load = { duration: Number(opts.duration), connections: Number(opts.connections), threads: Number(opts.threads) };
+  return { load, products: Number(opts.products), opts };
+}
 
 export function ensureWrk() {
   if (spawnSync('sh', ['-c', 'command -v wrk']).status === 0) return;

@@ -11,27 +11,20 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
-import { parseArgs } from 'node:util';
 import { spawnServer } from '../scripts/server-process.mjs';
-import { addRequests, ensureWrk, fetchRaw, login, memoryMiB, openPurchases, runWrk } from './load.mjs';
+import { addRequests, ensureWrk, fetchRaw, loadArgs, login, memoryMiB, openPurchases, runWrk } from './load.mjs';
 
-const { values: opts } = parseArgs({
-  options: {
-    duration: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '50' },
-    threads: { type: 'string', default: '4' },
-    products: { type: 'string', default: '20000' },
-    runs: { type: 'string', default: '3' },
-    // 0: reads only
-    'adds-every': { type: 'string', default: '200' },
-  },
+const { load, products: productCount, opts } = loadArgs({
+  runs: { type: 'string', default: '3' },
+  // 0: reads only
+  'adds-every': { type: 'string', default: '200' },
 });
 
 ensureWrk();
 const dir = mkdtempSync(join(tmpdir(), 'bench-db-'));
 const started = Date.now();
 const server = await spawnServer({
-  env: { DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`, LOG_LEVEL: 'warn', SEED_PRODUCTS: opts.products },
+  env: { DATABASE_URL: `sqlite:${join(dir, 'bench.sqlite')}`, LOG_LEVEL: 'warn', SEED_PRODUCTS: String(productCount) },
   timeoutMs: 300_000,
 });
 try {
@@ -40,7 +33,7 @@ try {
   const rows = [];
   const snapshot = (step, extra = {}) => rows.push({ step, 'RSS MiB': Math.round(memoryMiB(pid).rss), 'peak MiB': Math.round(memoryMiB(pid).peak), ...extra });
   await sleep(2000);
-  snapshot(`seeded ${opts.products} products, listening (${seconds} s)`);
+  snapshot(`seeded ${productCount} products, listening (${seconds} s)`);
 
   const session = await login(server.url);
   const cookie = session.cookie;
@@ -61,7 +54,6 @@ try {
     reads.push({ path, headers });
   }
 
-  const load = { duration: Number(opts.duration), connections: Number(opts.connections), threads: Number(opts.threads) };
   for (let run = 1; run <= Number(opts.runs); run++) {
     // ten rounds of the reads, each with an add of another product
     const requests = addsEvery ? Array.from({ length: 10 }, (_, k) => [adds[(run * 10 + k) % adds.length], ...reads]).flat() : reads;

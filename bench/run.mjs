@@ -7,20 +7,10 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
 import { spawnServer } from '../scripts/server-process.mjs';
-import { addRequests, ensureWrk, fetchRaw, login, openPurchases, runWrk, startBare } from './load.mjs';
+import { addRequests, ensureWrk, fetchRaw, loadArgs, login, openPurchases, runWrk, startBare } from './load.mjs';
 
-const { values: opts } = parseArgs({
-  options: {
-    duration: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '50' },
-    threads: { type: 'string', default: '4' },
-    products: { type: 'string', default: '20000' },
-  },
-});
-const LOAD = { duration: Number(opts.duration), connections: Number(opts.connections), threads: Number(opts.threads) };
-const LARGE = Number(opts.products);
+const { load: LOAD, products: LARGE } = loadArgs();
 
 const servers = [];
 const cleanups = [];

@@ -203,6 +203,41 @@ describe('catalogue replies', () => {
   });
 });
 
+test('bags handed back whole while other bags take the same products: no deadlock, stock adds up', async () => {
+  const t = await createTestApp();
+  try {
+    const c = await t.client();
+    const [a, b] = await t.db.selectFrom('produtos').select('codigo').orderBy('codigo').limit(2).execute();
+    await t.db.updateTable('produtos').set({ estoque: 1000 }).where('codigo', 'in', [a!.codigo, b!.codigo]).execute();
+    const user = (await c.login()).json.dados;
+    const cpf = (await c.get(`/consultores/getByUserId/${user.id_usuario}`)).json.dados.cpf;
+    const bag = async (n: number) => {
+      const client = await createNumberedClient(c, user.id_usuario, n, { tag: 'Trava', cpfBase: 520000000 });
+      const id = (await c.post('/compras/createPurchase', { id_cliente: client.id, cpf_consultor: cpf })).json.dados.id;
+      return { client, id };
+    };
+    const abandoned = [];
+    const others = [];
+    for (let i = 0; i < 8; i++) {
+      const full = await bag(i);
+      for (const p of [a!, b!]) await c.post('/cestas/addItem', { id_compra: full.id, Codigo: p.codigo, quantidade: 2 });
+      abandoned.push(full);
+      others.push(await bag(100 + i));
+    }
+    const replies = await Promise.all([
+      ...abandoned.map((x) => c.put(`/clientes/deleteClient/${x.client.id}/${x.client.id_pessoa}`)),
+      ...others.flatMap((x) => [b!, a!].map((p) => c.post('/cestas/addItem', { id_compra: x.id, Codigo: p.codigo, quantidade: 1 }))),
+    ]);
+    for (const r of replies) assert.equal(r.statusCode, 200, r.body);
+    const stock = await t.db.selectFrom('produtos').select(['codigo', 'estoque']).where('codigo', 'in', [a!.codigo, b!.codigo]).execute();
+    for (const row of stock) assert.equal(Number(row.estoque), 1000 - others.length, String(row.codigo));
+    const all = (await c.get('/produtos/getAll')).json.dados;
+    assert.equal(all.find((p: { Codigo: number }) => p.Codigo === a!.codigo).Estoque, 1000 - others.length);
+  } finally {
+    await t.close();
+  }
+});
+
 function cookieOf(c: TestClient): string {
   return [...c.cookies].map(([k, v]) => `${k}=${v}`).join('; ');
 }

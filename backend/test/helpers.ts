@@ -79,7 +79,7 @@ export interface TestAppOptions {
   beforeRoutes?: BuildOptions['beforeRoutes'];
   /** Stands in for the login delays. */
   pause?: BuildOptions['pause'];
-  /** A web build to serve. */
+  /** Serve this web build. */
   webDir?: string;
 }
 

@@ -16,8 +16,8 @@ import {
 } from '../content/catalogue-queries.js';
 import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
-import { text } from '../records/schemas.js';
 import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
+import { text } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
