@@ -124,6 +124,22 @@ describe('three server processes behind nginx', { skip }, () => {
     return { id, cpf };
   }
 
+  let bags = 0;
+  /** A new client of the signed-in consultant, made through `base`, with an open purchase. */
+  async function openBag(c: ReturnType<typeof browser>, base: string, { id, cpf }: { id: number; cpf: string }) {
+    const n = ++bags;
+    const client = await c.post(base, '/clientes/createClient', {
+      consultantId: id,
+      nome: `Cliente Processos ${n}`,
+      cpf: completeCpf(String(500000000 + n * 7919)),
+      telefone: '(11) 91234-5678',
+      email: `processos${n}@exemplo.com.br`,
+    });
+    assert.equal(client.json.status, 1, JSON.stringify(client.json));
+    const purchase = await c.post(base, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf });
+    return { clientId: client.json.dados.id as number, personId: client.json.dados.id_pessoa as number, purchaseId: purchase.json.dados.id as number };
+  }
+
   test('a login through the proxy is valid on every process', async () => {
     const c = browser();
     const { id } = await demoContext(c, proxy);
@@ -149,7 +165,7 @@ describe('three server processes behind nginx', { skip }, () => {
 
   test('a price, name and stock change are seen by every process on the next request', async () => {
     const c = browser();
-    const { id, cpf } = await demoContext(c, proxy);
+    const me = await demoContext(c, proxy);
     const product = await db.selectFrom('produtos').select(['codigo', 'preco', 'estoque']).where('estoque', '>=', 10).orderBy('codigo').executeTakeFirstOrThrow();
     const find = async (base: string) =>
       ((await c.get(base, '/produtos/getAll')).json.dados as Json[]).find((p) => p.Codigo === product.codigo);
@@ -180,30 +196,15 @@ describe('three server processes behind nginx', { skip }, () => {
     }
 
     // A bag on the first process takes stock that the others then show.
-    const client = await c.post(direct[0]!, '/clientes/createClient', {
-      consultantId: id,
-      nome: 'Cliente do Preço',
-      cpf: completeCpf('135792468'),
-      telefone: '(11) 91234-5678',
-      email: 'preco@exemplo.com.br',
-    });
-    const purchase = await c.post(direct[0]!, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf });
-    const add = await c.post(direct[0]!, '/cestas/addItem', { id_compra: purchase.json.dados.id, Codigo: product.codigo, quantidade: 3 });
+    const { purchaseId } = await openBag(c, direct[0]!, me);
+    const add = await c.post(direct[0]!, '/cestas/addItem', { id_compra: purchaseId, Codigo: product.codigo, quantidade: 3 });
     assert.equal(add.json.status, 1, JSON.stringify(add.json));
     for (const base of direct.slice(1)) assert.equal((await find(base)).Estoque, Number(product.estoque) - 3, base);
   });
 
   test('50 simultaneous bag writes spread over the three keep lines, stock and total consistent', async () => {
     const c = browser();
-    const { id, cpf } = await demoContext(c, proxy);
-    const client = await c.post(proxy, '/clientes/createClient', {
-      consultantId: id,
-      nome: 'Cliente da Sacola',
-      cpf: completeCpf('975318642'),
-      telefone: '(11) 91234-5678',
-      email: 'sacola@exemplo.com.br',
-    });
-    const purchaseId = (await c.post(proxy, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf })).json.dados.id;
+    const { purchaseId } = await openBag(c, proxy, await demoContext(c, proxy));
     const [a, b] = await db.selectFrom('produtos').select(['codigo', 'estoque']).where('estoque', '>=', 60).orderBy('codigo', 'desc').limit(2).execute();
     // Scarce stock for A so that some adds must be refused.
     await db.updateTable('produtos').set({ estoque: 20 }).where('codigo', '=', a!.codigo).execute();
@@ -237,23 +238,14 @@ describe('three server processes behind nginx', { skip }, () => {
 
   test('a payment made through one process is known alike to the others', async () => {
     const c = browser();
-    const { id, cpf } = await demoContext(c, proxy);
-    const client = await c.post(direct[0]!, '/clientes/createClient', {
-      consultantId: id,
-      nome: 'Cliente do Pagamento',
-      cpf: completeCpf('192837465'),
-      telefone: '(11) 91234-5678',
-      email: 'pagamento3@exemplo.com.br',
-    });
-    const person = client.json.dados.id_pessoa;
+    const { clientId, personId: person, purchaseId } = await openBag(c, direct[0]!, await demoContext(c, proxy));
     await c.put(direct[0]!, '/pessoas/updatePersonAddress', {
       id: person, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
     });
     const costumer = (await c.get(direct[0]!, `/pessoas/getByPk/${person}`)).json.dados;
-    const purchaseId = (await c.post(direct[0]!, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf })).json.dados.id;
     const product = await db.selectFrom('produtos').select('codigo').where('estoque', '>=', 5).orderBy('codigo').executeTakeFirstOrThrow();
     assert.equal((await c.post(direct[0]!, '/cestas/addItem', { id_compra: purchaseId, Codigo: product.codigo, quantidade: 1 })).json.status, 1);
-    const amount = ((await c.get(direct[0]!, `/compras/getByClient/${client.json.dados.id}`)).json.dados.total as number).toFixed(2);
+    const amount = ((await c.get(direct[0]!, `/compras/getByClient/${clientId}`)).json.dados.total as number).toFixed(2);
 
     // The card that leaves the payment under analysis.
     const payment = { number: TEST_CARDS.pending.replace(/(\d{4})(?=\d)/g, '$1 '), expiry: '12/30', cvc: '7319', name: 'ANA P RODRIGUES' };
@@ -264,7 +256,7 @@ describe('three server processes behind nginx', { skip }, () => {
     }
     assert.equal((await c.post(direct[1]!, '/compras/updateTransId', { id: purchaseId, id_transacao: paid.json.id })).json.status, 1);
     assert.equal((await c.post(direct[2]!, '/compras/updateStatus', { id: purchaseId, status: 0 })).json.status, 1);
-    const history = (await c.get(direct[0]!, `/compras/getAllByClient/${client.json.dados.id}`)).json.dados;
+    const history = (await c.get(direct[0]!, `/compras/getAllByClient/${clientId}`)).json.dados;
     assert.equal(history[0].id_transacao, paid.json.id);
   });
 
@@ -300,15 +292,7 @@ describe('three server processes behind nginx', { skip }, () => {
 
   test('a SIGKILL of one process during writes loses no answered write; the others keep answering', { timeout: 60_000 }, async () => {
     const c = browser();
-    const { id, cpf } = await demoContext(c, proxy);
-    const client = await c.post(proxy, '/clientes/createClient', {
-      consultantId: id,
-      nome: 'Cliente da Queda',
-      cpf: completeCpf('864213579'),
-      telefone: '(11) 91234-5678',
-      email: 'queda3@exemplo.com.br',
-    });
-    const purchaseId = (await c.post(proxy, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf })).json.dados.id;
+    const { purchaseId } = await openBag(c, proxy, await demoContext(c, proxy));
     const picked = await db.selectFrom('produtos').select('codigo').orderBy('codigo').offset(10).limit(6).execute();
     const codes = picked.map((p) => p.codigo);
     await db.updateTable('produtos').set({ estoque: 1000 }).where('codigo', 'in', codes).execute();
