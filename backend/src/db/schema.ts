@@ -45,6 +45,11 @@ export interface MailOutboxTable {
   created_at: Millis;
 }
 
+export interface LoginCheckTable {
+  key: string; // the login_failures key of the pair being checked
+  until: Millis; // the claim lapses then, should its process have died
+}
+
 export interface LoginFailureTable {
   id: Generated<number>;
   key: string; // 'email:<address>' or 'ip:<address>'
@@ -86,6 +91,7 @@ export interface CatalogoVersaoTable {
   versao: number;
   instancia: string; // random, drawn when the table was made
   ultima_transacao: number | null; // PostgreSQL: the transaction that last raised it
+  conteudo: number; // raised only when a product's or category's texts change
 }
 
 export interface PessoaTable {
@@ -160,6 +166,7 @@ export interface Database {
   account_tokens: AccountTokenTable;
   mail_outbox: MailOutboxTable;
   login_failures: LoginFailureTable;
+  login_checks: LoginCheckTable;
   categorias: CategoriaTable;
   produtos: ProdutoTable;
   banners: BannerTable;
