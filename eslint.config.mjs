@@ -98,6 +98,7 @@ export default defineConfig([
       'backend/src/main.ts',
       '**/write-docs.ts',
       '**/images/render.mjs',
+      'design/render.mjs',
     ],
     rules: { 'no-console': 'off' },
   },

@@ -2,7 +2,7 @@
 // registers the handlers it needs.
 
 // Phones show alerts through Alert.alert; every test starts with a fresh
-// recording of them (read them with src/components/alertsTesting.ts).
+// recording of them (read them with src/test/dialogs.ts).
 const { Alert } = require('react-native');
 
 beforeEach(() => {

@@ -2,8 +2,9 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
+import { z } from 'zod';
 
-import { clearDebugLog, getDebugLog } from '@/components/debugLog';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { api } from '@/server/api';
 
 import App from './App';
@@ -41,9 +42,9 @@ beforeEach(() => {
 });
 
 async function probe() {
-  await api.get('/probe');
-  await api.post('/probe', {});
-  await api.put('/probe', {});
+  await api.get('/probe', z.unknown());
+  await api.post('/probe', {}, z.unknown());
+  await api.put('/probe', {}, z.unknown());
   return headers.map((h) => [h.method, h.csrf]);
 }
 

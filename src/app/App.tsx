@@ -9,6 +9,7 @@ import AlertHost from '@/components/AlertHost';
 import LoadingScreen from '@/components/LoadingScreen';
 import RootNavigator from '@/navigation/RootNavigator';
 import { AuthProvider } from '@/session/AuthProvider';
+import { restart } from './updates';
 
 import { runStartUp } from './startup';
 
@@ -29,7 +30,7 @@ export default function App() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer>
-          <AuthProvider>
+          <AuthProvider restart={restart}>
             <StatusBar style="dark" />
             {fontsLoaded ? <RootNavigator /> : <LoadingScreen />}
           </AuthProvider>

@@ -1,9 +1,8 @@
 import * as Font from 'expo-font';
 
-import { logFailure } from '@/components/debugLog';
-import { fonts } from '@/components/theme';
+import { logFailure } from '@/lib/log';
+import { fonts } from '@/theme';
 import { api } from '@/server/api';
-import { getCsrfToken } from '@/server/endpoints';
 
 import { runUpdateTask } from './updates';
 
@@ -15,10 +14,7 @@ export const fontFaces = {
 /** The anti-forgery token becomes the header of every later POST and PUT. */
 export async function obtainCsrfToken(): Promise<void> {
   try {
-    const reply = await getCsrfToken();
-    const token = reply && typeof reply === 'object' ? reply.csrfToken : undefined;
-    if (typeof token !== 'string' || !token) throw new Error('Reply without csrfToken');
-    api.setCsrfToken(token);
+    await api.refreshCsrfToken();
   } catch (error) {
     logFailure('csrf-token', error);
   }

@@ -2,8 +2,8 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
 import AlertHost from './AlertHost';
-import { resetAlerts, showAlert } from './alerts';
-import { lastAlert, pressAlertButton } from './alertsTesting';
+import { resetAlerts, showAlert } from '@/lib/dialogs';
+import { lastAlert, pressAlertButton } from '@/test/dialogs';
 
 describe('alerts on a phone', () => {
   it('use the platform dialog with the same title, body and buttons', () => {

@@ -7,8 +7,8 @@ import {
   dismissCurrentAlert,
   subscribeAlerts,
   type AlertButton,
-} from './alerts';
-import { colors, fonts } from './theme';
+} from '@/lib/dialogs';
+import { colors, fonts } from '@/theme';
 
 /** The web's modal dialog for `showAlert`; mounted once by the root. */
 export default function AlertHost() {

@@ -5,7 +5,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, HEADER_HEIGHT } from './theme';
+import { colors, HEADER_HEIGHT } from '@/theme';
 
 // The few calls the bar makes; every navigator's prop has them.
 type NavigatorLevel = {

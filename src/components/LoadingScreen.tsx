@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 
-import { blackLogo } from '@/navigation/images';
-import { useTabBarHidden, type OptionsSetter } from '@/navigation/tabBarVisibility';
+import { blackLogo } from '@/assets';
+import { useTabBarHidden, type OptionsSetter } from '@/lib/hooks/useTabBarHidden';
 
-import { colors } from './theme';
+import { colors } from '@/theme';
 
 // logoPreto.png is 600 × 240.
 const LOGO_ASPECT = 600 / 240;

@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderBar, { type HeaderBarNavigation } from '@/components/HeaderBar';
-import { colors, fonts } from '@/components/theme';
+import { colors, fonts } from '@/theme';
 
 // Stands in for a screen that is not built yet: its header bar and its name.
 export default function PlaceholderScreen({

@@ -5,7 +5,7 @@ import { Dimensions } from 'react-native';
 
 import type { AuthContextValue } from '@/session/AuthProvider';
 import MyDrawer, { drawerTypeFor } from './MyDrawer';
-import { fakeAuth, fakeConsultant, makeAuthSwitch } from './testing';
+import { fakeAuth, fakeConsultant, makeAuthSwitch } from '@/test/session';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 

@@ -3,12 +3,12 @@ import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { logFailure } from '@/components/debugLog';
-import { colors, fonts } from '@/components/theme';
+import { logFailure } from '@/lib/log';
+import { colors, fonts } from '@/theme';
 import { useAuth } from '@/session/AuthProvider';
-import { useGreetingName } from './greeting';
-import { blackLogo, drawerImages, facebookLogo, instagramLogo } from './images';
-import { openOutside, outsideAddress } from './openOutside';
+import { useGreetingName } from '@/session/greeting';
+import { blackLogo, drawerImages, facebookLogo, instagramLogo } from '@/assets';
+import { openOutside, outsideAddress } from '@/lib/openOutside';
 import type { TabParamList } from './routes';
 
 export type DrawerEntryKey =

@@ -3,7 +3,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import RootNavigator from './RootNavigator';
-import { fakeAuth, makeAuthSwitch, TestApp } from './testing';
+import { fakeAuth, makeAuthSwitch, TestApp } from '@/test/session';
 
 const settle = () => act(async () => {});
 

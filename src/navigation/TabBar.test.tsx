@@ -5,12 +5,12 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
-import { colors } from '@/components/theme';
+import { colors } from '@/theme';
 import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
-import { fakeAuth, TestApp } from './testing';
-import { useTabBarHidden } from './tabBarVisibility';
+import { fakeAuth, TestApp } from '@/test/session';
+import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 
 const ITEMS = ['Menu', 'Início', 'Clientes', 'Categorias', 'Perfil'];
 

@@ -2,8 +2,8 @@ import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
-import { colors } from '@/components/theme';
-import { tabImages } from './images';
+import { colors } from '@/theme';
+import { tabImages } from '@/assets';
 import type { TabRouteName } from './routes';
 
 /** The tab routes that have an item, with the name a screen reader announces. */

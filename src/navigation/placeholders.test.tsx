@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import MyTabs from './MyTabs';
 import type { TabParamList } from './routes';
-import { fakeAuth, TestApp } from './testing';
+import { fakeAuth, TestApp } from '@/test/session';
 
 // Each route opens its own screen with its heading, and the header bar's left
 // button follows the title: the menu on the home screens, the back arrow elsewhere.

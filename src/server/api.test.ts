@@ -1,7 +1,11 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { ApiError, createApiClient, joinUrl, query, resolveBaseUrl, segment } from './api';
+import { z } from 'zod';
+
+import { ApiError, configuredTimeout, createApiClient, joinUrl, query, resolveBaseUrl, segment } from './api';
+
+const any = z.unknown();
 
 const BASE = 'http://server.test:3376';
 
@@ -46,8 +50,8 @@ describe('joining paths', () => {
 
   it('reaches the same address with and without the leading slash', async () => {
     const api = createApiClient({ baseUrl: BASE });
-    await api.get('produtos/getAll');
-    await api.get('/produtos/getAll');
+    await api.get('produtos/getAll', any);
+    await api.get('/produtos/getAll', any);
     expect(seen.map((s) => s.url)).toEqual([`${BASE}/produtos/getAll`, `${BASE}/produtos/getAll`]);
   });
 });
@@ -56,7 +60,10 @@ describe('values in paths and queries', () => {
   it('keeps an e-mail with reserved characters as one segment', async () => {
     const api = createApiClient({ baseUrl: BASE });
     const email = 'ana/b?c#d%e&f+g@x.com';
-    const reply = await api.get<{ path: string; search: string }>(`/usuarios/recoverPassword/${segment(email)}`);
+    const reply = await api.get(
+      `/usuarios/recoverPassword/${segment(email)}`,
+      z.object({ path: z.string(), search: z.string() }),
+    );
     expect(reply.search).toBe('');
     const segments = reply.path.split('/').filter(Boolean);
     expect(segments).toHaveLength(3);
@@ -72,12 +79,12 @@ describe('values in paths and queries', () => {
 describe('the anti-forgery header', () => {
   it('goes on POST and PUT only, never on GET, once it is set', async () => {
     const api = createApiClient({ baseUrl: BASE });
-    await api.post('/a', { x: 1 });
+    await api.post('/a', { x: 1 }, any);
     api.setCsrfToken('tok-123');
-    await api.get('/b');
-    await api.post('/c', { x: 1 });
-    await api.put('/d', { x: 2 });
-    await api.get('/e');
+    await api.get('/b', any);
+    await api.post('/c', { x: 1 }, any);
+    await api.put('/d', { x: 2 }, any);
+    await api.get('/e', any);
     expect(seen.map((s) => [s.method, s.csrf])).toEqual([
       ['POST', null],
       ['GET', null],
@@ -89,8 +96,8 @@ describe('the anti-forgery header', () => {
 
   it('sends JSON bodies, and a PUT without a body sends none', async () => {
     const api = createApiClient({ baseUrl: BASE });
-    await api.post('/a', { email: 'a@b.c', senha: 'x' });
-    await api.put('/clientes/deleteClient/1/2');
+    await api.post('/a', { email: 'a@b.c', senha: 'x' }, any);
+    await api.put('/clientes/deleteClient/1/2', undefined, any);
     expect(seen[0]).toMatchObject({ contentType: 'application/json', body: '{"email":"a@b.c","senha":"x"}' });
     expect(seen[1]).toMatchObject({ contentType: null, body: '' });
   });
@@ -100,9 +107,9 @@ describe('outcomes', () => {
   it('fails with the status and the path without its query outside 200-299', async () => {
     const api = createApiClient({ baseUrl: BASE });
     for (const status of [500, 429]) {
-      const error = (await api.get(`/status/${status}?token=secret`).catch((e: unknown) => e)) as ApiError;
+      const error = (await api.get(`/status/${status}?token=secret`, any).catch((e: unknown) => e)) as ApiError;
       expect(error).toBeInstanceOf(ApiError);
-      expect(error).toMatchObject({ status, method: 'GET', path: `/status/${status}` });
+      expect(error).toMatchObject({ kind: 'http', status, method: 'GET', path: `/status/${status}` });
       expect(error.message).not.toContain('secret');
     }
   });
@@ -112,8 +119,10 @@ describe('outcomes', () => {
       baseUrl: BASE,
       fetch: () => Promise.reject(new TypeError('Network request failed')),
     });
-    await expect(api.post('/usuarios/auth', { senha: 'x' })).rejects.toMatchObject({
+    await expect(api.post('/usuarios/auth', { senha: 'x' }, any)).rejects.toMatchObject({
       name: 'ApiError',
+      kind: 'no-reply',
+      message: 'Sem resposta do servidor.',
       status: null,
       path: '/usuarios/auth',
     });
@@ -121,8 +130,8 @@ describe('outcomes', () => {
 
   it('hands an empty body over as undefined and refuses a body that is not JSON', async () => {
     const api = createApiClient({ baseUrl: BASE });
-    await expect(api.get('/empty')).resolves.toBeUndefined();
-    await expect(api.get('/not-json')).rejects.toMatchObject({ status: 200, path: '/not-json' });
+    await expect(api.get('/empty', any)).resolves.toBeUndefined();
+    await expect(api.get('/not-json', any)).rejects.toMatchObject({ kind: 'bad-data', status: 200, path: '/not-json' });
   });
 
   it('sends cookies along', async () => {
@@ -134,7 +143,7 @@ describe('outcomes', () => {
         return new Response('{}', { status: 200 });
       },
     });
-    await api.get('/x');
+    await api.get('/x', any);
     expect(calls[0].credentials).toBe('include');
   });
 });
@@ -156,5 +165,173 @@ describe('the base URL', () => {
 
   it('defaults to the shipped setting', () => {
     expect(createApiClient().baseUrl()).toBe('http://localhost:3376');
+  });
+});
+
+describe('the time limit', () => {
+  it('fails as a timeout with the no-reply text when the server does not answer in time', async () => {
+    let signal: AbortSignal | null | undefined;
+    const api = createApiClient({
+      baseUrl: BASE,
+      timeoutMs: 30,
+      fetch: (_url, init) => {
+        signal = init.signal;
+        return new Promise<Response>(() => {});
+      },
+    });
+    const started = Date.now();
+    await expect(api.get('/slow', any)).rejects.toMatchObject({
+      kind: 'timeout',
+      message: 'Sem resposta do servidor.',
+      path: '/slow',
+    });
+    expect(Date.now() - started).toBeLessThan(1000);
+    expect(signal?.aborted).toBe(true);
+  });
+
+  it('also bounds a body that never ends', async () => {
+    const api = createApiClient({
+      baseUrl: BASE,
+      timeoutMs: 30,
+      fetch: async () => ({ status: 200, text: () => new Promise<string>(() => {}) }) as unknown as Response,
+    });
+    await expect(api.get('/slow-body', any)).rejects.toMatchObject({ kind: 'timeout' });
+  });
+
+  it.each([
+    [undefined, 20_000],
+    [5000, 5000],
+    ['7000', 7000],
+    [0, 20_000],
+    ['abc', 20_000],
+  ])('the setting %j gives %d ms', (value, ms) => {
+    expect(configuredTimeout(value)).toBe(ms);
+  });
+});
+
+describe('reply shapes', () => {
+  const record = z.looseObject({ id: z.number(), nome: z.string() });
+
+  it('keeps fields the schema does not name', async () => {
+    server.use(http.get(`${BASE}/record`, () => HttpResponse.json({ id: 1, nome: 'Ana', extra: { a: [1] } })));
+    const api = createApiClient({ baseUrl: BASE });
+    await expect(api.get('/record', record)).resolves.toEqual({ id: 1, nome: 'Ana', extra: { a: [1] } });
+  });
+
+  it.each([
+    ['a field of the wrong type', { id: '1', nome: 'Ana' }],
+    ['a missing field', { id: 1 }],
+    ['a list for a record', [{ id: 1, nome: 'Ana' }]],
+    ['no body', undefined],
+  ])('refuses %s as bad data', async (_name, body) => {
+    server.use(
+      http.get(`${BASE}/record`, () =>
+        body === undefined ? new HttpResponse(null, { status: 200 }) : HttpResponse.json(body),
+      ),
+    );
+    const api = createApiClient({ baseUrl: BASE });
+    await expect(api.get('/record', record)).rejects.toMatchObject({
+      kind: 'bad-data',
+      message: 'Resposta inválida do servidor.',
+    });
+  });
+});
+
+describe('an ended session', () => {
+  beforeEach(() => server.use(http.all(`${BASE}/private`, () => HttpResponse.json({ error: 'x' }, { status: 401 }))));
+
+  it('fails as unauthorized and tells the listeners', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    const ended = jest.fn();
+    const stop = api.onSessionEnded(ended);
+    await expect(api.get('/private', any)).rejects.toMatchObject({ kind: 'unauthorized', status: 401 });
+    expect(ended).toHaveBeenCalledTimes(1);
+    stop();
+    await expect(api.get('/private', any)).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it('tells nobody for a request whose 401 does not end the session', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    await expect(api.post('/private', {}, any, { endsSession: false })).rejects.toMatchObject({ kind: 'unauthorized' });
+    expect(ended).not.toHaveBeenCalled();
+  });
+});
+
+describe('a refused anti-forgery token', () => {
+  let tokens: number;
+  let valid: string;
+  let tokenFails: boolean;
+  let sent: (string | null)[];
+  beforeEach(() => {
+    tokens = 0;
+    sent = [];
+    valid = 'fresh-1';
+    tokenFails = false;
+    server.use(
+      http.get(`${BASE}/csrf-token`, () => {
+        tokens++;
+        return tokenFails ? HttpResponse.error() : HttpResponse.json({ csrfToken: valid });
+      }),
+      http.all(`${BASE}/write`, ({ request }) => {
+        const token = request.headers.get('x-csrf-token');
+        sent.push(token);
+        return token === valid
+          ? HttpResponse.json({ status: 1 })
+          : HttpResponse.json({ error: 'Token anti-falsificação inválido.' }, { status: 403 });
+      }),
+    );
+  });
+  const writes = () => sent;
+
+  it('fetches a new token once and sends the write once more', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    api.setCsrfToken('stale');
+    await expect(api.post('/write', { a: 1 }, any)).resolves.toEqual({ status: 1 });
+    expect(tokens).toBe(1);
+    expect(writes()).toEqual(['stale', 'fresh-1']);
+    // The new token stays for later writes.
+    await api.put('/write', { a: 2 }, any);
+    expect(tokens).toBe(1);
+  });
+
+  it('repairs a start-up that got no token at all', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    await expect(api.put('/write', {}, any)).resolves.toEqual({ status: 1 });
+    expect(writes()).toEqual([null, 'fresh-1']);
+  });
+
+  it('repeats only once: a second refusal is the failure', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    server.use(
+      http.all(`${BASE}/write`, ({ request }) => {
+        sent.push(request.headers.get('x-csrf-token'));
+        return new HttpResponse(null, { status: 403 });
+      }),
+    );
+    await expect(api.post('/write', {}, any)).rejects.toMatchObject({ kind: 'http', status: 403 });
+    expect(tokens).toBe(1);
+    expect(writes()).toHaveLength(2);
+  });
+
+  it('fails with the refusal when no new token can be had', async () => {
+    tokenFails = true;
+    const api = createApiClient({ baseUrl: BASE });
+    await expect(api.post('/write', {}, any)).rejects.toMatchObject({ kind: 'http', status: 403, path: '/write' });
+    expect(writes()).toHaveLength(1);
+  });
+
+  it('shares one token request between writes refused together', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    await Promise.all([api.post('/write', {}, any), api.put('/write', {}, any), api.post('/write', {}, any)]);
+    expect(tokens).toBe(1);
+  });
+
+  it('never repeats a GET', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    await expect(api.get('/write', any)).rejects.toMatchObject({ status: 403 });
+    expect(tokens).toBe(0);
   });
 });

@@ -1,28 +1,53 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+import { z } from 'zod';
 
-// The one server client. Failures keep the HTTP status and the path without
-// its query so they can be logged and shown without leaking what was sent.
+// The one server client. Failures keep their kind, the HTTP status and the
+// path without its query, so they can be logged and shown without leaking
+// what was sent.
 
 export type Method = 'GET' | 'POST' | 'PUT';
 
+/**
+ * What went wrong: no reply at all, no reply in time, an HTTP status outside
+ * 200-299, a 401 (the server's session has ended), or a reply that is not the
+ * JSON the caller expects.
+ */
+export type FailureKind = 'no-reply' | 'timeout' | 'http' | 'unauthorized' | 'bad-data';
+
+export const NO_REPLY_TEXT = 'Sem resposta do servidor.';
+export const BAD_DATA_TEXT = 'Resposta inválida do servidor.';
+
+function failureText(kind: FailureKind, status: number | null): string {
+  switch (kind) {
+    case 'no-reply':
+    case 'timeout':
+      return NO_REPLY_TEXT;
+    case 'bad-data':
+      return BAD_DATA_TEXT;
+    default:
+      return `Erro de comunicação com o servidor (HTTP ${status}).`;
+  }
+}
+
 export class ApiError extends Error {
+  readonly kind: FailureKind;
   readonly status: number | null;
   readonly method: Method;
   readonly path: string;
 
-  constructor(method: Method, path: string, status: number | null, message?: string) {
-    super(
-      message ??
-        (status === null
-          ? 'Sem resposta do servidor.'
-          : `Erro de comunicação com o servidor (HTTP ${status}).`),
-    );
+  constructor(kind: FailureKind, method: Method, path: string, status: number | null = null) {
+    super(failureText(kind, status));
     this.name = 'ApiError';
+    this.kind = kind;
     this.method = method;
     this.path = stripQuery(path);
     this.status = status;
   }
+}
+
+export function isApiError(error: unknown, kind?: FailureKind): error is ApiError {
+  return error instanceof ApiError && (kind === undefined || error.kind === kind);
 }
 
 export function stripQuery(path: string): string {
@@ -85,17 +110,48 @@ function defaultSources(): BaseUrlSources {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
+export const DEFAULT_TIMEOUT_MS = 20_000;
+
+/** The request time limit from the app config (`extra.requestTimeoutMs`), else 20 s. */
+export function configuredTimeout(value: unknown = extraSetting('requestTimeoutMs')): number {
+  const n = Number(value);
+  return Number.isFinite(n) && n > 0 ? n : DEFAULT_TIMEOUT_MS;
+}
+
+function extraSetting(name: string): unknown {
+  return (Constants.expoConfig?.extra as Record<string, unknown> | undefined)?.[name];
+}
+
+export type RequestOptions = {
+  /**
+   * Whether a 401 means that the server's session has ended. Not so for the
+   * login itself (it answers 401 to nothing but a wrong login) or the sign-out.
+   */
+  endsSession?: boolean;
+};
+
 export type ApiClient = {
-  get<T = unknown>(path: string): Promise<T>;
-  post<T = unknown>(path: string, body?: unknown): Promise<T>;
-  put<T = unknown>(path: string, body?: unknown): Promise<T>;
+  get<S extends z.ZodType>(path: string, schema: S, options?: RequestOptions): Promise<z.output<S>>;
+  post<S extends z.ZodType>(path: string, body: unknown, schema: S, options?: RequestOptions): Promise<z.output<S>>;
+  put<S extends z.ZodType>(path: string, body: unknown, schema: S, options?: RequestOptions): Promise<z.output<S>>;
   setCsrfToken(token: string | null): void;
+  /** Asks the server for a new anti-forgery token and sends it from now on. */
+  refreshCsrfToken(): Promise<void>;
+  /** Called on every 401 that ends the session; returns the unsubscribe. */
+  onSessionEnded(listener: () => void): () => void;
   baseUrl(): string;
 };
 
-export function createApiClient(options: { baseUrl?: string; fetch?: FetchLike } = {}): ApiClient {
+const csrfReplySchema = z.looseObject({ csrfToken: z.string().min(1) });
+
+export function createApiClient(
+  options: { baseUrl?: string; fetch?: FetchLike; timeoutMs?: number; csrfPath?: string } = {},
+): ApiClient {
   let base: string | undefined = options.baseUrl;
   let csrfToken: string | null = null;
+  let refreshing: Promise<void> | null = null;
+  const sessionEndedListeners = new Set<() => void>();
+  const csrfPath = options.csrfPath ?? '/csrf-token';
   // Reads the global fetch at call time, so one installed later (tests) is used.
   const doFetch: FetchLike = options.fetch ?? ((input, requestInit) => fetch(input, requestInit));
 
@@ -103,10 +159,13 @@ export function createApiClient(options: { baseUrl?: string; fetch?: FetchLike }
     if (base === undefined) base = resolveBaseUrl();
     return base;
   };
+  const timeoutMs = () => options.timeoutMs ?? configuredTimeout();
 
-  async function request<T>(method: Method, path: string, body?: unknown): Promise<T> {
+  /** One exchange: the reply's text, within the time limit, or a failure. */
+  async function exchange(method: Method, path: string, body: unknown): Promise<{ status: number; text: string }> {
     const headers: Record<string, string> = { Accept: 'application/json' };
-    const init: RequestInit = { method, headers, credentials: 'include' };
+    const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
+    const init: RequestInit = { method, headers, credentials: 'include', signal: controller?.signal };
     if (method !== 'GET') {
       if (csrfToken) headers['X-CSRF-Token'] = csrfToken;
       if (body !== undefined) {
@@ -115,36 +174,93 @@ export function createApiClient(options: { baseUrl?: string; fetch?: FetchLike }
       }
     }
 
-    let response: Response;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // The race ends the wait even where fetch ignores the abort signal.
+    const deadline = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        controller?.abort();
+        reject(new ApiError('timeout', method, path));
+      }, timeoutMs());
+    });
     try {
-      response = await doFetch(joinUrl(baseUrl(), path), init);
-    } catch {
-      throw new ApiError(method, path, null);
-    }
-    if (response.status < 200 || response.status > 299) {
-      throw new ApiError(method, path, response.status);
-    }
-
-    let text: string;
-    try {
-      text = await response.text();
-    } catch {
-      throw new ApiError(method, path, null);
-    }
-    if (!text.trim()) return undefined as T;
-    try {
-      return JSON.parse(text) as T;
-    } catch {
-      throw new ApiError(method, path, response.status, 'Resposta inválida do servidor.');
+      const response = await Promise.race([doFetch(joinUrl(baseUrl(), path), init), deadline]);
+      const text = await Promise.race([response.text(), deadline]);
+      return { status: response.status, text };
+    } catch (error) {
+      if (isApiError(error)) throw error;
+      throw new ApiError('no-reply', method, path);
+    } finally {
+      clearTimeout(timer);
     }
   }
 
+  async function request<S extends z.ZodType>(
+    method: Method,
+    path: string,
+    body: unknown,
+    schema: S,
+    requestOptions: RequestOptions = {},
+    retried = false,
+  ): Promise<z.output<S>> {
+    const { status, text } = await exchange(method, path, body);
+
+    // A write refused for a missing or stale anti-forgery token (the start-up
+    // fetch failed, or the server renewed its secret) goes once more with a
+    // fresh token.
+    if (status === 403 && method !== 'GET' && !retried) {
+      let renewed = false;
+      try {
+        await refreshCsrfToken();
+        renewed = true;
+      } catch {
+        // The refusal below is the failure the caller handles.
+      }
+      if (renewed) return request(method, path, body, schema, requestOptions, true);
+    }
+    if (status === 401) {
+      if (requestOptions.endsSession !== false) sessionEndedListeners.forEach((listener) => listener());
+      throw new ApiError('unauthorized', method, path, status);
+    }
+    if (status < 200 || status > 299) throw new ApiError('http', method, path, status);
+
+    let value: unknown;
+    if (text.trim()) {
+      try {
+        value = JSON.parse(text);
+      } catch {
+        throw new ApiError('bad-data', method, path, status);
+      }
+    }
+    const parsed = schema.safeParse(value);
+    if (!parsed.success) throw new ApiError('bad-data', method, path, status);
+    return parsed.data;
+  }
+
+  function refreshCsrfToken(): Promise<void> {
+    // Writes refused at the same time share one token request.
+    refreshing ??= request('GET', csrfPath, undefined, csrfReplySchema, { endsSession: false })
+      .then((reply) => {
+        csrfToken = reply.csrfToken;
+      })
+      .finally(() => {
+        refreshing = null;
+      });
+    return refreshing;
+  }
+
   return {
-    get: <T>(path: string) => request<T>('GET', path),
-    post: <T>(path: string, body?: unknown) => request<T>('POST', path, body),
-    put: <T>(path: string, body?: unknown) => request<T>('PUT', path, body),
+    get: (path, schema, requestOptions) => request('GET', path, undefined, schema, requestOptions),
+    post: (path, body, schema, requestOptions) => request('POST', path, body, schema, requestOptions),
+    put: (path, body, schema, requestOptions) => request('PUT', path, body, schema, requestOptions),
     setCsrfToken(token) {
       csrfToken = token || null;
+    },
+    refreshCsrfToken,
+    onSessionEnded(listener) {
+      sessionEndedListeners.add(listener);
+      return () => {
+        sessionEndedListeners.delete(listener);
+      };
     },
     baseUrl,
   };

@@ -12,6 +12,8 @@ const server = setupServer(
     const url = new URL(request.url);
     const text = await request.text();
     seen.push({ method: request.method, path: url.pathname, search: url.search, body: text ? JSON.parse(text) : undefined });
+    if (url.pathname.startsWith('/categorias/get')) return HttpResponse.json([]);
+    if (url.pathname === '/banners/getBanners' || url.pathname.startsWith('/cep/')) return HttpResponse.json({});
     return HttpResponse.json({ status: 1 });
   }),
 );
@@ -19,6 +21,7 @@ const server = setupServer(
 beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => {
   seen.length = 0;
+  server.resetHandlers();
 });
 afterAll(() => server.close());
 
@@ -29,7 +32,7 @@ async function sent(call: () => Promise<unknown>) {
 
 describe('endpoint paths', () => {
   it.each<[string, () => Promise<unknown>, string, string, string?]>([
-    ['csrf token', () => endpoints.getCsrfToken(), 'GET', '/csrf-token'],
+    ['sign-out', () => endpoints.logout(), 'POST', '/usuarios/logout'],
     ['consultant', () => endpoints.getConsultantByUserId(7), 'GET', '/consultores/getByUserId/7'],
     ['activation code', () => endpoints.getActivationCode('a b@x.com'), 'GET', '/usuarios/getCode/a%20b%40x.com'],
     ['search', () => endpoints.searchProducts('água/rosa'), 'GET', '/produtos/getAll/%C3%A1gua%2Frosa'],
@@ -65,6 +68,10 @@ describe('endpoint paths', () => {
     });
   });
 
+  it('sends the sign-out with an empty JSON body', async () => {
+    expect(await sent(() => endpoints.logout())).toMatchObject({ method: 'POST', body: {} });
+  });
+
   it('builds the document addresses under the base URL', () => {
     expect(endpoints.documentUrl('termos')).toBe('http://localhost:3376/tmp/termos.pdf');
     expect(endpoints.documentUrl('politica_devolucao')).toBe('http://localhost:3376/tmp/politica_devolucao.pdf');
@@ -86,5 +93,35 @@ describe('whether a reply carries dados', () => {
     [null, false],
   ])('%j → %s', (reply, carries) => {
     expect(carriesDados(reply as never)).toBe(carries);
+  });
+});
+
+describe('replies parsed at the boundary', () => {
+  const BASE = api.baseUrl();
+  const product = { Codigo: 1009, Descricao: 'Colônia', Preco: '129,90', url_imagens_externas: 'a|b', Marca: 'Lunare' };
+
+  it('hands over the record with every field it came with', async () => {
+    server.use(http.get(`${BASE}/produtos/getByPk/1009`, () => HttpResponse.json({ status: 1, dados: product, extra: 'x' })));
+    await expect(endpoints.getProduct(1009)).resolves.toEqual({ status: 1, dados: product, extra: 'x' });
+  });
+
+  it.each([
+    ['a product without its code', { status: 1, dados: [{ Descricao: 'x' }] }],
+    ['dados that is not a list', { status: 1, dados: { Codigo: 1, Descricao: 'x' } }],
+    ['a status that is not a number', { status: 'ok', dados: [] }],
+  ])('refuses %s as bad data', async (_name, body) => {
+    server.use(http.get(`${BASE}/produtos/getAll`, () => HttpResponse.json(body)));
+    await expect(endpoints.getAllProducts()).rejects.toMatchObject({ kind: 'bad-data' });
+  });
+
+  it.each([0, false, null, ''])('takes dados %j as "no payload", not as a bad shape', async (dados) => {
+    server.use(http.get(`${BASE}/produtos/getAll`, () => HttpResponse.json({ status: 0, dados })));
+    const reply = await endpoints.getAllProducts();
+    expect(carriesDados(reply)).toBe(false);
+  });
+
+  it('refuses a bare category list that is not a list', async () => {
+    server.use(http.get(`${BASE}/categorias/getAll`, () => HttpResponse.json({ status: 1 })));
+    await expect(endpoints.getAllCategories()).rejects.toMatchObject({ kind: 'bad-data' });
   });
 });

@@ -1,102 +1,106 @@
+import { z } from 'zod';
+
 import { api, joinUrl, query, segment } from './api';
-import type { ServerReply } from './reply';
-import type {
-  BasketItem,
-  Banner,
-  Category,
-  Client,
-  Consultant,
-  Goal,
-  Id,
-  Person,
-  Product,
-  Purchase,
-  User,
+import {
+  bannerSchema,
+  basketItemSchema,
+  brandListSchema,
+  categorySchema,
+  clientSchema,
+  consultantSchema,
+  goalSchema,
+  personSchema,
+  productSchema,
+  purchaseSchema,
+  userSchema,
+  type Id,
+  type Person,
+  type Product,
 } from './records';
+import { envelope, plainReply } from './reply';
 
-// One function per request of the server. Paths stay as each screen has
-// always written them (with or without the leading slash; the client joins
-// both the same way). Values always go through `segment` or `query`.
+// One function per request of the server, each resolving to its reply parsed
+// against the records' schemas. Paths stay as each screen has always written
+// them (with or without the leading slash; the client joins both the same
+// way). Values always go through `segment` or `query`.
 
-// Start-up
-
-export const getCsrfToken = () => api.get<{ csrfToken?: string }>('/csrf-token');
+const products = z.array(productSchema);
+const categories = z.array(categorySchema);
+/** Replies that are read no further than "it answered". */
+const anyReply = z.unknown();
 
 // Accounts
 
 export const auth = (email: string, senha: string) =>
-  api.post<ServerReply<User>>('/usuarios/auth', { email, senha });
+  api.post('/usuarios/auth', { email, senha }, envelope(userSchema), { endsSession: false });
+
+/** Ends the server's session; a 401 here only says it had ended already. */
+export const logout = () => api.post('/usuarios/logout', {}, anyReply, { endsSession: false });
 
 export const getConsultantByUserId = (idUsuario: Id) =>
-  api.get<ServerReply<Consultant>>(`/consultores/getByUserId/${segment(idUsuario)}`);
+  api.get(`/consultores/getByUserId/${segment(idUsuario)}`, envelope(consultantSchema));
 
-export const getActivationCode = (email: string) =>
-  api.get<ServerReply>(`/usuarios/getCode/${segment(email)}`);
+export const getActivationCode = (email: string) => api.get(`/usuarios/getCode/${segment(email)}`, plainReply);
 
 export const activateAccount = (email: string, codigo: string) =>
-  api.put<ServerReply>('/usuarios/activateAccount', { email, codigo });
+  api.put('/usuarios/activateAccount', { email, codigo }, plainReply);
 
 export const recoverPassword = (email: string) =>
-  api.get<ServerReply>(`/usuarios/recoverPassword/${segment(email)}`);
+  api.get(`/usuarios/recoverPassword/${segment(email)}`, plainReply);
 
 export const updatePassword = (senha: string, token: string) =>
-  api.put<ServerReply>('/usuarios/updatePassword', { senha, token });
+  api.put('/usuarios/updatePassword', { senha, token }, plainReply);
 
 export const editConsultor = (body: { cpf: string; nome: string; telefone: string }) =>
-  api.put<ServerReply>('consultores/editConsultor', body);
+  api.put('consultores/editConsultor', body, plainReply);
 
 // Catalogue
 
-export const getBanners = () => api.get<Banner>('banners/getBanners');
+export const getBanners = () => api.get('banners/getBanners', bannerSchema);
 
-export const getAllProducts = () => api.get<ServerReply<Product[]>>('produtos/getAll');
+export const getAllProducts = () => api.get('produtos/getAll', envelope(products));
 
-export const getFeminineProducts = () =>
-  api.get<ServerReply<Product[]>>('/produtos/getByCategory/Feminino');
+export const getFeminineProducts = () => api.get('/produtos/getByCategory/Feminino', envelope(products));
 
 /** The home screen's categories (a bare list). */
-export const getHomeCategories = () => api.get<Category[]>('categorias/getAll');
+export const getHomeCategories = () => api.get('categorias/getAll', categories);
 
 /** Every category of all levels (a bare list). */
-export const getAllCategories = () => api.get<Category[]>('/categorias/getAll');
+export const getAllCategories = () => api.get('/categorias/getAll', categories);
 
-export const searchProducts = (text: string) =>
-  api.get<ServerReply<Product[]>>(`produtos/getAll/${segment(text)}`);
+export const searchProducts = (text: string) => api.get(`produtos/getAll/${segment(text)}`, envelope(products));
 
 /** One inner list of products per child category (a bare list). */
 export const getProductsChildren = (idBling: Id) =>
-  api.get<Product[][]>(`/categorias/getProductsChildren${query({ categoria: idBling })}`);
+  api.get(`/categorias/getProductsChildren${query({ categoria: idBling })}`, z.array(products));
 
 export const getSubcategories = (idBling: Id) =>
-  api.get<Category[]>(`/categorias/getSubcategoriasBy${query({ categoria: idBling })}`);
+  api.get(`/categorias/getSubcategoriasBy${query({ categoria: idBling })}`, categories);
 
-export const getAllBrands = () => api.get<ServerReply<string[]>>('/produtos/getAllBrands');
+export const getAllBrands = () => api.get('/produtos/getAllBrands', envelope(brandListSchema));
 
-export const getByBrand = (brand: string) =>
-  api.get<ServerReply<Product[]>>(`/produtos/getByBrand/${segment(brand)}`);
+export const getByBrand = (brand: string) => api.get(`/produtos/getByBrand/${segment(brand)}`, envelope(products));
 
 /** `gender` 0 Feminino, 1 Masculino, 2 otherwise; `positions` 1 to 3 answer positions. */
 export const getByFilter = (gender: 0 | 1 | 2, positions: readonly number[]) =>
-  api.get<ServerReply<Product[]>>(
+  api.get(
     `/produtos/getByFilter/${segment(gender)}${positions.map((p) => `/${segment(p)}`).join('')}`,
+    envelope(products),
   );
 
-export const getProduct = (idProduto: Id) =>
-  api.get<ServerReply<Product>>(`/produtos/getByPk/${segment(idProduto)}`);
+export const getProduct = (idProduto: Id) => api.get(`/produtos/getByPk/${segment(idProduto)}`, envelope(productSchema));
 
 // Clients
 
 export const getClientsByConsultant = (idUsuario: Id) =>
-  api.get<ServerReply<Client[]>>(`/clientes/getByConsultantId/${segment(idUsuario)}`);
+  api.get(`/clientes/getByConsultantId/${segment(idUsuario)}`, envelope(z.array(clientSchema)));
 
-export const getPerson = (idPessoa: Id) =>
-  api.get<ServerReply<Person>>(`/pessoas/getByPk/${segment(idPessoa)}`);
+export const getPerson = (idPessoa: Id) => api.get(`/pessoas/getByPk/${segment(idPessoa)}`, envelope(personSchema));
 
-export const getClient = (clientId: Id) =>
-  api.get<ServerReply<Client>>(`/clientes/getByPk/${segment(clientId)}`);
+export const getClient = (clientId: Id) => api.get(`/clientes/getByPk/${segment(clientId)}`, envelope(clientSchema));
 
 export const deleteClient = (clientId: Id, personId: Id) =>
-  api.put<unknown>(`/clientes/deleteClient/${segment(clientId)}/${segment(personId)}`);
+  api.put(`/clientes/deleteClient/${segment(clientId)}/${segment(personId)}`, undefined, anyReply);
 
 export const createClient = (body: {
   consultantId: Id;
@@ -104,10 +108,10 @@ export const createClient = (body: {
   cpf: string;
   telefone: string;
   email: string;
-}) => api.post<ServerReply & { error?: string }>('clientes/createClient', body);
+}) => api.post('clientes/createClient', body, plainReply);
 
 export const updatePerson = (body: { id: Id; nome: string; telefone: string; email: string }) =>
-  api.put<ServerReply>('pessoas/updatePerson', body);
+  api.put('pessoas/updatePerson', body, plainReply);
 
 export const updatePersonAddress = (body: {
   id: Id;
@@ -118,90 +122,71 @@ export const updatePersonAddress = (body: {
   rua: string;
   numero: string;
   complemento: string;
-}) => api.put<ServerReply>('pessoas/updatePersonAddress', body);
+}) => api.put('pessoas/updatePersonAddress', body, plainReply);
 
-/** The reply of the postal-code lookup, in the public CEP service's shape. */
-export type CepReply = {
-  cep?: string;
-  logradouro?: string;
-  complemento?: string;
-  bairro?: string;
-  localidade?: string;
-  uf?: string;
-  erro?: boolean | string;
-  [key: string]: unknown;
-};
+/** The reply of the postal-code lookup, in the public CEP service's shape; `erro` for an unknown CEP. */
+export const cepReplySchema = z.looseObject({
+  cep: z.string().optional(),
+  logradouro: z.string().optional(),
+  complemento: z.string().optional(),
+  bairro: z.string().optional(),
+  localidade: z.string().optional(),
+  uf: z.string().optional(),
+  erro: z.union([z.boolean(), z.string()]).optional(),
+});
+export type CepReply = z.infer<typeof cepReplySchema>;
 
-/** Looked up through our own server; `erro: true` for an unknown CEP. */
-export const cepLookup = (cep: string) => api.get<CepReply>(`/cep/${segment(cep)}`);
+/** Looked up through our own server. */
+export const cepLookup = (cep: string) => api.get(`/cep/${segment(cep)}`, cepReplySchema);
 
 // Purchases and the bag
 
 export const getOpenPurchase = (clientId: Id) =>
-  api.get<ServerReply<Purchase>>(`/compras/getByClient/${segment(clientId)}`);
+  api.get(`/compras/getByClient/${segment(clientId)}`, envelope(purchaseSchema));
 
 export const createPurchase = (body: { id_cliente: Id; cpf_consultor: string }) =>
-  api.post<ServerReply<Purchase>>('/compras/createPurchase', body);
+  api.post('/compras/createPurchase', body, envelope(purchaseSchema));
 
 export const getBasketItems = (purchaseId: Id) =>
-  api.get<ServerReply<BasketItem[]>>(`/cestas/getByPurchase/${segment(purchaseId)}`);
+  api.get(`/cestas/getByPurchase/${segment(purchaseId)}`, envelope(z.array(basketItemSchema)));
 
-export const addBasketItem = (body: {
-  id_compra: Id;
-  Codigo: Id;
-  nome: string;
-  preco: string;
-  quantidade: number;
-}) => api.post<ServerReply>('/cestas/addItem', body);
+export const addBasketItem = (body: { id_compra: Id; Codigo: Id; nome: string; preco: string; quantidade: number }) =>
+  api.post('/cestas/addItem', body, plainReply);
 
-export const updateBasketQuantity = (body: {
-  id_compra: Id;
-  Codigo: Id;
-  quantidade: number;
-  flag: unknown;
-}) => api.put<ServerReply>('/cestas/updateQuantity', body);
+export const updateBasketQuantity = (body: { id_compra: Id; Codigo: Id; quantidade: number; flag: unknown }) =>
+  api.put('/cestas/updateQuantity', body, plainReply);
 
 export const deleteBasketItem = (body: { id_compra: Id; Codigo: Id; quantidade: number }) =>
-  api.post<ServerReply & { msg?: string }>('/cestas/deleteItem', body);
+  api.post('/cestas/deleteItem', body, plainReply);
 
 export const updatePurchaseTotal = (body: { id: Id; total: number | string }) =>
-  api.put<unknown>('/compras/updateTotal', body);
+  api.put('/compras/updateTotal', body, anyReply);
 
 export const getPurchasesByClient = (clientId: Id) =>
-  api.get<ServerReply<Purchase[]>>(`/compras/getAllByClient/${segment(clientId)}`);
+  api.get(`/compras/getAllByClient/${segment(clientId)}`, envelope(z.array(purchaseSchema)));
 
-export const getOrdersByLink = (idTransacao: Id) =>
-  api.get<ServerReply>(`/compras/getOrdersByLink/${segment(idTransacao)}`);
+export const getOrdersByLink = (idTransacao: Id) => api.get(`/compras/getOrdersByLink/${segment(idTransacao)}`, plainReply);
 
 // Payment
 
 export type CardValues = { number: string; expiry: string; cvc: string; name: string };
 
-export const tryPayment = (body: {
-  payment: CardValues;
-  amount: unknown;
-  costumer: Person;
-  items: Product[];
-}) => api.post<ServerReply & { id?: Id }>('/compras/tryPayment/false', body);
+export const tryPayment = (body: { payment: CardValues; amount: unknown; costumer: Person; items: Product[] }) =>
+  api.post('/compras/tryPayment/false', body, plainReply);
 
-export const updateTransId = (body: { id: Id; id_transacao: Id }) =>
-  api.post<unknown>('/compras/updateTransId', body);
+export const updateTransId = (body: { id: Id; id_transacao: Id }) => api.post('/compras/updateTransId', body, anyReply);
 
 export const getPaymentStatus = (transactionId: Id) =>
-  api.get<ServerReply & { msg?: string }>(`/compras/getPaymentStatus/${segment(transactionId)}/false`);
+  api.get(`/compras/getPaymentStatus/${segment(transactionId)}/false`, plainReply);
 
 export const updatePurchaseStatus = (body: { id: Id; status: number }) =>
-  api.post<unknown>('/compras/updateStatus', body);
+  api.post('/compras/updateStatus', body, anyReply);
 
 // Resources
 
-export const getGoal = (cpf: string) => api.get<ServerReply<Goal>>(`/metas/getByCpf/${segment(cpf)}`);
+export const getGoal = (cpf: string) => api.get(`/metas/getByCpf/${segment(cpf)}`, envelope(goalSchema));
 
-export type DocumentName =
-  | 'politica_devolucao'
-  | 'politica_entrega'
-  | 'politica_privacidade'
-  | 'termos';
+export type DocumentName = 'politica_devolucao' | 'politica_entrega' | 'politica_privacidade' | 'termos';
 
 /** The address of a policy PDF; the viewer fetches it itself. */
 export const documentUrl = (name: DocumentName) => joinUrl(api.baseUrl(), `/tmp/${name}.pdf`);

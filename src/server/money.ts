@@ -47,7 +47,7 @@ export function hasPromotionalPrice(product: Pick<Product, 'Preco_promocional'>)
 }
 
 /** The price that is charged, sorted and sent. */
-export function effectivePrice(product: Pick<Product, 'Preco' | 'Preco_promocional'>): MoneyText | undefined {
+export function effectivePrice(product: Pick<Product, 'Preco' | 'Preco_promocional'>): MoneyText | null | undefined {
   return hasPromotionalPrice(product) ? (product.Preco_promocional as string) : product.Preco;
 }
 

@@ -1,49 +1,57 @@
-// The server's records, with the server's own field names. Every record keeps
-// the fields it arrived with, read or not, so it can be handed on and sent
-// back whole.
+import { z } from 'zod';
 
-export type Id = number | string;
+// The server's records, with the server's own field names. Each schema is a
+// loose object: fields the app does not name are kept, so a record can be
+// handed on and sent back whole. A reply that does not fit its schema is
+// refused at the server client as bad data.
+
+export const idSchema = z.union([z.number(), z.string()]);
+export type Id = z.infer<typeof idSchema>;
 
 /** A money text with a decimal comma, e.g. "129,90". */
 export type MoneyText = string;
 
-export type User = {
-  id_usuario: number;
-  email: string;
-  [key: string]: unknown;
-};
+const text = z.string();
+/** A field the server may leave out or send as null. */
+const maybeText = z.string().nullish();
 
-export type Consultant = {
-  nome: string;
-  telefone: string;
-  cpf: string;
-  [key: string]: unknown;
-};
+export const userSchema = z.looseObject({
+  id_usuario: idSchema,
+  email: text,
+});
+export type User = z.infer<typeof userSchema>;
 
-export type Product = {
-  Codigo: Id;
-  Descricao: string;
-  Descricao_curta?: string;
-  Descricao_complementar?: string;
-  Preco?: MoneyText;
-  Preco_promocional?: MoneyText | null;
-  Estoque?: number;
-  url_imagens_externas?: string;
-  categoria?: string;
-  id_bling?: Id;
+export const consultantSchema = z.looseObject({
+  nome: text,
+  telefone: maybeText,
+  cpf: text,
+});
+export type Consultant = z.infer<typeof consultantSchema>;
+
+export const productSchema = z.looseObject({
+  Codigo: idSchema,
+  Descricao: text,
+  Descricao_curta: maybeText,
+  Descricao_complementar: maybeText,
+  Preco: maybeText,
+  Preco_promocional: maybeText,
+  Estoque: z.number().nullish(),
+  url_imagens_externas: maybeText,
+  categoria: maybeText,
+  id_bling: idSchema.nullish(),
   /** Added on the phone: the quantity in the bag. */
-  qtdOnBasket?: number;
+  qtdOnBasket: z.number().optional(),
   /** Added on the phone: unit price times `qtdOnBasket`, "38.70". */
-  total?: string;
-  [key: string]: unknown;
-};
+  total: z.string().optional(),
+});
+export type Product = z.infer<typeof productSchema>;
 
-export type Category = {
-  id_bling: Id;
-  nome: string;
-  id_categoria_pai: Id;
-  [key: string]: unknown;
-};
+export const categorySchema = z.looseObject({
+  id_bling: idSchema,
+  nome: text,
+  id_categoria_pai: idSchema,
+});
+export type Category = z.infer<typeof categorySchema>;
 
 /** The ten banner fields, in the order of the home screen's slots 1 to 10. */
 export const BANNER_FIELDS = [
@@ -62,58 +70,63 @@ export const BANNER_FIELDS = [
 export type BannerField = (typeof BANNER_FIELDS)[number];
 
 /** Each banner field holds a picture address, or is absent. */
-export type Banner = { [Field in BannerField]?: string } & { [key: string]: unknown };
+export const bannerSchema = z.looseObject(
+  Object.fromEntries(BANNER_FIELDS.map((field) => [field, maybeText])) as Record<BannerField, typeof maybeText>,
+);
+export type Banner = z.infer<typeof bannerSchema>;
 
-export type Client = {
-  id: number;
-  id_pessoa: number;
-  [key: string]: unknown;
-};
+export const brandListSchema = z.array(text);
 
-export type Person = {
-  id: number;
-  nome: string;
-  cpf?: string;
-  telefone?: string;
-  email?: string;
-  cep?: string;
-  cidade?: string;
-  uf?: string;
-  bairro?: string;
-  rua?: string;
-  numero?: string;
-  complemento?: string;
-  [key: string]: unknown;
-};
+export const clientSchema = z.looseObject({
+  id: z.number(),
+  id_pessoa: z.number(),
+});
+export type Client = z.infer<typeof clientSchema>;
 
-export type Purchase = {
-  id: number;
-  total: number;
-  created_at: string;
+export const personSchema = z.looseObject({
+  id: z.number(),
+  nome: text,
+  cpf: maybeText,
+  telefone: maybeText,
+  email: maybeText,
+  cep: maybeText,
+  cidade: maybeText,
+  uf: maybeText,
+  bairro: maybeText,
+  rua: maybeText,
+  numero: maybeText,
+  complemento: maybeText,
+});
+export type Person = z.infer<typeof personSchema>;
+
+export const purchaseSchema = z.looseObject({
+  id: z.number(),
+  total: z.number(),
+  created_at: text,
   /** 0 to 7; false counts as 0 and true as 1 (see `purchaseStatusCode`). */
-  status: number | boolean;
-  link?: string | null;
-  id_transacao?: Id | null;
-  [key: string]: unknown;
-};
+  status: z.union([z.number(), z.boolean()]),
+  link: maybeText,
+  id_transacao: idSchema.nullish(),
+});
+export type Purchase = z.infer<typeof purchaseSchema>;
 
-export type BasketItem = {
-  id_produto: Id;
-  quantidade: number;
-  preco: MoneyText;
-  nome: string;
-  id_compra: number;
-  [key: string]: unknown;
-};
+export const basketItemSchema = z.looseObject({
+  id_produto: idSchema,
+  quantidade: z.number(),
+  preco: text,
+  nome: text,
+  id_compra: z.number().optional(),
+});
+export type BasketItem = z.infer<typeof basketItemSchema>;
 
-export type Goal = {
-  meta: MoneyText;
-  valor_alcancado: MoneyText;
-  premio: string;
-  inicio: string;
-  fim: string;
-  [key: string]: unknown;
-};
+export const goalSchema = z.looseObject({
+  meta: text,
+  valor_alcancado: text,
+  premio: maybeText,
+  inicio: maybeText,
+  fim: maybeText,
+});
+export type Goal = z.infer<typeof goalSchema>;
 
 /** The state code of a purchase, with the booleans the server may send. */
 export function purchaseStatusCode(status: unknown): number {

@@ -1,8 +1,33 @@
-/** The envelope of most replies of the server. */
+import { z } from 'zod';
+
+// The envelope of most replies of the server: `status`, `dados`, `message`,
+// and whatever else an endpoint puts beside them (`error`, `msg`, `id`).
+
+/** The values of `dados` that mean "no payload". */
+const noDados = z.union([z.null(), z.literal(false), z.literal(0), z.literal('')]);
+
+/**
+ * The schema of an enveloped reply whose `dados` is `dados` when carried. A
+ * reply without a body passes as undefined: several operations tell that
+ * apart from a failure.
+ */
+export function envelope<S extends z.ZodType>(dados: S) {
+  return z
+    .looseObject({
+      status: z.number().optional(),
+      message: z.string().nullish(),
+      dados: z.union([dados, noDados]).optional(),
+    })
+    .optional();
+}
+
+/** An envelope whose `dados` is never read. */
+export const plainReply = envelope(z.unknown());
+
 export type ServerReply<T = unknown> = {
   status?: number;
   dados?: T | null | false | 0 | '';
-  message?: string;
+  message?: string | null;
   [key: string]: unknown;
 };
 

@@ -2,11 +2,11 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { DevSettings } from 'react-native';
 
-import { lastAlert, shownAlerts } from '@/components/alertsTesting';
-import { clearDebugLog, getDebugLog } from '@/components/debugLog';
+import { lastAlert, shownAlerts } from '@/test/dialogs';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { api } from '@/server/api';
+import * as endpoints from '@/server/endpoints';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { STORAGE_KEYS } from './keys';
@@ -20,19 +20,20 @@ beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 afterEach(() => server.resetHandlers());
 afterAll(() => server.close());
 
-let restartSpy: jest.SpyInstance;
-beforeAll(() => {
-  // Reading DevSettings in a test warns about its missing native emitter.
-  const warn = jest.spyOn(console, 'warn').mockImplementation(() => {});
-  void DevSettings.reload;
-  warn.mockRestore();
-});
+const restartSpy = jest.fn();
+let logouts: number;
 beforeEach(async () => {
   await AsyncStorage.clear();
   clearDebugLog();
-  restartSpy = jest.spyOn(DevSettings, 'reload').mockImplementation(() => {});
+  restartSpy.mockReset();
+  logouts = 0;
+  server.use(
+    http.post(`${BASE}/usuarios/logout`, () => {
+      logouts++;
+      return HttpResponse.json({ status: 1 });
+    }),
+  );
 });
-afterEach(() => restartSpy.mockRestore());
 
 async function mountStore() {
   const ref: { current: AuthContextValue | null } = { current: null };
@@ -41,7 +42,7 @@ async function mountStore() {
     return null;
   }
   const view = render(
-    <AuthProvider>
+    <AuthProvider restart={restartSpy}>
       <Probe />
     </AuthProvider>,
   );
@@ -70,6 +71,9 @@ describe('restore on start', () => {
     ['the consultant record is missing', JSON.stringify(USER), null],
     ['the user record is missing', null, JSON.stringify(CONSULTANT)],
     ['a record is broken', '{"id_usuario":', JSON.stringify(CONSULTANT)],
+    ['both records have the wrong shape', '{"foo":1}', '{"foo":1}'],
+    ['the user has no id', JSON.stringify({ email: 'a@b.c' }), JSON.stringify(CONSULTANT)],
+    ['the consultant is a list', JSON.stringify(USER), JSON.stringify([CONSULTANT])],
   ])('stays signed out when %s and removes nothing', async (_name, user, data) => {
     if (user !== null) await AsyncStorage.setItem(STORAGE_KEYS.user, user);
     if (data !== null) await AsyncStorage.setItem(STORAGE_KEYS.userData, data);
@@ -403,5 +407,95 @@ describe('updatePass', () => {
       new Error('Ocorreu um erro, por favor tente novamente!'),
     );
     expect(JSON.stringify(getDebugLog())).not.toMatch(/nova-senha|tok-secret/);
+  });
+});
+
+describe('signOut ends the server session', () => {
+  beforeEach(async () => {
+    await AsyncStorage.setItem(STORAGE_KEYS.user, JSON.stringify(USER));
+    await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(CONSULTANT));
+  });
+
+  it('posts an empty JSON body to the sign-out, then signs out', async () => {
+    let body: unknown;
+    server.use(
+      http.post(`${BASE}/usuarios/logout`, async ({ request }) => {
+        body = await request.json();
+        return HttpResponse.json({ status: 1 });
+      }),
+    );
+    const { auth } = await mountStore();
+    await act(() => auth().signOut());
+    expect(body).toEqual({});
+    expect(auth().signed).toBe(false);
+  });
+
+  it.each([
+    ['no reply', http.post(`${BASE}/usuarios/logout`, () => HttpResponse.error())],
+    ['HTTP 500', replyWith('post', '/usuarios/logout', {}, 500)],
+    ['HTTP 401, the session had ended already', replyWith('post', '/usuarios/logout', {}, 401)],
+  ])('signs out locally all the same after %s, and logs it', async (_name, handler) => {
+    server.use(handler);
+    const { auth } = await mountStore();
+    await act(() => auth().signOut());
+    expect(auth().signed).toBe(false);
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.user)).toBeNull();
+    expect(getDebugLog().map((e) => e.where)).toEqual(['signOut.logout']);
+    expect(shownAlerts()).toEqual([]);
+  });
+});
+
+describe('a session that ended on the server', () => {
+  const ended = replyWith('get', '/clientes/getByConsultantId/42', { error: 'Sessão expirada.' }, 401);
+
+  beforeEach(async () => {
+    await AsyncStorage.multiSet([
+      [STORAGE_KEYS.user, JSON.stringify(USER)],
+      [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
+      [STORAGE_KEYS.clientId, '5'],
+      [STORAGE_KEYS.clientName, 'Bia'],
+      [STORAGE_KEYS.email, 'ana@exemplo.com'],
+    ]);
+  });
+
+  it('signs out locally, as "Sair" does, and says so once for many refusals', async () => {
+    server.use(ended);
+    const { auth } = await mountStore();
+    await act(async () => {
+      await Promise.allSettled([1, 2, 3].map(() => endpoints.getClientsByConsultant(42)));
+    });
+    await waitFor(() => expect(auth().signed).toBe(false));
+    expect(auth()).toMatchObject({ user: null, dados: null });
+    expect(shownAlerts()).toEqual([
+      { title: 'Aviso!', message: '\nSua sessão expirou. Entre novamente.', buttons: undefined },
+    ]);
+    expect(await AsyncStorage.multiGet([STORAGE_KEYS.user, STORAGE_KEYS.userData, STORAGE_KEYS.clientId, STORAGE_KEYS.clientName]))
+      .toEqual([
+        [STORAGE_KEYS.user, null],
+        [STORAGE_KEYS.userData, null],
+        [STORAGE_KEYS.clientId, null],
+        [STORAGE_KEYS.clientName, null],
+      ]);
+    // The remembered access stays, and the server is not asked to end what has ended.
+    expect(await AsyncStorage.getItem(STORAGE_KEYS.email)).toBe('ana@exemplo.com');
+    expect(logouts).toBe(0);
+  });
+
+  it('a refused login is not an ended session', async () => {
+    await AsyncStorage.clear();
+    server.use(replyWith('post', '/usuarios/auth', {}, 401));
+    const { auth } = await mountStore();
+    await act(() => auth().signIn('ana@exemplo.com', 'x'));
+    expect(shownAlerts().map((a) => a.title)).toEqual(['Erro!']);
+  });
+
+  it('shows nothing when nobody is signed in', async () => {
+    await AsyncStorage.clear();
+    server.use(ended);
+    await mountStore();
+    await act(async () => {
+      await endpoints.getClientsByConsultant(42).catch(() => {});
+    });
+    expect(shownAlerts()).toEqual([]);
   });
 });

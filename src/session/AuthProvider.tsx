@@ -1,15 +1,17 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 
-import { restart } from '@/app/updates';
-import { showAlert } from '@/components/alerts';
-import { logFailure } from '@/components/debugLog';
+import { showAlert } from '@/lib/dialogs';
+import { errorText } from '@/lib/errorText';
+import { logFailure } from '@/lib/log';
+import { api } from '@/server/api';
 import * as endpoints from '@/server/endpoints';
-import { carriesDados, isReplyObject, type ServerReply } from '@/server/reply';
-import type { Consultant, User } from '@/server/records';
+import { carriesDados, type ServerReply } from '@/server/reply';
+import { consultantSchema, userSchema, type Consultant, type User } from '@/server/records';
 
 import { parseStoredRecord, STORAGE_KEYS } from './keys';
 import { MESSAGES } from './messages';
+import { clearSelectedClient } from './selectedClient';
 
 export type AuthContextValue = {
   signed: boolean;
@@ -26,18 +28,6 @@ export type AuthContextValue = {
 
 export const AuthContext = createContext<AuthContextValue | null>(null);
 
-function failureText(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : String(error);
-}
-
-function statusOf(reply: ServerReply): number {
-  return Number(reply.status);
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return !!value && typeof value === 'object' && !Array.isArray(value);
-}
-
 /**
  * One request or store step of an account operation: a failure is logged and
  * goes on as a plain Error whose text the screen may show.
@@ -47,16 +37,16 @@ async function logged<T>(where: string, step: () => Promise<T>, message?: string
     return await step();
   } catch (error) {
     logFailure(where, error);
-    throw new Error(message ?? failureText(error));
+    throw new Error(message ?? errorText(error, String(error)));
   }
 }
 
 /** Shared steps of `getCode` and `getToken`. */
-async function requestMail(where: string, send: () => Promise<ServerReply>): Promise<void> {
+async function requestMail(where: string, send: () => Promise<ServerReply | undefined>): Promise<void> {
   const reply = await logged(where, send);
   // A reply without a body has not said that a mail went out.
-  if (!isReplyObject(reply)) throw new Error(MESSAGES.serverFailing);
-  switch (statusOf(reply)) {
+  if (!reply) throw new Error(MESSAGES.serverFailing);
+  switch (reply.status) {
     case 0:
       throw new Error(MESSAGES.emailNotRegistered);
     case 2:
@@ -67,7 +57,20 @@ async function requestMail(where: string, send: () => Promise<ServerReply>): Pro
   }
 }
 
-export function AuthProvider({ children }: { children: ReactNode }) {
+/** The session keys, in the order they go: user, consultant, selected client. */
+async function removeSessionKeys(): Promise<void> {
+  await AsyncStorage.removeItem(STORAGE_KEYS.user);
+  await AsyncStorage.removeItem(STORAGE_KEYS.userData);
+  await clearSelectedClient();
+}
+
+type Props = {
+  children: ReactNode;
+  /** Runs the whole start-up again; `updateUserData` ends with it. */
+  restart: () => unknown;
+};
+
+export function AuthProvider({ children, restart }: Props) {
   const [user, setUser] = useState<User | null>(null);
   const [dados, setDados] = useState<Consultant | null>(null);
   const userRef = useRef<User | null>(null);
@@ -80,14 +83,20 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     setUser(next);
   }, []);
 
+  const dropSession = useCallback(() => {
+    generation.current++;
+    holdUser(null);
+    setDados(null);
+  }, [holdUser]);
+
   useEffect(() => {
     const started = generation.current;
     (async () => {
       try {
         const storedUser = await AsyncStorage.getItem(STORAGE_KEYS.user);
         const storedData = await AsyncStorage.getItem(STORAGE_KEYS.userData);
-        const parsedUser = parseStoredRecord<User>(storedUser);
-        const parsedData = parseStoredRecord<Consultant>(storedData);
+        const parsedUser = parseStoredRecord(storedUser, userSchema);
+        const parsedData = parseStoredRecord(storedData, consultantSchema);
         if (!parsedUser || !parsedData || generation.current !== started) return;
         holdUser(parsedUser);
         setDados(parsedData);
@@ -97,9 +106,32 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     })();
   }, [holdUser]);
 
+  // The server answered 401: its session ended (expiry, a password reset, a
+  // new database). Every later request would fail, so sign out here too.
+  useEffect(() => {
+    let ending = false;
+    return api.onSessionEnded(() => {
+      if (!userRef.current || ending) return;
+      ending = true;
+      const expired = generation.current;
+      void (async () => {
+        try {
+          await removeSessionKeys();
+        } catch (error) {
+          // Signed out all the same: the server will not take this session again.
+          logFailure('sessionEnded', error);
+        }
+        ending = false;
+        if (generation.current !== expired) return;
+        dropSession();
+        showAlert(MESSAGES.noticeTitle, MESSAGES.sessionExpired);
+      })();
+    });
+  }, [dropSession]);
+
   const signIn = useCallback(
     async (email: string, senha: string) => {
-      let reply: ServerReply<User>;
+      let reply: Awaited<ReturnType<typeof endpoints.auth>>;
       try {
         reply = await endpoints.auth(email, senha);
       } catch (error) {
@@ -107,11 +139,11 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
         return;
       }
-      if (!isReplyObject(reply)) {
+      if (!reply) {
         showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
         return;
       }
-      switch (statusOf(reply)) {
+      switch (reply.status) {
         case 0:
           showAlert(MESSAGES.errorTitle, MESSAGES.wrongEmail);
           return;
@@ -124,12 +156,12 @@ export function AuthProvider({ children }: { children: ReactNode }) {
         default:
       }
       // An acceptance without the account record cannot start a session.
-      if (!carriesDados(reply) || !isRecord(reply.dados)) {
+      if (!carriesDados(reply)) {
         showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
         return;
       }
 
-      const newUser = reply.dados as User;
+      const newUser = reply.dados;
       const mine = ++generation.current;
       holdUser(newUser);
       try {
@@ -153,21 +185,23 @@ export function AuthProvider({ children }: { children: ReactNode }) {
   );
 
   const signOut = useCallback(async () => {
+    // The server's session ends first, so a login made right after cannot
+    // be ended by a sign-out still on its way.
     try {
-      await AsyncStorage.removeItem(STORAGE_KEYS.user);
-      await AsyncStorage.removeItem(STORAGE_KEYS.userData);
-      await AsyncStorage.removeItem(STORAGE_KEYS.clientId);
-      await AsyncStorage.removeItem(STORAGE_KEYS.clientName);
+      await endpoints.logout();
+    } catch (error) {
+      logFailure('signOut.logout', error);
+    }
+    try {
+      await removeSessionKeys();
     } catch (error) {
       // The session stays as it was: half removed keys must not sign out
       // a screen that still shows the consultant's data.
       logFailure('signOut', error);
       return;
     }
-    generation.current++;
-    holdUser(null);
-    setDados(null);
-  }, [holdUser]);
+    dropSession();
+  }, [dropSession]);
 
   const updateUserData = useCallback(async () => {
     const current = userRef.current;
@@ -179,7 +213,7 @@ export function AuthProvider({ children }: { children: ReactNode }) {
     // A failed write ends here: restarting would restore the old record.
     await logged('updateUserData', () => AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(consultant)));
     await restart();
-  }, []);
+  }, [restart]);
 
   const getCode = useCallback(
     (email: string) => requestMail('getCode', () => endpoints.getActivationCode(email)),
@@ -193,16 +227,15 @@ export function AuthProvider({ children }: { children: ReactNode }) {
 
   const activateAccount = useCallback(async (email: string, codigo: string) => {
     const reply = await logged('activateAccount', () => endpoints.activateAccount(email, codigo));
-    if (isReplyObject(reply) && statusOf(reply) === 1) return;
-    const message = isReplyObject(reply) && typeof reply.message === 'string' ? reply.message : '';
-    throw new Error(message);
+    if (reply?.status === 1) return;
+    throw new Error(reply?.message ?? '');
   }, []);
 
   const updatePass = useCallback(async (senha: string, token: string) => {
     const reply = await logged('updatePass', () => endpoints.updatePassword(senha, token), MESSAGES.updatePassFailed);
     // Without a reply body the change is not confirmed.
-    if (!isReplyObject(reply)) throw new Error(MESSAGES.updatePassFailed);
-    if (statusOf(reply) === 2) throw new Error(MESSAGES.wrongToken);
+    if (!reply) throw new Error(MESSAGES.updatePassFailed);
+    if (reply.status === 2) throw new Error(MESSAGES.wrongToken);
   }, []);
 
   const value = useMemo<AuthContextValue>(

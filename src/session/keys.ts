@@ -1,3 +1,5 @@
+import type { z } from 'zod';
+
 // The app's keys in the persistent key-value store.
 export const STORAGE_KEYS = {
   user: '@RNSolvarin:user',
@@ -14,13 +16,15 @@ export const STORAGE_KEYS = {
 // in a key, so the remembered password lives under this spelling of it.
 export const SECURE_PASS_KEY = 'RNSolvarin.pass';
 
-/** Parses a stored JSON record; anything broken counts as missing. */
-export function parseStoredRecord<T extends object>(text: string | null | undefined): T | null {
+/** Parses a stored JSON record against its schema; anything broken counts as missing. */
+export function parseStoredRecord<S extends z.ZodType>(text: string | null | undefined, schema: S): z.output<S> | null {
   if (typeof text !== 'string' || text === '') return null;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(text);
-    return value && typeof value === 'object' && !Array.isArray(value) ? (value as T) : null;
+    value = JSON.parse(text);
   } catch {
     return null;
   }
+  const parsed = schema.safeParse(value);
+  return parsed.success ? parsed.data : null;
 }

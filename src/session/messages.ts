@@ -11,4 +11,6 @@ export const MESSAGES = {
   wrongToken: 'Token Incorreto!',
   updatePassFailed: 'Ocorreu um erro, por favor tente novamente!',
   noSession: 'Nenhuma sessão ativa.',
+  noticeTitle: 'Aviso!',
+  sessionExpired: '\nSua sessão expirou. Entre novamente.',
 } as const;

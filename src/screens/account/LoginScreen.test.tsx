@@ -5,8 +5,8 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Keyboard } from 'react-native';
 
-import { lastAlert } from '@/components/alertsTesting';
-import { clearDebugLog, getDebugLog } from '@/components/debugLog';
+import { lastAlert } from '@/test/dialogs';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { api } from '@/server/api';
 import { AuthProvider } from '@/session/AuthProvider';
 import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
@@ -68,7 +68,7 @@ const navigation = { navigate: jest.fn() };
 
 async function showLogin() {
   const view = render(
-    <AuthProvider>
+    <AuthProvider restart={jest.fn()}>
       <LoginScreen navigation={navigation} />
     </AuthProvider>,
   );

@@ -19,10 +19,10 @@ import {
 } from 'react-native';
 
 import LoadingScreen from '@/components/LoadingScreen';
-import { logFailure } from '@/components/debugLog';
-import { colors, fonts } from '@/components/theme';
-import { blackLogo } from '@/navigation/images';
+import { blackLogo } from '@/assets';
+import { logFailure } from '@/lib/log';
 import type { SignedOutParamList } from '@/navigation/routes';
+import { colors, fonts } from '@/theme';
 import { useAuth } from '@/session/AuthProvider';
 import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
 

@@ -2,7 +2,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
-import { fakeAuth, fakeUser, TestApp } from '@/navigation/testing';
+import { fakeAuth, fakeUser, TestApp } from '@/test/session';
 import type { AuthContextValue } from '@/session/AuthProvider';
 import PassRecoverScreen from './PassRecoverScreen';
 

@@ -14,8 +14,8 @@ import {
   View,
 } from 'react-native';
 
-import { colors, fonts } from '@/components/theme';
-import { blackLogo } from '@/navigation/images';
+import { colors, fonts } from '@/theme';
+import { blackLogo } from '@/assets';
 import { useAuth } from '@/session/AuthProvider';
 
 /** How long the busy step stays after a refusal before the message shows in its step. */

@@ -1,5 +1,5 @@
 import PlaceholderScreen from '@/components/PlaceholderScreen';
-import { useGreetingName } from '@/navigation/greeting';
+import { useGreetingName } from '@/session/greeting';
 import type { TabScreenProps } from '@/navigation/routes';
 
 // Placeholder until the catalogue's home page is built; serves both `Home` and `Menu`.

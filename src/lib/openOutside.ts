@@ -2,7 +2,7 @@ import Constants from 'expo-constants';
 import * as WebBrowser from 'expo-web-browser';
 import { Linking, Platform } from 'react-native';
 
-import { logFailure } from '@/components/debugLog';
+import { logFailure } from '@/lib/log';
 
 export type OutsideAddressName = 'trainingUrl' | 'facebookUrl' | 'instagramUrl' | 'makerUrl';
 

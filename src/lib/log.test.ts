@@ -1,12 +1,12 @@
 import { ApiError } from '@/server/api';
 
-import { clearDebugLog, describeFailure, getDebugLog, logFailure } from './debugLog';
+import { clearDebugLog, describeFailure, getDebugLog, logFailure } from './log';
 
 beforeEach(clearDebugLog);
 
 describe('debug log', () => {
   it('describes a failed request by method, path and status only', () => {
-    logFailure('signIn', new ApiError('POST', '/usuarios/auth?senha=segredo', 429));
+    logFailure('signIn', new ApiError('http', 'POST', '/usuarios/auth?senha=segredo', 429));
     const [entry] = getDebugLog();
     expect(entry.where).toBe('signIn');
     expect(entry.description).toContain('POST /usuarios/auth HTTP 429');
@@ -46,7 +46,7 @@ describe('the one way to log', () => {
           if (entry.name !== 'assets') walk(full);
         } else if (/\.tsx?$/.test(entry.name) && !/\.test\.tsx?$/.test(entry.name)) {
           const text = fs.readFileSync(full, 'utf8');
-          if (/\bconsole\.(log|warn|error|info|debug|trace)\b/.test(text) && !full.endsWith(path.join('components', 'debugLog.ts'))) {
+          if (/\bconsole\.(log|warn|error|info|debug|trace)\b/.test(text) && !full.endsWith(path.join('lib', 'log.ts'))) {
             offenders.push(path.relative(root, full));
           }
         }

@@ -1,6 +1,7 @@
-// Renders the SVG sources in ./src to the PNG/JPEG pictures the app bundles.
-// Developer tool only: run `node src/assets/images/render.mjs [filter]` from the
-// project root after editing a source, then commit the rendered files.
+// Renders the SVG sources in ./images to the PNG/JPEG pictures the app bundles
+// under src/assets/images. Developer tool only: run `node design/render.mjs
+// [filter]` from the project root after editing a source, then commit the
+// rendered files.
 import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -8,7 +9,8 @@ import { execFileSync } from 'node:child_process';
 import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const root = join(here, '..', '..', '..');
+const root = join(here, '..');
+const outDir = join(root, 'src', 'assets', 'images');
 const SCALE = 3;
 
 // Colours of the tab bar pictures: active on the white bar, and a mid grey
@@ -89,7 +91,7 @@ try {
   const context = await browser.newContext({ deviceScaleFactor: SCALE, viewport: { width: 400, height: 700 } });
   const page = await context.newPage();
   for (const [out, src, width, height, opts = {}] of selected) {
-    const svg = readFileSync(join(here, 'src', src), 'utf8');
+    const svg = readFileSync(join(here, 'images', src), 'utf8');
     const color = opts.color ? `svg{color:${opts.color}}` : '';
     const html = `<!doctype html><html><head><style>${faces}
       html,body{margin:0;padding:0;background:transparent}
@@ -99,7 +101,7 @@ try {
     await page.setContent(html, { waitUntil: 'load' });
     /* global document -- the callback runs in the page */
     await page.evaluate(() => document.fonts.ready);
-    const target = join(here, out);
+    const target = join(outDir, out);
     mkdirSync(dirname(target), { recursive: true });
     const shot = await page.screenshot(
       opts.jpeg
