@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
 import AlertHost from './AlertHost';
-import { resetAlerts, showAlert } from '@/lib/dialogs';
+import { confirm, resetAlerts, showAlert } from '@/lib/dialogs';
 import { lastAlert, pressAlertButton } from '@/test/dialogs';
 
 describe('alerts on a phone', () => {
@@ -13,12 +13,27 @@ describe('alerts on a phone', () => {
     expect(render(<AlertHost />).toJSON()).toBeNull();
   });
 
-  it('never let a deletion be dismissed from outside', () => {
-    const onConfirm = jest.fn();
-    showAlert('Confirmar exclusão', '\nExcluir?', [{ text: 'Cancelar', style: 'cancel' }, { text: 'Confirmar', onPress: onConfirm }], { cancelable: true });
-    expect(Alert.alert).toHaveBeenLastCalledWith('Confirmar exclusão', '\nExcluir?', expect.any(Array), { cancelable: false });
-    pressAlertButton('Confirmar');
-    expect(onConfirm).toHaveBeenCalledTimes(1);
+  it.each([
+    ['Confirmar', true],
+    ['Cancelar', false],
+  ])('confirm() resolves %s as %s, and a non-dismissable one is not cancelable', async (button, choice) => {
+    const answer = confirm({ title: 'Confirmar exclusão', message: '\nExcluir?', dismissable: false });
+    expect(Alert.alert).toHaveBeenLastCalledWith(
+      'Confirmar exclusão',
+      '\nExcluir?',
+      [expect.objectContaining({ text: 'Cancelar', style: 'cancel' }), expect.objectContaining({ text: 'Confirmar' })],
+      expect.objectContaining({ cancelable: false }),
+    );
+    pressAlertButton(button);
+    await expect(answer).resolves.toBe(choice);
+  });
+
+  it('a dismissed confirm() resolves false; the title alone never decides', async () => {
+    const answer = confirm({ title: 'Confirmar exclusão', message: '\nExcluir?' });
+    const options = (Alert.alert as jest.Mock).mock.calls.at(-1)[3];
+    expect(options.cancelable).toBe(true);
+    options.onDismiss();
+    await expect(answer).resolves.toBe(false);
   });
 });
 
@@ -72,7 +87,7 @@ describe('alerts on the web', () => {
   it.each([
     ['an ordinary alert', 'Aviso!', undefined, false],
     ['an alert marked not cancelable', 'Aviso!', { cancelable: false }, true],
-    ['a deletion even when marked cancelable', 'Confirmar exclusão', { cancelable: true }, true],
+    ['a deletion titled like any other alert', 'Confirmar exclusão', undefined, false],
   ])('Escape and a touch outside on %s', (_name, title, options, stays) => {
     render(<AlertHost />);
     act(() => showAlert(title, '\nTexto', [{ text: 'Cancelar' }, { text: 'Confirmar' }], options));
@@ -84,5 +99,23 @@ describe('alerts on the web', () => {
     )[0];
     act(() => backdrop.props.onPress());
     expect(screen.getByText(title)).toBeTruthy();
+  });
+
+  it('confirm() answers on the page: a dismissal is no, and a non-dismissable one waits for a button', async () => {
+    render(<AlertHost />);
+    let answer!: Promise<boolean>;
+    act(() => {
+      answer = confirm({ title: 'Sair?', message: '\nTexto' });
+    });
+    act(() => modal()!.props.onRequestClose());
+    await expect(answer).resolves.toBe(false);
+
+    act(() => {
+      answer = confirm({ title: 'Confirmar exclusão', message: '\nExcluir?', dismissable: false });
+    });
+    act(() => modal()!.props.onRequestClose());
+    expect(screen.getByText('Confirmar exclusão')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Confirmar' }));
+    await expect(answer).resolves.toBe(true);
   });
 });

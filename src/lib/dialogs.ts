@@ -9,7 +9,12 @@ export type AlertButton = {
   onPress?: () => void;
 };
 
-export type AlertOptions = { cancelable?: boolean };
+export type AlertOptions = {
+  /** Whether a touch outside (or Escape, or Android's back) closes it; true unless set. */
+  cancelable?: boolean;
+  /** Runs when the dialog is closed without a button. */
+  onDismiss?: () => void;
+};
 
 export type PendingAlert = {
   id: number;
@@ -17,10 +22,8 @@ export type PendingAlert = {
   message?: string;
   buttons: AlertButton[];
   cancelable: boolean;
+  onDismiss?: () => void;
 };
-
-// A deletion must be answered with one of its buttons.
-const NEVER_DISMISSED = new Set(['Confirmar exclusão']);
 
 let nextId = 1;
 const queue: PendingAlert[] = [];
@@ -30,15 +33,9 @@ function notify() {
   listeners.forEach((listener) => listener());
 }
 
-export function showAlert(
-  title: string,
-  message?: string,
-  buttons?: AlertButton[],
-  options?: AlertOptions,
-): void {
-  const cancelable = NEVER_DISMISSED.has(title) ? false : options?.cancelable;
+export function showAlert(title: string, message?: string, buttons?: AlertButton[], options?: AlertOptions): void {
   if (Platform.OS !== 'web') {
-    Alert.alert(title, message, buttons, cancelable === undefined ? undefined : { cancelable });
+    Alert.alert(title, message, buttons, options);
     return;
   }
   queue.push({
@@ -46,9 +43,44 @@ export function showAlert(
     title,
     message,
     buttons: buttons && buttons.length ? buttons : [{ text: 'OK' }],
-    cancelable: cancelable ?? true,
+    cancelable: options?.cancelable ?? true,
+    onDismiss: options?.onDismiss,
   });
   notify();
+}
+
+export type ConfirmOptions = {
+  title: string;
+  /** Begins with a line break, as every body does. */
+  message?: string;
+  confirmText?: string;
+  cancelText?: string;
+  /** False: only one of the two buttons closes it (a deletion). True unless set. */
+  dismissable?: boolean;
+};
+
+/**
+ * A question with two buttons; resolves true for the confirming one, false
+ * for the cancelling one or a dismissal.
+ */
+export function confirm({
+  title,
+  message,
+  confirmText = 'Confirmar',
+  cancelText = 'Cancelar',
+  dismissable = true,
+}: ConfirmOptions): Promise<boolean> {
+  return new Promise((resolve) => {
+    showAlert(
+      title,
+      message,
+      [
+        { text: cancelText, style: 'cancel', onPress: () => resolve(false) },
+        { text: confirmText, onPress: () => resolve(true) },
+      ],
+      { cancelable: dismissable, onDismiss: () => resolve(false) },
+    );
+  });
 }
 
 /** The dialog to show now (web), or null. */
@@ -76,6 +108,7 @@ export function dismissCurrentAlert(): boolean {
   if (!current || !current.cancelable) return false;
   queue.shift();
   notify();
+  current.onDismiss?.();
   return true;
 }
 

@@ -1,0 +1,89 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  View,
+  type ImageSourcePropType,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+
+import { colors } from '@/theme';
+
+import HeaderBar from './HeaderBar';
+
+type Props = {
+  children: ReactNode;
+  /** Shows the header bar with this title (see HeaderBar) and navigation. */
+  header?: { title?: string | null; navigation: unknown };
+  /** The content scrolls when longer than the screen. */
+  scroll?: boolean;
+  /** The content moves up out of the keyboard's way (iOS; Android resizes by itself). */
+  avoidKeyboard?: boolean;
+  /** A picture covering the whole screen behind the content. */
+  background?: ImageSourcePropType;
+  style?: StyleProp<ViewStyle>;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+// A tap outside the fields hides the keyboard on phones. On the web a press
+// area around the fields would take their focus away on every click, and the
+// browser drops its keyboard on its own.
+const DismissArea = Platform.OS === 'web' ? View : Pressable;
+
+/** The frame of a screen: background, optional header bar, scrolling and keyboard handling. */
+export default function Screen({
+  children,
+  header,
+  scroll = false,
+  avoidKeyboard = false,
+  background,
+  style,
+  contentStyle,
+  testID,
+}: Props) {
+  const content = (
+    <DismissArea
+      style={[scroll ? styles.grow : styles.flex, contentStyle]}
+      onPress={Keyboard.dismiss}
+      accessible={false}
+    >
+      {children}
+    </DismissArea>
+  );
+  return (
+    <View style={[styles.screen, style]} testID={testID}>
+      {/* Sized explicitly: the web would otherwise keep the picture's own width. */}
+      {background ? (
+        <Image source={background} style={styles.background} resizeMode="cover" accessibilityIgnoresInvertColors />
+      ) : null}
+      {header ? <HeaderBar title={header.title} navigation={header.navigation} /> : null}
+      <KeyboardAvoidingView
+        style={styles.flex}
+        enabled={avoidKeyboard}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        {scroll ? (
+          <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled" bounces={false}>
+            {content}
+          </ScrollView>
+        ) : (
+          content
+        )}
+      </KeyboardAvoidingView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  background: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  flex: { flex: 1 },
+  grow: { flexGrow: 1 },
+});

@@ -1,0 +1,80 @@
+import { Ionicons } from '@expo/vector-icons';
+import type { ComponentProps, Ref, RefObject } from 'react';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+
+import { colors, fonts, fontSize, spacing, text } from '@/theme';
+
+type Props = TextInputProps & {
+  /** A visible label above the field; also its spoken name. */
+  label?: string;
+  icon?: ComponentProps<typeof Ionicons>['name'];
+  /** Shown under the line, which turns red. */
+  error?: string | null;
+  /** The field that takes the focus on the keyboard's "next" key. */
+  next?: RefObject<TextInput | null>;
+  ref?: Ref<TextInput>;
+  containerStyle?: StyleProp<ViewStyle>;
+};
+
+/** A text field with an optional label and icon, and a line under both. */
+export default function TextField({
+  label,
+  icon,
+  error,
+  next,
+  ref,
+  containerStyle,
+  style,
+  onSubmitEditing,
+  returnKeyType,
+  accessibilityLabel,
+  ...input
+}: Props) {
+  return (
+    <View style={containerStyle}>
+      {label ? <Text style={styles.label}>{label}</Text> : null}
+      <View style={[styles.field, error ? styles.fieldError : null]}>
+        {icon ? <Ionicons name={icon} size={22} color={colors.text} /> : null}
+        <TextInput
+          ref={ref}
+          style={[styles.input, style]}
+          placeholderTextColor={colors.grey}
+          accessibilityLabel={accessibilityLabel ?? label ?? input.placeholder}
+          aria-invalid={error ? true : undefined}
+          returnKeyType={returnKeyType ?? (next ? 'next' : undefined)}
+          onSubmitEditing={(event) => {
+            onSubmitEditing?.(event);
+            next?.current?.focus();
+          }}
+          {...input}
+        />
+      </View>
+      {error ? (
+        <Text accessibilityLiveRegion="polite" style={styles.error}>
+          {error}
+        </Text>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  label: { ...text.label, marginTop: spacing.md },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+    marginVertical: spacing.xxs,
+  },
+  fieldError: { borderBottomColor: colors.danger },
+  input: {
+    flex: 1,
+    paddingVertical: spacing.sm,
+    fontFamily: fonts.medium,
+    fontSize: fontSize.input,
+    color: colors.text,
+  },
+  error: { ...text.small, color: colors.danger, marginTop: spacing.xxs },
+});
