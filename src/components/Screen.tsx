@@ -15,12 +15,12 @@ import {
 
 import { colors } from '@/theme';
 
-import HeaderBar from './HeaderBar';
+import HeaderBar, { type HeaderBarNavigation } from './HeaderBar';
 
 type Props = {
   children: ReactNode;
   /** Shows the header bar with this title (see HeaderBar) and navigation. */
-  header?: { title?: string | null; navigation: unknown };
+  header?: { title?: string | null; navigation: HeaderBarNavigation };
   /** The content scrolls when longer than the screen. */
   scroll?: boolean;
   /** The content moves up out of the keyboard's way (iOS; Android resizes by itself). */

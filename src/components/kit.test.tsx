@@ -129,7 +129,7 @@ describe('StateView', () => {
 describe('Screen', () => {
   it('shows the header bar it is given, and its content', () => {
     render(
-      <Screen header={{ title: 'CLIENTES', navigation: { goBack: jest.fn() } }} scroll>
+      <Screen header={{ title: 'CLIENTES', navigation: { goBack: jest.fn(), dispatch: jest.fn() } }} scroll>
         <Text>lista</Text>
       </Screen>,
     );
