@@ -9,6 +9,21 @@ import { fakeAuth, fakeConsultant, makeAuthSwitch } from '@/test/session';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
+// These tests are about which screen the drawer shows, not about what the
+// catalogue screens load: those two stand in with their heading at once.
+jest.mock('@/screens/catalogue/HomeScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen title="Home" heading="Boas vendas, Maria Silva!" navigation={navigation} />
+  ) };
+});
+jest.mock('@/screens/catalogue/CategoriesScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen heading="Categorias" navigation={navigation} />
+  ) };
+});
+
 const settle = () => act(async () => {});
 
 /** The drawer with `auth` as the session value, which `session.update` replaces. */

@@ -85,6 +85,8 @@ describe('TabBar in MyTabs', () => {
     const ref = await renderTabs();
     fireEvent.press(item('Menu'));
     expect(ref.getCurrentRoute()?.name).toBe('Menu');
+    // The second home hides the bar while its first load stands.
+    await screen.findByRole('button', { name: 'Menu' });
     expect(activeItems()).toEqual(['Menu']);
   });
 
