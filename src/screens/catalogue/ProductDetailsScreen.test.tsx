@@ -45,8 +45,19 @@ it('charges the promotional price and hands the record with its quantity to the 
   plus();
   expect(screen.getByText('R$ 159.80')).toBeOnTheScreen();
   add();
-  expect(navigation.navigate).toHaveBeenCalledWith('Basket', { product: p });
-  expect(p).toMatchObject({ qtdOnBasket: 2, total: '159.80' });
+  expect(navigation.navigate).toHaveBeenCalledWith('Basket', { product: { ...p, qtdOnBasket: 2, total: '159.80' } });
+});
+
+it('hands over a new record on every press, so each press is one add', () => {
+  show(product(1, { Estoque: 5, Preco: '12,90' }));
+  plus();
+  add();
+  plus();
+  add();
+  const [first, second] = navigation.navigate.mock.calls.map(([, params]) => params.product);
+  expect(first).toMatchObject({ qtdOnBasket: 1, total: '12.90' });
+  expect(second).toMatchObject({ qtdOnBasket: 2, total: '25.80' });
+  expect(second).not.toBe(first);
 });
 
 it('uses the list price when the promotional one is empty', () => {
