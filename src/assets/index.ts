@@ -44,3 +44,6 @@ export const brandLogos = {
   atelierLumi: require('./images/logos/atelier-lumi.png'),
   aroeira: require('./images/logos/aroeira.png'),
 } as const;
+
+// Orders
+export const trashImage = require('./images/trash.png');

@@ -18,6 +18,7 @@ export type PurchaseLine = {
 
 export type PurchaseLines = { rows: PurchaseLine[]; total: string };
 
+/** What a reply without lines gives, this very object. */
 export const NO_LINES: PurchaseLines = { rows: [], total: '0.00' };
 
 function lineAmount(item: BasketItem): number {
