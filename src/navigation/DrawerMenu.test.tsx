@@ -24,6 +24,20 @@ jest.mock('@/screens/catalogue/CategoriesScreen', () => {
   ) };
 });
 
+// The bag and the history load their client first; here they stand in with their heading at once.
+jest.mock('@/screens/orders/BasketScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen heading="Sacola" navigation={navigation} />
+  ) };
+});
+jest.mock('@/screens/orders/HistoryScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen title="HISTÓRICO DE PEDIDOS" heading="HISTÓRICO DE PEDIDOS" navigation={navigation} />
+  ) };
+});
+
 const settle = () => act(async () => {});
 
 /** The drawer with `auth` as the session value, which `session.update` replaces. */

@@ -12,6 +12,20 @@ import TabBar from './TabBar';
 import { fakeAuth, TestApp } from '@/test/session';
 import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 
+// The bag and the history hide the bar while their client list loads; here they stand in at once.
+jest.mock('@/screens/orders/BasketScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen heading="Sacola" navigation={navigation} />
+  ) };
+});
+jest.mock('@/screens/orders/HistoryScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen heading="HISTÓRICO DE PEDIDOS" navigation={navigation} />
+  ) };
+});
+
 const ITEMS = ['Menu', 'Início', 'Clientes', 'Categorias', 'Perfil'];
 
 async function renderTabs() {
