@@ -66,7 +66,9 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
               <View style={styles.footer}>
                 <Text style={styles.footerText}>
                   {'Total\n\n'}
-                  <Text style={styles.bold}>R$ {footerTotal(bag.bagTotal)}</Text>
+                  <Text style={styles.bold} testID="basket-total">
+                    R$ {footerTotal(bag.bagTotal)}
+                  </Text>
                 </Text>
                 <Button label="Finalizar Compra" onPress={onPay} />
               </View>

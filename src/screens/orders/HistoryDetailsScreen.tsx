@@ -57,7 +57,9 @@ export default function HistoryDetailsScreen({ navigation, route }: TabScreenPro
       <View style={styles.footer}>
         <Text style={styles.footerText}>
           {'Total\n\n'}
-          <Text style={styles.bold}>R$ {commaAmount(readAmount(lines.total) ?? 0)}</Text>
+          <Text style={styles.bold} testID="details-total">
+            R$ {commaAmount(readAmount(lines.total) ?? 0)}
+          </Text>
         </Text>
         <Button label="Voltar" onPress={() => navigation.goBack()} />
       </View>
