@@ -189,3 +189,54 @@ test('the whole sale: bag for a chosen client, card approved, history and detail
   assert.equal(await page.getByRole('alertdialog').count(), 0);
   assert.deepEqual(errors, []);
 });
+
+test('a declined card, then a card whose status stays unknown; the history shows it in processing', async () => {
+  const { page, errors } = await signedIn();
+  const client = 'Eduardo Henrique Alves';
+  await addToBag(page, { search: 'perfumes', quantity: 1 });
+  await chooseClient(page, client);
+  await answerAlert(page, 'Aviso', /\S/);
+  await rows(page).first().waitFor();
+  const total = await footerTotal(page);
+
+  await pay(page, CARDS.declined);
+  await answerAlert(page, 'Erro!', /Não foi possível efetuar o pagamento!/);
+  // The entry keeps its texts: another card can be tried at once.
+  const number = visible(page.getByLabel('Número do cartão:'));
+  assert.equal(await number.inputValue(), CARDS.declined);
+  await number.fill(CARDS.pending);
+  await button(page, 'Confirmar').click();
+  await visible(page.getByLabel('Pagando')).first().waitFor();
+  await answerAlert(page, 'Aviso!', /Não foi possível consultar o status do pagamento, por favor tente novamente mais tarde!/);
+  assert.equal(await number.inputValue(), CARDS.pending);
+
+  // The history, through the drawer: the charged purchase is being processed, newest first.
+  await button(page, 'Início').click();
+  await button(page, 'Abrir menu').click();
+  await button(page, 'Histórico de compras').click();
+  const cards = visible(page.getByTestId('purchase-card'));
+  await cards.first().waitFor();
+  const top = await cards.first().innerText();
+  assert.match(top, /Status: Em processamento/);
+  assert.match(top, new RegExp(`Total: R\\$ ${total.toFixed(2).replace('.', '\\.')}`));
+
+  // That purchase is no longer the open one: the bag starts empty.
+  await button(page, 'Abrir sacola').click();
+  await visible(page.getByText('Não há produtos na sacola...')).waitFor();
+  assert.deepEqual(errors, []);
+});
+
+test('a client without billing address is sent to the client form', async () => {
+  const { page, errors } = await signedIn();
+  const client = 'Daniela Martins Ribeiro';
+  await addToBag(page, { search: 'perfumes', quantity: 1 });
+  await chooseClient(page, client);
+  await answerAlert(page, 'Aviso', /\S/);
+  await rows(page).first().waitFor();
+
+  await button(page, 'Finalizar Compra').click();
+  await answerAlert(page, 'Aviso!', /Cadastre os dados de cobrança antes de finalizar a compra\./);
+  await button(page, 'Editar Dados De Cobrança').waitFor();
+  assert.equal(await visible(page.getByPlaceholder('Nome do cliente')).inputValue(), client);
+  assert.deepEqual(errors, []);
+});

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
 
 import type { CardValues } from '@/server/endpoints';
@@ -6,7 +6,6 @@ import { colors, spacing, text } from '@/theme';
 
 import {
   checkCard,
-  EMPTY_CARD,
   formatCardNumber,
   formatCvc,
   formatExpiry,
@@ -19,6 +18,8 @@ import TextField from './TextField';
 export type CardReport = { valid: boolean; values: CardValues };
 
 type Props = {
+  /** The texts shown: the last report's `values` (empty when the entry is first shown). */
+  values: CardValues;
   /** Called on every change with the validity of all fields and their texts. */
   onChange: (report: CardReport) => void;
 };
@@ -58,11 +59,10 @@ function textColor(state: FieldState) {
 
 /**
  * The credit-card entry: number, expiry, CVC and name, each formatted as it is
- * typed. It is created empty each time it is shown; its texts live only here
- * and in the reports it hands up.
+ * typed. Its texts live only in the reports it hands up, which the screen
+ * hands back as `values`, so they survive the entry being redrawn.
  */
-export default function CardEntry({ onChange }: Props) {
-  const [values, setValues] = useState<CardValues>(EMPTY_CARD);
+export default function CardEntry({ values, onChange }: Props) {
   const expiryRef = useRef<TextInput>(null);
   const cvcRef = useRef<TextInput>(null);
   const nameRef = useRef<TextInput>(null);
@@ -81,7 +81,6 @@ export default function CardEntry({ onChange }: Props) {
     } else {
       next.name = typed;
     }
-    setValues(next);
     onChange({ valid: checkCard(next).valid, values: next });
   }
 

@@ -29,7 +29,7 @@ export default function PaymentScreen({ navigation, route }: TabScreenProps<'Pay
     main = (
       <View style={styles.flex}>
         {keyboardUp ? null : <Image source={blackLogo} style={styles.logo} resizeMode="contain" />}
-        <CardEntry onChange={payment.setCard} />
+        <CardEntry values={payment.card.values} onChange={payment.setCard} />
       </View>
     );
   } else {

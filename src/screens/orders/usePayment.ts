@@ -51,8 +51,8 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
     latest.current = { params, navigation };
   });
 
-  // The entry is created empty each time it shows, so the form starts over too:
-  // a card typed before must not be charged unseen.
+  // The entry starts empty each time it shows, and the form with it: a card
+  // typed before must not be charged unseen.
   const setCardShown = useCallback((shown: boolean) => {
     setCardShownState(shown);
     setCard(NO_CARD);
