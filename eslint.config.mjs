@@ -78,7 +78,7 @@ export default defineConfig([
   },
   // The logger is the one module allowed to write to the console.
   {
-    files: ['src/components/debugLog.ts', 'src/lib/**'],
+    files: ['src/lib/log.ts'],
     rules: { 'no-console': 'off' },
   },
 
@@ -97,7 +97,6 @@ export default defineConfig([
       'backend/scripts/**',
       'backend/src/main.ts',
       '**/write-docs.ts',
-      '**/images/render.mjs',
       'design/render.mjs',
     ],
     rules: { 'no-console': 'off' },

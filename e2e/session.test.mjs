@@ -71,3 +71,19 @@ test('a server that cannot be reached shows the unavailable alert', async () => 
   await dialog.waitFor();
   assert.match(await dialog.innerText(), /Servidor indisponível!\s+Por favor, tente novamente mais tarde\./);
 });
+
+test('a start-up without the anti-forgery token still logs in: the refused login fetches one and goes again', async () => {
+  const { page, context, errors } = await newPage(ctx.browser);
+  let tokenRequests = 0;
+  await context.route('**/csrf-token', async (route) => {
+    tokenRequests++;
+    if (tokenRequests === 1) await route.abort('connectionrefused');
+    else await route.continue();
+  });
+  await page.goto(ctx.server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+  await logIn(page);
+  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
+  assert.equal(tokenRequests, 2);
+  assert.deepEqual(errors, []);
+});

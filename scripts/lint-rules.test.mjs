@@ -17,12 +17,12 @@ const flagged = [
   ['a member of a record', 'src/lib/fixture.ts', 'declare const user: { senha: string }; declare const logger: Console;\nlogger.error(user.senha);'],
   ['a shorthand property', 'src/lib/fixture.ts', 'declare const token: string;\nconsole.log({ token });'],
   ['a quoted key', 'src/lib/fixture.ts', "console.warn({ 'card_number': 1 });"],
-  ['inside a template', 'src/fixture.ts', 'import { logFailure } from "@/components/debugLog";\ndeclare const cvc: string;\nlogFailure("pay", `cvc ${cvc}`);'],
+  ['inside a template', 'src/fixture.ts', 'import { logFailure } from "@/lib/log";\ndeclare const cvc: string;\nlogFailure("pay", `cvc ${cvc}`);'],
   ['the server log', 'backend/src/fixture.ts', 'declare const request: { log: { info(v: unknown): void } }; declare const cartao: string;\nrequest.log.info({ numero: cartao });'],
 ];
 
 const clean = [
-  ['a failure with its place', 'src/fixture.ts', 'import { logFailure } from "@/components/debugLog";\nlogFailure("login.signIn", new Error("x"));'],
+  ['a failure with its place', 'src/fixture.ts', 'import { logFailure } from "@/lib/log";\nlogFailure("login.signIn", new Error("x"));'],
   ['a secret word in a text', 'backend/src/fixture.ts', "declare const app: { log: { error(v: unknown, m: string): void } };\napp.log.error({ err: { message: 'x' } }, 'could not issue token');"],
   ['a call that is not a log', 'src/fixture.ts', 'declare function login(e: string, p: string): void; declare const password: string;\nlogin("a", password);'],
   ['a method of a captured log', 'backend/test/fixture.ts', 'declare const log: string; declare const CVC: string;\nlog.includes(CVC);'],

@@ -8,7 +8,7 @@ import {
   subscribeAlerts,
   type AlertButton,
 } from '@/lib/dialogs';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSize, radius, spacing } from '@/theme';
 
 /** The web's modal dialog for `showAlert`; mounted once by the root. */
 export default function AlertHost() {
@@ -87,23 +87,23 @@ const styles = StyleSheet.create({
     backgroundColor: colors.overlay,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 24,
+    padding: spacing.xl,
   },
   dialog: {
     width: '100%',
     maxWidth: 360,
     backgroundColor: colors.white,
-    borderRadius: 8,
-    paddingTop: 20,
-    paddingHorizontal: 20,
-    paddingBottom: 8,
+    borderRadius: radius.lg,
+    paddingTop: spacing.lg,
+    paddingHorizontal: spacing.lg,
+    paddingBottom: spacing.xs,
   },
-  title: { fontFamily: fonts.bold, fontSize: 18, color: colors.text, marginBottom: 8 },
-  message: { fontFamily: fonts.medium, fontSize: 15, color: colors.text, marginBottom: 12 },
+  title: { fontFamily: fonts.bold, fontSize: fontSize.heading, color: colors.text, marginBottom: spacing.xs },
+  message: { fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text, marginBottom: spacing.sm },
   buttons: { flexDirection: 'row', justifyContent: 'flex-end', flexWrap: 'wrap' },
-  button: { paddingVertical: 10, paddingHorizontal: 12, borderRadius: 4 },
+  button: { paddingVertical: spacing.xs, paddingHorizontal: spacing.sm, borderRadius: radius.sm },
   buttonPressed: { backgroundColor: colors.highlight },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.black },
+  buttonText: { fontFamily: fonts.bold, fontSize: fontSize.body, color: colors.black },
   cancelText: { color: colors.grey },
   destructiveText: { color: colors.danger },
 });

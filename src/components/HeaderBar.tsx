@@ -5,7 +5,7 @@ import { useContext, type ReactNode } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
-import { colors, HEADER_HEIGHT } from '@/theme';
+import { colors, HEADER_HEIGHT, spacing } from '@/theme';
 
 // The few calls the bar makes; every navigator's prop has them.
 type NavigatorLevel = {
@@ -78,7 +78,7 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.md,
   },
   button: { padding: 6 },
 });

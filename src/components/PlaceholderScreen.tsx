@@ -1,7 +1,7 @@
 import { StyleSheet, Text, View } from 'react-native';
 
 import HeaderBar, { type HeaderBarNavigation } from '@/components/HeaderBar';
-import { colors, fonts } from '@/theme';
+import { colors, spacing, text } from '@/theme';
 
 // Stands in for a screen that is not built yet: its header bar and its name.
 export default function PlaceholderScreen({
@@ -25,5 +25,5 @@ export default function PlaceholderScreen({
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: colors.white },
-  heading: { margin: 20, fontFamily: fonts.bold, fontSize: 20, textAlign: 'center', color: colors.text },
+  heading: { ...text.title, margin: spacing.lg, textAlign: 'center' },
 });

@@ -2,6 +2,11 @@ import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
+import { getClientsByConsultant } from '@/server/endpoints';
+import { lastAlert } from '@/test/dialogs';
+import { renderScreen } from '@/test/render';
+import { reply, testServer as server, setUpTestServer } from '@/test/server';
+
 import RootNavigator from './RootNavigator';
 import { fakeAuth, makeAuthSwitch, TestApp } from '@/test/session';
 
@@ -78,5 +83,20 @@ describe('RootNavigator', () => {
     await settle();
     expect(auth.getToken).toHaveBeenCalledWith('maria@exemplo.com.br');
     expect(screen.getByText('Enviado!')).toBeOnTheScreen();
+  });
+});
+
+describe('a session that ended on the server', () => {
+  setUpTestServer();
+
+  it('shows the login screen with the notice after any request is answered 401', async () => {
+    server.use(reply('get', '/clientes/getByConsultantId/7', { error: 'Sessão expirada.' }, 401));
+    const { navigation } = await renderScreen(RootNavigator, { session: {} });
+    expect(navigation.getCurrentRoute()?.name).toBe('Home');
+    await act(async () => {
+      await getClientsByConsultant(7).catch(() => {});
+    });
+    expect(await screen.findByText('Acesse sua conta.')).toBeOnTheScreen();
+    expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: '\nSua sessão expirou. Entre novamente.' });
   });
 });

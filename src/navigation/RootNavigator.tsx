@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
@@ -16,10 +16,10 @@ const Stack = createNativeStackNavigator<RootParamList>();
  * fill both e-mail fields. There the login screen leaves the page while
  * covered and starts afresh, reading the remembered access again, on return.
  */
-function LoginRoute(props: NativeStackScreenProps<RootParamList, 'Login'>) {
+function LoginRoute() {
   const focused = useIsFocused();
   if (Platform.OS === 'web' && !focused) return null;
-  return <LoginScreen {...props} />;
+  return <LoginScreen />;
 }
 
 /**

@@ -57,6 +57,16 @@ function replyWith(method: 'get' | 'post' | 'put', path: string, body: unknown, 
   );
 }
 
+/** A handler that answers `answer` and keeps the JSON body it was sent. */
+function capturing(method: 'post' | 'put', path: string, answer: object) {
+  const sent: { body?: unknown } = {};
+  const handler = http[method](`${BASE}${path}`, async ({ request }) => {
+    sent.body = await request.json();
+    return HttpResponse.json(answer);
+  });
+  return { handler, sent };
+}
+
 const consultantOk = replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: CONSULTANT });
 
 describe('restore on start', () => {
@@ -124,16 +134,11 @@ describe('signIn', () => {
   });
 
   it('sends two empty texts as they are', async () => {
-    let sentBody: unknown;
-    server.use(
-      http.post(`${BASE}/usuarios/auth`, async ({ request }) => {
-        sentBody = await request.json();
-        return HttpResponse.json({ status: 0 });
-      }),
-    );
+    const login = capturing('post', '/usuarios/auth', { status: 0 });
+    server.use(login.handler);
     const { auth } = await mountStore();
     await act(() => auth().signIn('', ''));
-    expect(sentBody).toEqual({ email: '', senha: '' });
+    expect(login.sent.body).toEqual({ email: '', senha: '' });
   });
 
   it.each([
@@ -353,18 +358,13 @@ describe('activateAccount', () => {
     [{ status: 0, message: 'Código inválido' }, 'Código inválido'],
     [{ status: 2 }, ''],
   ])('%j', async (reply, message) => {
-    let sent: unknown;
-    server.use(
-      http.put(`${BASE}/usuarios/activateAccount`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json(reply);
-      }),
-    );
+    const activation = capturing('put', '/usuarios/activateAccount', reply);
+    server.use(activation.handler);
     const { auth } = await mountStore();
     const outcome = auth().activateAccount('a@b.c', '9876');
     if (message === null) await expect(outcome).resolves.toBeUndefined();
     else await expect(outcome).rejects.toThrow(new Error(message));
-    expect(sent).toEqual({ email: 'a@b.c', codigo: '9876' });
+    expect(activation.sent.body).toEqual({ email: 'a@b.c', codigo: '9876' });
   });
 
   it('logs a failed request without the code and fails with its description', async () => {
@@ -382,18 +382,13 @@ describe('updatePass', () => {
     [{ status: 1 }, null],
     [{ status: 0 }, null],
   ])('%j', async (reply, message) => {
-    let sent: unknown;
-    server.use(
-      http.put(`${BASE}/usuarios/updatePassword`, async ({ request }) => {
-        sent = await request.json();
-        return HttpResponse.json(reply);
-      }),
-    );
+    const change = capturing('put', '/usuarios/updatePassword', reply);
+    server.use(change.handler);
     const { auth } = await mountStore();
     const outcome = auth().updatePass('nova-senha', 'tok-1');
     if (message === null) await expect(outcome).resolves.toBeUndefined();
     else await expect(outcome).rejects.toThrow(new Error(message));
-    expect(sent).toEqual({ senha: 'nova-senha', token: 'tok-1' });
+    expect(change.sent.body).toEqual({ senha: 'nova-senha', token: 'tok-1' });
   });
 
   it.each([
@@ -417,16 +412,11 @@ describe('signOut ends the server session', () => {
   });
 
   it('posts an empty JSON body to the sign-out, then signs out', async () => {
-    let body: unknown;
-    server.use(
-      http.post(`${BASE}/usuarios/logout`, async ({ request }) => {
-        body = await request.json();
-        return HttpResponse.json({ status: 1 });
-      }),
-    );
+    const logout = capturing('post', '/usuarios/logout', { status: 1 });
+    server.use(logout.handler);
     const { auth } = await mountStore();
     await act(() => auth().signOut());
-    expect(body).toEqual({});
+    expect(logout.sent.body).toEqual({});
     expect(auth().signed).toBe(false);
   });
 

@@ -1,18 +1,14 @@
-// Test helpers for the navigation and account screens: a session store
-// value under the tests' control, and a navigation container to render in.
+// A session store value under the tests' control, for the shell's own tests
+// (drawer, tab bar, navigation map). Screens are tested on the real store
+// with renderScreen().
 import { useState, type ReactNode } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { AuthContext, type AuthContextValue } from '@/session/AuthProvider';
-import type { Consultant, User } from '@/server/records';
 
-export function fakeUser(overrides: Partial<User> = {}): User {
-  return { id_usuario: 7, email: 'maria@exemplo.com.br', ...overrides };
-}
+import { fakeConsultant, fakeUser } from './factories';
 
-export function fakeConsultant(overrides: Partial<Consultant> = {}): Consultant {
-  return { nome: 'Maria Aparecida da Silva', telefone: '11999990000', cpf: '12345678909', ...overrides };
-}
+export { fakeConsultant, fakeUser };
 
 export function fakeAuth(overrides: Partial<AuthContextValue> = {}): AuthContextValue {
   return {

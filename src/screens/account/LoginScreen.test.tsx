@@ -1,15 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as SecureStore from 'expo-secure-store';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { Keyboard } from 'react-native';
 
-import { lastAlert } from '@/test/dialogs';
 import { clearDebugLog, getDebugLog } from '@/lib/log';
-import { api } from '@/server/api';
-import { AuthProvider } from '@/session/AuthProvider';
 import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
+import { lastAlert } from '@/test/dialogs';
+import { fakeConsultant } from '@/test/factories';
+import { renderScreen } from '@/test/render';
+import { BASE, testServer as server, setUpTestServer } from '@/test/server';
 
 import LoginScreen from './LoginScreen';
 
@@ -29,13 +29,13 @@ jest.mock('expo-secure-store', () => ({
   }),
 }));
 
-const BASE = api.baseUrl();
 const USER = { id_usuario: 42, email: 'ana@exemplo.com' };
 const logins: { email: string; senha: string; storedEmail: string | null; storedPass: string | undefined }[] = [];
 let authStatus = 2;
 let authHttpStatus = 200;
 
-const server = setupServer(
+setUpTestServer();
+const handlers = [
   http.post(`${BASE}/usuarios/auth`, async ({ request }) => {
     const body = (await request.json()) as { email: string; senha: string };
     logins.push({
@@ -47,13 +47,12 @@ const server = setupServer(
     return HttpResponse.json(authStatus === 1 ? { status: 1, dados: USER } : { status: authStatus });
   }),
   http.get(`${BASE}/consultores/getByUserId/42`, () =>
-    HttpResponse.json({ status: 1, dados: { nome: 'Ana', telefone: '', cpf: '' } }),
+    HttpResponse.json({ status: 1, dados: fakeConsultant({ nome: 'Ana' }) }),
   ),
-);
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
+];
 
 beforeEach(async () => {
+  server.use(...handlers);
   await AsyncStorage.clear();
   mockSecure.clear();
   mockSecureAvailable = true;
@@ -64,14 +63,8 @@ beforeEach(async () => {
   jest.clearAllMocks();
 });
 
-const navigation = { navigate: jest.fn() };
-
 async function showLogin() {
-  const view = render(
-    <AuthProvider restart={jest.fn()}>
-      <LoginScreen navigation={navigation} />
-    </AuthProvider>,
-  );
+  const view = await renderScreen(LoginScreen, { name: 'Login', routes: ['PassRecover'] });
   await screen.findByText('Acesse sua conta.');
   return view;
 }
@@ -130,9 +123,9 @@ it('hides the keyboard on a tap outside the fields', async () => {
 });
 
 it('opens the password recovery from "Clique Aqui"', async () => {
-  await showLogin();
+  const { currentRoute } = await showLogin();
   fireEvent.press(screen.getByText('Clique Aqui'));
-  expect(navigation.navigate).toHaveBeenCalledWith('PassRecover');
+  expect(currentRoute()).toBe('PassRecover');
 });
 
 describe('the remembered access', () => {
@@ -220,7 +213,30 @@ describe('a login', () => {
     release();
     await waitFor(() => expect(screen.getByText('Entrar')).toBeTruthy());
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nEmail incorreto!' });
-    server.resetHandlers();
+  });
+
+  it('ignores a second press on "Entrar" while a login runs', async () => {
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => (release = resolve));
+    let requests = 0;
+    server.use(
+      http.post(`${BASE}/usuarios/auth`, async () => {
+        requests++;
+        await gate;
+        return HttpResponse.json({ status: 2 });
+      }),
+    );
+    await showLogin();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    });
+    await waitFor(() => expect(requests).toBe(1));
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Entrar' }));
+    });
+    release();
+    await waitFor(() => expect(screen.getByText('Entrar')).toBeTruthy());
+    expect(requests).toBe(1);
   });
 
   it('sends two empty texts when nothing was typed', async () => {

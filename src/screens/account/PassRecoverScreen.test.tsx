@@ -1,12 +1,15 @@
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
 import { Pressable, Text } from 'react-native';
 
-import { fakeAuth, fakeUser, TestApp } from '@/test/session';
-import type { AuthContextValue } from '@/session/AuthProvider';
+import { fakeUser } from '@/test/factories';
+import { renderScreen } from '@/test/render';
+import { BASE, gate, testServer as server, setUpTestServer } from '@/test/server';
+
 import PassRecoverScreen from './PassRecoverScreen';
 
-const Stack = createNativeStackNavigator();
+setUpTestServer();
 
 function Previous({ navigation }: { navigation: { navigate: (name: string) => void } }) {
   return (
@@ -16,16 +19,32 @@ function Previous({ navigation }: { navigation: { navigate: (name: string) => vo
   );
 }
 
-type Deferred = { promise: Promise<void>; resolve: () => void; reject: (e: Error) => void };
-function deferred(): Deferred {
-  let resolve!: () => void;
-  let reject!: (e: Error) => void;
-  const promise = new Promise<void>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+// What the server was asked, and how it answers: the token request by the
+// status of its reply (or no reply), the password change likewise.
+let tokenRequests: string[];
+let passwordChanges: unknown[];
+let tokenAnswer: { status: number } | 'no reply';
+let passwordAnswer: { status: number } | 'no reply';
+let tokenGate: ReturnType<typeof gate> | null;
+
+beforeEach(() => {
+  tokenRequests = [];
+  passwordChanges = [];
+  tokenAnswer = { status: 1 };
+  passwordAnswer = { status: 1 };
+  tokenGate = null;
+  server.use(
+    http.get(`${BASE}/usuarios/recoverPassword/:email`, async ({ params }) => {
+      tokenRequests.push(String(params.email));
+      if (tokenGate) await tokenGate.wait;
+      return tokenAnswer === 'no reply' ? HttpResponse.error() : HttpResponse.json(tokenAnswer);
+    }),
+    http.put(`${BASE}/usuarios/updatePassword`, async ({ request }) => {
+      passwordChanges.push(await request.json());
+      return passwordAnswer === 'no reply' ? HttpResponse.error() : HttpResponse.json(passwordAnswer);
+    }),
+  );
+});
 
 const flush = () => act(async () => {});
 const advance = (ms: number) =>
@@ -33,27 +52,20 @@ const advance = (ms: number) =>
     jest.advanceTimersByTime(ms);
   });
 
-/** Opens the screen from a previous one, as the login screen does. */
-async function open(auth: AuthContextValue) {
-  render(
-    <TestApp auth={auth}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Previous" component={Previous} />
-        <Stack.Screen name="PassRecover" component={PassRecoverScreen} />
-      </Stack.Navigator>
-    </TestApp>,
-  );
-  await flush();
-  fireEvent.press(screen.getByText('Clique Aqui'));
+/** Opens the screen from a previous one, as the login screen does (signed in: as the profile does). */
+async function open(signedInAs?: string) {
+  await renderScreen(PassRecoverScreen, {
+    name: 'PassRecover',
+    from: ['Previous', Previous],
+    session: signedInAs ? { user: fakeUser({ email: signedInAs }) } : undefined,
+  });
   await flush();
 }
 
-const signedOut = (overrides: Partial<AuthContextValue> = {}) =>
-  fakeAuth({ signed: false, user: null, dados: null, ...overrides });
 const button = (name: string) => screen.getByRole('button', { name });
 
-async function reachTokenStep(auth: AuthContextValue) {
-  await open(auth);
+async function reachTokenStep() {
+  await open();
   fireEvent.changeText(screen.getByPlaceholderText('E-mail'), 'maria@exemplo.com.br');
   fireEvent.press(button('Esqueci minha senha'));
   await flush();
@@ -66,47 +78,50 @@ function fillToken(token: string, password: string, confirmation: string) {
   fireEvent.changeText(screen.getByPlaceholderText('Confirmar Senha'), confirmation);
 }
 
-beforeEach(() => jest.useFakeTimers());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.useFakeTimers();
+});
 afterEach(() => jest.useRealTimers());
 
 describe('e-mail step', () => {
   it('starts at the e-mail step when signed out, without asking for a token', async () => {
-    const auth = signedOut();
-    await open(auth);
+    await open();
     expect(screen.getByText('Sua senha será enviada para o e-mail cadastrado')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('E-mail')).toBeOnTheScreen();
-    expect(auth.getToken).not.toHaveBeenCalled();
+    expect(tokenRequests).toEqual([]);
   });
 
   it('asks for the e-mail when the field is empty and sends nothing', async () => {
-    const auth = signedOut();
-    await open(auth);
+    await open();
     fireEvent.press(button('Esqueci minha senha'));
     expect(screen.getByText('Digite o email!')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('E-mail')).toBeOnTheScreen();
-    expect(auth.getToken).not.toHaveBeenCalled();
+    await flush();
+    expect(tokenRequests).toEqual([]);
   });
 
   it('shows the busy step, then "Enviado!" after the token was sent', async () => {
-    const reply = deferred();
-    const auth = signedOut({ getToken: jest.fn(() => reply.promise) });
-    await open(auth);
+    tokenGate = gate();
+    await open();
     fireEvent.changeText(screen.getByPlaceholderText('E-mail'), 'maria@exemplo.com.br');
     fireEvent.press(button('Esqueci minha senha'));
-    expect(auth.getToken).toHaveBeenCalledWith('maria@exemplo.com.br');
+    await flush();
+    expect(tokenRequests).toEqual(['maria@exemplo.com.br']);
     expect(screen.getByLabelText('Aguarde')).toBeOnTheScreen();
-    await act(async () => reply.resolve());
+    await act(async () => tokenGate!.open());
+    await flush();
     expect(screen.getByText('Enviado!')).toBeOnTheScreen();
     expect(screen.getByText('Um e-mail foi enviado com as instruções para redefinir sua senha.')).toBeOnTheScreen();
   });
 
-  it.each([
-    'Email não cadastrado!',
-    'Servidor de emails com problema, por favor tente novamente mais tarde.',
-    'Network Error',
-  ])('a refusal "%s" keeps the busy step 500 ms, then the e-mail step shows it', async (text) => {
-    const auth = signedOut({ getToken: jest.fn(async () => Promise.reject(new Error(text))) });
-    await open(auth);
+  it.each<[typeof tokenAnswer, string]>([
+    [{ status: 0 }, 'Email não cadastrado!'],
+    [{ status: 2 }, 'Servidor de emails com problema, por favor tente novamente mais tarde.'],
+    ['no reply', 'Sem resposta do servidor.'],
+  ])('a refusal %j keeps the busy step 500 ms, then the e-mail step shows "%s"', async (answer, text) => {
+    tokenAnswer = answer;
+    await open();
     fireEvent.changeText(screen.getByPlaceholderText('E-mail'), 'ninguem@exemplo.com.br');
     fireEvent.press(button('Esqueci minha senha'));
     await flush();
@@ -121,21 +136,20 @@ describe('e-mail step', () => {
 
 describe('signed in', () => {
   it('asks for a token for the own address at once and goes from busy to "Enviado!"', async () => {
-    const reply = deferred();
-    const auth = fakeAuth({ user: fakeUser({ email: 'ana@exemplo.com.br' }), getToken: jest.fn(() => reply.promise) });
-    await open(auth);
-    expect(auth.getToken).toHaveBeenCalledTimes(1);
-    expect(auth.getToken).toHaveBeenCalledWith('ana@exemplo.com.br');
+    tokenGate = gate();
+    await open('ana@exemplo.com.br');
+    expect(tokenRequests).toEqual(['ana@exemplo.com.br']);
     expect(screen.queryByPlaceholderText('E-mail')).toBeNull();
     expect(screen.getByLabelText('Aguarde')).toBeOnTheScreen();
-    await act(async () => reply.resolve());
+    await act(async () => tokenGate!.open());
+    await flush();
     expect(screen.getByText('Enviado!')).toBeOnTheScreen();
-    expect(auth.getToken).toHaveBeenCalledTimes(1);
+    expect(tokenRequests).toHaveLength(1);
   });
 
   it('falls back to the e-mail step when that request fails', async () => {
-    const auth = fakeAuth({ getToken: jest.fn(async () => Promise.reject(new Error('Email não cadastrado!'))) });
-    await open(auth);
+    tokenAnswer = { status: 0 };
+    await open('ana@exemplo.com.br');
     await advance(500);
     expect(screen.getByPlaceholderText('E-mail')).toBeOnTheScreen();
     expect(screen.getByText('Email não cadastrado!')).toBeOnTheScreen();
@@ -144,7 +158,7 @@ describe('signed in', () => {
 
 describe('token step', () => {
   it('shows the heading, the three fields and Cancelar', async () => {
-    await reachTokenStep(signedOut());
+    await reachTokenStep();
     expect(screen.getByText('Digite o token recebido em seu email e a nova senha')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Token')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Senha').props.secureTextEntry).toBe(true);
@@ -154,24 +168,23 @@ describe('token step', () => {
   });
 
   it('refuses different passwords after 500 ms without asking the server', async () => {
-    const auth = signedOut();
-    await reachTokenStep(auth);
+    await reachTokenStep();
     fillToken('abc123', 'nova1', 'nova2');
     fireEvent.press(button('Confirmar'));
     expect(screen.getByLabelText('Aguarde')).toBeOnTheScreen();
     await advance(500);
     expect(screen.getByText('As senhas divergem!')).toBeOnTheScreen();
     expect(screen.getByPlaceholderText('Token')).toHaveDisplayValue('abc123');
-    expect(auth.updatePass).not.toHaveBeenCalled();
+    expect(passwordChanges).toEqual([]);
   });
 
   it('after a change empties the fields, says so and offers VOLTAR', async () => {
-    const auth = signedOut();
-    await reachTokenStep(auth);
+    await reachTokenStep();
     fillToken('abc123', 'nova1', 'nova1');
     fireEvent.press(button('Confirmar'));
     await flush();
-    expect(auth.updatePass).toHaveBeenCalledWith('nova1', 'abc123');
+    await flush();
+    expect(passwordChanges).toEqual([{ senha: 'nova1', token: 'abc123' }]);
     expect(screen.getByText('Senha alterada com sucesso!')).toBeOnTheScreen();
     for (const field of ['Token', 'Senha', 'Confirmar Senha']) {
       expect(screen.getByPlaceholderText(field)).toHaveDisplayValue('');
@@ -185,33 +198,32 @@ describe('token step', () => {
   });
 
   it('sends two equal empty passwords as they are', async () => {
-    const auth = signedOut();
-    await reachTokenStep(auth);
+    await reachTokenStep();
     fireEvent.press(button('Confirmar'));
     await flush();
-    expect(auth.updatePass).toHaveBeenCalledWith('', '');
+    expect(passwordChanges).toEqual([{ senha: '', token: '' }]);
   });
 
-  it.each(['Token Incorreto!', 'Ocorreu um erro, por favor tente novamente!'])(
-    'a refusal "%s" keeps the typed fields',
-    async (text) => {
-      const auth = signedOut({ updatePass: jest.fn(async () => Promise.reject(new Error(text))) });
-      await reachTokenStep(auth);
-      fillToken('errado', 'nova1', 'nova1');
-      fireEvent.press(button('Confirmar'));
-      await flush();
-      expect(screen.getByLabelText('Aguarde')).toBeOnTheScreen();
-      await advance(500);
-      expect(screen.getByText(text)).toBeOnTheScreen();
-      expect(screen.getByPlaceholderText('Token')).toHaveDisplayValue('errado');
-      expect(screen.getByPlaceholderText('Senha')).toHaveDisplayValue('nova1');
-      expect(screen.getByPlaceholderText('Confirmar Senha')).toHaveDisplayValue('nova1');
-      expect(button('Cancelar')).toBeOnTheScreen();
-    },
-  );
+  it.each<[typeof passwordAnswer, string]>([
+    [{ status: 2 }, 'Token Incorreto!'],
+    ['no reply', 'Ocorreu um erro, por favor tente novamente!'],
+  ])('a refusal %j shows "%s" and keeps the typed fields', async (answer, text) => {
+    passwordAnswer = answer;
+    await reachTokenStep();
+    fillToken('errado', 'nova1', 'nova1');
+    fireEvent.press(button('Confirmar'));
+    await flush();
+    expect(screen.getByLabelText('Aguarde')).toBeOnTheScreen();
+    await advance(500);
+    expect(screen.getByText(text)).toBeOnTheScreen();
+    expect(screen.getByPlaceholderText('Token')).toHaveDisplayValue('errado');
+    expect(screen.getByPlaceholderText('Senha')).toHaveDisplayValue('nova1');
+    expect(screen.getByPlaceholderText('Confirmar Senha')).toHaveDisplayValue('nova1');
+    expect(button('Cancelar')).toBeOnTheScreen();
+  });
 
   it('Cancelar and the back arrow return to the previous screen', async () => {
-    await reachTokenStep(signedOut());
+    await reachTokenStep();
     fireEvent.press(button('Cancelar'));
     await flush();
     expect(screen.getByText('Clique Aqui')).toBeOnTheScreen();

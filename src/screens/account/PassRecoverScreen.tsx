@@ -1,45 +1,19 @@
-import { type ComponentProps, useCallback, useEffect, useRef, useState } from 'react';
 import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
-import {
-  ActivityIndicator,
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  TextInput,
-  type TextInputProps,
-  View,
-} from 'react-native';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { colors, fonts } from '@/theme';
 import { blackLogo } from '@/assets';
+import Button from '@/components/Button';
+import Screen from '@/components/Screen';
+import TextField from '@/components/TextField';
+import { errorText } from '@/lib/errorText';
+import { useLater } from '@/lib/hooks';
 import { useAuth } from '@/session/AuthProvider';
+import { colors, spacing, text } from '@/theme';
 
 /** How long the busy step stays after a refusal before the message shows in its step. */
 export const FAILURE_PAUSE_MS = 500;
-
-function failureText(error: unknown, fallback: string): string {
-  return error instanceof Error && error.message ? error.message : fallback;
-}
-
-/** Timers that die with the screen, so a late pause never touches a discarded one. */
-function useLater() {
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-  useEffect(() => {
-    const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
-  }, []);
-  return useCallback((run: () => void, ms: number) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      run();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
-}
 
 export default function PassRecoverScreen() {
   const navigation = useNavigation();
@@ -70,7 +44,7 @@ export default function PassRecoverScreen() {
         setBusy(false);
         setMessage('');
       } catch (error) {
-        setMessage(failureText(error, 'Servidor com problema, por favor tente novamente.'));
+        setMessage(errorText(error, 'Servidor com problema, por favor tente novamente.'));
         later(() => {
           setBusy(false);
           setRequested(false);
@@ -86,8 +60,7 @@ export default function PassRecoverScreen() {
   useEffect(() => {
     if (firstShowDone.current) return;
     firstShowDone.current = true;
-    const ownEmail = (user as { email?: unknown } | null | undefined)?.email;
-    if (user) void requestToken(typeof ownEmail === 'string' ? ownEmail : '');
+    if (user) void requestToken(user.email);
   }, [user, requestToken]);
 
   const onConfirm = async () => {
@@ -107,7 +80,7 @@ export default function PassRecoverScreen() {
       setConfirmation('');
       setLeftLabel('VOLTAR');
     } catch (error) {
-      setMessage(failureText(error, 'Ocorreu um erro, por favor tente novamente!'));
+      setMessage(errorText(error, 'Ocorreu um erro, por favor tente novamente!'));
       later(() => setBusy(false), FAILURE_PAUSE_MS);
     }
   };
@@ -116,7 +89,7 @@ export default function PassRecoverScreen() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  let step: React.ReactNode;
+  let step: ReactNode;
   if (!requested) {
     step = (
       <View style={styles.step}>
@@ -124,10 +97,9 @@ export default function PassRecoverScreen() {
           Esqueci minha senha
         </Text>
         <Text style={styles.subtitle}>Sua senha será enviada para o e-mail cadastrado</Text>
-        <IconField
+        <TextField
           icon="mail-outline"
           placeholder="E-mail"
-          accessibilityLabel="E-mail"
           keyboardType="email-address"
           autoCapitalize="none"
           autoCorrect={false}
@@ -136,14 +108,7 @@ export default function PassRecoverScreen() {
           onChangeText={setEmail}
           onSubmitEditing={() => void requestToken(email)}
         />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Esqueci minha senha"
-          style={styles.button}
-          onPress={() => void requestToken(email)}
-        >
-          <Text style={styles.buttonText}>Esqueci minha senha</Text>
-        </Pressable>
+        <Button label="Esqueci minha senha" onPress={() => void requestToken(email)} style={styles.button} />
         <Message text={message} />
       </View>
     );
@@ -160,14 +125,7 @@ export default function PassRecoverScreen() {
           Enviado!
         </Text>
         <Text style={styles.subtitle}>Um e-mail foi enviado com as instruções para redefinir sua senha.</Text>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Ok, Continuar"
-          style={styles.button}
-          onPress={() => setTokenForm(true)}
-        >
-          <Text style={styles.buttonText}>Ok, Continuar</Text>
-        </Pressable>
+        <Button label="Ok, Continuar" onPress={() => setTokenForm(true)} style={styles.button} />
       </View>
     );
   } else {
@@ -176,16 +134,15 @@ export default function PassRecoverScreen() {
         <Text accessibilityRole="header" style={styles.heading}>
           Digite o token recebido em seu email e a nova senha
         </Text>
-        <IconField
+        <TextField
           icon="key-outline"
           placeholder="Token"
-          accessibilityLabel="Token"
           autoCapitalize="none"
           autoCorrect={false}
           value={token}
           onChangeText={setToken}
         />
-        <IconField
+        <TextField
           icon="lock-open-outline"
           placeholder="Senha"
           accessibilityLabel="Nova senha"
@@ -195,7 +152,7 @@ export default function PassRecoverScreen() {
           value={password}
           onChangeText={setPassword}
         />
-        <IconField
+        <TextField
           icon="lock-closed-outline"
           placeholder="Confirmar Senha"
           accessibilityLabel="Confirmar nova senha"
@@ -206,24 +163,19 @@ export default function PassRecoverScreen() {
           onChangeText={setConfirmation}
         />
         <View style={styles.buttonRow}>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel={leftLabel}
-            style={[styles.button, styles.rowButton, styles.secondaryButton]}
+          <Button
+            label={leftLabel}
+            variant="secondary"
+            icon="arrow-undo-outline"
             onPress={goBack}
-          >
-            <Ionicons name="arrow-undo-outline" size={18} color={colors.black} />
-            <Text style={[styles.buttonText, styles.secondaryButtonText]}>{leftLabel}</Text>
-          </Pressable>
-          <Pressable
-            accessibilityRole="button"
-            accessibilityLabel="Confirmar"
             style={[styles.button, styles.rowButton]}
+          />
+          <Button
+            label="Confirmar"
+            icon="checkmark"
             onPress={() => void onConfirm()}
-          >
-            <Ionicons name="checkmark" size={18} color={colors.white} />
-            <Text style={styles.buttonText}>Confirmar</Text>
-          </Pressable>
+            style={[styles.button, styles.rowButton]}
+          />
         </View>
         <Message text={message} />
       </View>
@@ -231,12 +183,7 @@ export default function PassRecoverScreen() {
   }
 
   return (
-    // A tap outside the fields hides the keyboard.
-    <ScrollView
-      style={styles.screen}
-      contentContainerStyle={styles.content}
-      keyboardShouldPersistTaps="handled"
-    >
+    <Screen scroll contentStyle={styles.content}>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retornar à tela anterior"
@@ -248,67 +195,30 @@ export default function PassRecoverScreen() {
       </Pressable>
       {step}
       <Image source={blackLogo} style={styles.logo} accessibilityIgnoresInvertColors />
-    </ScrollView>
+    </Screen>
   );
 }
 
-// An outline icon beside a text field with a line under both.
-function IconField({ icon, ...input }: { icon: ComponentProps<typeof Ionicons>['name'] } & TextInputProps) {
-  return (
-    <View style={styles.field}>
-      <Ionicons name={icon} size={22} color={colors.text} />
-      <TextInput style={styles.input} placeholderTextColor={colors.grey} {...input} />
-    </View>
-  );
-}
-
-function Message({ text }: { text: string }) {
-  if (!text) return null;
+function Message({ text: message }: { text: string }) {
+  if (!message) return null;
   return (
     <Text accessibilityLiveRegion="polite" style={styles.message}>
-      {text}
+      {message}
     </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  content: { flexGrow: 1, padding: 24, justifyContent: 'space-between' },
-  back: { alignSelf: 'flex-start', padding: 4 },
-  step: { width: '100%', maxWidth: 420, alignSelf: 'center', marginVertical: 24 },
+  content: { padding: spacing.xl, justifyContent: 'space-between' },
+  back: { alignSelf: 'flex-start', padding: spacing.xxs },
+  step: { width: '100%', maxWidth: 420, alignSelf: 'center', marginVertical: spacing.xl },
   busy: { flex: 1, justifyContent: 'center', alignItems: 'center', minHeight: 200 },
-  title: { fontFamily: fonts.bold, fontSize: 24, color: colors.text, textAlign: 'center' },
-  subtitle: {
-    marginTop: 8,
-    marginBottom: 24,
-    fontFamily: fonts.medium,
-    fontSize: 15,
-    color: colors.grey,
-    textAlign: 'center',
-  },
-  heading: { marginBottom: 16, fontFamily: fonts.bold, fontSize: 18, color: colors.text, textAlign: 'center' },
-  field: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: 10,
-    marginVertical: 8,
-    borderBottomWidth: 1,
-    borderBottomColor: colors.line,
-  },
-  input: { flex: 1, paddingVertical: 10, fontFamily: fonts.medium, fontSize: 16, color: colors.text },
-  button: {
-    marginTop: 20,
-    paddingVertical: 14,
-    borderRadius: 6,
-    backgroundColor: colors.black,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  buttonText: { fontFamily: fonts.bold, fontSize: 15, color: colors.white },
-  buttonRow: { flexDirection: 'row', gap: 12 },
-  rowButton: { flex: 1, flexDirection: 'row', gap: 6 },
-  secondaryButton: { backgroundColor: colors.white, borderWidth: 1, borderColor: colors.black },
-  secondaryButtonText: { color: colors.black },
-  message: { marginTop: 16, fontFamily: fonts.medium, fontSize: 15, color: colors.text, textAlign: 'center' },
+  title: { ...text.title, textAlign: 'center' },
+  subtitle: { ...text.body, color: colors.grey, marginTop: spacing.xs, marginBottom: spacing.xl, textAlign: 'center' },
+  heading: { ...text.heading, marginBottom: spacing.md, textAlign: 'center' },
+  button: { marginTop: spacing.lg },
+  buttonRow: { flexDirection: 'row', gap: spacing.sm },
+  rowButton: { flex: 1 },
+  message: { ...text.body, marginTop: spacing.md, textAlign: 'center' },
   logo: { alignSelf: 'center', width: 160, height: 64, resizeMode: 'contain' },
 });
