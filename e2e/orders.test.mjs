@@ -17,6 +17,8 @@ const CARDS = {
 // Kept tab screens stay in the page, hidden: look only at what is shown.
 const visible = (locator) => locator.locator('visible=true');
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
+/** Waits until `locator` reads exactly `text`. */
+const showing = (locator, text) => locator.filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
 
 async function signedIn() {
   const { page, errors } = await newPage(ctx.browser, { width: 420, height: 900 });
@@ -39,10 +41,7 @@ async function answerAlert(page, title, body, buttonText = 'OK') {
   if (body) assert.match(shown, body);
   await dialog.getByRole('button', { name: buttonText, exact: true }).click();
   // Gone, or followed by the next alert.
-  await page.waitForFunction(
-    (before) => document.querySelector('[role="alertdialog"]')?.innerText !== before,
-    shown,
-  );
+  await page.getByRole('alertdialog').filter({ hasText: shown }).waitFor({ state: 'detached' });
   return shown;
 }
 
@@ -67,9 +66,7 @@ async function addToBag(page, { search, from = 0, quantity = 1 } = {}) {
     await card.click();
     await visible(page.getByText(name, { exact: true })).first().waitFor();
     // The kept details screen starts over for the new record.
-    await page.waitForFunction(() =>
-      [...document.querySelectorAll('[data-testid="quantity"]')].some((e) => e.offsetParent && e.textContent === '0'),
-    );
+    await showing(visible(page.getByTestId('quantity')), '0');
     for (let i = 0; i < quantity; i += 1) await button(page, 'Aumentar quantidade').click();
     if ((await shownQuantity(page)) === String(quantity)) {
       await button(page, 'Adicionar à Sacola').click();
@@ -129,7 +126,7 @@ test('the whole sale: bag for a chosen client, card approved, history and detail
   assert.equal(await shownQuantity(page), '2');
   await button(page, 'Adicionar à Sacola').click();
   await answerAlert(page, 'Aviso', /\S/);
-  await page.waitForFunction((label) => [...document.querySelectorAll(`[aria-label="${label}"]`)].some((e) => e.offsetParent && e.textContent === '4'), `Quantidade de ${first}`);
+  await showing(quantityOf(page, first), '4');
 
   // Another product, and the line that goes.
   const { name: second } = await addToBag(page, { from: index + 1, quantity: 1 });
@@ -138,15 +135,9 @@ test('the whole sale: bag for a chosen client, card approved, history and detail
 
   // Plus and minus within stock; the footer is the sum of the rows, with a comma.
   await button(page, `Aumentar ${second}`).click();
-  await page.waitForFunction((name) => {
-    const el = [...document.querySelectorAll(`[aria-label="Quantidade de ${name}"]`)].find((e) => e.offsetParent);
-    return el?.textContent === '2';
-  }, second);
+  await showing(quantityOf(page, second), '2');
   await button(page, `Diminuir ${second}`).click();
-  await page.waitForFunction((name) => {
-    const el = [...document.querySelectorAll(`[aria-label="Quantidade de ${name}"]`)].find((e) => e.offsetParent);
-    return el?.textContent === '1';
-  }, second);
+  await showing(quantityOf(page, second), '1');
   assert.equal(await footerTotal(page), sum(await rowTotals(page)));
 
   // The removal asks first; "Cancelar" keeps the line.
