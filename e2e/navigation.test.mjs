@@ -2,20 +2,13 @@
 // whole password recovery through the server's mail outbox.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_EMAIL, latestMail, logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { DEMO_EMAIL, latestMail, logIn, newPage, openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
 const drawerText = 'Veja nossas redes sociais:';
 
-async function signedIn(width) {
-  const { page, errors } = await newPage(ctx.browser, { width, height: 900 });
-  await page.goto(ctx.server.url);
-  await page.getByText('Acesse sua conta.').waitFor();
-  await logIn(page);
-  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
-  return { page, errors };
-}
+const signedIn = (width) => openSignedIn(ctx.browser, ctx.server.url, { width });
 
 test('the drawer is permanent at 768 and slides at 767, following a resize', async () => {
   const { page } = await signedIn(768);

@@ -45,5 +45,5 @@ export const brandLogos = {
   aroeira: require('./images/logos/aroeira.png'),
 } as const;
 
-// Orders
+/** The deletion control of the client list and the bag. */
 export const trashImage = require('./images/trash.png');

@@ -10,8 +10,12 @@ import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
 import { fakeAuth, TestApp } from '@/test/session';
+import { reply, testServer, setUpTestServer } from '@/test/server';
 import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 
+// The client list loads on every focus, hiding the tab bar meanwhile.
+setUpTestServer();
+beforeEach(() => testServer.use(reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] })));
 // The bag and the history hide the bar while their client list loads; here they stand in at once.
 jest.mock('@/screens/orders/BasketScreen', () => {
   const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
@@ -89,6 +93,7 @@ describe('TabBar in MyTabs', () => {
     const ref = await renderTabs();
     fireEvent.press(item('Clientes'));
     expect(ref.getCurrentRoute()?.name).toBe('Clients');
+    await screen.findByText('0 clientes cadastrados');
     expect(activeItems()).toEqual(['Clientes']);
     fireEvent.press(item('Perfil'));
     expect(ref.getCurrentRoute()?.name).toBe('ProfileEdit');
@@ -127,7 +132,7 @@ describe('TabBar in MyTabs', () => {
     act(() => ref.navigate('ClientEdit', { type: 0, client: '' }));
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(ref.getCurrentRoute()?.name).toBe('Clients');
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
     expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
 

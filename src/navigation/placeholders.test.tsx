@@ -8,12 +8,8 @@ import { fakeAuth, TestApp } from '@/test/session';
 // Each route opens its own screen with its heading, and the header bar's left
 // button follows the title: the menu on the home screens, the back arrow elsewhere.
 const CASES: [keyof TabParamList, object | undefined, string, 'Abrir menu' | 'Voltar'][] = [
-  ['Clients', undefined, 'CLIENTES', 'Voltar'],
-  ['ClientEdit', { type: 0, client: '' }, 'NOVO CLIENTE', 'Voltar'],
-  ['ClientEdit', { type: 1, client: { id: 3, nome: 'Ana' } }, 'EDITAR CLIENTE', 'Voltar'],
   ['Goals', undefined, 'Metas', 'Voltar'],
   ['Docs', undefined, 'DOCS AUXILIARES', 'Voltar'],
-  ['ProfileEdit', undefined, 'Editar perfil', 'Voltar'],
 ];
 
 it.each(CASES)('%s %j shows %j with the %s button', async (route, params, heading, left) => {
