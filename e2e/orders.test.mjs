@@ -229,5 +229,20 @@ test('a client without billing address is sent to the client form', async () => 
   await answerAlert(page, 'Aviso!', /Cadastre os dados de cobrança antes de finalizar a compra\./);
   await button(page, 'Editar Dados De Cobrança').waitFor();
   assert.equal(await visible(page.getByPlaceholder('Nome do cliente')).inputValue(), client);
+
+  // Back to the payment: the billing data are asked for again.
+  await button(page, 'Voltar').click();
+  await answerAlert(page, 'Aviso!', /Cadastre os dados de cobrança/);
+  await button(page, 'Editar Dados De Cobrança').waitFor();
+
+  // Another client in the bag: her open purchase as it was, without the product handed over earlier.
+  await button(page, 'Abrir sacola').click();
+  await button(page, 'Alterar Cliente').click();
+  await chooseClient(page, 'Ana Paula Rodrigues');
+  await rows(page).first().waitFor();
+  const count = await rows(page).count();
+  await page.waitForTimeout(500);
+  assert.equal(await page.getByRole('alertdialog').count(), 0);
+  assert.equal(await rows(page).count(), count);
   assert.deepEqual(errors, []);
 });
