@@ -9,7 +9,7 @@ import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } fro
 import { renderScreen, settle } from '@/test/render';
 
 import BasketScreen from './BasketScreen';
-import { ordersServer, storeClient } from './ordersTesting';
+import { ordersServer, storeClient } from '@/test/orders';
 
 const server = ordersServer();
 const sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions');

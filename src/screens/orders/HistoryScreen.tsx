@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
 import ClientChooser, { ClientLine } from '@/components/ClientChooser';
@@ -62,7 +62,9 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
                   onDetails={() => navigation.navigate('HistoryDetails', { purchase: item })}
                 />
               )}
-              refreshControl={<RefreshControl refreshing={refreshing} onRefresh={onRefresh} />}
+              refreshing={refreshing}
+              onRefresh={onRefresh}
+              testID="purchase-list"
               contentContainerStyle={styles.list}
             />
           ) : (

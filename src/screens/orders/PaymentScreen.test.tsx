@@ -6,7 +6,7 @@ import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
 
-import { ordersServer } from './ordersTesting';
+import { ordersServer } from '@/test/orders';
 import PaymentScreen from './PaymentScreen';
 import { STATUS_DELAY_MS } from './usePayment';
 
