@@ -26,18 +26,8 @@ jest.mock('@/screens/catalogue/CategoriesScreen', () => {
 });
 
 // The bag and the history load their client first; here they stand in with their heading at once.
-jest.mock('@/screens/orders/BasketScreen', () => {
-  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
-  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
-    <PlaceholderScreen heading="Sacola" navigation={navigation} />
-  ) };
-});
-jest.mock('@/screens/orders/HistoryScreen', () => {
-  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
-  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
-    <PlaceholderScreen title="HISTÓRICO DE PEDIDOS" heading="HISTÓRICO DE PEDIDOS" navigation={navigation} />
-  ) };
-});
+jest.mock('@/screens/orders/BasketScreen', () => require('@/test/standIn').standIn('Sacola'));
+jest.mock('@/screens/orders/HistoryScreen', () => require('@/test/standIn').standIn('HISTÓRICO DE PEDIDOS', 'HISTÓRICO DE PEDIDOS'));
 
 const settle = () => act(async () => {});
 

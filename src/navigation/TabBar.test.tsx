@@ -17,18 +17,8 @@ import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 setUpTestServer();
 beforeEach(() => testServer.use(reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] })));
 // The bag and the history hide the bar while their client list loads; here they stand in at once.
-jest.mock('@/screens/orders/BasketScreen', () => {
-  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
-  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
-    <PlaceholderScreen heading="Sacola" navigation={navigation} />
-  ) };
-});
-jest.mock('@/screens/orders/HistoryScreen', () => {
-  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
-  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
-    <PlaceholderScreen heading="HISTÓRICO DE PEDIDOS" navigation={navigation} />
-  ) };
-});
+jest.mock('@/screens/orders/BasketScreen', () => require('@/test/standIn').standIn('Sacola'));
+jest.mock('@/screens/orders/HistoryScreen', () => require('@/test/standIn').standIn('HISTÓRICO DE PEDIDOS'));
 
 const ITEMS = ['Menu', 'Início', 'Clientes', 'Categorias', 'Perfil'];
 

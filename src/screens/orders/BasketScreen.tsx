@@ -2,21 +2,17 @@ import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trashImage } from '@/assets';
-import Button from '@/components/Button';
 import ClientChooser, { ClientLine } from '@/components/ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
+import TotalFooter from '@/components/TotalFooter';
 import type { TabScreenProps } from '@/navigation/routes';
-import { commaAmount, readAmount } from '@/server/money';
+import { readAmount } from '@/server/money';
 import type { Product } from '@/server/records';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
-import { useBasket, type BagTotal } from './useBasket';
-
-function footerTotal(total: BagTotal): string {
-  return commaAmount(readAmount(total) ?? 0);
-}
+import { useBasket } from './useBasket';
 
 export default function BasketScreen({ navigation, route }: TabScreenProps<'Basket'>) {
   const bag = useBasket(route.params?.product);
@@ -63,15 +59,11 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
                 )}
                 style={styles.flex}
               />
-              <View style={styles.footer}>
-                <Text style={styles.footerText}>
-                  {'Total\n\n'}
-                  <Text style={styles.bold} testID="basket-total">
-                    R$ {footerTotal(bag.bagTotal)}
-                  </Text>
-                </Text>
-                <Button label="Finalizar Compra" onPress={onPay} />
-              </View>
+              <TotalFooter
+                total={readAmount(bag.bagTotal) ?? 0}
+                testID="basket-total"
+                action={{ label: 'Finalizar Compra', onPress: onPay }}
+              />
             </>
           ) : (
             <Text style={styles.empty}>Não há produtos na sacola...</Text>
@@ -155,14 +147,4 @@ const styles = StyleSheet.create({
   quantity: { fontFamily: fonts.bold, fontSize: fontSize.body, minWidth: 24, textAlign: 'center' },
   trash: { width: 24, height: 24 },
   rowTotal: { fontFamily: fonts.bold, fontSize: fontSize.body },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: spacing.lg,
-    borderTopWidth: 1,
-    borderTopColor: colors.lightGrey,
-  },
-  footerText: { ...text.body },
-  bold: { fontFamily: fonts.bold },
 });

@@ -1,14 +1,14 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
-import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
+import TotalFooter from '@/components/TotalFooter';
 import { useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
-import { commaAmount, readAmount, showAmount } from '@/server/money';
+import { readAmount, showAmount } from '@/server/money';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
 import { loadPurchaseLines, NO_LINES, type PurchaseLine, type PurchaseLines } from './purchaseLines';
@@ -54,15 +54,11 @@ export default function HistoryDetailsScreen({ navigation, route }: TabScreenPro
         renderItem={({ item }) => <LineRow line={item} />}
         style={styles.flex}
       />
-      <View style={styles.footer}>
-        <Text style={styles.footerText}>
-          {'Total\n\n'}
-          <Text style={styles.bold} testID="details-total">
-            R$ {commaAmount(readAmount(lines.total) ?? 0)}
-          </Text>
-        </Text>
-        <Button label="Voltar" onPress={() => navigation.goBack()} />
-      </View>
+      <TotalFooter
+        total={readAmount(lines.total) ?? 0}
+        testID="details-total"
+        action={{ label: 'Voltar', onPress: () => navigation.goBack() }}
+      />
     </Screen>
   );
 }
@@ -98,14 +94,4 @@ const styles = StyleSheet.create({
   name: { ...text.body },
   unit: { ...text.small, color: colors.grey },
   lineTotal: { fontFamily: fonts.bold, fontSize: fontSize.body, textAlign: 'right' },
-  footer: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    padding: spacing.lg,
-    borderTopWidth: 1,
-    borderTopColor: colors.lightGrey,
-  },
-  footerText: { ...text.body },
-  bold: { fontFamily: fonts.bold },
 });
