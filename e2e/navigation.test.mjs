@@ -54,21 +54,35 @@ test('signs out from the drawer', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 });
 
-// Drawer entries, the tab bar items and the heading each one leads to.
-const HOME = 'Boas vendas, Mariana Almeida!';
+// Drawer entries, the tab bar items and the heading each one leads to; a
+// screen without a heading is known by a text of its own.
+// The home screen is known by its search field, of which the kept second home holds another.
+const HOME = { field: 'Pesquisar...' };
+const CLIENTS = '10 clientes cadastrados';
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
-  Clientes: 'CLIENTES',
+  Clientes: CLIENTS,
   Metas: 'Metas',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
   Documentos: 'DOCS AUXILIARES',
 };
-const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categorias: 'Categorias', Perfil: 'Editar perfil' };
+const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  if (typeof heading === 'object') {
+    if (heading.field) {
+      const field = page.getByRole('textbox', { name: heading.field });
+      await field.first().waitFor();
+      // The screen left behind is hidden a moment after the new one shows.
+      for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
+      assert.equal(await field.count(), 1);
+    } else await page.getByText(heading.text, { exact: true }).waitFor();
+    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    return;
+  }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
 }

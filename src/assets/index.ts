@@ -25,6 +25,8 @@ export const blackLogo = require('./images/logoPreto.png');
 export const loginBackground = require('./images/backgroundLogin.jpeg');
 /** Stands in for a product picture that is missing or cannot be loaded. */
 export const unavailableImage = require('./images/imagemindisponivel.png');
+/** The deletion control of the client list and the bag. */
+export const trashImage = require('./images/trash.png');
 
 // Catalogue
 export const perfumeButton = require('./images/perfume.png');
@@ -44,6 +46,3 @@ export const brandLogos = {
   atelierLumi: require('./images/logos/atelier-lumi.png'),
   aroeira: require('./images/logos/aroeira.png'),
 } as const;
-
-/** The deletion control of the client list and the bag. */
-export const trashImage = require('./images/trash.png');

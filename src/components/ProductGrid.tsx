@@ -34,12 +34,13 @@ type Props = {
   fillRows?: boolean;
   /** A line above the cards, shown only when there are products. */
   intro?: string;
+  testID?: string;
 };
 
 const keyOf = (product: Product) => String(product.Codigo);
 
 /** The sortable list of product cards, in two columns or one. */
-export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, fillRows = false, intro }: Props) {
+export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, fillRows = false, intro, testID }: Props) {
   const { width } = useWindowDimensions();
   const { products, view } = grid;
   // A single product shows as a wide row also in grid view.
@@ -99,7 +100,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
   }
 
   return (
-    <View style={styles.container}>
+    <View style={styles.container} testID={testID}>
       <View style={[styles.toolbar, { width: width * 0.9 }]}>
         <View style={styles.toggle}>
           <ViewButton

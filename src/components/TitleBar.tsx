@@ -1,4 +1,5 @@
 import { Ionicons } from '@expo/vector-icons';
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, fontSize, fonts } from '@/theme';
@@ -7,6 +8,8 @@ import { colors, fontSize, fonts } from '@/theme';
 export default function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
   return (
     <View style={styles.bar}>
+      {/* The header bar of the other screens turns the status bar light. */}
+      <StatusBar style="dark" />
       <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onBack} hitSlop={12} style={styles.back}>
         <Ionicons name="arrow-back" size={28} color={colors.text} />
       </Pressable>

@@ -1,72 +1,66 @@
-// Shared pieces of the catalogue screen tests: product records, a navigation
-// that records where a screen went, and a fake server that logs each request.
+// Shared pieces of the catalogue screen tests: numbered products, and the
+// fake server answering GET paths from a table while it logs every request.
+import { act, fireEvent } from '@testing-library/react-native';
 import { http, HttpResponse, type JsonBodyType } from 'msw';
-import { setupServer } from 'msw/node';
+import type { ReactTestInstance } from 'react-test-renderer';
 
-import { api } from '@/server/api';
 import type { Product } from '@/server/records';
 
+import { fakeProduct } from './factories';
+import { BASE, setUpTestServer, testServer } from './server';
+
+/** Product `Codigo` with the name "Produto <Codigo>" and a picture of its own. */
 export function product(Codigo: number, overrides: Partial<Product> = {}): Product {
-  return {
+  return fakeProduct({
     Codigo,
     Descricao: `Produto ${Codigo}`,
-    Descricao_curta: 'Curta',
-    Descricao_complementar: 'Completa',
-    Preco: '10,00',
-    Preco_promocional: '',
-    Estoque: 10,
     url_imagens_externas: `http://img/${Codigo}.png`,
     ...overrides,
-  };
+  });
 }
 
-export function fakeNavigation() {
-  return {
-    navigate: jest.fn(),
-    goBack: jest.fn(),
-    setOptions: jest.fn(),
-    dispatch: jest.fn(),
-    getParent: () => undefined,
-    getState: () => undefined,
-  };
-}
-
-type Answer = JsonBodyType | ((url: URL) => JsonBodyType | Response | Promise<JsonBodyType | Response>);
+type Answer = JsonBodyType | Response;
 
 /**
- * A fake server answering GET paths (with their query) from `routes`; every
- * request is logged as "path?query". Unknown paths answer 404.
+ * Answers GET paths (with their query, decoded) from the table that
+ * `answer()` fills for a test; unknown paths answer 404. `requests` logs each
+ * path decoded, `raw` as sent.
  */
 export function catalogueServer() {
-  const base = new URL(api.baseUrl());
+  setUpTestServer();
   const requests: string[] = [];
   const raw: string[] = [];
   let routes: Record<string, Answer> = {};
-  const server = setupServer(
-    http.get(`${base.origin}/*`, async ({ request }) => {
-      const url = new URL(request.url);
-      const key = `${decodeURIComponent(url.pathname)}${decodeURIComponent(url.search)}`;
-      requests.push(key);
-      raw.push(`${url.pathname}${url.search}`);
-      const answer = routes[key];
-      if (answer === undefined) return new HttpResponse(null, { status: 404 });
-      const body = typeof answer === 'function' ? await answer(url) : answer;
-      return body instanceof Response ? body : HttpResponse.json(body);
-    }),
-  );
-  beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-  afterAll(() => server.close());
   beforeEach(() => {
     requests.length = 0;
     raw.length = 0;
     routes = {};
+    testServer.use(
+      http.get(`${BASE}/*`, ({ request }) => {
+        const url = new URL(request.url);
+        const key = `${decodeURIComponent(url.pathname)}${decodeURIComponent(url.search)}`;
+        requests.push(key);
+        raw.push(`${url.pathname}${url.search}`);
+        const body = routes[key];
+        if (body === undefined) return new HttpResponse(null, { status: 404 });
+        return body instanceof Response ? body.clone() : HttpResponse.json(body);
+      }),
+    );
   });
   return {
     requests,
-    /** The same paths as sent, to check the percent-encoding. */
     raw,
     answer(next: Record<string, Answer>) {
       routes = { ...routes, ...next };
     },
   };
+}
+
+type Shown = { navigation: { getCurrentRoute(): object | undefined; goBack(): void } };
+
+/** Presses `element`, checks the route it opened, and comes back. */
+export function expectOpens(view: Shown, element: ReactTestInstance, route: { name: string; params?: object }) {
+  fireEvent.press(element);
+  expect(view.navigation.getCurrentRoute()).toMatchObject(route);
+  act(() => view.navigation.goBack());
 }

@@ -91,6 +91,7 @@ export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrand
             initialNumToRender={20}
             windowSize={7}
             style={styles.list}
+            testID="brand-index"
           />
           <View style={styles.letters}>
             {index.letters.map(({ letter, offset }) => (

@@ -47,7 +47,7 @@ export default function BrandsScreen({ navigation, route }: TabScreenProps<'Bran
   return (
     <View style={styles.screen}>
       <HeaderBar navigation={navigation} />
-      <ProductGrid grid={grid} emptyText="Não há produtos desta marca..." onOpenProduct={openProduct} fillRows />
+      <ProductGrid testID="brand-products" grid={grid} emptyText="Não há produtos desta marca..." onOpenProduct={openProduct} fillRows />
     </View>
   );
 }

@@ -1,12 +1,12 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import { PANEL_MS } from '@/components/useProductGrid';
-import { catalogueServer, fakeNavigation, product } from '@/test/catalogue';
+import { catalogueServer, product } from '@/test/catalogue';
+import { renderScreen } from '@/test/render';
 
 import CategoriesScreen from './CategoriesScreen';
 
 const server = catalogueServer();
-const navigation = fakeNavigation();
 
 const top = [
   { id_bling: 1, nome: 'Perfumes', id_categoria_pai: 0 },
@@ -19,10 +19,12 @@ const priced = [
   product(3, { Descricao: 'Cem', Preco: '100,00' }),
 ];
 
-const route = (passedCat: string | false) => ({ key: 'Categories', name: 'Categories', params: { passedCat } }) as never;
-
 async function show(passedCat: string | false = false) {
-  const view = render(<CategoriesScreen navigation={navigation as never} route={route(passedCat)} />);
+  const view = await renderScreen(CategoriesScreen, {
+    name: 'Categories',
+    params: { passedCat },
+    routes: ['Home', 'AllBrands', 'ProductDetails'],
+  });
   await screen.findByText('Categorias');
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
   return view;
@@ -51,27 +53,42 @@ async function sortBy(option: string) {
 }
 
 beforeEach(() => {
-  jest.clearAllMocks();
   server.answer({ '/categorias/getAll': top });
 });
 
 it('lists the top level with "Marcas" added, and goes home from the top', async () => {
-  await show();
+  const view = await show();
   expect(rows()).toEqual(['Subcategorias de Perfumes', 'Subcategorias de Maquiagem', 'Subcategorias de Marcas']);
   expect(screen.getByText('Orgulhosamente desenvolvido por:')).toBeOnTheScreen();
   await press('Voltar');
-  expect(navigation.navigate).toHaveBeenCalledWith('Home');
+  expect(view.currentRoute()).toBe('Home');
 });
 
 it('shows a banner category at once; back goes to the top level, then home', async () => {
   server.answer({ '/categorias/getProductsChildren?categoria=3354135': [[product(7)], [product(8)]] });
-  await show('3354135');
+  const view = await show('3354135');
   expect(cardNames()).toEqual(['Produto 7', 'Produto 8']);
   await press('Voltar');
   expect(rows()).toHaveLength(3);
-  expect(navigation.navigate).not.toHaveBeenCalled();
+  expect(view.currentRoute()).toBe('Categories');
   await press('Voltar');
-  expect(navigation.navigate).toHaveBeenCalledWith('Home');
+  expect(view.currentRoute()).toBe('Home');
+});
+
+it('loads a category again only when the parameter changes', async () => {
+  server.answer({ '/categorias/getProductsChildren?categoria=3354135': [[product(7)]] });
+  const view = await show('3354135');
+  const loads = () => server.requests.filter((r) => r.startsWith('/categorias/getProductsChildren')).length;
+  act(() => view.navigation.navigate('Categories', { passedCat: '3354135' }));
+  await act(async () => {});
+  expect(loads()).toBe(1);
+
+  // From the tab bar the list shows as it stands; a banner then loads again.
+  act(() => view.navigation.navigate('Categories', { passedCat: false }));
+  expect(rows()).toHaveLength(3);
+  act(() => view.navigation.navigate('Categories', { passedCat: '3354135' }));
+  await waitFor(() => expect(loads()).toBe(2));
+  await waitFor(() => expect(cardNames()).toEqual(['Produto 7']));
 });
 
 it('drills down with "+" and comes straight back to the top level', async () => {
@@ -111,9 +128,9 @@ it('shows the empty text for a category without products', async () => {
 });
 
 it.each(['Marcas', 'Subcategorias de Marcas'])('opens the brand index from %s', async (name) => {
-  await show();
+  const view = await show();
   await press(name);
-  expect(navigation.navigate).toHaveBeenCalledWith('AllBrands');
+  expect(view.currentRoute()).toBe('AllBrands');
 });
 
 it('sorts by price both ways and clears back to the order before the last sort', async () => {

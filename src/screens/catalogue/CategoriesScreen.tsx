@@ -126,6 +126,7 @@ export default function CategoriesScreen({ navigation, route }: TabScreenProps<'
       <TitleBar title="Categorias" onBack={onBack} />
       {productsMode ? (
         <ProductGrid
+          testID="category-products"
           grid={grid}
           emptyText="Não há produtos nesta categoria..."
           onOpenProduct={openProduct}

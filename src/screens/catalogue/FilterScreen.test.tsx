@@ -1,13 +1,13 @@
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
-import { catalogueServer, fakeNavigation, product } from '@/test/catalogue';
+import { catalogueServer, product } from '@/test/catalogue';
+import { renderScreen } from '@/test/render';
 
 import FilterScreen from './FilterScreen';
 import { QUESTIONS } from './questionnaire';
 
 const server = catalogueServer();
-const navigation = fakeNavigation();
 
 const sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions');
 function chooseGender(gender: string) {
@@ -25,10 +25,13 @@ function answerAll(positions: number[]) {
   });
 }
 
+const show = () => renderScreen(FilterScreen, { name: 'Filter', from: 'Home', routes: ['ProductDetails'] });
+
 async function start(gender = 'Feminino') {
-  render(<FilterScreen navigation={navigation as never} route={{ key: 'Filter', name: 'Filter' } as never} />);
+  const view = await show();
   press('Começar');
   chooseGender(gender);
+  return view;
 }
 
 async function confirm() {
@@ -38,10 +41,8 @@ async function confirm() {
   await waitFor(() => expect(screen.queryByTestId('loading-screen')).toBeNull());
 }
 
-beforeEach(() => jest.clearAllMocks());
-
-it('opens on the opening page', () => {
-  render(<FilterScreen navigation={navigation as never} route={{ key: 'Filter', name: 'Filter' } as never} />);
+it('opens on the opening page', async () => {
+  await show();
   expect(screen.getByText(/O perfume ideal,/)).toBeOnTheScreen();
   expect(screen.getByText('pessoa')).toBeOnTheScreen();
 });
@@ -99,12 +100,13 @@ it.each([
 
 it('shows a single result as a row and an empty reply with its text', async () => {
   server.answer({ '/produtos/getByFilter/0/1': { status: 1, dados: [product(5)] } });
-  await start();
+  const view = await start();
   answerAll([1, 1, 1, 1, 1, 1, 1, 1, 1]);
   await confirm();
   expect(screen.getByTestId('product-card')).toHaveStyle({ flexDirection: 'row' });
   fireEvent.press(screen.getByTestId('product-card'));
-  expect(navigation.navigate).toHaveBeenCalledWith('ProductDetails', { product: expect.objectContaining({ Codigo: 5 }) });
+  expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'ProductDetails', params: { product: { Codigo: 5 } } });
+  act(() => view.navigation.goBack());
 
   server.answer({ '/produtos/getByFilter/0/1': { status: 1, dados: [] } });
   press('Refazer pesquisa');
@@ -127,9 +129,10 @@ it('returns to the gender choice with the answers kept when the search fails', a
 });
 
 it('"Cancelar" resets and goes back', async () => {
-  await start();
+  const view = await start();
   answerAll([1, 2]);
   press('Cancelar');
-  expect(navigation.goBack).toHaveBeenCalled();
+  expect(view.currentRoute()).toBe('Home');
+  act(() => view.navigation.navigate('Filter'));
   expect(screen.getByRole('button', { name: 'Começar' })).toBeOnTheScreen();
 });

@@ -101,6 +101,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
     const hasResults = grid.products.length > 0;
     body = (
       <ProductGrid
+          testID="filter-results"
         grid={grid}
         emptyText="Não foram encontrados produtos para as respostas selecionados..."
         intro={hasResults ? 'Esses são os produtos encontrados para você:' : undefined}
@@ -243,6 +244,7 @@ function MoveButton({
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={label}
       accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={onPress}

@@ -1,7 +1,10 @@
-import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { BANNER_FIELDS } from '@/server/records';
-import { catalogueServer, fakeNavigation, product } from '@/test/catalogue';
+import { catalogueServer, expectOpens, product } from '@/test/catalogue';
+import { renderScreen } from '@/test/render';
 
 import HomeScreen from './HomeScreen';
 
@@ -10,6 +13,8 @@ const server = catalogueServer();
 const catalogue = [product(1, { Descricao: 'Colônia Brisa' }), product(2, { Descricao: 'Creme Ipê' })];
 const feminine = [product(3, { Descricao: 'Batom Rosa' })];
 const banners = Object.fromEntries(BANNER_FIELDS.map((f, i) => [f, `https://cdn:3354/https/3354/b${i + 1}.png`]));
+beforeEach(clearDebugLog);
+
 const LOAD = ['/produtos/getAll', '/produtos/getByCategory/Feminino', '/categorias/getAll'];
 
 function answerCatalogue(categories: unknown[] = [{ id_bling: 1, nome: 'Perfumes', id_categoria_pai: 0 }]) {
@@ -21,11 +26,13 @@ function answerCatalogue(categories: unknown[] = [{ id_bling: 1, nome: 'Perfumes
   });
 }
 
-const navigation = fakeNavigation();
-
 async function showHome() {
-  render(<HomeScreen navigation={navigation as never} route={{ key: 'Home', name: 'Home' } as never} />);
+  const view = await renderScreen(HomeScreen, {
+    name: 'Home',
+    routes: ['Brands', 'Categories', 'Filter', 'ProductDetails'],
+  });
   await screen.findByPlaceholderText('Pesquisar...');
+  return view;
 }
 
 const rowA = () => screen.getByLabelText('Produtos');
@@ -41,8 +48,6 @@ async function search(text: string) {
   });
   await waitFor(() => expect(screen.queryByRole('progressbar')).toBeNull());
 }
-
-beforeEach(() => jest.clearAllMocks());
 
 it('loads the catalogue in order and fills the three rows', async () => {
   answerCatalogue();
@@ -117,27 +122,28 @@ it('stops the load at the first failed request', async () => {
   await showHome();
   expect(server.requests.filter((r) => r !== '/banners/getBanners')).toEqual(['/produtos/getAll']);
   expect(screen.getByText('Não foram encontrados produtos.')).toBeOnTheScreen();
+  expect(getDebugLog().map((e) => e.where)).toContain('Home.products');
 });
 
 it('rewrites the banner addresses and opens the routes of the slots', async () => {
   answerCatalogue();
-  await showHome();
+  const view = await showHome();
   const main = await screen.findByRole('button', { name: 'Ver a marca Lunaré' });
   await waitFor(() =>
-    expect(within(main).UNSAFE_getByType(require('react-native').Image).props.source).toEqual({
-      uri: 'http://cdn:3376/https/3354/b1.png',
-    }),
+    expect(within(main).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://cdn:3376/https/3354/b1.png' }),
   );
-  fireEvent.press(main);
-  expect(navigation.navigate).toHaveBeenCalledWith('Brands', { brand: 'Lunaré' });
   expect(screen.getAllByRole('button', { name: /^Ver a marca / })).toHaveLength(7);
-
-  fireEvent.press(screen.getAllByRole('button', { name: 'Ver a categoria em destaque' })[1]);
-  expect(navigation.navigate).toHaveBeenCalledWith('Categories', { passedCat: '3354135' });
-  fireEvent.press(screen.getByRole('button', { name: 'Caju Rosa' }));
-  expect(navigation.navigate).toHaveBeenCalledWith('Brands', { brand: 'Caju Rosa' });
-  fireEvent.press(screen.getByRole('button', { name: 'Encontrar o perfume ideal' }));
-  expect(navigation.navigate).toHaveBeenCalledWith('Filter');
+  expectOpens(view, main, { name: 'Brands', params: { brand: 'Lunaré' } });
+  expectOpens(view, screen.getAllByRole('button', { name: 'Ver a marca Bossa Essenza' })[0], {
+    name: 'Brands',
+    params: { brand: 'Bossa Essenza' },
+  });
+  expectOpens(view, screen.getAllByRole('button', { name: 'Ver a categoria em destaque' })[1], {
+    name: 'Categories',
+    params: { passedCat: '3354135' },
+  });
+  expectOpens(view, screen.getByRole('button', { name: 'Caju Rosa' }), { name: 'Brands', params: { brand: 'Caju Rosa' } });
+  expectOpens(view, screen.getByRole('button', { name: 'Encontrar o perfume ideal' }), { name: 'Filter' });
 });
 
 it('leaves the strip of brand banners empty when a banner field is missing', async () => {
@@ -156,12 +162,12 @@ it('shows prices in both forms and opens a product with its record', async () =>
   const plain = product(6, { Descricao: 'Cheio', Preco: '129,90', url_imagens_externas: '|http://img/6.png' });
   answerCatalogue();
   server.answer({ '/produtos/getAll': { status: 1, dados: [promo, plain] } });
-  await showHome();
+  const view = await showHome();
   const cards = within(rowA()).getAllByTestId('product-card');
   expect(within(cards[0]).getByText('De R$ 129.90')).toHaveStyle({ textDecorationLine: 'line-through' });
   expect(within(cards[0]).getByText('Por R$ 99.90')).toBeOnTheScreen();
   expect(within(cards[1]).getByText('R$ 129.90')).toBeOnTheScreen();
   expect(within(cards[1]).getByTestId('picture-unavailable')).toBeOnTheScreen();
   fireEvent.press(cards[0]);
-  expect(navigation.navigate).toHaveBeenCalledWith('ProductDetails', { product: promo });
+  expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'ProductDetails', params: { product: promo } });
 });

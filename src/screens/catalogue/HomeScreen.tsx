@@ -31,7 +31,7 @@ import {
   searchProducts,
 } from '@/server/endpoints';
 import type { Product } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import { carriesDados, isReplyObject } from '@/server/reply';
 
 import { BANNER_BRANDS, BANNER_CATEGORY, FEATURED_BRANDS } from './homeContent';
 import { flattenProductLists, readBannerSlots, searchRequest } from './homeLogic';
@@ -40,10 +40,10 @@ const ROW_HEIGHT = 350;
 const TILE_WIDTH = 250;
 const NO_RESULTS = 'Não foram encontrados produtos.';
 
+/** The products of an enveloped reply, or null when it carries no list. */
 function productList(reply: unknown): Product[] | null {
-  if (!carriesDados(reply as never)) return null;
-  const dados = (reply as { dados: unknown }).dados;
-  return Array.isArray(dados) ? (dados as Product[]) : null;
+  if (!isReplyObject(reply) || !carriesDados(reply)) return null;
+  return Array.isArray(reply.dados) ? (reply.dados as Product[]) : null;
 }
 
 export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu'>) {
