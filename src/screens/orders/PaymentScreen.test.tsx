@@ -184,3 +184,20 @@ it('a failed charge request says there was a problem, and the log keeps no card 
   expect(log).toContain('payment.charge');
   for (const secret of ['4000', '9017', 'MARIA', '12/30']) expect(log).not.toContain(secret);
 });
+
+it('forgets the customer when another client comes to pay', async () => {
+  customer();
+  server.answer({
+    'GET /clientes/getByPk/22': new Response(null, { status: 500 }),
+    'POST /compras/tryPayment/false': { status: 0 },
+  });
+  const view = await show();
+  act(() => view.navigation.navigate('PaymentScreen', { ...PARAMS, id: 42, client: { id: '22', nome: 'Carla Dias' } }));
+  await settle();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  // Bianca is not charged for Carla's bag: "Confirmar" only tries to load Carla.
+  expect(server.calls()).not.toContain('POST /compras/tryPayment/false');
+  expect(server.calls().filter((c) => c === 'GET /clientes/getByPk/22')).toHaveLength(1);
+});

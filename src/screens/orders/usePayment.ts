@@ -51,6 +51,12 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
     latest.current = { params, navigation };
   });
 
+  // A customer known for another client must never be charged for this one.
+  const clientId = String(params.client.id);
+  useEffect(() => {
+    setCustomer(null);
+  }, [clientId]);
+
   // The entry starts empty each time it shows, and the form with it: a card
   // typed before must not be charged unseen.
   const setCardShown = useCallback((shown: boolean) => {
