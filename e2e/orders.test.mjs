@@ -4,7 +4,7 @@
 // billing address sent to the client form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
@@ -20,14 +20,7 @@ const button = (page, name) => visible(page.getByRole('button', { name, exact: t
 /** Waits until `locator` reads exactly `text`. */
 const showing = (locator, text) => locator.filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
 
-async function signedIn() {
-  const { page, errors } = await newPage(ctx.browser, { width: 420, height: 900 });
-  await page.goto(ctx.server.url);
-  await page.getByText('Acesse sua conta.').waitFor();
-  await logIn(page);
-  await page.getByPlaceholder('Pesquisar...').waitFor({ timeout: 30_000 });
-  return { page, errors };
-}
+const signedIn = () => openSignedIn(ctx.browser, ctx.server.url, { width: 420, height: 900 });
 
 /** Answers the alert that shows, checks its title and body, and returns the body. */
 async function answerAlert(page, title, body, buttonText = 'OK') {
