@@ -86,6 +86,8 @@ export default function CardEntry({ values, onChange }: Props) {
 
   const kind = check.type ? (KIND_NAMES[check.type] ?? check.type) : null;
 
+  // autoComplete "off": the browser and the keyboard are not to offer to keep what is typed.
+
   return (
     <ScrollView keyboardShouldPersistTaps="handled" contentContainerStyle={styles.content}>
       <View style={styles.face} accessible accessibilityLabel="Cartão">
@@ -101,7 +103,7 @@ export default function CardEntry({ values, onChange }: Props) {
         onChangeText={(t) => change('number', t)}
         keyboardType="number-pad"
         autoFocus
-        autoComplete="cc-number"
+        autoComplete="off"
         next={expiryRef}
         style={textColor(check.fields.number)}
         aria-invalid={check.fields.number === 'invalid' || undefined}
@@ -115,7 +117,7 @@ export default function CardEntry({ values, onChange }: Props) {
           value={values.expiry}
           onChangeText={(t) => change('expiry', t)}
           keyboardType="number-pad"
-          autoComplete="cc-exp"
+          autoComplete="off"
           next={cvcRef}
           style={textColor(check.fields.expiry)}
           aria-invalid={check.fields.expiry === 'invalid' || undefined}
@@ -128,7 +130,7 @@ export default function CardEntry({ values, onChange }: Props) {
           value={values.cvc}
           onChangeText={(t) => change('cvc', t)}
           keyboardType="number-pad"
-          autoComplete="cc-csc"
+          autoComplete="off"
           secureTextEntry
           next={nameRef}
           style={textColor(check.fields.cvc)}
@@ -142,7 +144,7 @@ export default function CardEntry({ values, onChange }: Props) {
         value={values.name}
         onChangeText={(t) => change('name', t)}
         autoCapitalize="characters"
-        autoComplete="cc-name"
+        autoComplete="off"
         maxLength={NAME_MAX_LENGTH}
         returnKeyType="done"
         style={textColor(check.fields.name)}

@@ -153,6 +153,7 @@ export function useBasket(product: Product | null | undefined): Basket {
       try {
         const reply = await getOpenPurchase(clientId);
         if (carriesDados(reply)) {
+          // The received total goes back to the server under this purchase.
           purchaseRef.current = reply.dados.id;
           changeTotal(reply.dados.total);
           await takePurchase(reply.dados.id);
