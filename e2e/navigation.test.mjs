@@ -63,16 +63,18 @@ const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Minha Sacola',
   Clientes: CLIENTS,
-  Metas: 'Metas',
+  Metas: 'Alcance suas metas e ganhe prêmios incríveis!',
   Categorias: 'Categorias',
   // No client is chosen in a fresh browser: the history offers the chooser.
   'Histórico de compras': { text: 'Selecione um cliente antes de continuar' },
-  Documentos: 'DOCS AUXILIARES',
+  Documentos: { text: 'Política de Devolução' },
 };
 const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  // A heading's lines are one name to a screen reader.
+  const headings = async () => (await page.getByRole('heading').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
   if (typeof heading === 'object') {
     if (heading.field) {
       const field = page.getByRole('textbox', { name: heading.field });
@@ -84,11 +86,11 @@ async function expectShown(page, heading) {
       // The kept bag may hold the same text, hidden.
       await page.getByText(heading.text, { exact: true }).locator('visible=true').waitFor();
     }
-    assert.deepEqual(await page.getByRole('heading').allInnerTexts(), []);
+    assert.deepEqual(await headings(), []);
     return;
   }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+  assert.deepEqual(await headings(), [heading]);
 }
 
 const drawerEntry = (page, label) =>

@@ -46,3 +46,7 @@ export const brandLogos = {
   atelierLumi: require('./images/logos/atelier-lumi.png'),
   aroeira: require('./images/logos/aroeira.png'),
 } as const;
+
+// Resources
+export const goalsBanner = require('./images/bannerMetas.png');
+export const docsBackground = require('./images/backgroundDocs.png');

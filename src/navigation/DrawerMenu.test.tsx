@@ -1,5 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
 
@@ -33,7 +33,12 @@ const settle = () => act(async () => {});
 
 // Screens that load show the loading screen (without the tab bar) until their data is there.
 setUpTestServer();
-beforeEach(() => testServer.use(reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] })));
+beforeEach(() =>
+  testServer.use(
+    reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] }),
+    reply('get', `/metas/getByCpf/${fakeConsultant().cpf}`, { status: 1, dados: null }),
+  ),
+);
 
 /** The drawer with `auth` as the session value, which `session.update` replaces. */
 async function renderDrawer(auth: AuthContextValue = fakeAuth()) {
@@ -180,21 +185,22 @@ describe('entries', () => {
 });
 
 describe('choosing an entry again', () => {
-  // Label, the route it opens with the parameters it gives, the heading of that screen.
-  const TARGETS: [string, { name: string; params?: object }, string][] = [
+  // Label, the route it opens with the parameters it gives, and what that
+  // screen shows: its heading, or a text of a screen without one.
+  const TARGETS: [string, { name: string; params?: object }, string | RegExp][] = [
     ['Home', { name: 'Home' }, 'Boas vendas, Maria Silva!'],
     ['Sacola', { name: 'Basket', params: { product: null } }, 'Sacola'],
     ['Clientes', { name: 'Clients' }, '0 clientes cadastrados'],
-    ['Metas', { name: 'Goals' }, 'Metas'],
+    ['Metas', { name: 'Goals' }, /suas metas/],
     ['Categorias', { name: 'Categories', params: { passedCat: false } }, 'Categorias'],
     ['Histórico de compras', { name: 'History' }, 'HISTÓRICO DE PEDIDOS'],
-    ['Documentos', { name: 'Docs' }, 'DOCS AUXILIARES'],
+    ['Documentos', { name: 'Docs' }, 'Política de Devolução'],
   ];
 
-  const expectShown = async (ref: { getCurrentRoute(): object | undefined }, route: object, heading: string) => {
+  const expectShown = async (ref: { getCurrentRoute(): object | undefined }, route: object, shown: string | RegExp) => {
     expect(ref.getCurrentRoute()).toMatchObject(route);
-    // Kept screens stay mounted but hidden, so exactly one heading is visible.
-    expect(await screen.findByRole('header')).toHaveTextContent(heading);
+    // Kept screens stay mounted but hidden, so only the shown screen's texts are found.
+    await waitFor(() => expect(screen.queryByRole('header', { name: shown }) ?? screen.getByText(shown)).toBeOnTheScreen());
   };
 
   it.each(TARGETS)('%s opens its screen after a tab bar move and after another entry', async (label, route, heading) => {

@@ -9,13 +9,18 @@ import { colors } from '@/theme';
 import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
-import { fakeAuth, TestApp } from '@/test/session';
+import { fakeAuth, fakeConsultant, TestApp } from '@/test/session';
 import { reply, testServer, setUpTestServer } from '@/test/server';
 import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 
-// The client list loads on every focus, hiding the tab bar meanwhile.
+// The client list loads on every focus, hiding the tab bar meanwhile; the goals screen loads too.
 setUpTestServer();
-beforeEach(() => testServer.use(reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] })));
+beforeEach(() =>
+  testServer.use(
+    reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] }),
+    reply('get', `/metas/getByCpf/${fakeConsultant().cpf}`, { status: 1, dados: null }),
+  ),
+);
 // The bag and the history hide the bar while their client list loads; here they stand in at once.
 jest.mock('@/screens/orders/BasketScreen', () => require('@/test/standIn').standIn('Sacola'));
 jest.mock('@/screens/orders/HistoryScreen', () => require('@/test/standIn').standIn('HISTÓRICO DE PEDIDOS'));
@@ -128,7 +133,7 @@ describe('TabBar in MyTabs', () => {
 
   it('creates a screen only on its first visit', async () => {
     const ref = await renderTabs();
-    const goals = () => screen.queryByRole('header', { name: 'Metas', includeHiddenElements: true });
+    const goals = () => screen.queryByRole('header', { name: /suas metas/, includeHiddenElements: true });
     expect(goals()).toBeNull();
     act(() => ref.navigate('Goals'));
     expect(goals()).not.toBeNull();
