@@ -90,6 +90,10 @@ async function expectShown(page, heading) {
     return;
   }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  // A kept screen shows its old heading for a moment before the loading screen
+  // of its reload on focus: wait for that reload to end.
+  await page.waitForTimeout(200);
+  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
   assert.deepEqual(await headings(), [heading]);
 }
 
