@@ -90,11 +90,14 @@ async function expectShown(page, heading) {
     return;
   }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  // A kept screen shows its old heading for a moment before the loading screen
-  // of its reload on focus: wait for that reload to end.
-  await page.waitForTimeout(200);
-  await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.deepEqual(await headings(), [heading]);
+  // A kept screen that reloads on focus may show its old heading for a frame
+  // before its loading screen; wait for it to settle.
+  let shown = await headings();
+  for (let i = 0; i < 30 && !(shown.length === 1 && shown[0] === heading); i += 1) {
+    await page.waitForTimeout(100);
+    shown = await headings();
+  }
+  assert.deepEqual(shown, [heading]);
 }
 
 const drawerEntry = (page, label) =>
