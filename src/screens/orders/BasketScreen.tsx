@@ -8,6 +8,7 @@ import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
 import TotalFooter from '@/components/TotalFooter';
 import type { TabScreenProps } from '@/navigation/routes';
+import BagTools from '@/screens/selling/BagTools';
 import { readAmount } from '@/server/money';
 import type { Product } from '@/server/records';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
@@ -68,6 +69,15 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
           ) : (
             <Text style={styles.empty}>Não há produtos na sacola...</Text>
           )}
+          {!bag.busy && bag.purchaseId !== null ? (
+            <BagTools
+              client={client}
+              purchaseId={bag.purchaseId}
+              rows={bag.rows}
+              total={bag.bagTotal}
+              onAdded={bag.reload}
+            />
+          ) : null}
         </View>
       ) : (
         <ClientChooser

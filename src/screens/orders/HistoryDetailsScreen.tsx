@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
+import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
@@ -8,6 +9,7 @@ import TotalFooter from '@/components/TotalFooter';
 import { useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
+import { useRepeatPurchase } from '@/screens/selling/useRepeatPurchase';
 import { readAmount, showAmount } from '@/server/money';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
@@ -20,6 +22,7 @@ export default function HistoryDetailsScreen({ navigation, route }: TabScreenPro
   const [ready, setReady] = useState(false);
   const [lines, setLines] = useState<PurchaseLines>(NO_LINES);
   const later = useLater();
+  const repeat = useRepeatPurchase();
   const latest = useRef(0);
 
   // Loads for each record handed over; coming back with the same one keeps its rows.
@@ -59,6 +62,16 @@ export default function HistoryDetailsScreen({ navigation, route }: TabScreenPro
         testID="details-total"
         action={{ label: 'Voltar', onPress: () => navigation.goBack() }}
       />
+      {purchase && lines.rows.length > 0 ? (
+        <Button
+          label="Repetir compra"
+          variant="secondary"
+          icon="repeat"
+          onPress={() => void repeat.run(purchase)}
+          busy={repeat.busy}
+          style={styles.repeat}
+        />
+      ) : null}
     </Screen>
   );
 }
@@ -79,6 +92,7 @@ function LineRow({ line }: { line: PurchaseLine }) {
 }
 
 const styles = StyleSheet.create({
+  repeat: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
   flex: { flex: 1 },
   label: { ...text.heading, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   row: {

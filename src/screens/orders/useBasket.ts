@@ -35,6 +35,8 @@ export type Basket = {
   plus: (row: Product) => void;
   minus: (row: Product) => void;
   remove: (row: Product) => void;
+  /** Loads the lines of the open purchase again (after a line was added from elsewhere). */
+  reload: () => void;
 };
 
 function withQuantity(product: Product, quantity: number): Product {
@@ -253,5 +255,9 @@ export function useBasket(product: Product | null | undefined): Basket {
     [itemLoad],
   );
 
-  return { clientStep, busy, updating, rows, purchaseId, bagTotal, plus, minus, remove };
+  const reload = useCallback(() => {
+    if (purchaseRef.current !== null) void itemLoad(purchaseRef.current);
+  }, [itemLoad]);
+
+  return { clientStep, busy, updating, rows, purchaseId, bagTotal, plus, minus, remove, reload };
 }
