@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trashImage } from '@/assets';
@@ -6,6 +5,7 @@ import ClientChooser, { ClientLine } from '@/components/ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
+import StepButton from '@/components/StepButton';
 import TotalFooter from '@/components/TotalFooter';
 import type { TabScreenProps } from '@/navigation/routes';
 import BagTools from '@/screens/selling/BagTools';
@@ -126,14 +126,6 @@ function BasketRow({ row, updating, onPlus, onMinus, onRemove }: RowProps) {
   );
 }
 
-function StepButton({ icon, label, onPress }: { icon: 'minus' | 'plus'; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.step}>
-      <Feather name={icon} size={18} color={colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   flex: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
@@ -153,7 +145,6 @@ const styles = StyleSheet.create({
   name: { ...text.body },
   rowLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  step: { padding: spacing.xxs, borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 4 },
   quantity: { fontFamily: fonts.bold, fontSize: fontSize.body, minWidth: 24, textAlign: 'center' },
   trash: { width: 24, height: 24 },
   rowTotal: { fontFamily: fonts.bold, fontSize: fontSize.body },

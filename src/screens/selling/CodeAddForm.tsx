@@ -1,13 +1,13 @@
-import { Feather } from '@expo/vector-icons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
 import { alertFailure } from '@/components/failureAlert';
+import StepButton from '@/components/StepButton';
 import TextField from '@/components/TextField';
 import { showAlert } from '@/lib/dialogs';
 import { useAction } from '@/lib/hooks';
-import { colors, fonts, fontSize, spacing } from '@/theme';
+import { fonts, fontSize, spacing } from '@/theme';
 
 import { addByCode, MAX_QUANTITY } from './codeAdd';
 
@@ -74,19 +74,10 @@ export default function CodeAddForm({ purchaseId, onAdded }: Props) {
   );
 }
 
-function StepButton({ icon, label, onPress }: { icon: 'minus' | 'plus'; label: string; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.step}>
-      <Feather name={icon} size={18} color={colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   form: { gap: spacing.xs },
   line: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
   stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  step: { padding: spacing.xxs, borderWidth: 1, borderColor: colors.lightGrey, borderRadius: 4 },
   quantity: { fontFamily: fonts.bold, fontSize: fontSize.body, minWidth: 24, textAlign: 'center' },
   add: { flex: 1 },
 });
