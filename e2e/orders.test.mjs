@@ -4,7 +4,7 @@
 // billing address sent to the client form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { openSignedIn, useServerAndBrowser } from './harness.mjs';
+import { chooseClient, openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
@@ -70,12 +70,6 @@ async function addToBag(page, { search, from = 0, quantity = 1 } = {}) {
   throw new Error('no product in stock');
 }
 
-async function chooseClient(page, name) {
-  await visible(page.getByText('Selecione um cliente antes de continuar')).waitFor();
-  await visible(page.getByLabel('Cliente', { exact: true })).selectOption(name);
-  await button(page, 'Confirmar Cliente').click();
-  await visible(page.getByText(name, { exact: true })).waitFor();
-}
 
 const rows = (page) => visible(page.getByTestId('basket-row'));
 const quantityOf = (page, product) => visible(page.getByLabel(`Quantidade de ${product}`, { exact: true }));

@@ -4,7 +4,7 @@
 // the goal's gap.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { chooseClient, logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
@@ -97,12 +97,6 @@ test('shows how far the goal is', async () => {
   assert.deepEqual(errors, []);
 });
 
-async function chooseClient(page, name) {
-  await visible(page.getByText('Selecione um cliente antes de continuar')).waitFor();
-  await visible(page.getByLabel('Cliente', { exact: true })).selectOption(name);
-  await button(page, 'Confirmar Cliente').click();
-  await visible(page.getByText(name, { exact: true })).waitFor();
-}
 
 const rows = (page) => visible(page.getByTestId('basket-row'));
 const quantityOf = (page, product) => visible(page.getByLabel(`Quantidade de ${product}`, { exact: true }));
