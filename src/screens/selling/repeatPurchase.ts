@@ -58,12 +58,13 @@ async function openPurchaseOf(clientId: Id, cpf: string): Promise<number> {
 
 /** Adds one line within today's stock; the text of what fell short, or null. */
 async function repeatLine(openId: number, line: BasketItem): Promise<string | null> {
+  // A line lowered to 0 in its bag was bought as nothing.
+  const wanted = Math.max(0, Math.floor(Number(line.quantidade)));
+  if (!(wanted > 0)) return null;
   const found = await getProduct(line.id_produto);
   if (!carriesDados(found)) return `${line.nome}: fora do catálogo`;
   const product = found.dados;
-  const wanted = Math.max(0, Math.floor(Number(line.quantidade)));
   const quantity = Math.min(wanted, freeStock(product));
-  if (wanted === 0) return null;
   if (quantity === 0) return `${line.nome}: sem estoque`;
   const reply = await addProductLine(openId, product, quantity);
   if (reply?.status !== 1) return `${line.nome}: ${reply?.message || 'não adicionado'}`;
