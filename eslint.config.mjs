@@ -30,6 +30,18 @@ const noSecretInLogs = {
   ],
 };
 
+// The package's index brings all of its icon sets, glyph maps and fonts into
+// the first download; screens draw icons through src/components/Icon.
+const iconsThroughIcon = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [{ name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }],
+      patterns: [{ group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }],
+    },
+  ],
+};
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -68,8 +80,14 @@ export default defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles pictures and fonts through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|woff2)$'] }],
+      ...iconsThroughIcon,
     },
+  },
+  // The one module that picks icon sets, each by its own path.
+  {
+    files: ['src/components/Icon.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   // jest.mock factories are hoisted above the imports and must require().
   {
