@@ -30,13 +30,17 @@ const noSecretInLogs = {
   ],
 };
 
-// The package's index brings all of its icon sets, glyph maps and fonts into
-// the first download; screens draw icons through src/components/Icon.
-const iconsThroughIcon = {
+// Kept out of the first download: the icon package's index brings all of its
+// sets, glyph maps and fonts (screens draw icons through src/components/Icon),
+// and a general validation library brings its every locale.
+const lightImports = {
   'no-restricted-imports': [
     'error',
     {
-      paths: [{ name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }],
+      paths: [
+        { name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." },
+        { name: 'zod', message: "Use z from '@/lib/schema'." },
+      ],
       patterns: [{ group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }],
     },
   ],
@@ -81,7 +85,7 @@ export default defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles pictures and fonts through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|woff2)$'] }],
-      ...iconsThroughIcon,
+      ...lightImports,
     },
   },
   // The one module that picks icon sets, each by its own path.

@@ -53,10 +53,11 @@ for (const [name, filePath, code, expected] of [
   ['one set in a component', 'src/components/fixture.tsx', "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;", 1],
   ['the shared icon', 'src/screens/fixture.tsx', "import Icon from '@/components/Icon';\nexport const I = Icon;", 0],
   ['one set in the shared icon', 'src/components/Icon.tsx', "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;", 0],
+  ['a validation library', 'src/server/fixture.ts', "import { z } from 'zod';\nexport const s = z.string();", 1],
 ]) {
-  test(`icon imports: ${name}`, async () => {
+  test(`heavy imports: ${name}`, async () => {
     const findings = await iconImportFindings(code, filePath);
     assert.equal(findings.length, expected, JSON.stringify(findings));
-    for (const f of findings) assert.match(f.message, /components\/Icon/);
+    for (const f of findings) assert.match(f.message, /components\/Icon|lib\/schema/);
   });
 }

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 // The server's records, with the server's own field names. Each schema is a
 // loose object: fields the app does not name are kept, so a record can be
