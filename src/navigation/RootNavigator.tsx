@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { useAuth } from '@/session/AuthProvider';
 import LoginScreen from '@/screens/account/LoginScreen';
 import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
-import MyDrawer from './MyDrawer';
+import SignedIn from './SignedIn';
 import type { RootParamList } from './routes';
 
 const Stack = createNativeStackNavigator<RootParamList>();
@@ -32,7 +32,7 @@ export default function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {signed ? (
-        <Stack.Screen name="MyDrawer" component={MyDrawer} />
+        <Stack.Screen name="MyDrawer" component={SignedIn} />
       ) : (
         <>
           <Stack.Screen name="Login" component={LoginRoute} />
