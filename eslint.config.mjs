@@ -126,7 +126,7 @@ export default defineConfig([
 
   // Jest's CommonJS files.
   {
-    files: ['jest.config.js', 'jest/**/*.js'],
+    files: ['jest.config.js', 'metro.config.js', 'jest/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },
