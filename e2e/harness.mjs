@@ -66,6 +66,16 @@ export async function logIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) 
   await page.getByRole('button', { name: 'Entrar' }).click();
 }
 
+/** A new page of the app, logged in as the demo consultant and on the home screen. */
+export async function openSignedIn(browser, serverUrl, { width = 1024, height = 900 } = {}) {
+  const { page, errors } = await newPage(browser, { width, height });
+  await page.goto(serverUrl);
+  await page.getByText('Acesse sua conta.').waitFor();
+  await logIn(page);
+  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
+  return { page, errors };
+}
+
 /** One server and one browser for a test file; read them from the returned object. */
 export function useServerAndBrowser(env) {
   const ctx = { server: null, browser: null };

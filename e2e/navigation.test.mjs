@@ -2,20 +2,13 @@
 // whole password recovery through the server's mail outbox.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { DEMO_EMAIL, latestMail, logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { DEMO_EMAIL, latestMail, logIn, newPage, openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
 const drawerText = 'Veja nossas redes sociais:';
 
-async function signedIn(width) {
-  const { page, errors } = await newPage(ctx.browser, { width, height: 900 });
-  await page.goto(ctx.server.url);
-  await page.getByText('Acesse sua conta.').waitFor();
-  await logIn(page);
-  await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
-  return { page, errors };
-}
+const signedIn = (width) => openSignedIn(ctx.browser, ctx.server.url, { width });
 
 test('the drawer is permanent at 768 and slides at 767, following a resize', async () => {
   const { page } = await signedIn(768);
@@ -61,23 +54,39 @@ test('signs out from the drawer', async () => {
   await page.getByText('Acesse sua conta.').waitFor();
 });
 
-// Drawer entries, the tab bar items and the heading each one leads to.
-const HOME = 'Boas vendas, Mariana Almeida!';
+// Drawer entries, the tab bar items and the heading each one leads to; a
+// screen without a heading is known by a text of its own.
+// The home screen is known by its search field, of which the kept second home holds another.
+const HOME = { field: 'Pesquisar...' };
+const CLIENTS = '10 clientes cadastrados';
 const ENTRY_HEADINGS = {
   Home: HOME,
   Sacola: 'Sacola',
-  Clientes: 'CLIENTES',
-  Metas: 'Metas',
+  Clientes: CLIENTS,
+  Metas: 'Alcance suas metas e ganhe prêmios incríveis!',
   Categorias: 'Categorias',
   'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
-  Documentos: 'DOCS AUXILIARES',
+  Documentos: { text: 'Política de Devolução' },
 };
-const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: 'CLIENTES', Categorias: 'Categorias', Perfil: 'Editar perfil' };
+const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
 
 /** Waits for `heading` and checks it is the only screen heading in view. */
 async function expectShown(page, heading) {
+  // A heading's lines are one name to a screen reader.
+  const headings = async () => (await page.getByRole('heading').allInnerTexts()).map((t) => t.replace(/\s+/g, ' '));
+  if (typeof heading === 'object') {
+    if (heading.field) {
+      const field = page.getByRole('textbox', { name: heading.field });
+      await field.first().waitFor();
+      // The screen left behind is hidden a moment after the new one shows.
+      for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
+      assert.equal(await field.count(), 1);
+    } else await page.getByText(heading.text, { exact: true }).waitFor();
+    assert.deepEqual(await headings(), []);
+    return;
+  }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
-  assert.deepEqual(await page.getByRole('heading').allInnerTexts(), [heading]);
+  assert.deepEqual(await headings(), [heading]);
 }
 
 const drawerEntry = (page, label) =>

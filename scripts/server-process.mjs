@@ -91,10 +91,15 @@ export function httpSession(base) {
     put: (path, body) => send('PUT', path, body),
     cookieHeader: () => [...cookies].map(([k, v]) => `${k}=${v}`).join('; '),
     csrfToken: () => token,
-    /** Fetches the token, then logs in; resolves with the login reply. */
+    /**
+     * Fetches the token, then logs in; resolves with the login reply. An
+     * accepted login renews the anti-forgery secret, so a new token follows.
+     */
     async login(email, senha) {
       token = (await send('GET', '/csrf-token')).json.csrfToken;
-      return send('POST', '/usuarios/auth', { email, senha });
+      const reply = await send('POST', '/usuarios/auth', { email, senha });
+      if (reply.json?.status === 1) token = (await send('GET', '/csrf-token')).json.csrfToken;
+      return reply;
     },
   };
 }

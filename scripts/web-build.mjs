@@ -11,6 +11,15 @@ const stampFile = join(distDir, '.build-stamp');
 
 const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
 
+// This build is the one our server serves (`npm start`, the browser tests), so
+// it looks CEPs up in the server's own table unless the environment names
+// another service. Phone builds keep the public service of app.json.
+const BUILD_DEFAULTS = { EXPO_PUBLIC_CEP_URL: 'cep/{cep}' };
+
+function buildEnv() {
+  return { ...BUILD_DEFAULTS, ...process.env };
+}
+
 function* files(path) {
   const st = statSync(path);
   if (st.isDirectory()) {
@@ -34,7 +43,7 @@ export function sourceStamp() {
     }
   }
   // Settings baked into the bundle at build time.
-  for (const [key, value] of Object.entries(process.env).sort()) {
+  for (const [key, value] of Object.entries(buildEnv()).sort()) {
     if (key.startsWith('EXPO_PUBLIC_')) hash.update(`${key}=${value}`);
   }
   return hash.digest('hex');
@@ -53,7 +62,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', 'dist', '--clear'], {
     cwd: root,
     stdio: quiet ? ['ignore', 'ignore', 'inherit'] : 'inherit',
-    env: { ...process.env, CI: '1' },
+    env: { ...buildEnv(), CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   writeFileSync(stampFile, `${stamp}\n`);

@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Kysely } from 'kysely';
 import './types.js';
@@ -9,6 +9,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
 import { installCsrf } from './plugins/csrf.js';
+import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
 
@@ -25,6 +26,13 @@ export interface BuildOptions {
   webDir?: string;
   /** Extra setup before the routes (tests use it to add routes of their own). */
   beforeRoutes?: (app: FastifyInstance) => Promise<void> | void;
+  /** Waits out a login delay; tests record the delays instead. */
+  pause?: (ms: number) => Promise<void>;
+}
+
+/** `/usuarios/getCode/***%40exemplo.com.br`: the paths that carry an e-mail keep only its domain in the log. */
+export function maskEmails(url: string): string {
+  return url.replace(/[^/?&=#@]+(?=@|%40)/gi, '***');
 }
 
 // Default request serializers already leave out bodies and headers; the redact
@@ -35,6 +43,15 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   return {
     level,
     ...(opts.logStream ? { stream: opts.logStream } : {}),
+    serializers: {
+      req: (request: FastifyRequest) => ({
+        method: request.method,
+        url: maskEmails(request.url),
+        host: request.host,
+        remoteAddress: request.ip,
+        remotePort: request.socket?.remotePort,
+      }),
+    },
     redact: {
       paths: [
         'req.headers.cookie',
@@ -51,6 +68,11 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   };
 }
 
+// A hop count as the proxy-addr function form: the nearest `hops` peers are trusted.
+function trustHops(hops: number) {
+  return (_address: string, hop: number) => hop < hops;
+}
+
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const db = opts.db ?? openDatabase(config.databaseUrl);
   try {
@@ -64,6 +86,10 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: loggerOptions(opts),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
+    // No coercion: "-Infinity", true, [2] or null in an integer field, or a
+    // number in a text field, are refused as sent instead of being converted.
+    ajv: { customOptions: { coerceTypes: false } },
+    trustProxy: typeof config.trustProxy === 'number' ? trustHops(config.trustProxy) : config.trustProxy,
     // A malformed path (bad percent-encoding) gets our JSON shape too.
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });
@@ -72,6 +98,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorateRequest('userId', 0);
   app.decorate('db', db);
   app.decorate('config', config);
+  app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.addHook('onClose', async () => {
     await db.destroy();
   });
@@ -86,6 +113,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     defaultJson(request, text, done);
   });
 
+  await registerSecurityHeaders(app, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
   await app.register(cookie);
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });

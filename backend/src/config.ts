@@ -29,6 +29,28 @@ export interface Config {
   seedProducts?: number;
   /** Marks the cookies Secure, for deployments behind https. */
   cookieSecure: boolean;
+  /** A session ends after this long without a request... */
+  sessionIdleMs: number;
+  /** ...and this long after its login, however busy. */
+  sessionMaxMs: number;
+  limits: Limits;
+  /**
+   * Which peers may tell the client's address and scheme (X-Forwarded-For,
+   * X-Forwarded-Proto): false for none, true for every one, a hop count, or
+   * addresses and ranges such as "127.0.0.1,10.0.0.0/8".
+   */
+  trustProxy: boolean | number | string;
+  /** The address the API's replies use for its pictures, e.g. https://consultoras.exemplo.com.br; absent means the caller's. */
+  publicUrl?: string;
+}
+
+export interface Limits {
+  /** Failed logins from one client address, over every e-mail, within 15 minutes. */
+  loginFailuresPerAddress: number;
+  /** Activation and reset mails to one e-mail within an hour. */
+  mailsPerEmail: number;
+  /** Activation and reset requests from one client address within an hour. */
+  mailsPerAddress: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -73,6 +95,50 @@ function parseSeedProducts(raw: string | undefined): number | undefined {
   return n;
 }
 
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+function parseDays(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback * DAY_MS;
+  const days = Number(raw);
+  if (!Number.isFinite(days) || days <= 0 || days > 3650) {
+    throw new Error(`${name} must be a number of days above 0, got "${raw}"`);
+  }
+  return Math.round(days * DAY_MS);
+}
+
+function parseCount(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isSafeInteger(n) || n <= 0) throw new Error(`${name} must be a positive whole number, got "${raw}"`);
+  return n;
+}
+
+function parseTrustProxy(raw: string | undefined): boolean | number | string {
+  const value = raw?.trim() ?? '';
+  if (value === '' || value === 'false' || value === '0') return false;
+  if (value === 'true') return true;
+  if (/^\d+$/.test(value)) return Number(value);
+  if (!/^[0-9A-Fa-f:.,/\sa-z]+$/.test(value)) {
+    throw new Error(`TRUST_PROXY must be true, a hop count or a list of addresses, got "${raw}"`);
+  }
+  return value;
+}
+
+function parsePublicUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`PUBLIC_URL must be an http or https address, got "${raw}"`);
+  }
+  if (!/^https?:$/.test(url.protocol) || url.username || url.password || url.search || url.hash) {
+    throw new Error(`PUBLIC_URL must be a plain http or https address, got "${raw}"`);
+  }
+  return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+}
+
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -96,5 +162,14 @@ export function loadConfig(env: Env = process.env): Config {
     mail: parseMail(env),
     seedProducts: parseSeedProducts(env.SEED_PRODUCTS),
     cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
+    sessionIdleMs: parseDays('SESSION_IDLE_DAYS', env.SESSION_IDLE_DAYS, 7),
+    sessionMaxMs: parseDays('SESSION_MAX_DAYS', env.SESSION_MAX_DAYS, 30),
+    limits: {
+      loginFailuresPerAddress: parseCount('LOGIN_FAILURES_PER_ADDRESS', env.LOGIN_FAILURES_PER_ADDRESS, 100),
+      mailsPerEmail: parseCount('MAILS_PER_EMAIL', env.MAILS_PER_EMAIL, 5),
+      mailsPerAddress: parseCount('MAILS_PER_ADDRESS', env.MAILS_PER_ADDRESS, 20),
+    },
+    trustProxy: parseTrustProxy(env.TRUST_PROXY),
+    publicUrl: parsePublicUrl(env.PUBLIC_URL),
   };
 }

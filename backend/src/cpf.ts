@@ -1,28 +1,20 @@
 // CPF: eleven digits, the last two being check digits over the first nine
 // and ten. The app sends it masked ("123.456.789-09"); we store it that way.
+import { cpf } from 'cpf-cnpj-validator';
 
 /** The digits of a CPF text, whatever punctuation it was typed with. */
 export function cpfDigits(text: string): string {
   return text.replace(/\D/g, '');
 }
 
-function checkDigit(digits: string, length: number): number {
-  let sum = 0;
-  for (let i = 0; i < length; i++) sum += Number(digits[i]) * (length + 1 - i);
-  const rest = (sum * 10) % 11;
-  return rest === 10 ? 0 : rest;
-}
-
 /**
- * True for a CPF whose check digits are right. Only digits, points, a hyphen
- * and blanks may appear; eleven equal digits pass the arithmetic but are
- * never issued, so they are refused.
+ * True for "ddd.ddd.ddd-dd" or eleven bare digits with the right check
+ * digits; eleven equal digits are refused. The app's client form makes the
+ * same call, and test/cpf.test.ts runs the app's table of cases against this
+ * one, so a CPF is never accepted on one side and refused on the other.
  */
 export function isValidCpf(text: string): boolean {
-  if (!/^[\d.\-\s]*$/.test(text)) return false;
-  const d = cpfDigits(text);
-  if (d.length !== 11 || /^(\d)\1{10}$/.test(d)) return false;
-  return checkDigit(d, 9) === Number(d[9]) && checkDigit(d, 10) === Number(d[10]);
+  return cpf.isValid(text, true);
 }
 
 /** "123.456.789-09" for eleven digits. */
@@ -33,7 +25,6 @@ export function formatCpf(text: string): string {
 
 /** Completes nine digits with their two check digits (used by the seed). */
 export function completeCpf(nineDigits: string): string {
-  const first = checkDigit(nineDigits, 9);
-  const ten = nineDigits + String(first);
-  return formatCpf(ten + String(checkDigit(ten, 10)));
+  const ten = nineDigits + String(cpf.verifierDigit(nineDigits));
+  return formatCpf(ten + String(cpf.verifierDigit(ten)));
 }

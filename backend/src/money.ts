@@ -6,7 +6,8 @@ const MONEY_TEXT = /^\s*(\d+)(?:[.,](\d{1,2}))?\s*$/;
 /** Centavos of a money text, or null when it is not a plain amount. */
 export function parseMoney(text: string | number | null | undefined): number | null {
   if (typeof text === 'number') {
-    return Number.isFinite(text) && text >= 0 ? Math.round(text * 100) : null;
+    // The number's own shortest text: 59.999 or 1e21 are not amounts of centavos.
+    return Number.isFinite(text) && text >= 0 && /^\d+(\.\d{1,2})?$/.test(String(text)) ? Math.round(text * 100) : null;
   }
   if (typeof text !== 'string') return null;
   const m = MONEY_TEXT.exec(text);

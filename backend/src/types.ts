@@ -10,6 +10,8 @@ declare module 'fastify' {
     config: Config;
     /** Set when mail goes out through SMTP; otherwise it is kept in mail_outbox. */
     smtpTransport: Transporter | null;
+    /** Waits `ms` (the login delays go through it). */
+    pause: (ms: number) => Promise<void>;
   }
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */

@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { loadConfig } from '../src/config.js';
 import { hashSessionId } from '../src/plugins/session.js';
 import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient, withTestApp } from './helpers.js';
 
@@ -58,7 +59,7 @@ describe('login', () => {
     assert.match(cookie, /; HttpOnly/);
     assert.match(cookie, /; SameSite=Lax/);
     assert.match(cookie, /; Path=\//);
-    assert.match(cookie, /; Max-Age=2592000/);
+    assert.match(cookie, new RegExp(`; Max-Age=${t.config.sessionIdleMs / 1000}(;|$)`));
     assert.doesNotMatch(cookie, /Secure/);
     // only a hash of the cookie is stored
     const rows = await t.db.selectFrom('sessions').select('id_hash').execute();
@@ -93,28 +94,108 @@ describe('login', () => {
 });
 
 describe('repeated failures', () => {
-  test('more than five failures for one e-mail answer 429 until a success elsewhere does not help', async () => {
-    await withTestApp({}, async (t) => {
-      const c = await t.client();
-      for (let i = 0; i < 5; i++) assert.equal((await c.login(DEMO_EMAIL, `errada${i}`)).json.status, 2);
-      const blocked = await c.login(DEMO_EMAIL, DEMO_PASSWORD);
-      assert.equal(blocked.statusCode, 429);
-      assert.deepEqual(blocked.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
-      // the other account is not locked by this e-mail's failures
-      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD)).json.status, 1);
-      // once the window has passed, the right password works and clears the count
-      await t.db.updateTable('login_failures').set({ failed_at: Date.now() - 16 * 60 * 1000 }).execute();
-      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
-      assert.equal((await c.login(DEMO_EMAIL, 'errada')).json.status, 2);
-      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).json.status, 1);
+  // Delays are recorded instead of waited for.
+  const pausing = () => {
+    const pauses: number[] = [];
+    return { pauses, pause: async (ms: number) => void pauses.push(ms) };
+  };
+  const OFFICE = '203.0.113.10';
+  const STRANGER = '198.51.100.7';
+
+  test("a stranger's wrong passwords do not lock the consultant out", async () => {
+    const { pauses, pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const stranger = await t.client();
+      for (let i = 0; i < 8; i++) {
+        assert.equal((await stranger.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: STRANGER })).json.status, 2);
+      }
+      const before = pauses.length;
+      const own = await t.client();
+      assert.equal((await own.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
+      assert.equal(pauses.length, before, 'no wait for another address');
     });
   });
 
-  test('failures from one address over many e-mails end in 429 too', async () => {
+  test('failures of one e-mail from one address slow it down more each time, and the right password still gets in', async () => {
+    const { pauses, pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const c = await t.client();
+      for (let i = 0; i < 6; i++) {
+        assert.equal((await c.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: OFFICE })).json.status, 2);
+      }
+      assert.deepEqual(pauses, [1000, 2000, 4000]);
+      const right = await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE });
+      assert.equal(right.json.status, 1);
+      assert.deepEqual(pauses, [1000, 2000, 4000, 8000]);
+      // the success starts the count again
+      await c.login(DEMO_EMAIL, 'errada', { remoteAddress: OFFICE });
+      assert.equal(pauses.length, 4);
+    });
+  });
+
+  test('parallel attempts of one pair wait their turn, each with its own delay', async () => {
+    const { pauses, pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const c = await t.client();
+      for (let i = 0; i < 3; i++) await c.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: OFFICE });
+      const replies = await Promise.all([0, 1, 2].map((i) => c.login(DEMO_EMAIL, `outra${i}`, { remoteAddress: OFFICE })));
+      assert.deepEqual(replies.map((r) => r.json.status), [2, 2, 2]);
+      assert.deepEqual(pauses, [1000, 2000, 4000]);
+    });
+  });
+
+  test('many e-mails from one address are refused past a high ceiling, and the others are not', async () => {
+    await withTestApp({ config: { limits: { ...loadConfig({}).limits, loginFailuresPerAddress: 30 } } }, async (t) => {
+      const c = await t.client();
+      // an office of twenty consultants mistyping once each is far below it
+      for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE })).json.status, 0);
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
+      for (let i = 20; i < 30; i++) await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE });
+      const blocked = await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE });
+      assert.equal(blocked.statusCode, 429);
+      assert.deepEqual(blocked.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
+      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: STRANGER })).json.status, 1);
+      // once the window has passed the address is free again
+      await t.db.updateTable('login_failures').set({ failed_at: Date.now() - 16 * 60 * 1000 }).execute();
+      assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
+    });
+  });
+});
+
+describe('mail requests', () => {
+  const tokenIn = (body: string) => /^Token: (\S+)$/m.exec(body)?.[1];
+
+  test('are limited per e-mail; the newest token stays valid when one is refused', async () => {
     await withTestApp({}, async (t) => {
       const c = await t.client();
-      for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x')).json.status, 0);
-      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD)).statusCode, 429);
+      const perEmail = t.config.limits.mailsPerEmail;
+      for (let i = 0; i < perEmail; i++) {
+        assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`, { remoteAddress: `198.51.100.${i + 1}` })).json.status, 1);
+      }
+      const token = tokenIn((await newestMail(c, DEMO_EMAIL)).body);
+      for (const path of ['/usuarios/recoverPassword/', '/usuarios/getCode/']) {
+        const refused = await c.get(path + DEMO_EMAIL, { remoteAddress: '192.0.2.50' });
+        assert.equal(refused.statusCode, 429, path);
+        assert.deepEqual(refused.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
+      }
+      const mails = (await c.get(`/dev/outbox?to=${DEMO_EMAIL}`)).json;
+      assert.equal(mails.length, perEmail);
+      assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token })).json.status, 1);
+      // another e-mail is not held up by this one
+      assert.equal((await c.get(`/usuarios/recoverPassword/${OTHER_EMAIL}`)).json.status, 1);
+    });
+  });
+
+  test('are limited per address, over every e-mail', async () => {
+    await withTestApp({}, async (t) => {
+      const c = await t.client();
+      const perAddress = t.config.limits.mailsPerAddress;
+      const OFFICE_ADDRESS = '203.0.113.20';
+      for (let i = 0; i < perAddress; i++) {
+        assert.equal((await c.get(`/usuarios/getCode/pessoa${i}@exemplo.com.br`, { remoteAddress: OFFICE_ADDRESS })).json.status, 0);
+      }
+      assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`, { remoteAddress: OFFICE_ADDRESS })).statusCode, 429);
+      assert.equal((await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`, { remoteAddress: '192.0.2.99' })).json.status, 1);
     });
   });
 });
@@ -164,14 +245,15 @@ describe('consultant record', () => {
     const idHash = hashSessionId(c.cookies.get('sid')!);
     const sessionsOf = () => t.db.selectFrom('sessions').selectAll().where('id_hash', '=', idHash).execute();
 
-    // used a day ago: the expiry moves to 30 days from now and the cookie is renewed
+    // used a day ago: the expiry moves to an idle time from now and the cookie is renewed
+    const idle = t.config.sessionIdleMs;
     const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
-    await t.db.updateTable('sessions').set({ expires_at: dayAgo + 30 * 24 * 60 * 60 * 1000 }).where('id_hash', '=', idHash).execute();
+    await t.db.updateTable('sessions').set({ expires_at: dayAgo + idle }).where('id_hash', '=', idHash).execute();
     const res = await c.get(url);
     assert.equal(res.json.status, 1);
     assert.ok(String(res.headers['set-cookie']).includes('sid='));
     const slid = (await sessionsOf())[0].expires_at;
-    assert.ok(slid > Date.now() + 29.9 * 24 * 60 * 60 * 1000);
+    assert.ok(slid > Date.now() + idle - 60 * 1000);
     // right after, no write and no new cookie
     const again = await c.get(url);
     assert.equal(again.headers['set-cookie'], undefined);
@@ -398,6 +480,36 @@ describe('outbox', () => {
       assert.deepEqual(res.json.map((m: { subject: string }) => m.subject), ['Redefinição de senha', 'Código de ativação da sua conta']);
       assert.deepEqual(Object.keys(res.json[0]).sort(), ['body', 'created_at', 'subject', 'to']);
       assert.equal((await c.get('/dev/outbox')).statusCode, 400);
+    });
+  });
+
+  test('answers only the loopback address, so nobody else on the network reads the mail', async () => {
+    await withTestApp({}, async (t) => {
+      const c = await t.client();
+      await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`);
+      const url = `/dev/outbox?to=${DEMO_EMAIL}`;
+      for (const remoteAddress of ['127.0.0.1', '127.8.0.1', '::1', '::ffff:127.0.0.1']) {
+        const res = await c.get(url, { remoteAddress });
+        assert.equal(res.statusCode, 200, remoteAddress);
+        assert.equal(res.json.length, 1, remoteAddress);
+      }
+      for (const remoteAddress of ['192.168.0.7', '10.0.0.2', '::ffff:192.168.0.7', 'fe80::1']) {
+        const res = await c.get(url, { remoteAddress });
+        assert.equal(res.statusCode, 404, remoteAddress);
+        assert.equal(res.body.includes('Token'), false);
+      }
+      // A proxy on the same machine forwards other people's requests.
+      const forwarded = await c.get(url, { headers: { 'x-forwarded-for': '192.168.0.7' } });
+      assert.equal(forwarded.statusCode, 404);
+      // A page of another site that rebinds its name to this machine's loopback.
+      for (const host of ['localhost:3376', '127.0.0.1:3376', '[::1]:3376']) {
+        assert.equal((await c.get(url, { headers: { host } })).statusCode, 200, host);
+      }
+      for (const host of ['evil.example:3376', 'localhost.evil.example']) {
+        assert.equal((await c.get(url, { headers: { host } })).statusCode, 404, host);
+      }
+      // The API itself still answers a phone on the network.
+      assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: '192.168.0.7' })).json.status, 1);
     });
   });
 

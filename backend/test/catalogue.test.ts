@@ -5,6 +5,15 @@ import { BRANDS } from '../src/demo/brands.js';
 import { CATEGORY_IDS } from '../src/demo/categories.js';
 import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../src/demo/products.js';
 import { foldText } from '../src/content/search-text.js';
+import os from 'node:os';
+
+/** An address of this machine on a network (or its name when it has none). */
+function ownAddress(): string {
+  for (const list of Object.values(os.networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return os.hostname().toLowerCase();
+}
 
 const PRODUCT_FIELDS = [
   'Codigo',
@@ -166,8 +175,8 @@ describe('catalogue endpoints', () => {
       assert.equal(after.Preco_promocional, '9,90');
       assert.deepEqual(after, (await c.get(`/produtos/getByPk/${target.Codigo}`)).json.dados);
       // another host gets its own addresses, the first one keeps its own
-      const lan = (await c.get('/produtos/getAll', { headers: { host: '192.168.1.9:3376' } })).json.dados;
-      assert.ok(lan.every((p: Json) => p.url_imagens_externas === '' || p.url_imagens_externas.startsWith('http://192.168.1.9:3376/')));
+      const lan = (await c.get('/produtos/getAll', { headers: { host: '10.0.2.2:3376' } })).json.dados;
+      assert.ok(lan.every((p: Json) => p.url_imagens_externas === '' || p.url_imagens_externas.startsWith('http://10.0.2.2:3376/')));
       assert.ok((await c.get('/produtos/getAll')).json.dados[5].url_imagens_externas.startsWith(target.url_imagens_externas.slice(0, 22)));
     } finally {
       await t.db
@@ -179,16 +188,36 @@ describe('catalogue endpoints', () => {
     assert.deepEqual((await c.get('/produtos/getAll')).json.dados, all);
   });
 
-  test('picture addresses follow the host the caller used', async () => {
-    const r = await c.get('/produtos/getByPk/1001', { headers: { host: '192.168.0.17:3376' } });
+  test('picture addresses follow the host the caller used when the server answers for it', async () => {
+    const own = ownAddress();
+    const r = await c.get('/produtos/getByPk/1001', { headers: { host: `${own}:3376` } });
     const urls: string[] = r.json.dados.url_imagens_externas.split('|');
     assert.ok(urls.length > 0);
-    for (const u of urls) assert.ok(u.startsWith('http://192.168.0.17:3376/imagens/produtos/1001-'), u);
+    for (const u of urls) assert.ok(u.startsWith(`http://${own}:3376/imagens/produtos/1001-`), u);
+    // the Android emulator reaches this machine as 10.0.2.2
     const banners = await c.get('/banners/getBanners', { headers: { host: '10.0.2.2:3376' } });
     assert.equal(banners.json.primeiro_banner, 'http://10.0.2.2:3376/imagens/banners/1.png');
-    // a Host header that is not a host name is not echoed into addresses
-    const odd = await c.get('/produtos/getByPk/1001', { headers: { host: 'evil.example"><script>' } });
-    for (const u of odd.json.dados.url_imagens_externas.split('|')) assert.ok(u.startsWith('http://localhost/'), u);
+    // neither a name nor an address of someone else is copied into addresses
+    for (const host of ['evil.example"><script>', 'evil.example:3376', '192.0.2.1:3376', 'localhost.evil.example']) {
+      const odd = await c.get('/produtos/getByPk/1001', { headers: { host } });
+      for (const u of odd.json.dados.url_imagens_externas.split('|')) assert.ok(u.startsWith('http://localhost/'), `${host}: ${u}`);
+      const banner = (await c.get('/banners/getBanners', { headers: { host } })).json.primeiro_banner;
+      assert.ok(banner.startsWith('http://localhost/'), `${host}: ${banner}`);
+    }
+  });
+
+  test('with a public address set, every picture address uses it', async () => {
+    await withTestApp({ config: { publicUrl: 'https://consultoras.exemplo.com.br' } }, async (s) => {
+      const p = await s.client();
+      await p.login();
+      for (const host of ['localhost:3376', '10.0.2.2:3376', 'evil.example']) {
+        const r = await p.get('/produtos/getByPk/1001', { headers: { host } });
+        for (const u of r.json.dados.url_imagens_externas.split('|')) assert.ok(u.startsWith('https://consultoras.exemplo.com.br/imagens/'), u);
+        const all = (await p.get('/produtos/getAll', { headers: { host } })).json.dados;
+        assert.ok(all.every((x: Json) => x.url_imagens_externas === '' || x.url_imagens_externas.startsWith('https://consultoras.exemplo.com.br/')));
+      }
+      assert.match(String((await p.get('/')).headers['content-security-policy']), /img-src [^;]*https:\/\/consultoras\.exemplo\.com\.br/);
+    });
   });
 
   test('banners: ten picture addresses without the texts the app rewrites', async () => {

@@ -26,6 +26,11 @@ describe('settings', () => {
     assert.deepEqual(c.mail.transport, 'outbox');
     assert.equal(c.seedProducts, undefined);
     assert.equal(c.cookieSecure, false);
+    assert.equal(c.sessionIdleMs, 7 * 24 * 60 * 60 * 1000);
+    assert.equal(c.sessionMaxMs, 30 * 24 * 60 * 60 * 1000);
+    assert.deepEqual(c.limits, { loginFailuresPerAddress: 100, mailsPerEmail: 5, mailsPerAddress: 20 });
+    assert.equal(c.trustProxy, false);
+    assert.equal(c.publicUrl, undefined);
   });
 
   test('values from the environment', () => {
@@ -39,6 +44,13 @@ describe('settings', () => {
       SEED_PRODUCTS: '5000',
       COOKIE_SECURE: '1',
       DEMO_PASSWORD: 'outra-senha',
+      SESSION_IDLE_DAYS: '0.5',
+      SESSION_MAX_DAYS: '2',
+      LOGIN_FAILURES_PER_ADDRESS: '300',
+      MAILS_PER_EMAIL: '2',
+      MAILS_PER_ADDRESS: '40',
+      TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
+      PUBLIC_URL: 'https://consultoras.exemplo.com.br/',
     });
     assert.equal(c.port, 0);
     assert.equal(c.host, '127.0.0.1');
@@ -49,6 +61,13 @@ describe('settings', () => {
     assert.equal(c.seedProducts, 5000);
     assert.equal(c.cookieSecure, true);
     assert.equal(c.demoPassword, 'outra-senha');
+    assert.equal(c.sessionIdleMs, 12 * 60 * 60 * 1000);
+    assert.equal(c.sessionMaxMs, 2 * 24 * 60 * 60 * 1000);
+    assert.deepEqual(c.limits, { loginFailuresPerAddress: 300, mailsPerEmail: 2, mailsPerAddress: 40 });
+    assert.equal(c.trustProxy, '127.0.0.1, 10.0.0.0/8');
+    assert.equal(c.publicUrl, 'https://consultoras.exemplo.com.br');
+    assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
+    assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, true);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
   });
 
@@ -59,6 +78,13 @@ describe('settings', () => {
     ['MAIL_TRANSPORT', { MAIL_TRANSPORT: 'pigeon' }],
     ['smtp without SMTP_URL', { MAIL_TRANSPORT: 'smtp' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://x' }],
+    ['SESSION_IDLE_DAYS', { SESSION_IDLE_DAYS: '0' }],
+    ['SESSION_MAX_DAYS', { SESSION_MAX_DAYS: 'sempre' }],
+    ['MAILS_PER_EMAIL', { MAILS_PER_EMAIL: '1.5' }],
+    ['LOGIN_FAILURES_PER_ADDRESS', { LOGIN_FAILURES_PER_ADDRESS: '0' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'proxy.exemplo.com.br!' }],
+    ['PUBLIC_URL', { PUBLIC_URL: 'ftp://exemplo.com.br' }],
+    ['PUBLIC_URL with a query', { PUBLIC_URL: 'https://exemplo.com.br/?x=1' }],
   ] as const) {
     test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
   }
@@ -296,6 +322,22 @@ describe('logging', () => {
       assert.ok(text.includes('mail to demo@exemplo.com.br'), 'mail line logged');
       for (const secret of ['SenhaErrada#4711', 'NovaSenha#9090', token, c.csrfToken, c.cookies.get('csrf_secret')!, c.cookies.get('sid')!]) {
         assert.equal(text.includes(secret), false, `log holds ${secret.slice(0, 4)}…`);
+      }
+    });
+  });
+
+  test('e-mail addresses in request paths and queries are masked in the request log', async () => {
+    const log = capture();
+    await withTestApp({ logStream: log.stream }, async (t) => {
+      const c = await t.client();
+      await c.get('/usuarios/getCode/ninguem.aqui%40exemplo.com.br');
+      await c.get('/usuarios/recoverPassword/Fulana.Tal@exemplo.com.br');
+      await c.get('/dev/outbox?to=outra.pessoa%40exemplo.com.br');
+      await c.get('/nada/sicrano.de.tal@exemplo.com.br');
+      const text = log.text();
+      assert.ok(text.includes('/usuarios/getCode/***%40exemplo.com.br'), 'the path stays readable');
+      for (const local of ['ninguem.aqui', 'Fulana.Tal', 'outra.pessoa', 'sicrano.de.tal']) {
+        assert.equal(text.includes(local), false, `log holds ${local}`);
       }
     });
   });

@@ -38,14 +38,22 @@ export interface RequestOptions {
   headers?: Record<string, string>;
   /** Sent as is instead of JSON.stringify(body). */
   rawBody?: string;
+  /** The peer address the server sees; 127.0.0.1 unless told. */
+  remoteAddress?: string;
 }
 
 export interface TestClient {
-  get(url: string, opts?: { headers?: Record<string, string> }): Promise<TestReply>;
+  get(url: string, opts?: Pick<RequestOptions, 'headers' | 'remoteAddress'>): Promise<TestReply>;
   post(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
   put(url: string, body?: unknown, opts?: RequestOptions): Promise<TestReply>;
-  /** Defaults to the demo account and the demo password. */
-  login(email?: string, password?: string): Promise<TestReply>;
+  /**
+   * Defaults to the demo account and the demo password. An accepted login
+   * renews the anti-forgery secret, so the client fetches a new token after
+   * it, as the app does.
+   */
+  login(email?: string, password?: string, opts?: Pick<RequestOptions, 'remoteAddress'>): Promise<TestReply>;
+  /** Fetches a token for the client's current anti-forgery cookie. */
+  refreshCsrfToken(): Promise<void>;
   /** The token this client got from /csrf-token. */
   csrfToken: string;
   /** The client's cookie jar, name to value. */
@@ -69,6 +77,10 @@ export interface TestAppOptions {
   config?: Partial<Config>;
   /** Routes of the test's own, added before the app's. */
   beforeRoutes?: BuildOptions['beforeRoutes'];
+  /** Stands in for the login delays. */
+  pause?: BuildOptions['pause'];
+  /** Serve this web build. */
+  webDir?: string;
 }
 
 interface InjectedCookie {
@@ -141,6 +153,8 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       logStream: opts.logStream,
       logLevel: opts.logStream ? 'info' : 'silent',
       beforeRoutes: opts.beforeRoutes,
+      pause: opts.pause,
+      webDir: opts.webDir,
     });
   } catch (err) {
     await cleanup();
@@ -176,6 +190,13 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
   };
 }
 
+/** The rows of these tables as one text, to show that a request changed nothing. */
+export async function snapshotTables(db: Kysely<Database>, tables: ReadonlyArray<keyof Database>): Promise<string> {
+  const out: unknown[] = [];
+  for (const table of tables) out.push(await db.selectFrom(table).selectAll().execute());
+  return JSON.stringify(out);
+}
+
 /** Runs `fn` on an app of its own, closed afterwards whatever happens. */
 export async function withTestApp<T>(opts: TestAppOptions, fn: (t: TestApp) => Promise<T>): Promise<T> {
   const t = await createTestApp(opts);
@@ -208,6 +229,18 @@ export async function createNumberedClient(
   return res.json.dados;
 }
 
+/** The demo consultant signed in, with its id and CPF, and one fresh client of its own. */
+export async function signedInWithClient(
+  t: TestApp,
+  opts: { tag: string; cpfBase: number },
+): Promise<{ demo: TestClient; demoId: number; demoCpf: string; client: { id: number; id_pessoa: number } }> {
+  const demo = await t.client();
+  const demoId = (await demo.login()).json.dados.id_usuario;
+  const demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
+  const client = await createNumberedClient(demo, demoId, 1, opts);
+  return { demo, demoId, demoCpf, client };
+}
+
 async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();
 
@@ -228,7 +261,7 @@ async function createClient(app: FastifyInstance): Promise<TestClient> {
       if (payload !== undefined) headers['content-type'] = 'application/json';
     }
     Object.assign(headers, opts.headers);
-    const res = await app.inject({ method, url, headers, payload });
+    const res = await app.inject({ method, url, headers, payload, remoteAddress: opts.remoteAddress });
     for (const c of res.cookies as InjectedCookie[]) {
       const gone = c.value === '' || c.maxAge === 0 || (c.expires !== undefined && c.expires.getTime() <= Date.now());
       if (gone) cookies.delete(c.name);
@@ -240,16 +273,22 @@ async function createClient(app: FastifyInstance): Promise<TestClient> {
   const client: TestClient = {
     csrfToken: '',
     cookies,
-    get: (url, opts) => send('GET', url, undefined, { headers: opts?.headers }),
+    get: (url, opts) => send('GET', url, undefined, opts),
     post: (url, body, opts) => send('POST', url, body, opts),
     put: (url, body, opts) => send('PUT', url, body, opts),
-    login: (email = DEMO_EMAIL, password = DEMO_PASSWORD) =>
-      send('POST', '/usuarios/auth', { email, senha: password }),
+    login: async (email = DEMO_EMAIL, password = DEMO_PASSWORD, opts) => {
+      const res = await send('POST', '/usuarios/auth', { email, senha: password }, opts);
+      if (res.json?.status === 1) await client.refreshCsrfToken();
+      return res;
+    },
+    refreshCsrfToken: async () => {
+      const token = await client.get('/csrf-token');
+      if (token.statusCode !== 200 || typeof token.json?.csrfToken !== 'string') {
+        throw new Error(`GET /csrf-token answered ${token.statusCode}`);
+      }
+      client.csrfToken = token.json.csrfToken;
+    },
   };
-  const token = await client.get('/csrf-token');
-  if (token.statusCode !== 200 || typeof token.json?.csrfToken !== 'string') {
-    throw new Error(`GET /csrf-token answered ${token.statusCode}`);
-  }
-  client.csrfToken = token.json.csrfToken;
+  await client.refreshCsrfToken();
   return client;
 }

@@ -154,7 +154,9 @@ describe('tryPayment with the test cards', () => {
   });
 
   test('an amount that is not a figure is refused', async () => {
-    assert.deepEqual((await pay(card(TEST_CARDS.approved), { amount: 'trinta' })).json, { status: 0, message: 'Valor do pagamento inválido.' });
+    const res = await pay(card(TEST_CARDS.approved), { amount: 'trinta' });
+    assert.equal(res.statusCode, 400);
+    assert.deepEqual(res.json, { error: 'Requisição inválida: campo "amount" ausente ou inválido.' });
   });
 
   test('an empty bag is not charged', async () => {
@@ -173,6 +175,21 @@ describe('payment records', () => {
     const mismatch = await demo.post('/compras/updateTransId', { id: otherPurchase, id_transacao: res.json.id });
     assert.equal(mismatch.json.status, 0);
     assert.notEqual((await purchaseRow(otherPurchase)).id_transacao, res.json.id);
+  });
+
+  test('updateTransId takes only the payment that decided the purchase, so a paid purchase cannot be relabelled declined', async () => {
+    const declined = await pay(card(TEST_CARDS.declined));
+    assert.equal(declined.json.status, 0);
+    const earlier = await t.db.selectFrom('pagamentos').select('id').where('id_compra', '=', purchaseId).executeTakeFirstOrThrow();
+    const paid = await pay(card(TEST_CARDS.approved));
+    assert.equal(paid.json.status, 1);
+    assert.equal((await demo.post('/compras/updateTransId', { id: purchaseId, id_transacao: paid.json.id })).json.status, 1);
+
+    const relabel = await demo.post('/compras/updateTransId', { id: purchaseId, id_transacao: earlier.id });
+    assert.equal(relabel.json.status, 0);
+    assert.equal((await purchaseRow()).id_transacao, paid.json.id);
+    assert.equal((await demo.post('/compras/updateStatus', { id: purchaseId, status: 1 })).json.status, 0);
+    assert.equal((await purchaseRow()).status, 4);
   });
 
   test("another consultant sees the demo payments as missing and cannot pay the demo's client", async () => {

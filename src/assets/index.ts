@@ -25,3 +25,28 @@ export const blackLogo = require('./images/logoPreto.png');
 export const loginBackground = require('./images/backgroundLogin.jpeg');
 /** Stands in for a product picture that is missing or cannot be loaded. */
 export const unavailableImage = require('./images/imagemindisponivel.png');
+/** The deletion control of the client list and the bag. */
+export const trashImage = require('./images/trash.png');
+
+// Catalogue
+export const perfumeButton = require('./images/perfume.png');
+export const filtersBackground = require('./images/backgroundFilters.png');
+export const featuredBackground = require('./images/logos/featuredBackground.png');
+export const brandLogos = {
+  lunare: require('./images/logos/lunare.png'),
+  bossaEssenza: require('./images/logos/bossa-essenza.png'),
+  mareAlta: require('./images/logos/mare-alta.png'),
+  florDeIpe: require('./images/logos/flor-de-ipe.png'),
+  vertice: require('./images/logos/vertice.png'),
+  jardimTropical: require('./images/logos/jardim-tropical.png'),
+  cajuRosa: require('./images/logos/caju-rosa.png'),
+  oasis: require('./images/logos/oasis.png'),
+  nevoa: require('./images/logos/nevoa.png'),
+  serraDourada: require('./images/logos/serra-dourada.png'),
+  atelierLumi: require('./images/logos/atelier-lumi.png'),
+  aroeira: require('./images/logos/aroeira.png'),
+} as const;
+
+// Resources
+export const goalsBanner = require('./images/bannerMetas.png');
+export const docsBackground = require('./images/backgroundDocs.png');

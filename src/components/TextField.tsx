@@ -10,6 +10,8 @@ type Props = TextInputProps & {
   icon?: IconName;
   /** Shown under the line, which turns red. */
   error?: string | null;
+  /** Turns the line red without a text under it. */
+  invalid?: boolean;
   /** The field that takes the focus on the keyboard's "next" key. */
   next?: RefObject<TextInput | null>;
   ref?: Ref<TextInput>;
@@ -21,6 +23,7 @@ export default function TextField({
   label,
   icon,
   error,
+  invalid = false,
   next,
   ref,
   containerStyle,
@@ -33,14 +36,14 @@ export default function TextField({
   return (
     <View style={containerStyle}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
-      <View style={[styles.field, error ? styles.fieldError : null]}>
+      <View style={[styles.field, error || invalid ? styles.fieldError : null]}>
         {icon ? <Icon name={icon} size={22} color={colors.text} /> : null}
         <TextInput
           ref={ref}
           style={[styles.input, style]}
           placeholderTextColor={colors.grey}
           accessibilityLabel={accessibilityLabel ?? label ?? input.placeholder}
-          aria-invalid={error ? true : undefined}
+          aria-invalid={error || invalid ? true : undefined}
           returnKeyType={returnKeyType ?? (next ? 'next' : undefined)}
           onSubmitEditing={(event) => {
             onSubmitEditing?.(event);

@@ -1,15 +1,40 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
 
 import type { AuthContextValue } from '@/session/AuthProvider';
 import MyDrawer, { drawerTypeFor } from './MyDrawer';
 import { fakeAuth, fakeConsultant, makeAuthSwitch } from '@/test/session';
+import { reply, setUpTestServer, testServer } from '@/test/server';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
+// These tests are about which screen the drawer shows, not about what the
+// catalogue screens load: those two stand in with their heading at once.
+jest.mock('@/screens/catalogue/HomeScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen title="Home" heading="Boas vendas, Maria Silva!" navigation={navigation} />
+  ) };
+});
+jest.mock('@/screens/catalogue/CategoriesScreen', () => {
+  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
+  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
+    <PlaceholderScreen heading="Categorias" navigation={navigation} />
+  ) };
+});
+
 const settle = () => act(async () => {});
+
+// Screens that load show the loading screen (without the tab bar) until their data is there.
+setUpTestServer();
+beforeEach(() =>
+  testServer.use(
+    reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] }),
+    reply('get', `/metas/getByCpf/${fakeConsultant().cpf}`, { status: 1, dados: null }),
+  ),
+);
 
 /** The drawer with `auth` as the session value, which `session.update` replaces. */
 async function renderDrawer(auth: AuthContextValue = fakeAuth()) {
@@ -156,40 +181,41 @@ describe('entries', () => {
 });
 
 describe('choosing an entry again', () => {
-  // Label, the route it opens with the parameters it gives, the heading of that screen.
-  const TARGETS: [string, { name: string; params?: object }, string][] = [
+  // Label, the route it opens with the parameters it gives, and what that
+  // screen shows: its heading, or a text of a screen without one.
+  const TARGETS: [string, { name: string; params?: object }, string | RegExp][] = [
     ['Home', { name: 'Home' }, 'Boas vendas, Maria Silva!'],
     ['Sacola', { name: 'Basket', params: { product: null } }, 'Sacola'],
-    ['Clientes', { name: 'Clients' }, 'CLIENTES'],
-    ['Metas', { name: 'Goals' }, 'Metas'],
+    ['Clientes', { name: 'Clients' }, '0 clientes cadastrados'],
+    ['Metas', { name: 'Goals' }, /suas metas/],
     ['Categorias', { name: 'Categories', params: { passedCat: false } }, 'Categorias'],
     ['Histórico de compras', { name: 'History' }, 'HISTÓRICO DE PEDIDOS'],
-    ['Documentos', { name: 'Docs' }, 'DOCS AUXILIARES'],
+    ['Documentos', { name: 'Docs' }, 'Política de Devolução'],
   ];
 
-  const expectShown = (ref: { getCurrentRoute(): object | undefined }, route: object, heading: string) => {
+  const expectShown = async (ref: { getCurrentRoute(): object | undefined }, route: object, shown: string | RegExp) => {
     expect(ref.getCurrentRoute()).toMatchObject(route);
-    // Kept screens stay mounted but hidden, so exactly one heading is visible.
-    expect(screen.getByRole('header')).toHaveTextContent(heading);
+    // Kept screens stay mounted but hidden, so only the shown screen's texts are found.
+    await waitFor(() => expect(screen.queryByRole('header', { name: shown }) ?? screen.getByText(shown)).toBeOnTheScreen());
   };
 
   it.each(TARGETS)('%s opens its screen after a tab bar move and after another entry', async (label, route, heading) => {
     const { ref } = await renderDrawer();
     const [other, otherRoute, otherHeading] = TARGETS.find(([l]) => l !== label && l !== 'Home')!;
     fireEvent.press(entry(label));
-    expectShown(ref, route, heading);
+    await expectShown(ref, route, heading);
 
     // Away through the tab bar, then the same entry: the drawer's own route still holds its target.
     fireEvent.press(screen.getByRole('button', { name: label === 'Home' ? 'Perfil' : 'Início' }));
     expect(ref.getCurrentRoute()?.name).not.toBe(route.name);
     fireEvent.press(entry(label));
-    expectShown(ref, route, heading);
+    await expectShown(ref, route, heading);
 
     // Away through another entry, then back.
     fireEvent.press(entry(other));
-    expectShown(ref, otherRoute, otherHeading);
+    await expectShown(ref, otherRoute, otherHeading);
     fireEvent.press(entry(label));
-    expectShown(ref, route, heading);
+    await expectShown(ref, route, heading);
     expect(highlightedEntries()).toEqual([label]);
   });
 
@@ -216,16 +242,16 @@ describe('choosing an entry again', () => {
       act(() => ref.dispatch({ type: 'OPEN_DRAWER' }));
       fireEvent.press(entry(label));
       const [, route, heading] = TARGETS.find(([l]) => l === label)!;
-      expectShown(ref, route, heading);
+      await expectShown(ref, route, heading);
       expect(drawerOpen(ref)).toBe(false);
     }
 
     // The same entries keep working once the drawer has turned permanent.
     setWidth(1024);
     fireEvent.press(entry('Home'));
-    expectShown(ref, { name: 'Home' }, 'Boas vendas, Maria Silva!');
+    await expectShown(ref, { name: 'Home' }, 'Boas vendas, Maria Silva!');
     fireEvent.press(entry('Clientes'));
-    expectShown(ref, { name: 'Clients' }, 'CLIENTES');
+    await expectShown(ref, { name: 'Clients' }, '0 clientes cadastrados');
   });
 });
 

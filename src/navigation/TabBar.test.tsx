@@ -9,8 +9,18 @@ import { colors } from '@/theme';
 import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
-import { fakeAuth, TestApp } from '@/test/session';
+import { fakeAuth, fakeConsultant, TestApp } from '@/test/session';
+import { reply, testServer, setUpTestServer } from '@/test/server';
 import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
+
+// The client list loads on every focus, hiding the tab bar meanwhile; the goals screen loads too.
+setUpTestServer();
+beforeEach(() =>
+  testServer.use(
+    reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] }),
+    reply('get', `/metas/getByCpf/${fakeConsultant().cpf}`, { status: 1, dados: null }),
+  ),
+);
 
 const ITEMS = ['Menu', 'Início', 'Clientes', 'Categorias', 'Perfil'];
 
@@ -75,6 +85,7 @@ describe('TabBar in MyTabs', () => {
     const ref = await renderTabs();
     fireEvent.press(item('Clientes'));
     expect(ref.getCurrentRoute()?.name).toBe('Clients');
+    await screen.findByText('0 clientes cadastrados');
     expect(activeItems()).toEqual(['Clientes']);
     fireEvent.press(item('Perfil'));
     expect(ref.getCurrentRoute()?.name).toBe('ProfileEdit');
@@ -85,6 +96,8 @@ describe('TabBar in MyTabs', () => {
     const ref = await renderTabs();
     fireEvent.press(item('Menu'));
     expect(ref.getCurrentRoute()?.name).toBe('Menu');
+    // The second home hides the bar while its first load stands.
+    await screen.findByRole('button', { name: 'Menu' });
     expect(activeItems()).toEqual(['Menu']);
   });
 
@@ -111,13 +124,13 @@ describe('TabBar in MyTabs', () => {
     act(() => ref.navigate('ClientEdit', { type: 0, client: '' }));
     fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
     expect(ref.getCurrentRoute()?.name).toBe('Clients');
-    fireEvent.press(screen.getByRole('button', { name: 'Voltar' }));
+    fireEvent.press(await screen.findByRole('button', { name: 'Voltar' }));
     expect(ref.getCurrentRoute()?.name).toBe('Home');
   });
 
   it('creates a screen only on its first visit', async () => {
     const ref = await renderTabs();
-    const goals = () => screen.queryByRole('header', { name: 'Metas', includeHiddenElements: true });
+    const goals = () => screen.queryByRole('header', { name: /suas metas/, includeHiddenElements: true });
     expect(goals()).toBeNull();
     act(() => ref.navigate('Goals'));
     expect(goals()).not.toBeNull();

@@ -8,23 +8,10 @@ import { fakeAuth, TestApp } from '@/test/session';
 // Each route opens its own screen with its heading, and the header bar's left
 // button follows the title: the menu on the home screens, the back arrow elsewhere.
 const CASES: [keyof TabParamList, object | undefined, string, 'Abrir menu' | 'Voltar'][] = [
-  ['Home', undefined, 'Boas vendas, Maria Silva!', 'Abrir menu'],
-  ['Menu', undefined, 'Boas vendas, Maria Silva!', 'Abrir menu'],
-  ['ProductDetails', { product: { Codigo: 1, Descricao: 'Perfume' } }, 'PRODUTO', 'Voltar'],
-  ['Categories', { passedCat: false }, 'Categorias', 'Voltar'],
-  ['Brands', { brand: 'Marca' }, 'Marca', 'Voltar'],
-  ['AllBrands', undefined, 'Marcas', 'Voltar'],
-  ['Filter', undefined, 'FILTROS', 'Voltar'],
-  ['Clients', undefined, 'CLIENTES', 'Voltar'],
-  ['ClientEdit', { type: 0, client: '' }, 'NOVO CLIENTE', 'Voltar'],
-  ['ClientEdit', { type: 1, client: { id: 3, nome: 'Ana' } }, 'EDITAR CLIENTE', 'Voltar'],
   ['Basket', { product: null }, 'Sacola', 'Voltar'],
   ['PaymentScreen', { id: 1, client: { id: 2, nome: 'Ana' }, total: '10.00', products: [] }, 'DADOS DE PAGAMENTO', 'Voltar'],
   ['History', undefined, 'HISTÓRICO DE PEDIDOS', 'Voltar'],
   ['HistoryDetails', { purchase: { id: 1, total: 10, created_at: '', status: 0 } }, 'DETALHES DA COMPRA', 'Voltar'],
-  ['Goals', undefined, 'Metas', 'Voltar'],
-  ['Docs', undefined, 'DOCS AUXILIARES', 'Voltar'],
-  ['ProfileEdit', undefined, 'Editar perfil', 'Voltar'],
 ];
 
 it.each(CASES)('%s %j shows %j with the %s button', async (route, params, heading, left) => {

@@ -44,7 +44,6 @@ describe('endpoint paths', () => {
     ['delete client', () => endpoints.deleteClient(3, 9), 'PUT', '/clientes/deleteClient/3/9'],
     ['payment status', () => endpoints.getPaymentStatus('tx/1'), 'GET', '/compras/getPaymentStatus/tx%2F1/false'],
     ['goal', () => endpoints.getGoal('123.456.789-00'), 'GET', '/metas/getByCpf/123.456.789-00'],
-    ['cep', () => endpoints.cepLookup('01001-000'), 'GET', '/cep/01001-000'],
     ['home categories', () => endpoints.getHomeCategories(), 'GET', '/categorias/getAll'],
     ['feminine', () => endpoints.getFeminineProducts(), 'GET', '/produtos/getByCategory/Feminino'],
   ])('%s', async (_name, call, method, path, search = '') => {

@@ -124,21 +124,6 @@ export const updatePersonAddress = (body: {
   complemento: string;
 }) => api.put('pessoas/updatePersonAddress', body, plainReply);
 
-/** The reply of the postal-code lookup, in the public CEP service's shape; `erro` for an unknown CEP. */
-export const cepReplySchema = z.looseObject({
-  cep: z.string().optional(),
-  logradouro: z.string().optional(),
-  complemento: z.string().optional(),
-  bairro: z.string().optional(),
-  localidade: z.string().optional(),
-  uf: z.string().optional(),
-  erro: z.union([z.boolean(), z.string()]).optional(),
-});
-export type CepReply = z.infer<typeof cepReplySchema>;
-
-/** Looked up through our own server. */
-export const cepLookup = (cep: string) => api.get(`/cep/${segment(cep)}`, cepReplySchema);
-
 // Purchases and the bag
 
 export const getOpenPurchase = (clientId: Id) =>

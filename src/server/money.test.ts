@@ -67,16 +67,15 @@ describe('prices of a product', () => {
     expect(cardPriceText(product)).toEqual(card);
   });
 
-  it('sorts by the effective price with the comma removed', () => {
+  it('keys the price sorts by the amount, one-decimal texts included', () => {
     const products = [
       { Preco: '129,90' },
       { Preco: '129,90', Preco_promocional: '99,90' },
-      { Preco: '100,00' },
+      { Preco: '79,9' },
       { Preco: 'sem preço' },
-      { Preco: '9,99' },
+      { Preco: '12,90' },
+      {},
     ];
-    expect(products.map(priceSortKey)).toEqual([12990, 9990, 10000, Infinity, 999]);
-    const sorted = [...products].sort((a, b) => priceSortKey(a) - priceSortKey(b));
-    expect(sorted.map((p) => effectivePrice(p))).toEqual(['9,99', '99,90', '100,00', '129,90', 'sem preço']);
+    expect(products.map(priceSortKey)).toEqual([129.9, 99.9, 79.9, null, 12.9, null]);
   });
 });

@@ -78,12 +78,10 @@ export function rowTotal(unitPrice: MoneyText | number | null | undefined, quant
 }
 
 /**
- * The key of the price sorts: the effective price with its first comma
- * removed (centavos for texts with two decimals). Unreadable prices sort
- * after every readable one.
+ * The key of the price sorts: the effective price read as an amount, so a
+ * one-decimal text (79,9) orders by its value like every other. Null when it
+ * cannot be read.
  */
-export function priceSortKey(product: Pick<Product, 'Preco' | 'Preco_promocional'>): number {
-  const text = effectivePrice(product);
-  if (typeof text !== 'string') return Number.POSITIVE_INFINITY;
-  return readAmount(text.replace(',', '')) ?? Number.POSITIVE_INFINITY;
+export function priceSortKey(product: Pick<Product, 'Preco' | 'Preco_promocional'>): number | null {
+  return readAmount(effectivePrice(product));
 }

@@ -24,3 +24,11 @@ export async function clearSelectedClient(): Promise<void> {
   await AsyncStorage.removeItem(STORAGE_KEYS.clientId);
   await AsyncStorage.removeItem(STORAGE_KEYS.clientName);
 }
+
+/**
+ * Forgets the selected client when it is the client `id` (a deleted one).
+ * Only the id key is compared: a stray name without an id goes with it.
+ */
+export async function clearSelectedClientIf(id: Id): Promise<void> {
+  if ((await AsyncStorage.getItem(STORAGE_KEYS.clientId)) === String(id)) await clearSelectedClient();
+}

@@ -16,6 +16,7 @@ export const colors = {
   lightGrey: '#D9D9D9',
   highlight: '#E6E6E6',
   line: '#2B2B2B',
+  darkGrey: '#3A3A3A',
   gold: '#C9A45C',
   overlay: 'rgba(0, 0, 0, 0.4)',
   danger: '#B3261E',

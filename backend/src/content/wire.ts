@@ -1,20 +1,14 @@
 // Catalogue rows to the records the app reads. Picture paths are stored
-// relative and made absolute against the address the caller used, so a phone
-// that reached the server by its LAN address gets pictures it can load.
+// relative and made absolute against the server's public address, which by
+// default is the address the caller used, so a phone that reached the server
+// by its LAN address gets pictures it can load.
 import type { FastifyRequest } from 'fastify';
+import { publicBaseUrl } from '../addresses.js';
 import type { ProductJoinRow } from './catalogue-queries.js';
 
-const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
-
-/**
- * `http://host:port` of the request; a Host header that is not a plain host
- * falls back to localhost. Always plain http: the app rewrites the first
- * "https" of a banner address to "http" anyway.
- */
+/** See `publicBaseUrl`. */
 export function baseUrlOf(request: FastifyRequest): string {
-  const host = request.host;
-  const safeHost = typeof host === 'string' && HOST_PATTERN.test(host) ? host : 'localhost';
-  return `http://${safeHost}`;
+  return publicBaseUrl(request);
 }
 
 export function absolutePictures(stored: string, base: string): string {

@@ -1,26 +1,74 @@
 import type { FastifyInstance } from 'fastify';
 
-// Failed attempts are counted in login_failures under a key per kind and
-// subject ('email:<address>', 'ip:<address>', ...), inside a sliding window.
+// Attempts are counted in login_failures under a key per kind and subject
+// ('login:<e-mail>|<address>', 'ip:<address>', 'mail:<e-mail>', ...), inside
+// a sliding window.
 export const ATTEMPT_WINDOW_MS = 15 * 60 * 1000;
+export const MAIL_WINDOW_MS = 60 * 60 * 1000;
+const LONGEST_WINDOW_MS = Math.max(ATTEMPT_WINDOW_MS, MAIL_WINDOW_MS);
 export const TOO_MANY_ATTEMPTS = 'Muitas tentativas. Aguarde alguns minutos.';
 
-export async function countFailures(app: FastifyInstance, key: string, now = Date.now()): Promise<number> {
+// Failures of one e-mail from one address answered at once; after them each
+// attempt waits twice as long as the one before, up to the longest delay.
+const FREE_FAILURES = 3;
+const FIRST_DELAY_MS = 1000;
+const LONGEST_DELAY_MS = 16 * 1000;
+
+export async function countFailures(
+  app: FastifyInstance,
+  key: string,
+  now = Date.now(),
+  windowMs = ATTEMPT_WINDOW_MS,
+): Promise<number> {
   const row = await app.db
     .selectFrom('login_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('key', '=', key)
-    .where('failed_at', '>', now - ATTEMPT_WINDOW_MS)
+    .where('failed_at', '>', now - windowMs)
     .executeTakeFirst();
   return Number(row?.n ?? 0);
 }
 
 export async function recordFailure(app: FastifyInstance, keys: string[], now = Date.now()): Promise<void> {
   await app.db.insertInto('login_failures').values(keys.map((key) => ({ key, failed_at: now }))).execute();
-  // Keeps the table small; rows outside the window never count again.
-  await app.db.deleteFrom('login_failures').where('failed_at', '<=', now - ATTEMPT_WINDOW_MS).execute();
+  // Keeps the table small; rows outside every window never count again.
+  await app.db.deleteFrom('login_failures').where('failed_at', '<=', now - LONGEST_WINDOW_MS).execute();
 }
 
 export async function clearFailures(app: FastifyInstance, key: string): Promise<void> {
   await app.db.deleteFrom('login_failures').where('key', '=', key).execute();
+}
+
+/** The wait before a login attempt of an e-mail and address with this many recent failures. */
+export function loginDelayMs(failures: number): number {
+  if (failures < FREE_FAILURES) return 0;
+  return Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES), LONGEST_DELAY_MS);
+}
+
+/**
+ * Runs the tasks of one key one after another, so parallel login attempts of
+ * one e-mail and address each count the failures before them and wait their
+ * own delay. A key with too many tasks waiting is refused at once.
+ */
+export class SerialGate {
+  private readonly queues = new Map<string, { tail: Promise<void>; length: number }>();
+
+  constructor(private readonly maxWaiting = 4) {}
+
+  async run<T>(key: string, task: () => Promise<T>): Promise<T | 'busy'> {
+    const queue = this.queues.get(key) ?? { tail: Promise.resolve(), length: 0 };
+    if (queue.length >= this.maxWaiting) return 'busy';
+    const previous = queue.tail;
+    let release!: () => void;
+    queue.tail = new Promise<void>((resolve) => (release = resolve));
+    queue.length++;
+    this.queues.set(key, queue);
+    try {
+      await previous;
+      return await task();
+    } finally {
+      release();
+      if (--queue.length === 0) this.queues.delete(key);
+    }
+  }
 }

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cookieBase } from './cookies.js';
 
 export const CSRF_COOKIE = 'csrf_secret';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -27,6 +28,18 @@ export function tokenMatches(secret: string | undefined, token: unknown): boolea
 }
 
 /**
+ * A fresh secret for the caller, so every token made before (one copied from
+ * another client, or one planted with a cookie before the login) is refused.
+ * Set at login and at sign-out; the app then fetches a new token.
+ */
+export function renewCsrfSecret(reply: FastifyReply): string {
+  const secret = randomBytes(32).toString('base64url');
+  // Long-lived: between logins the app fetches a token once per run.
+  reply.setCookie(CSRF_COOKIE, secret, { ...cookieBase(reply.request), maxAge: 365 * 24 * 60 * 60 });
+  return secret;
+}
+
+/**
  * Double-submit check: the token is an HMAC of a random salt under a secret
  * that only the browser's cookie jar holds, so another site can neither read
  * nor forge it.
@@ -34,17 +47,7 @@ export function tokenMatches(secret: string | undefined, token: unknown): boolea
 export function installCsrf(app: FastifyInstance): void {
   app.get('/csrf-token', async (request: FastifyRequest, reply: FastifyReply) => {
     let secret = request.cookies[CSRF_COOKIE];
-    if (!secret || !SECRET_PATTERN.test(secret)) {
-      secret = randomBytes(32).toString('base64url');
-      // Long-lived: the app fetches the token once per run and never refreshes it.
-      reply.setCookie(CSRF_COOKIE, secret, {
-        httpOnly: true,
-        sameSite: 'lax',
-        path: '/',
-        secure: app.config.cookieSecure,
-        maxAge: 365 * 24 * 60 * 60,
-      });
-    }
+    if (!secret || !SECRET_PATTERN.test(secret)) secret = renewCsrfSecret(reply);
     reply.header('cache-control', 'no-store');
     return { csrfToken: makeToken(secret) };
   });

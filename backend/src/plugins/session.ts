@@ -1,9 +1,9 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { cookieBase } from './cookies.js';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
-export const SESSION_TTL_MS = 30 * 24 * 60 * 60 * 1000;
 // Sliding the expiry costs a write; once a minute per session is plenty.
 const SLIDE_EVERY_MS = 60 * 1000;
 
@@ -11,14 +11,16 @@ export function hashSessionId(value: string): string {
   return createHash('sha256').update(value).digest('hex');
 }
 
-function setSessionCookie(app: FastifyInstance, reply: FastifyReply, value: string): void {
+function setSessionCookie(reply: FastifyReply, value: string, expiresAt: number, now: number): void {
   reply.setCookie(SESSION_COOKIE, value, {
-    httpOnly: true,
-    sameSite: 'lax',
-    path: '/',
-    secure: app.config.cookieSecure,
-    maxAge: SESSION_TTL_MS / 1000,
+    ...cookieBase(reply.request),
+    maxAge: Math.max(0, Math.floor((expiresAt - now) / 1000)),
   });
+}
+
+/** The idle expiry after a use at `now`, never past the session's absolute end. */
+function nextExpiry(app: FastifyInstance, createdAt: number, now: number): number {
+  return Math.min(now + app.config.sessionIdleMs, createdAt + app.config.sessionMaxMs);
 }
 
 /** Starts a session for the account and hands its cookie to the caller. */
@@ -26,19 +28,23 @@ export async function openSession(app: FastifyInstance, reply: FastifyReply, id_
   const value = randomBytes(32).toString('base64url');
   const now = Date.now();
   // Abandoned sessions are otherwise only removed when their cookie comes back.
-  await app.db.deleteFrom('sessions').where('expires_at', '<=', now).execute();
+  await app.db
+    .deleteFrom('sessions')
+    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('created_at', '<=', now - app.config.sessionMaxMs)]))
+    .execute();
+  const expiresAt = nextExpiry(app, now, now);
   await app.db
     .insertInto('sessions')
-    .values({ id_hash: hashSessionId(value), id_usuario, created_at: now, expires_at: now + SESSION_TTL_MS })
+    .values({ id_hash: hashSessionId(value), id_usuario, created_at: now, expires_at: expiresAt })
     .execute();
-  setSessionCookie(app, reply, value);
+  setSessionCookie(reply, value, expiresAt, now);
 }
 
 /** Ends the caller's session, if any, and clears its cookie. */
 export async function closeSession(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const value = request.cookies[SESSION_COOKIE];
   if (value) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(value)).execute();
-  reply.clearCookie(SESSION_COOKIE, { path: '/' });
+  reply.clearCookie(SESSION_COOKIE, cookieBase(request));
 }
 
 /** Ends every session of an account (after a password change). */
@@ -56,21 +62,18 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
   const idHash = hashSessionId(value);
   const row = await app.db
     .selectFrom('sessions')
-    .select(['id_usuario', 'expires_at'])
+    .select(['id_usuario', 'expires_at', 'created_at'])
     .where('id_hash', '=', idHash)
     .executeTakeFirst();
   const now = Date.now();
-  if (!row || row.expires_at <= now) {
+  if (!row || row.expires_at <= now || row.created_at + app.config.sessionMaxMs <= now) {
     if (row) await app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
     return reply.code(401).send({ error: SESSION_EXPIRED });
   }
   request.userId = row.id_usuario;
-  if (now + SESSION_TTL_MS - row.expires_at >= SLIDE_EVERY_MS) {
-    await app.db
-      .updateTable('sessions')
-      .set({ expires_at: now + SESSION_TTL_MS })
-      .where('id_hash', '=', idHash)
-      .execute();
-    setSessionCookie(app, reply, value);
+  const expiresAt = nextExpiry(app, Number(row.created_at), now);
+  if (expiresAt - row.expires_at >= SLIDE_EVERY_MS) {
+    await app.db.updateTable('sessions').set({ expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
+    setSessionCookie(reply, value, expiresAt, now);
   }
 }

@@ -7,6 +7,7 @@
 import { sql } from 'kysely';
 import { parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnPurchase } from './access.js';
+import { storedCount } from './counts.js';
 import type { Trx } from './db.js';
 
 export const BASKET_TEXTS = {
@@ -51,13 +52,14 @@ export async function recomputeTotal(trx: Trx, purchaseId: number): Promise<numb
     .select(['preco', 'quantidade'])
     .where('id_compra', '=', purchaseId)
     .execute();
-  const total = linesTotal(lines);
+  const total = storedCount(linesTotal(lines), 'purchase total');
   await trx.updateTable('compras').set({ total_centavos: total }).where('id', '=', purchaseId).execute();
   return total;
 }
 
 /** Takes `quantity` units if they are free; false (and nothing changed) otherwise. */
 async function takeStock(trx: Trx, codigo: number, quantity: number): Promise<boolean> {
+  storedCount(quantity, 'stock taken');
   const res = await trx
     .updateTable('produtos')
     .set({ estoque: sql<number>`estoque - ${quantity}` })
@@ -68,7 +70,7 @@ async function takeStock(trx: Trx, codigo: number, quantity: number): Promise<bo
 }
 
 async function giveBackStock(trx: Trx, codigo: number, quantity: number): Promise<void> {
-  if (quantity <= 0) return;
+  if (storedCount(quantity, 'stock given back') === 0) return;
   await trx
     .updateTable('produtos')
     .set({ estoque: sql<number>`estoque + ${quantity}` })
@@ -107,6 +109,7 @@ export async function addItem(
   userId: number,
   input: { purchaseId: number; codigo: number; quantidade: number },
 ): Promise<Outcome> {
+  storedCount(input.quantidade, 'line quantity');
   const purchaseId = await openPurchaseFor(trx, userId, input.purchaseId);
   if (typeof purchaseId !== 'number') return purchaseId;
 
@@ -126,7 +129,7 @@ export async function addItem(
   if (line) {
     await trx
       .updateTable('cestas')
-      .set({ quantidade: line.quantidade + input.quantidade, preco, nome: product.descricao })
+      .set({ quantidade: storedCount(line.quantidade + input.quantidade, 'line quantity'), preco, nome: product.descricao })
       .where('id_compra', '=', purchaseId)
       .where('id_produto', '=', product.codigo)
       .execute();
@@ -151,6 +154,7 @@ export async function updateQuantity(
   userId: number,
   input: { purchaseId: number; codigo: number; quantidade: number; flag: boolean },
 ): Promise<Outcome> {
+  storedCount(input.quantidade, 'line quantity');
   const purchaseId = await openPurchaseFor(trx, userId, input.purchaseId);
   if (typeof purchaseId !== 'number') return purchaseId;
   const line = await findLine(trx, purchaseId, input.codigo);

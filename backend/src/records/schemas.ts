@@ -1,32 +1,48 @@
-// JSON schema pieces shared by the record routes. Fastify's validator
-// coerces path texts to numbers, and bodies may carry ids as numbers or as
-// numeric texts; both end as a positive int that fits an INTEGER column.
+// JSON schema pieces shared by the record routes. The validator does not
+// coerce (app.ts): a field takes the JSON type its schema names. Ids travel
+// as numbers or as decimal digits (the records allow both, and paths are
+// texts); both end as a positive int that fits an INTEGER column.
 
 export const MAX_ID = 2147483647;
+
+const ID_DIGITS = '^[1-9][0-9]{0,8}$';
 
 export const idSchema = {
   anyOf: [
     { type: 'integer', minimum: 1, maximum: MAX_ID },
-    { type: 'string', pattern: '^\\s*[1-9][0-9]{0,8}\\s*$' },
+    { type: 'string', pattern: ID_DIGITS },
   ],
 } as const;
 
-export const pathIdSchema = { type: 'integer', minimum: 1, maximum: MAX_ID } as const;
+export const pathIdSchema = { type: 'string', pattern: ID_DIGITS } as const;
 
-/** A money amount: a number, or a text such as "38.70" or "38,70". */
+/**
+ * A money amount as the app sends it: the number it received, or the text
+ * it computed ("38.70", "38,70", "100"). Either form has at most two
+ * decimals; `parseMoney` checks that of the number.
+ */
 export const moneySchema = {
   anyOf: [
     { type: 'number', minimum: 0, maximum: 100000000 },
-    { type: 'string', maxLength: 20 },
+    { type: 'string', pattern: '^[0-9]{1,9}([.,][0-9]{1,2})?$' },
   ],
 } as const;
 
-export function text(maxLength: number) {
-  return { type: 'string', maxLength } as const;
+/** A bag quantity: a JSON integer, never a text or a fraction. */
+export const quantitySchema = { type: 'integer', minimum: 0, maximum: 9999 } as const;
+
+// No control characters (NUL, BEL, escape sequences, line breaks, C1):
+// nothing the app sends holds one. Accents and emoji are not controls.
+const NO_CONTROLS = '^[^\\u0000-\\u001F\\u007F-\\u009F]*$';
+
+/** A text field of a body or a path: a JSON text of at most `maxLength`, without control characters. */
+export function text(maxLength: number, minLength = 0) {
+  return { type: 'string', minLength, maxLength, pattern: NO_CONTROLS } as const;
 }
 
+/** An id that passed `idSchema` or `pathIdSchema`. */
 export function toId(value: number | string): number {
-  return typeof value === 'number' ? value : Number(value.trim());
+  return Number(value);
 }
 
 export const transactionIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,64}$' } as const;

@@ -1,17 +1,24 @@
 import { createHash, randomBytes, randomInt } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest, preValidationHookHandler } from 'fastify';
-import { HttpError, invalidFieldText } from '../errors.js';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
-import { clearFailures, countFailures, recordFailure, TOO_MANY_ATTEMPTS } from '../plugins/attempts.js';
+import {
+  clearFailures,
+  countFailures,
+  loginDelayMs,
+  MAIL_WINDOW_MS,
+  recordFailure,
+  SerialGate,
+  TOO_MANY_ATTEMPTS,
+} from '../plugins/attempts.js';
+import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
 import type { Trx } from '../records/db.js';
+import { paramsOf, text, toId } from '../records/schemas.js';
 
 export const TOKEN_TTL_MS = 30 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
-const MAX_EMAIL_FAILURES = 5;
-// Higher than per e-mail: several consultants may share one office address.
-const MAX_ADDRESS_FAILURES = 20;
 const MAX_CODE_FAILURES = 5;
 const MAX_TOKEN_FAILURES = 10;
 
@@ -44,34 +51,18 @@ function newActivationCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/**
- * Fastify's validator turns numbers into strings before a schema sees them;
- * the account fields must arrive as real strings.
- */
-function stringFields(...fields: string[]): preValidationHookHandler {
-  return async (request) => {
-    const body = request.body as Record<string, unknown> | null | undefined;
-    if (typeof body !== 'object' || body === null || Array.isArray(body)) {
-      throw new HttpError(400, 'Requisição inválida: envie um objeto JSON.');
-    }
-    for (const f of fields) {
-      if (typeof body[f] !== 'string') throw new HttpError(400, invalidFieldText(f));
-    }
-  };
-}
-
 function bodySchema(fields: Record<string, number>) {
   return {
     type: 'object',
     required: Object.keys(fields),
-    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, { type: 'string', maxLength: max }])),
+    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, text(max)])),
   } as const;
 }
 
 const emailParam = {
   type: 'object',
   required: ['email'],
-  properties: { email: { type: 'string', minLength: 1, maxLength: 254 } },
+  properties: { email: text(254, 1) },
 } as const;
 
 /** False when another request used the token first. */
@@ -85,8 +76,15 @@ async function markTokenUsed(trx: Trx, tokenId: number, now: number): Promise<bo
   return Number(marked.numUpdatedRows) === 1;
 }
 
-function clientKey(request: FastifyRequest): string {
+function addressKey(request: FastifyRequest): string {
   return `ip:${request.ip}`;
+}
+
+// Counted per e-mail and address together: a stranger's failures slow down
+// only the stranger, not the consultant on another network or the office
+// colleagues behind the same address.
+function loginPairKey(email: string, request: FastifyRequest): string {
+  return `login:${email}|${request.ip}`;
 }
 
 async function findUserByEmail(app: FastifyInstance, email: string) {
@@ -158,55 +156,61 @@ function resetMail(nome: string | null, token: string) {
 }
 
 export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
+  const loginGate = new SerialGate();
+
   app.post<{ Body: { email: string; senha: string } }>(
     '/usuarios/auth',
-    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) }, preValidation: stringFields('email', 'senha') },
+    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) } },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
-      const emailKey = `email:${email}`;
-      const addressKey = clientKey(request);
-      if (
-        (await countFailures(app, emailKey)) >= MAX_EMAIL_FAILURES ||
-        (await countFailures(app, addressKey)) >= MAX_ADDRESS_FAILURES
-      ) {
+      const pairKey = loginPairKey(email, request);
+      const spreadKey = addressKey(request);
+      // A high ceiling per address against trying many e-mails.
+      if ((await countFailures(app, spreadKey)) >= app.config.limits.loginFailuresPerAddress) {
         return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       }
+      const outcome = await loginGate.run(pairKey, async () => {
+        const delay = loginDelayMs(await countFailures(app, pairKey));
+        if (delay > 0) await app.pause(delay);
 
-      const user = email ? await findUserByEmail(app, email) : undefined;
-      if (!user) {
-        await burnPasswordCheck(request.body.senha);
-        await recordFailure(app, [emailKey, addressKey]);
-        return { status: 0 };
-      }
-      if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
-        await recordFailure(app, [emailKey, addressKey]);
-        return { status: 2 };
-      }
-      // Only told once the password is right, so the state of an account is not given away.
-      if (user.ativo !== 1) return { status: 3 };
+        const user = email ? await findUserByEmail(app, email) : undefined;
+        if (!user) {
+          await burnPasswordCheck(request.body.senha);
+          await recordFailure(app, [pairKey, spreadKey]);
+          return { status: 0 };
+        }
+        if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
+          await recordFailure(app, [pairKey, spreadKey]);
+          return { status: 2 };
+        }
+        // Only told once the password is right, so the state of an account is not given away.
+        if (user.ativo !== 1) return { status: 3 };
 
-      await clearFailures(app, emailKey);
-      await closeSession(app, request, reply);
-      await openSession(app, reply, user.id_usuario);
-      return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
+        await clearFailures(app, pairKey);
+        await closeSession(app, request, reply);
+        await openSession(app, reply, user.id_usuario);
+        renewCsrfSecret(reply);
+        return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
+      });
+      return outcome === 'busy' ? reply.code(429).send({ error: TOO_MANY_ATTEMPTS }) : outcome;
     },
   );
 
-  app.get<{ Params: { id_usuario: number } }>(
+  // Takes no body (an empty object or none; anything else is ignored) and
+  // answers 1 without a session as well, so a client whose session already
+  // ended can always sign out.
+  app.post('/usuarios/logout', async (request, reply) => {
+    await closeSession(app, request, reply);
+    renewCsrfSecret(reply);
+    return { status: 1 };
+  });
+
+  app.get<{ Params: { id_usuario: string } }>(
     '/consultores/getByUserId/:id_usuario',
-    {
-      schema: {
-        params: {
-          type: 'object',
-          required: ['id_usuario'],
-          properties: { id_usuario: { type: 'integer', minimum: 0, maximum: 2147483647 } },
-        },
-      },
-      preHandler: requireSession,
-    },
+    { schema: { params: paramsOf('id_usuario') }, preHandler: requireSession },
     async (request) => {
       // Someone else's record answers exactly like a missing one.
-      if (request.params.id_usuario !== request.userId) return { status: 0 };
+      if (toId(request.params.id_usuario) !== request.userId) return { status: 0 };
       const row = await app.db
         .selectFrom('consultores')
         .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
@@ -217,9 +221,23 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  // Both mail a single-use secret: 1 sent, 0 unknown address, 2 mail failed, 3 anything else failed.
-  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>) => {
+  // Both mail a single-use secret: 1 sent, 0 unknown address, 2 mail failed,
+  // 3 anything else failed. Limited per e-mail and per address (each request
+  // would cancel the token mailed before it); a refused request issues
+  // nothing, so the newest token mailed stays valid.
+  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>, reply: FastifyReply) => {
     const email = normaliseEmail(request.params.email);
+    const emailKey = `mail:${email}`;
+    const fromKey = `mail-ip:${request.ip}`;
+    const now = Date.now();
+    const { mailsPerEmail, mailsPerAddress } = app.config.limits;
+    if (
+      (await countFailures(app, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
+      (await countFailures(app, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
+    ) {
+      return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
+    }
+    await recordFailure(app, [emailKey, fromKey], now);
     let secret: string;
     let tokenId: number;
     let nome: string | null;
@@ -251,7 +269,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
 
   app.put<{ Body: { email: string; codigo: string } }>(
     '/usuarios/activateAccount',
-    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) }, preValidation: stringFields('email', 'codigo') },
+    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
@@ -288,7 +306,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
 
   app.put<{ Body: { senha: string; token: string } }>(
     '/usuarios/updatePassword',
-    { schema: { body: bodySchema({ senha: 1024, token: 64 }) }, preValidation: stringFields('senha', 'token') },
+    { schema: { body: bodySchema({ senha: 1024, token: 64 }) } },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
       if ((await countFailures(app, attemptsKey)) >= MAX_TOKEN_FAILURES) {
@@ -321,7 +339,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       });
       if (!changed) return { status: 2, message: 'Token incorreto ou expirado.' };
       await closeAllSessions(app, token.id_usuario);
-      await clearFailures(app, `email:${token.email}`);
+      await clearFailures(app, loginPairKey(token.email, request));
       return { status: 1, message: 'Senha alterada com sucesso.' };
     },
   );

@@ -4,16 +4,14 @@ import { requireSession } from '../plugins/session.js';
 import { findOwnPurchase } from '../records/access.js';
 import { BASKET_TEXTS, addItem, deleteItem, updateQuantity } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
-import { idSchema, missing, moneySchema, paramsOf, text, toId } from '../records/schemas.js';
+import { idSchema, missing, paramsOf, quantitySchema, text, toId } from '../records/schemas.js';
 import { basketItemRecord } from '../records/wire.js';
-
-const quantitySchema = { type: 'integer', minimum: 0, maximum: 9999 } as const;
 
 interface AddItemBody {
   id_compra: number | string;
   Codigo: number | string;
   nome?: string;
-  preco?: string | number;
+  preco?: string;
   quantidade: number;
 }
 
@@ -39,7 +37,7 @@ const addItemSchema = {
       Codigo: idSchema,
       // Name and price are taken from the catalogue; these are only checked for shape.
       nome: text(300),
-      preco: moneySchema,
+      preco: text(20),
       quantidade: { ...quantitySchema, minimum: 1 },
     },
   },
@@ -64,11 +62,11 @@ const deleteItemSchema = {
 export default async function basketRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/cestas/getByPurchase/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const purchase = await findOwnPurchase(app.db, request.userId, request.params.id);
+      const purchase = await findOwnPurchase(app.db, request.userId, toId(request.params.id));
       if (!purchase) return missing(BASKET_TEXTS.noPurchase);
       const lines = await app.db
         .selectFrom('cestas')

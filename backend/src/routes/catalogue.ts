@@ -16,6 +16,7 @@ import {
 } from '../content/catalogue-queries.js';
 import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
+import { text } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
@@ -31,7 +32,7 @@ const BANNER_FIELDS = [
 ] as const;
 
 const MAX_TEXT = 100;
-const textParam = { type: 'string', maxLength: MAX_TEXT } as const;
+const textParam = text(MAX_TEXT);
 const codeParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 
 const productList = {

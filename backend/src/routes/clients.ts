@@ -90,22 +90,22 @@ function detailsProblem(body: { nome: string; telefone: string; email: string },
 export default async function clientsRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
 
-  app.get<{ Params: { id_usuario: number } }>(
+  app.get<{ Params: { id_usuario: string } }>(
     '/clientes/getByConsultantId/:id_usuario',
     { schema: { params: paramsOf('id_usuario') } },
     async (request) => {
       // Another consultant's id sees an empty list, as one without clients.
-      if (request.params.id_usuario !== request.userId) return { status: 1, dados: [] };
+      if (toId(request.params.id_usuario) !== request.userId) return { status: 1, dados: [] };
       const rows = await ownClients(app.db, request.userId).orderBy('id').execute();
       return { status: 1, dados: rows.map(clientRecord) };
     },
   );
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/clientes/getByPk/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       return client ? { status: 1, dados: clientRecord(client) } : missing(NO_CLIENT);
     },
   );
@@ -159,11 +159,12 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  app.put<{ Params: { id: number; id_pessoa: number } }>(
+  app.put<{ Params: { id: string; id_pessoa: string } }>(
     '/clientes/deleteClient/:id/:id_pessoa',
     { schema: { params: paramsOf('id', 'id_pessoa') } },
     async (request) => {
-      const { id, id_pessoa } = request.params;
+      const id = toId(request.params.id);
+      const id_pessoa = toId(request.params.id_pessoa);
       return inTransaction(app.db, async (trx) => {
         const client = await findOwnClient(trx, request.userId, id, { lock: true });
         if (!client || client.id_pessoa !== id_pessoa) return missing(NO_CLIENT);
@@ -174,11 +175,11 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id_pessoa: number } }>(
+  app.get<{ Params: { id_pessoa: string } }>(
     '/pessoas/getByPk/:id_pessoa',
     { schema: { params: paramsOf('id_pessoa') } },
     async (request) => {
-      const person = await findOwnPerson(app.db, request.userId, request.params.id_pessoa);
+      const person = await findOwnPerson(app.db, request.userId, toId(request.params.id_pessoa));
       return person ? { status: 1, dados: personRecord(person) } : missing(NO_CLIENT);
     },
   );

@@ -2,12 +2,13 @@
 // this request: the database keeps the brand and the last four digits, and
 // nothing of the card reaches the log.
 import type { FastifyInstance } from 'fastify';
+import { invalidFieldText } from '../errors.js';
 import { requireSession } from '../plugins/session.js';
 import { formatMoney, parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnPayment, ownClients } from '../records/access.js';
 import { recomputeTotal } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, moneySchema, toId, transactionParamsOf } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, moneySchema, text, toId, transactionParamsOf } from '../records/schemas.js';
 import {
   PAYMENT_APPROVED,
   PAYMENT_DECLINED,
@@ -24,7 +25,7 @@ interface TryPaymentBody {
   items?: unknown[];
 }
 
-const cardText = { type: 'string', maxLength: 64 } as const;
+const cardText = text(64);
 
 // The app sends the whole product records of the bag as `items`; a large bag
 // must not fail on the server-wide body limit.
@@ -37,7 +38,7 @@ const tryPaymentSchema = {
     properties: {
       payment: {
         type: 'object',
-        properties: { number: cardText, expiry: cardText, cvc: cardText, name: { type: 'string', maxLength: 120 } },
+        properties: { number: cardText, expiry: cardText, cvc: cardText, name: text(120) },
       },
       amount: moneySchema,
       costumer: { type: 'object', required: ['id'], properties: { id: idSchema } },
@@ -52,10 +53,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   app.post<{ Body: TryPaymentBody }>(
     '/compras/tryPayment/false',
     { schema: tryPaymentSchema, bodyLimit: TRY_PAYMENT_BODY_LIMIT },
-    async (request) => {
+    async (request, reply) => {
       const { payment, costumer } = request.body;
       const amount = parseMoney(request.body.amount);
-      if (amount === null) return { status: 0, message: 'Valor do pagamento inválido.' };
+      if (amount === null) return reply.code(400).send({ error: invalidFieldText('amount') });
       const outcome = decideCharge(
         { number: payment.number ?? '', expiry: payment.expiry ?? '', cvc: payment.cvc ?? '', name: payment.name ?? '' },
         new Date(),

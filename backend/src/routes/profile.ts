@@ -2,6 +2,7 @@
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import { findOwnConsultant } from '../records/access.js';
+import { text } from '../records/schemas.js';
 import { isPhone } from '../records/validation.js';
 
 interface EditConsultantBody {
@@ -15,9 +16,9 @@ const editConsultantSchema = {
     type: 'object',
     required: ['cpf', 'nome', 'telefone'],
     properties: {
-      cpf: { type: 'string', maxLength: 20 },
-      nome: { type: 'string', maxLength: 200 },
-      telefone: { type: 'string', maxLength: 30 },
+      cpf: text(20),
+      nome: text(200),
+      telefone: text(30),
     },
   },
 } as const;

@@ -14,7 +14,17 @@ import {
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
-import { NO_CLIENT, idSchema, missing, moneySchema, paramsOf, toId, transactionIdSchema, transactionParamsOf } from '../records/schemas.js';
+import {
+  NO_CLIENT,
+  idSchema,
+  missing,
+  moneySchema,
+  paramsOf,
+  text,
+  toId,
+  transactionIdSchema,
+  transactionParamsOf,
+} from '../records/schemas.js';
 import { purchaseRecord } from '../records/wire.js';
 
 const NO_PURCHASE = BASKET_TEXTS.noPurchase;
@@ -43,7 +53,7 @@ const createPurchaseSchema = {
   body: {
     type: 'object',
     required: ['id_cliente', 'cpf_consultor'],
-    properties: { id_cliente: idSchema, cpf_consultor: { type: 'string', maxLength: 20 } },
+    properties: { id_cliente: idSchema, cpf_consultor: text(20) },
   },
 } as const;
 
@@ -73,11 +83,11 @@ const updateStatusSchema = {
 export default async function purchasesRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/compras/getByClient/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
       const open = await findOpenPurchase(app.db, client.id);
       return open ? { status: 1, dados: purchaseRecord(open) } : { status: 2, message: 'Nenhuma compra em aberto.' };
@@ -134,11 +144,11 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     });
   });
 
-  app.get<{ Params: { id: number } }>(
+  app.get<{ Params: { id: string } }>(
     '/compras/getAllByClient/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const client = await findOwnClient(app.db, request.userId, request.params.id);
+      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
       const rows = await app.db
         .selectFrom('compras')
@@ -170,8 +180,11 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
       return inTransaction(app.db, async (trx) => {
         const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
         if (!purchase) return missing(NO_PURCHASE);
-        // Only a charge made for this very purchase can be linked to it.
-        const payment = await findPurchasePayment(trx, purchase.id, transactionId);
+        // Only the charge that decided the purchase (the one the payment
+        // stored on it) can be linked: an earlier, declined one of the same
+        // purchase would relabel a paid purchase as declined.
+        const payment =
+          purchase.id_transacao === transactionId ? await findPurchasePayment(trx, purchase.id, transactionId) : undefined;
         if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
         await trx.updateTable('compras').set({ id_transacao: payment.id }).where('id', '=', purchase.id).execute();
         return { status: 1 };

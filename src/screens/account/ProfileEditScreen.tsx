@@ -1,7 +1,130 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
 
-// Placeholder until the screen itself is built.
-export default function ProfileEditScreen({ navigation }: TabScreenProps<'ProfileEdit'>) {
-  return <PlaceholderScreen title="HomeScreen" heading="Editar perfil" navigation={navigation} />;
+import Button from '@/components/Button';
+import LoadingScreen from '@/components/LoadingScreen';
+import Screen from '@/components/Screen';
+import TextField from '@/components/TextField';
+import { maskPhone } from '@/components/masks';
+import { showAlert } from '@/lib/dialogs';
+import { alertFailure } from '@/components/failureAlert';
+import { useAction, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
+import { logFailure } from '@/lib/log';
+import type { TabScreenProps } from '@/navigation/routes';
+import { editConsultor } from '@/server/endpoints';
+import { useAuth } from '@/session/AuthProvider';
+import { colors, spacing } from '@/theme';
+
+export const READY_PAUSE_MS = 500;
+
+/** Name and phone as a save checks them: which of the two are invalid. */
+export function profileProblems(nome: string, telefone: string): { nome: boolean; telefone: boolean } {
+  return { nome: nome.trim() === '', telefone: telefone.length !== 14 && telefone.length !== 15 };
 }
+
+export default function ProfileEditScreen({ navigation }: TabScreenProps<'ProfileEdit'>) {
+  const { dados, updateUserData } = useAuth();
+  const later = useLater();
+  const keyboardShown = useKeyboardHidesTabBar(navigation);
+  const phoneField = useRef<TextInput>(null);
+
+  const [nome, setNome] = useState('');
+  const [telefone, setTelefone] = useState('');
+  const [invalid, setInvalid] = useState({ nome: false, telefone: false });
+  const [ready, setReady] = useState(false);
+
+  // Every return refills from the session's record, dropping unsaved edits;
+  // so does a record that arrives while the screen is shown.
+  const fill = useCallback(() => {
+    setNome(dados?.nome ?? '');
+    setTelefone(dados?.telefone ?? '');
+    later(() => setReady(true), READY_PAUSE_MS);
+  }, [dados, later]);
+  useFocusEffect(fill);
+  useEffect(fill, [fill]);
+
+  function askRestart() {
+    showAlert(
+      'Sucesso!',
+      '\nDados atualizados, mas para as atualizações surtirem efeito o aplicativo precisa ser reiniciado.',
+      [
+        { text: 'Cancelar', style: 'cancel' },
+        {
+          text: 'Ok',
+          onPress: () => {
+            updateUserData().catch((error: unknown) => logFailure('ProfileEdit.updateUserData', error));
+          },
+        },
+      ],
+      { cancelable: false },
+    );
+  }
+
+  const save = useAction('ProfileEdit.save', async () => {
+    Keyboard.dismiss();
+    const problems = profileProblems(nome, telefone);
+    setInvalid(problems);
+    if (problems.nome || problems.telefone) {
+      showAlert('Erro!', '\nVerifique os campos e tente novamente.');
+      return;
+    }
+    let reply;
+    try {
+      if (!dados) throw new Error('Sem o registro da consultora.');
+      reply = await editConsultor({ cpf: dados.cpf, nome, telefone });
+    } catch (error) {
+      alertFailure('ProfileEdit.save', error);
+      return;
+    }
+    if (reply?.status === 5) askRestart();
+  });
+
+  if (!ready) return <LoadingScreen />;
+
+  return (
+    <Screen header={{ title: 'HomeScreen', navigation }} scroll avoidKeyboard>
+      <View style={styles.form}>
+        <TextField label="CPF" value={dados?.cpf ?? ''} editable={false} style={styles.readOnly} />
+        <TextField
+          label="Nome Completo"
+          placeholder="Seu nome"
+          value={nome}
+          onChangeText={setNome}
+          autoCapitalize="words"
+          autoCorrect={false}
+          invalid={invalid.nome}
+          next={phoneField}
+        />
+        <TextField
+          ref={phoneField}
+          label="Telefone"
+          placeholder="(xx) xxxxx-xxxx"
+          value={maskPhone(telefone)}
+          onChangeText={(reported) => setTelefone(maskPhone(reported))}
+          keyboardType="numeric"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          invalid={invalid.telefone}
+        />
+        <Button label="Salvar" busy={save.busy} style={styles.save} onPress={() => void save.run()} />
+      </View>
+      {keyboardShown ? null : (
+        <Button
+          label="Alterar Senha"
+          variant="secondary"
+          style={styles.password}
+          onPress={() => navigation.navigate('PassRecover')}
+        />
+      )}
+    </Screen>
+  );
+}
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg },
+  readOnly: { backgroundColor: colors.lightGrey },
+  save: { marginTop: spacing.xl },
+  password: { marginTop: 'auto', marginHorizontal: spacing.lg, marginBottom: spacing.lg },
+});

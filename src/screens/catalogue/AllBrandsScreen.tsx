@@ -1,7 +1,136 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
-// Placeholder until the screen itself is built.
+import CreditsFooter from '@/components/CreditsFooter';
+import LoadingScreen from '@/components/LoadingScreen';
+import TitleBar from '@/components/TitleBar';
+import { logFailure } from '@/lib/log';
+import { colors, fontSize, fonts } from '@/theme';
+import type { TabScreenProps } from '@/navigation/routes';
+import { getAllBrands } from '@/server/endpoints';
+import { carriesDados } from '@/server/reply';
+
+import {
+  brandEntries,
+  buildBrandIndex,
+  HEADER_HEIGHT,
+  ROW_HEIGHT,
+  rowHeight,
+  type BrandEntry,
+  type IndexRow,
+} from './brandIndex';
+
 export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrands'>) {
-  return <PlaceholderScreen heading="Marcas" navigation={navigation} />;
+  const { width, height } = useWindowDimensions();
+  const [ready, setReady] = useState(false);
+  const [entries, setEntries] = useState<BrandEntry[]>([]);
+  const list = useRef<FlatList<IndexRow>>(null);
+  const index = useMemo(() => buildBrandIndex(entries), [entries]);
+
+  useEffect(() => {
+    (async () => {
+      setReady(false);
+      try {
+        const reply = await getAllBrands();
+        if (carriesDados(reply) && Array.isArray(reply.dados)) {
+          setEntries(brandEntries(reply.dados.filter((t): t is string => typeof t === 'string')));
+        } else {
+          logFailure('AllBrands.load', new Error('brand list missing'));
+        }
+      } catch (error) {
+        logFailure('AllBrands.load', error);
+      }
+      setReady(true);
+    })();
+  }, []);
+
+  const getItemLayout = useCallback(
+    (_: unknown, i: number) => ({
+      length: rowHeight(index.rows[i]),
+      offset: index.offsets[i],
+      index: i,
+    }),
+    [index],
+  );
+
+  const openBrand = useCallback((entry: BrandEntry) => navigation.navigate('Brands', { brand: entry.display }), [
+    navigation,
+  ]);
+
+  const renderRow = useCallback(
+    ({ item }: { item: IndexRow }) =>
+      item.kind === 'header' ? (
+        <View style={styles.headerRow}>
+          <View style={styles.headerBox}>
+            <Text style={styles.headerLetter}>{item.letter}</Text>
+          </View>
+        </View>
+      ) : (
+        <Pressable accessibilityRole="button" onPress={() => openBrand(item.entry)} style={styles.entry}>
+          <Text style={styles.entryText} numberOfLines={1}>
+            - {item.entry.display}
+          </Text>
+        </Pressable>
+      ),
+    [openBrand],
+  );
+
+  if (!ready) return <LoadingScreen />;
+
+  return (
+    <View style={styles.screen}>
+      <TitleBar title="Marcas" onBack={() => navigation.goBack()} />
+      {entries.length > 0 ? (
+        <View style={[styles.index, { width: width * 0.9, height: height * 0.8 }]}>
+          <FlatList
+            ref={list}
+            data={index.rows}
+            keyExtractor={(row) => row.key}
+            renderItem={renderRow}
+            getItemLayout={getItemLayout}
+            initialNumToRender={20}
+            windowSize={7}
+            style={styles.list}
+            testID="brand-index"
+          />
+          <View style={styles.letters}>
+            {index.letters.map(({ letter, offset }) => (
+              <Pressable
+                key={letter}
+                accessibilityRole="button"
+                accessibilityLabel={`Letra ${letter}`}
+                onPress={() => list.current?.scrollToOffset({ offset, animated: true })}
+                hitSlop={4}
+              >
+                <Text style={styles.letter}>{letter}</Text>
+              </Pressable>
+            ))}
+          </View>
+        </View>
+      ) : (
+        <Text style={styles.empty}>Não há marcas disponíveis...</Text>
+      )}
+      <CreditsFooter />
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  index: { alignSelf: 'center', flexDirection: 'row' },
+  list: { flex: 1 },
+  headerRow: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  headerBox: {
+    width: 40,
+    height: 30,
+    backgroundColor: colors.line,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  headerLetter: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.white },
+  entry: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 8 },
+  entryText: { fontFamily: fonts.medium, fontSize: fontSize.heading, color: colors.text },
+  letters: { justifyContent: 'space-evenly', paddingLeft: 8 },
+  letter: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.black },
+  empty: { margin: 24, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
+});

@@ -1,15 +1,333 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import { useGreetingName } from '@/session/greeting';
-import type { TabScreenProps } from '@/navigation/routes';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Image,
+  ImageBackground,
+  Keyboard,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the catalogue's home page is built; serves both `Home` and `Menu`.
+import Icon from '@/components/Icon';
+import { featuredBackground, perfumeButton } from '@/assets';
+import HeaderBar from '@/components/HeaderBar';
+import LoadingScreen from '@/components/LoadingScreen';
+import ProductCard from '@/components/ProductCard';
+import { logFailure } from '@/lib/log';
+import { colors, fontSize, fonts } from '@/theme';
+import type { TabScreenProps } from '@/navigation/routes';
+import {
+  getAllProducts,
+  getBanners,
+  getFeminineProducts,
+  getHomeCategories,
+  getProductsChildren,
+  searchProducts,
+} from '@/server/endpoints';
+import type { Product } from '@/server/records';
+import { carriesDados, isReplyObject } from '@/server/reply';
+
+import { BANNER_BRANDS, BANNER_CATEGORY, FEATURED_BRANDS } from './homeContent';
+import { flattenProductLists, readBannerSlots, searchRequest } from './homeLogic';
+
+const ROW_HEIGHT = 350;
+const TILE_WIDTH = 250;
+const NO_RESULTS = 'Não foram encontrados produtos.';
+
+/** The products of an enveloped reply, or null when it carries no list. */
+function productList(reply: unknown): Product[] | null {
+  if (!isReplyObject(reply) || !carriesDados(reply)) return null;
+  return Array.isArray(reply.dados) ? (reply.dados as Product[]) : null;
+}
+
 export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu'>) {
-  const name = useGreetingName();
+  const { width, height } = useWindowDimensions();
+  const [loaded, setLoaded] = useState(false);
+  const [busy, setBusy] = useState(false);
+  const [searchText, setSearchText] = useState('');
+  const [slots, setSlots] = useState<string[]>(() => Array(10).fill(''));
+  const [brandBanners, setBrandBanners] = useState<{ picture: string; brand: string }[]>([]);
+  const [hasResults, setHasResults] = useState(false);
+  const [rowA, setRowA] = useState<Product[]>([]);
+  const [rowB, setRowB] = useState<Product[]>([]);
+  const [rowC, setRowC] = useState<Product[]>([]);
+  const page = useRef<ScrollView>(null);
+
+  const loadBanners = useCallback(async () => {
+    try {
+      const { slots: read, complete } = readBannerSlots(await getBanners());
+      setSlots(read);
+      if (!complete) throw new Error('banner reply lacks a field');
+      setBrandBanners((current) => [
+        ...current,
+        ...read.slice(1, 7).map((picture, i) => ({ picture, brand: BANNER_BRANDS[i + 1] })),
+      ]);
+    } catch (error) {
+      logFailure('Home.banners', error);
+    }
+  }, []);
+
+  const loadProducts = useCallback(async () => {
+    setBusy(true);
+    setRowA([]);
+    setRowB([]);
+    setRowC([]);
+    setHasResults(false);
+    try {
+      const all = await getAllProducts();
+      const feminine = await getFeminineProducts();
+      const categories = await getHomeCategories();
+      if (!Array.isArray(categories)) throw new Error('category reply is not a list');
+      if (carriesDados(all)) {
+        const catalogue = productList(all);
+        if (!catalogue) throw new Error('catalogue reply is not a list');
+        setRowA(catalogue);
+        setRowC(catalogue);
+        setRowB(productList(feminine) ?? []);
+        setHasResults(categories.length > 0);
+      }
+    } catch (error) {
+      logFailure('Home.products', error);
+    }
+    setLoaded(true);
+    setBusy(false);
+  }, []);
+
+  const started = useRef(false);
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    void loadBanners();
+    void loadProducts();
+  }, [loadBanners, loadProducts]);
+
+  const onSearch = async () => {
+    Keyboard.dismiss();
+    const text = searchText;
+    page.current?.scrollTo({ y: height + 0.4, animated: true });
+    setBusy(true);
+    setRowA([]);
+    setHasResults(false);
+    const request = searchRequest(text);
+    if (!request) {
+      setBusy(false);
+      return;
+    }
+    try {
+      const reply: unknown =
+        request.kind === 'category' ? await getProductsChildren(request.id) : await searchProducts(request.text);
+      const found = productList(reply) ?? flattenProductLists(reply);
+      if (found) {
+        setRowA(found);
+        setHasResults(found.length > 0);
+      }
+    } catch {
+      // A failed search simply finds nothing.
+    }
+    setBusy(false);
+  };
+
+  const onChangeSearch = (text: string) => {
+    setSearchText(text);
+    if (text === '') void loadProducts();
+  };
+
+  const openProduct = useCallback(
+    (product: Product) => navigation.navigate('ProductDetails', { product }),
+    [navigation],
+  );
+  const openBrand = (brand: string) => navigation.navigate('Brands', { brand });
+  const openCategory = () => navigation.navigate('Categories', { passedCat: BANNER_CATEGORY });
+
+  if (!loaded) return <LoadingScreen navigation={navigation} />;
+
+  const row = (products: Product[], label: string) =>
+    busy ? (
+      <View style={styles.rowBusy}>
+        <ActivityIndicator size="large" color={colors.black} />
+      </View>
+    ) : (
+      <ProductRow products={products} cardWidth={width / 2} onOpen={openProduct} label={label} />
+    );
+
   return (
-    <PlaceholderScreen
-      title="Home"
-      heading={name ? `Boas vendas, ${name}!` : 'Boas vendas!'}
-      navigation={navigation}
+    <View style={styles.screen}>
+      <HeaderBar title="Home" navigation={navigation} />
+      <View style={styles.search}>
+        <Icon name="search" size={20} color={colors.grey} />
+        <TextInput
+          value={searchText}
+          onChangeText={onChangeSearch}
+          onSubmitEditing={() => void onSearch()}
+          placeholder="Pesquisar..."
+          placeholderTextColor={colors.grey}
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="done"
+          style={styles.searchInput}
+        />
+      </View>
+      <ScrollView ref={page} showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={`Ver a marca ${BANNER_BRANDS[0]}`}
+          onPress={() => openBrand(BANNER_BRANDS[0])}
+          style={[styles.mainBanner, { height: height * 0.4, width: width * 0.95 }]}
+        >
+          {slots[0] ? <Image source={{ uri: slots[0] }} resizeMode="cover" style={styles.fill} /> : null}
+        </Pressable>
+
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          {brandBanners.map((entry, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={`Ver a marca ${entry.brand}`}
+              onPress={() => openBrand(entry.brand)}
+              style={[styles.tile, { height: height * 0.25 }]}
+            >
+              {entry.picture ? <Image source={{ uri: entry.picture }} resizeMode="cover" style={styles.fill} /> : null}
+            </Pressable>
+          ))}
+        </ScrollView>
+
+        {busy || hasResults ? row(rowA, 'Produtos') : <Text style={styles.noResults}>{NO_RESULTS}</Text>}
+
+        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+          {FEATURED_BRANDS.map((featured) => (
+            <Pressable
+              key={featured.brand}
+              accessibilityRole="button"
+              accessibilityLabel={featured.brand}
+              onPress={() => openBrand(featured.brand)}
+              style={styles.featured}
+            >
+              <ImageBackground
+                source={featuredBackground}
+                resizeMode="cover"
+                style={[styles.featuredBackground, { height: height * 0.15 }]}
+                imageStyle={styles.rounded}
+              >
+                <View style={styles.logoBox}>
+                  <Image source={featured.logo} resizeMode="contain" style={styles.fill} />
+                </View>
+              </ImageBackground>
+            </Pressable>
+          ))}
+        </ScrollView>
+
+        <WideBanner picture={slots[7]} onPress={openCategory} />
+        {row(rowB, 'Feminino')}
+        <WideBanner picture={slots[8]} onPress={openCategory} />
+        {row(rowC, 'Catálogo')}
+      </ScrollView>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Encontrar o perfume ideal"
+        onPress={() => navigation.navigate('Filter')}
+        style={styles.fab}
+      >
+        <Image source={perfumeButton} style={styles.fabPicture} />
+      </Pressable>
+    </View>
+  );
+}
+
+function WideBanner({ picture, onPress }: { picture: string; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel="Ver a categoria em destaque" onPress={onPress} style={styles.wide}>
+      {picture ? <Image source={{ uri: picture }} resizeMode="cover" style={styles.fill} /> : null}
+    </Pressable>
+  );
+}
+
+const keyOf = (product: Product) => String(product.Codigo);
+
+function ProductRow({
+  products,
+  cardWidth,
+  onOpen,
+  label,
+}: {
+  products: Product[];
+  cardWidth: number;
+  onOpen: (product: Product) => void;
+  label: string;
+}) {
+  const renderItem = useCallback(
+    ({ item }: { item: Product }) => (
+      <ProductCard product={item} layout="row" onPress={onOpen} style={[styles.rowCard, { width: cardWidth - 12 }]} />
+    ),
+    [cardWidth, onOpen],
+  );
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: cardWidth, offset: cardWidth * index, index }),
+    [cardWidth],
+  );
+  return (
+    <FlatList
+      accessibilityLabel={label}
+      data={products}
+      keyExtractor={keyOf}
+      renderItem={renderItem}
+      getItemLayout={getItemLayout}
+      horizontal
+      showsHorizontalScrollIndicator={false}
+      initialNumToRender={3}
+      maxToRenderPerBatch={4}
+      windowSize={3}
+      removeClippedSubviews
+      style={styles.row}
     />
   );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  search: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginHorizontal: 16,
+    marginVertical: 10,
+    paddingHorizontal: 12,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 22,
+  },
+  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
+  page: { paddingBottom: 120 },
+  fill: { width: '100%', height: '100%' },
+  mainBanner: { alignSelf: 'center', borderRadius: 16, overflow: 'hidden', backgroundColor: colors.highlight },
+  strip: { paddingHorizontal: 8, paddingVertical: 12 },
+  tile: { width: TILE_WIDTH, marginHorizontal: 6, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.highlight },
+  row: { height: ROW_HEIGHT, marginVertical: 8 },
+  rowBusy: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
+  rowCard: { height: ROW_HEIGHT - 10, marginHorizontal: 6 },
+  noResults: { marginVertical: 30, textAlign: 'center', fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
+  featured: { width: TILE_WIDTH, marginHorizontal: 6 },
+  featuredBackground: { width: '100%', alignItems: 'center', justifyContent: 'center' },
+  rounded: { borderRadius: 14 },
+  logoBox: { width: 95, height: 41, backgroundColor: colors.white, padding: 3 },
+  wide: { width: '100%', height: 152, marginVertical: 8, backgroundColor: colors.highlight },
+  fab: {
+    position: 'absolute',
+    right: 15,
+    bottom: 30,
+    width: 70,
+    height: 70,
+    borderRadius: 35,
+    overflow: 'hidden',
+    elevation: 6,
+    shadowColor: colors.black,
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+  fabPicture: { width: 70, height: 70 },
+});

@@ -1,7 +1,156 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { useCallback, useEffect, useState } from 'react';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 
-// Placeholder until the screen itself is built.
-export default function ProductDetailsScreen({ navigation }: TabScreenProps<'ProductDetails'>) {
-  return <PlaceholderScreen title="PRODUTO" heading="PRODUTO" navigation={navigation} />;
+import Icon from '@/components/Icon';
+import Button from '@/components/Button';
+import HeaderBar from '@/components/HeaderBar';
+import ProductImage from '@/components/ProductImage';
+import { colors, fontSize, fonts } from '@/theme';
+import type { TabScreenProps } from '@/navigation/routes';
+import { effectivePrice, rowTotal } from '@/server/money';
+import { pictureAddresses } from '@/server/pictures';
+import type { Product } from '@/server/records';
+
+const NO_DESCRIPTION = 'Sem informações adicionais.';
+
+function stockOf(product: Product | undefined): number {
+  const stock = Number(product?.Estoque);
+  return product?.Estoque === undefined || product.Estoque === null || !Number.isFinite(stock) ? 0 : stock;
 }
+
+function present(value: unknown): value is string | number {
+  return (typeof value === 'string' && value !== '') || typeof value === 'number';
+}
+
+export default function ProductDetailsScreen({ navigation, route }: TabScreenProps<'ProductDetails'>) {
+  const product = route.params?.product;
+  const { width, height } = useWindowDimensions();
+  const [quantity, setQuantity] = useState(0);
+  const [totalText, setTotalText] = useState('0.00');
+  const [images, setImages] = useState<string[]>([]);
+
+  // Coming back without a new product keeps the quantity as it was left.
+  useEffect(() => {
+    setQuantity(0);
+    setTotalText('0.00');
+    setImages(pictureAddresses(product));
+  }, [product]);
+
+  const change = (next: number) => {
+    setQuantity(next);
+    setTotalText(rowTotal(product ? effectivePrice(product) : undefined, next));
+  };
+  const onPlus = () => {
+    if (quantity < stockOf(product)) change(quantity + 1);
+  };
+  const onMinus = () => {
+    if (quantity > 0) change(quantity - 1);
+  };
+
+  const onAdd = () => {
+    if (quantity === 0 || !product) return;
+    product.qtdOnBasket = quantity;
+    product.total = totalText;
+    navigation.navigate('Basket', { product });
+  };
+
+  const pictureHeight = height * 0.3;
+  const renderPage = useCallback(
+    ({ item }: { item: string }) => (
+      <View style={{ width, height: pictureHeight }}>
+        <ProductImage uri={item} style={styles.picture} />
+      </View>
+    ),
+    [width, pictureHeight],
+  );
+
+  return (
+    <View style={styles.screen}>
+      <HeaderBar title="PRODUTO" navigation={navigation} />
+      <View style={{ height: pictureHeight }}>
+        {images.length === 0 ? (
+          <ProductImage uri={null} style={styles.picture} testID="picture-unavailable" />
+        ) : (
+          <FlatList
+            // A new product starts again at its first picture.
+            key={String(product?.Codigo)}
+            data={images}
+            keyExtractor={(address, i) => `${i}:${address}`}
+            renderItem={renderPage}
+            horizontal
+            pagingEnabled
+            showsHorizontalScrollIndicator={false}
+            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+            testID="picture-pager"
+          />
+        )}
+      </View>
+      <View style={styles.body}>
+        <Text style={styles.code}>Código: {present(product?.Codigo) ? product.Codigo : 'Sem informação.'}</Text>
+        <Text style={styles.name}>{product?.Descricao}</Text>
+        <View style={styles.stepper}>
+          <StepButton label="Diminuir quantidade" icon="minus" onPress={onMinus} />
+          <Text style={styles.quantity} accessibilityLabel="Quantidade" testID="quantity">
+            {quantity}
+          </Text>
+          <StepButton label="Aumentar quantidade" icon="plus" onPress={onPlus} />
+        </View>
+        <Text style={styles.total}>R$ {totalText}</Text>
+        <ScrollView style={styles.descriptions} contentContainerStyle={styles.descriptionsContent}>
+          <Text style={styles.paragraph}>
+            <Text style={styles.label}>Descrição Curta:</Text> {describe(product?.Descricao_curta)}
+          </Text>
+          <Text style={styles.paragraph}>
+            <Text style={styles.label}>Descrição:</Text> {describe(product?.Descricao_complementar)}
+          </Text>
+        </ScrollView>
+        <Button label="Adicionar à Sacola" onPress={onAdd} style={styles.add} />
+      </View>
+    </View>
+  );
+}
+
+function describe(text: unknown): string {
+  return typeof text === 'string' && text !== '' ? text : NO_DESCRIPTION;
+}
+
+function StepButton({ label, icon, onPress }: { label: string; icon: 'plus' | 'minus'; onPress: () => void }) {
+  return (
+    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.step}>
+      <Icon name={icon} size={22} color={colors.text} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  picture: { width: '100%', height: '100%' },
+  body: { flex: 1, paddingHorizontal: 20, paddingTop: 12 },
+  code: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.grey },
+  name: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 4 },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  step: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    borderWidth: 1,
+    borderColor: colors.text,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  quantity: { minWidth: 48, textAlign: 'center', fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text },
+  total: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 10 },
+  descriptions: { flex: 1, marginTop: 10 },
+  descriptionsContent: { paddingBottom: 12 },
+  paragraph: { fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text, marginBottom: 10 },
+  label: { fontFamily: fonts.bold },
+  add: { marginVertical: 12 },
+});

@@ -1,8 +1,235 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
+import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
 
-// Placeholder until the client form is built.
+import Button from '@/components/Button';
+import LoadingScreen from '@/components/LoadingScreen';
+import Screen from '@/components/Screen';
+import TextField from '@/components/TextField';
+import { isValidCpf } from '@/components/cpf';
+import { completeCepDigits, maskUf } from '@/components/masks';
+import { showAlert } from '@/lib/dialogs';
+import { alertFailure } from '@/components/failureAlert';
+import { useAction, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
+import { logFailure } from '@/lib/log';
+import type { TabScreenProps } from '@/navigation/routes';
+import { lookUpCep } from '@/server/cepLookup';
+import { createClient, updatePerson, updatePersonAddress } from '@/server/endpoints';
+import type { Person } from '@/server/records';
+import { useAuth } from '@/session/AuthProvider';
+import { colors, spacing } from '@/theme';
+
+import {
+  checkFields,
+  emptyTexts,
+  FIELDS,
+  pageFields,
+  textsFromPerson,
+  type FieldMarks,
+  type FieldName,
+  type FormTexts,
+  type Page,
+} from './clientForm';
+
+export const FILL_PAUSE_MS = 500;
+
+const CHECK_FAILED = '\nVerifique os campos e tente novamente.';
+
+const messageOf = (reply: unknown, field: 'error' | 'message') => {
+  const value = (reply as Record<string, unknown> | undefined)?.[field];
+  return typeof value === 'string' ? value : '';
+};
+
 export default function ClientEditScreen({ navigation, route }: TabScreenProps<'ClientEdit'>) {
-  const title = route.params?.type !== 0 ? 'EDITAR CLIENTE' : 'NOVO CLIENTE';
-  return <PlaceholderScreen title={title} heading={title} navigation={navigation} />;
+  const { user } = useAuth();
+  const later = useLater();
+  const { height } = useWindowDimensions();
+  const keyboardShown = useKeyboardHidesTabBar(navigation);
+
+  const editing = route.params?.type !== 0;
+  const client: Person | null = editing && route.params?.client ? route.params.client : null;
+
+  const [texts, setTexts] = useState<FormTexts>(emptyTexts);
+  const [marks, setMarks] = useState<FieldMarks>({});
+  const [ready, setReady] = useState(false);
+  const [page, setPage] = useState<Page>('personal');
+  const refs = useRef<Record<FieldName, RefObject<TextInput | null>>>(null);
+  refs.current ??= Object.fromEntries(
+    Object.keys(FIELDS).map((name) => [name, createRef<TextInput>()]),
+  ) as Record<FieldName, RefObject<TextInput | null>>;
+  // The CEP held now, so a lookup answer for a CEP typed over meanwhile is dropped.
+  const heldCep = useRef('');
+  heldCep.current = texts.cep;
+
+  // The same record (or a second "new client") keeps what was typed; the
+  // record compares by value, as the list hands a fresh copy on every load.
+  const fillKey = client ? JSON.stringify(client) : 'new';
+  useEffect(() => {
+    setMarks({});
+    if (client) {
+      setTexts(textsFromPerson(client));
+      later(() => setReady(true), FILL_PAUSE_MS);
+    } else {
+      setTexts(emptyTexts());
+      setReady(true);
+    }
+    // `client` is read through its value key.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [fillKey, later]);
+
+  function onChange(name: FieldName, reported: string) {
+    const mask = FIELDS[name].mask;
+    const held = mask ? mask(reported) : reported;
+    setTexts((current) => ({ ...current, [name]: held }));
+    if (name === 'cep' && held !== texts.cep) {
+      const digits = completeCepDigits(held);
+      if (digits) void fillAddress(held, digits);
+    }
+  }
+
+  async function fillAddress(cep: string, digits: string) {
+    try {
+      const address = await lookUpCep(digits);
+      if (!address) {
+        logFailure('ClientEdit.cep', 'CEP não encontrado');
+        return;
+      }
+      if (heldCep.current !== cep) return;
+      setTexts((current) => ({
+        ...current,
+        bairro: address.bairro,
+        cidade: address.cidade,
+        uf: maskUf(address.uf),
+        rua: address.rua,
+      }));
+    } catch (error) {
+      logFailure('ClientEdit.cep', error);
+    }
+  }
+
+  /** Runs the field check, marks the fields and says whether it passed. */
+  function fieldsPass(): boolean {
+    const result = checkFields(texts, editing);
+    setMarks((current) => ({ ...current, ...result.marks }));
+    if (!result.ok) showAlert('Erro!', CHECK_FAILED);
+    return result.ok;
+  }
+
+  async function saveNew() {
+    if (!isValidCpf(texts.cpf)) {
+      setMarks((current) => ({ ...current, cpf: true }));
+      showAlert('Erro!', '\nCPF inválido.');
+      return;
+    }
+    if (!fieldsPass() || !user) return;
+    let reply;
+    try {
+      reply = await createClient({
+        consultantId: user.id_usuario,
+        nome: texts.nome,
+        cpf: texts.cpf,
+        telefone: texts.telefone,
+        email: texts.email,
+      });
+    } catch (error) {
+      alertFailure('ClientEdit.create', error);
+      return;
+    }
+    if (reply?.status === 1) {
+      setTexts(emptyTexts());
+      setMarks({});
+      showAlert('Sucesso!', '\nCliente adicionado.');
+    } else if (reply?.status === 0) {
+      showAlert('Erro!', `\n${messageOf(reply, 'error')}`);
+    } else {
+      showAlert('Erro!', '\nOcorreu um problema, por favor tente novamente!');
+    }
+  }
+
+  async function saveEdit(target: Person) {
+    if (!fieldsPass()) return;
+    const personal = page === 'personal';
+    let reply;
+    try {
+      reply = personal
+        ? await updatePerson({ id: target.id, nome: texts.nome, telefone: texts.telefone, email: texts.email })
+        : await updatePersonAddress({
+            id: target.id,
+            cep: texts.cep,
+            cidade: texts.cidade,
+            uf: texts.uf,
+            bairro: texts.bairro,
+            rua: texts.rua,
+            numero: texts.numero,
+            complemento: texts.complemento,
+          });
+    } catch (error) {
+      alertFailure(personal ? 'ClientEdit.person' : 'ClientEdit.address', error);
+      return;
+    }
+    if (reply?.status === 1) {
+      showAlert('Sucesso!', personal ? '\nCliente Atualizado.' : '\nEndereço Atualizado.');
+    } else if (messageOf(reply, 'message')) {
+      // The server says why it refused; without a reason nothing is shown.
+      showAlert('Erro!', `\n${messageOf(reply, 'message')}`);
+    }
+  }
+
+  const save = useAction('ClientEdit.save', async () => {
+    Keyboard.dismiss();
+    if (client) await saveEdit(client);
+    else await saveNew();
+  });
+
+  if (!ready) return <LoadingScreen navigation={navigation} />;
+
+  const fields = pageFields(editing ? page : 'personal');
+  // The return key skips the read-only CPF of an edit.
+  const focusOrder = fields.filter((name) => !(editing && name === 'cpf'));
+
+  return (
+    <Screen header={{ title: editing ? 'EDITAR CLIENTE' : 'NOVO CLIENTE', navigation }} scroll avoidKeyboard>
+      <View style={styles.form}>
+        {fields.map((name) => {
+          const spec = FIELDS[name];
+          const readOnly = editing && name === 'cpf';
+          const next = readOnly ? undefined : focusOrder[focusOrder.indexOf(name) + 1];
+          return (
+            <TextField
+              key={name}
+              ref={refs.current![name]}
+              label={spec.label}
+              placeholder={spec.placeholder}
+              keyboardType={spec.keyboardType}
+              autoCapitalize={spec.autoCapitalize}
+              autoCorrect={false}
+              value={spec.mask ? spec.mask(texts[name]) : texts[name]}
+              onChangeText={(reported) => onChange(name, reported)}
+              editable={!readOnly}
+              style={readOnly ? styles.readOnly : undefined}
+              invalid={!!marks[name]}
+              next={next ? refs.current![next] : undefined}
+              returnKeyType={next ? 'next' : 'done'}
+              testID={`client-field-${name}`}
+            />
+          );
+        })}
+        {editing ? (
+          <Button
+            label={page === 'personal' ? 'Editar Dados De Cobrança' : 'Editar Dados Pessoais'}
+            variant="secondary"
+            style={styles.button}
+            onPress={() => setPage(page === 'personal' ? 'address' : 'personal')}
+          />
+        ) : null}
+        <Button label="Salvar" busy={save.busy} style={styles.button} onPress={() => void save.run()} />
+        {Platform.OS === 'ios' && keyboardShown ? <View style={{ height: height * 0.6 }} /> : null}
+      </View>
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  form: { padding: spacing.lg },
+  readOnly: { backgroundColor: colors.lightGrey },
+  button: { marginTop: spacing.lg },
+});

@@ -1,7 +1,88 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
-// Placeholder until the screen itself is built.
+import { goalsBanner } from '@/assets';
+import Button from '@/components/Button';
+import Screen from '@/components/Screen';
+import StateView from '@/components/StateView';
+import TextField from '@/components/TextField';
+import { useFocusLoader, type FocusLoad } from '@/lib/hooks';
+import type { TabScreenProps } from '@/navigation/routes';
+import { getGoal } from '@/server/endpoints';
+import type { Goal } from '@/server/records';
+import { carriesDados } from '@/server/reply';
+import { useAuth } from '@/session/AuthProvider';
+import { colors, fonts, fontSize, spacing, text } from '@/theme';
+
+import { goalStatusText } from './goalStatus';
+
+/** The consultant's current sales goal, loaded each time the screen shows. */
 export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
-  return <PlaceholderScreen heading="Metas" navigation={navigation} />;
+  const { dados } = useAuth();
+  const cpf = dados?.cpf;
+  const { height } = useWindowDimensions();
+
+  const goal: FocusLoad<Goal | null> = useFocusLoader(
+    'GoalsScreen',
+    async (): Promise<Goal | null> => {
+      if (!cpf) throw new Error('No consultant record to select the goal by');
+      const reply = await getGoal(cpf);
+      // A reply without a goal leaves the last one shown.
+      return carriesDados(reply) ? reply.dados : (goal.data ?? null);
+    },
+    [cpf],
+  );
+  const shown = goal.data ?? null;
+  const status = goalStatusText(shown);
+
+  return (
+    <Screen header={{ navigation }}>
+      <ImageBackground
+        source={goalsBanner}
+        resizeMode="cover"
+        style={[styles.banner, { height: height / 5 }]}
+        accessibilityIgnoresInvertColors
+      >
+        <Text accessibilityRole="header" style={styles.bannerText}>
+          Alcance <Text style={styles.bannerBold}>suas metas</Text> e{'\n'}ganhe prêmios{'\n'}incríveis!
+        </Text>
+      </ImageBackground>
+
+      {/* A failed load keeps the busy state until a later one succeeds. */}
+      <StateView status={goal.status === 'ready' ? 'ready' : 'loading'}>
+        <ScrollView style={styles.form} contentContainerStyle={styles.formContent}>
+          <Text style={styles.label}>Status:</Text>
+          <Text style={styles.status}>{status ?? ''}</Text>
+          <GoalField label="Meta:" value={shown?.meta} />
+          <GoalField label="Valor alcançado:" value={shown?.valor_alcancado} />
+          <GoalField label="Prêmio:" value={shown?.premio} multiline />
+          <GoalField label="Período:" value={shown ? `De ${shown.inicio ?? ''} a ${shown.fim ?? ''}` : ''} />
+        </ScrollView>
+      </StateView>
+
+      <Button label="Atualizar" icon="refresh" onPress={goal.reload} style={styles.refresh} />
+    </Screen>
+  );
 }
+
+function GoalField({ label, value, multiline }: { label: string; value: string | null | undefined; multiline?: boolean }) {
+  // A long prize wraps rather than being cut at the field's edge.
+  return <TextField label={label} value={value ?? ''} editable={false} multiline={multiline} />;
+}
+
+const styles = StyleSheet.create({
+  banner: { width: '100%', justifyContent: 'center', paddingHorizontal: spacing.xl, overflow: 'hidden' },
+  bannerText: { fontFamily: fonts.medium, fontSize: fontSize.subtitle, lineHeight: 26, color: colors.white },
+  bannerBold: { fontFamily: fonts.bold },
+  form: { flex: 1 },
+  formContent: { paddingHorizontal: spacing.lg, paddingBottom: spacing.md },
+  label: { ...text.label, marginTop: spacing.md },
+  // The same line as under the fields.
+  status: {
+    ...text.body,
+    marginVertical: spacing.xxs,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: 1,
+    borderBottomColor: colors.line,
+  },
+  refresh: { margin: spacing.lg },
+});

@@ -1,0 +1,241 @@
+import { useCallback } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  FlatList,
+  Pressable,
+  StyleSheet,
+  Text,
+  useWindowDimensions,
+  View,
+  type ListRenderItem,
+} from 'react-native';
+
+import Icon from './Icon';
+import type { Product } from '@/server/records';
+
+import ProductCard from './ProductCard';
+import { SORT_OPTIONS } from './productSort';
+import { colors, fontSize, fonts } from '@/theme';
+import type { ProductGridState } from './useProductGrid';
+
+export const GRID_CARD_HEIGHT = 300;
+export const LIST_CARD_HEIGHT = 160;
+const GAP = 12;
+const PANEL_HEIGHT = 300;
+
+type Props = {
+  grid: ProductGridState;
+  emptyText: string;
+  onOpenProduct: (product: Product) => void;
+  /** Shows the clear button while a sort is applied (categories screen). */
+  onClear?: () => void;
+  /** Cards of a grid row grow to fill it, so an odd last card spans the row. */
+  fillRows?: boolean;
+  /** A line above the cards, shown only when there are products. */
+  intro?: string;
+  testID?: string;
+};
+
+const keyOf = (product: Product) => String(product.Codigo);
+
+/** The sortable list of product cards, in two columns or one. */
+export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, fillRows = false, intro, testID }: Props) {
+  const { width } = useWindowDimensions();
+  const { products, view } = grid;
+  // A single product shows as a wide row also in grid view.
+  const columns = view === 'grid' && products.length !== 1 ? 2 : 1;
+  const rowHeight = (columns === 2 ? GRID_CARD_HEIGHT : LIST_CARD_HEIGHT) + GAP;
+
+  const renderItem = useCallback<ListRenderItem<Product>>(
+    ({ item }) =>
+      columns === 2 ? (
+        <ProductCard
+          product={item}
+          layout="grid"
+          onPress={onOpenProduct}
+          style={[styles.gridCard, fillRows && styles.grow]}
+        />
+      ) : (
+        <ProductCard
+          product={item}
+          layout="list"
+          onPress={onOpenProduct}
+          style={[styles.listCard, { width: width * 0.85 }]}
+        />
+      ),
+    [columns, fillRows, onOpenProduct, width],
+  );
+
+  const getItemLayout = useCallback(
+    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
+    [rowHeight],
+  );
+
+  let body;
+  if (grid.sorting) {
+    body = <ActivityIndicator size="large" color={colors.black} style={styles.busy} accessibilityLabel="Ordenando" />;
+  } else if (products.length === 0) {
+    body = <Text style={styles.empty}>{emptyText}</Text>;
+  } else {
+    body = (
+      <FlatList
+        // A new view is a new list, shown from its start.
+        key={`${view}-${columns}`}
+        data={products}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        numColumns={columns}
+        columnWrapperStyle={columns === 2 ? [styles.gridRow, { width: width * 0.9 }] : undefined}
+        getItemLayout={getItemLayout}
+        initialNumToRender={6}
+        maxToRenderPerBatch={6}
+        windowSize={5}
+        removeClippedSubviews
+        ListHeaderComponent={intro ? <Text style={styles.intro}>{intro}</Text> : null}
+        contentContainerStyle={styles.listContent}
+        style={styles.list}
+      />
+    );
+  }
+
+  return (
+    <View style={styles.container} testID={testID}>
+      <View style={[styles.toolbar, { width: width * 0.9 }]}>
+        <View style={styles.toggle}>
+          <ViewButton
+            label="Ver em lista"
+            icon="list"
+            active={view === 'list'}
+            onPress={() => grid.setView('list')}
+          />
+          <ViewButton
+            label="Ver em grade"
+            icon="grid"
+            active={view === 'grid'}
+            onPress={() => grid.setView('grid')}
+          />
+          {onClear && grid.sorted ? (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Limpar ordenação"
+              onPress={onClear}
+              hitSlop={8}
+              style={styles.clear}
+            >
+              <Icon name="close-circle" size={28} color={colors.danger} />
+            </Pressable>
+          ) : null}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={grid.caption}
+          onPress={grid.togglePanel}
+          style={styles.caption}
+          testID="sort-caption"
+          hitSlop={8}
+        >
+          <Text style={styles.captionText}>{grid.caption}</Text>
+          <Icon name="chevron-down" size={20} color={colors.text} />
+        </Pressable>
+      </View>
+      {body}
+      <SortPanel grid={grid} />
+    </View>
+  );
+}
+
+function ViewButton({
+  label,
+  icon,
+  active,
+  onPress,
+}: {
+  label: string;
+  icon: 'list' | 'grid';
+  active: boolean;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: active, selected: active }}
+      disabled={active}
+      onPress={onPress}
+      hitSlop={6}
+      style={styles.viewButton}
+    >
+      <Icon name={icon} size={24} color={active ? colors.text : colors.grey} />
+    </Pressable>
+  );
+}
+
+function SortPanel({ grid }: { grid: ProductGridState }) {
+  if (grid.panel === 'closed') return null;
+  const height = grid.panelProgress.interpolate({ inputRange: [0, 1], outputRange: [0, PANEL_HEIGHT] });
+  const bottom = grid.panelProgress.interpolate({ inputRange: [0, 1], outputRange: [-10, 0] });
+  return (
+    <Animated.View style={[styles.panel, { height, bottom }]} testID="sort-panel">
+      {SORT_OPTIONS.map((option) => (
+        <Pressable
+          key={option}
+          accessibilityRole="button"
+          onPress={() => grid.sortBy(option)}
+          style={styles.option}
+        >
+          <Text style={styles.optionText}>{option}</Text>
+        </Pressable>
+      ))}
+      <Pressable accessibilityRole="button" onPress={grid.closePanel} style={[styles.option, styles.cancel]}>
+        <Text style={[styles.optionText, styles.cancelText]}>Cancelar</Text>
+      </Pressable>
+    </Animated.View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, alignItems: 'center', backgroundColor: colors.white },
+  toolbar: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    alignItems: 'center',
+    paddingVertical: 12,
+  },
+  toggle: { flexDirection: 'row', alignItems: 'center' },
+  viewButton: { padding: 4, marginRight: 8 },
+  clear: { marginLeft: 4 },
+  caption: { flexDirection: 'row', alignItems: 'center' },
+  captionText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginRight: 4 },
+  busy: { marginTop: 40 },
+  empty: { marginTop: 30, marginHorizontal: 20, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
+  intro: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.text, textAlign: 'center', marginBottom: GAP },
+  list: { alignSelf: 'stretch' },
+  listContent: { alignItems: 'center', paddingBottom: 24 },
+  gridRow: { justifyContent: 'space-between' },
+  gridCard: { width: '47.5%', height: GRID_CARD_HEIGHT, marginBottom: GAP },
+  grow: { flexGrow: 1, marginHorizontal: '1.25%' },
+  listCard: { height: LIST_CARD_HEIGHT, marginBottom: GAP },
+  panel: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    overflow: 'hidden',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightGrey,
+    alignItems: 'center',
+    justifyContent: 'space-evenly',
+  },
+  option: {
+    width: '60%',
+    paddingVertical: 10,
+    borderRadius: 22,
+    borderWidth: 1,
+    borderColor: colors.text,
+    alignItems: 'center',
+  },
+  optionText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
+  cancel: { width: '80%', backgroundColor: colors.danger, borderColor: colors.danger },
+  cancelText: { color: colors.white },
+});

@@ -1,0 +1,34 @@
+import { StatusBar } from 'expo-status-bar';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import Icon from './Icon';
+import { colors, fontSize, fonts } from '@/theme';
+
+/** The own header of the category and brand lists: a back arrow and a title. */
+export default function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
+  return (
+    <View style={styles.bar}>
+      {/* The header bar of the other screens turns the status bar light. */}
+      <StatusBar style="dark" />
+      <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onBack} hitSlop={12} style={styles.back}>
+        <Icon name="arrow-back" size={28} color={colors.text} />
+      </Pressable>
+      <Text accessibilityRole="header" style={styles.title}>
+        {title}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 16,
+    paddingTop: 20,
+    paddingBottom: 12,
+    backgroundColor: colors.white,
+  },
+  back: { padding: 4, marginRight: 12 },
+  title: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text },
+});
