@@ -116,14 +116,24 @@ function packageOf(sourcePath = '') {
 
 // --- the page
 
+// The moment the login form's text enters the page, taken inside the page
+// so that a request the form itself starts (the icon outlines) counts after.
+const MARK_DRAWN = `
+  new MutationObserver((_, observer) => {
+    if (document.body && document.body.textContent.includes('Acesse sua conta.')) {
+      window.__drawnAt = performance.now();
+      observer.disconnect();
+    }
+  }).observe(document, { childList: true, subtree: true, characterData: true });
+`;
+
 async function loadLoginPage(serverUrl) {
   const browser = await launchBrowser();
   const context = await browser.newContext({ viewport: { width: 412, height: 823 }, locale: 'pt-BR' });
   const page = await context.newPage();
+  await page.addInitScript(MARK_DRAWN);
   const fetched = [];
-  let drawn = false;
   page.on('requestfinished', async (request) => {
-    const before = !drawn;
     const response = await request.response();
     const sizes = await request.sizes().catch(() => null);
     fetched.push({
@@ -132,15 +142,18 @@ async function loadLoginPage(serverUrl) {
       status: response?.status(),
       encoding: (await response?.headerValue('content-encoding')) ?? '',
       wire: sizes ? sizes.responseBodySize : 0,
-      before,
     });
   });
   await page.goto(serverUrl);
   await page.getByText('Acesse sua conta.').waitFor({ timeout: 60_000 });
-  drawn = true;
   await page.waitForLoadState('networkidle');
+  const { drawnAt, started } = await page.evaluate(() => ({
+    drawnAt: globalThis.__drawnAt,
+    started: Object.fromEntries(performance.getEntriesByType('resource').map((e) => [e.name, e.startTime])),
+  }));
   await browser.close();
-  return fetched;
+  // The page itself started at 0; anything the timing list lacks counts before.
+  return fetched.map((f) => ({ ...f, before: (started[f.url] ?? 0) < drawnAt }));
 }
 
 function report(fetched, outDir, serverUrl) {

@@ -1,16 +1,10 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, View, type StyleProp, type TextStyle, type ViewStyle } from 'react-native';
+import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import type { IconName } from './icon-glyphs';
+// Types only: nothing of the phones' module comes into the web bundle.
+import type { IconName, IconProps } from './Icon';
 
-export type { IconName };
-
-export type IconProps = {
-  name: IconName;
-  size?: number;
-  color?: string;
-  style?: StyleProp<TextStyle>;
-};
+export type { IconName, IconProps };
 
 type Glyphs = typeof import('./icon-glyphs');
 
