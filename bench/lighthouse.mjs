@@ -4,14 +4,19 @@
 // runs per page: the performance score, LCP, FCP, TBT and the bytes fetched.
 //   node bench/lighthouse.mjs            (3 runs per page)
 //   node bench/lighthouse.mjs --runs 1
+//   node bench/lighthouse.mjs --dist DIR   (another web export, e.g. an older one to compare)
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../e2e/harness.mjs';
 
-const at = process.argv.indexOf('--runs');
-const runs = at === -1 ? 3 : Number(process.argv[at + 1]);
+const option = (name) => {
+  const at = process.argv.indexOf(name);
+  return at === -1 ? undefined : process.argv[at + 1];
+};
+const runs = Number(option('--runs') ?? 3);
+const dist = option('--dist');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -78,7 +83,7 @@ function print(name, rows) {
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
-const server = await startServer();
+const server = await startServer(dist ? { WEB_DIR: dist } : {});
 const chrome = await chromeLauncher.launch({
   chromePath,
   chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],

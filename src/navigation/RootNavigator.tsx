@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import LoginScreen from '@/screens/account/LoginScreen';
 import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
+import { createRootStack } from './rootStack';
 import SignedIn from './SignedIn';
 import type { RootParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createRootStack<RootParamList>();
 
 /**
  * On the web a covered stack screen stays in the page, merely hidden, so the
