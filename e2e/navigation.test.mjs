@@ -86,6 +86,11 @@ async function expectShown(page, heading) {
     return;
   }
   await page.getByRole('heading', { name: heading, exact: true }).waitFor();
+  // A kept screen that reloads on focus may show its old content for a frame
+  // before its loading screen, so the headings are read once they settle.
+  for (let i = 0; i < 20 && JSON.stringify(await headings()) !== JSON.stringify([heading]); i += 1) {
+    await page.waitForTimeout(100);
+  }
   assert.deepEqual(await headings(), [heading]);
 }
 
