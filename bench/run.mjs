@@ -1,27 +1,16 @@
-// Load figures for the server: the whole-catalogue reply with the hand-made
-// catalogue and with a generated one of 20,000 products, adding items to
-// bags, and a bare node:http server sending the same getAll bytes as the
-// ceiling of what this machine can push. Prints requests/s and latencies.
-//   node bench/run.mjs                 (10 s per case, 50 connections)
-//   node bench/run.mjs --duration 3 --connections 20 --products 5000
+// Load figures for the server, each case beside a bare node:http server (in
+// a process of its own) that sends the very same reply bytes and headers:
+// the ratio says how much of the machine's ceiling the server reaches.
+// wrk (Debian's package, installed when missing) is the load generator.
+//   node bench/run.mjs              (10 s per case, 50 connections, 4 wrk threads, 20,000 products)
+//   node bench/run.mjs --duration 3 --products 5000
 import { mkdtempSync, rmSync } from 'node:fs';
-import http from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { parseArgs } from 'node:util';
-import autocannon from 'autocannon';
-import { httpSession, spawnServer } from '../scripts/server-process.mjs';
+import { spawnServer } from '../scripts/server-process.mjs';
+import { addRequests, ensureWrk, fetchRaw, loadArgs, login, openPurchases, runWrk, startBare } from './load.mjs';
 
-const { values: opts } = parseArgs({
-  options: {
-    duration: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '50' },
-    products: { type: 'string', default: '20000' },
-  },
-});
-const DURATION = Number(opts.duration);
-const CONNECTIONS = Number(opts.connections);
-const LARGE = Number(opts.products);
+const { load: LOAD, products: LARGE } = loadArgs();
 
 const servers = [];
 const cleanups = [];
@@ -40,143 +29,126 @@ async function startServer(seedProducts) {
   });
 }
 
-async function login(base) {
-  const session = httpSession(base);
-  const reply = await session.login('demo@exemplo.com.br', process.env.DEMO_PASSWORD || 'demo12345');
-  if (!reply.json?.dados?.id_usuario) throw new Error(`login failed: ${reply.status} ${reply.text}`);
-  return { session, cookie: session.cookieHeader(), csrfToken: session.csrfToken(), user: reply.json.dados };
-}
+const round = (n, digits = 0) => (n === undefined || Number.isNaN(n) ? '' : Number(n.toFixed(digits)));
 
-function validCpf(seed) {
-  const d = String(100000000 + seed * 7919).slice(-9).split('').map(Number);
-  for (const len of [9, 10]) {
-    const sum = d.slice(0, len).reduce((s, v, i) => s + v * (len + 1 - i), 0);
-    d.push(((sum * 10) % 11) % 10);
+/** Runs one case against the server, then against a bare server sending the reply the server gave. */
+async function compare(title, server, { path, headers = {}, requests, note }) {
+  const first = requests ? requests[0] : { path, headers };
+  const reply = await fetchRaw(server.url + first.path, first);
+  if (reply.status >= 400) throw new Error(`${title}: ${reply.status} ${reply.body.toString().slice(0, 200)}`);
+  const bare = await startBare(reply);
+  try {
+    const s = await runWrk({ url: server.url + first.path, headers, requests, ...LOAD, pid: server.child.pid });
+    const b = await runWrk({ url: bare.url + first.path, headers, requests, ...LOAD, pid: bare.pid });
+    return {
+      case: title,
+      'reply KiB': round(reply.body.length / 1024, 1),
+      'req/s': round(s.rps),
+      'bare req/s': round(b.rps),
+      ratio: round(s.rps / b.rps, 2),
+      'p99 ms': round(s.p99, 2),
+      'bare p99 ms': round(b.p99, 2),
+      'p99 ×bare': round(s.p99 / b.p99, 2),
+      'CPU µs/req': round(s.cpuPerRequestUs, 1),
+      'bare CPU µs/req': round(b.cpuPerRequestUs, 1),
+      'bad/errors': `${s.badStatus}/${s.errors}`,
+      note: typeof note === 'function' ? await note() : (note ?? ''),
+    };
+  } finally {
+    await bare.stop();
   }
-  const s = d.join('');
-  return `${s.slice(0, 3)}.${s.slice(3, 6)}.${s.slice(6, 9)}-${s.slice(9)}`;
 }
 
-/** Creates clients with an open purchase each: `{ ids }`, or `{ error }` when an endpoint refuses. */
-async function openPurchases({ session, user }, count) {
-  const consultant = (await session.get(`/consultores/getByUserId/${user.id_usuario}`)).json;
-  const ids = [];
-  for (let i = 0; i < count; i++) {
-    const created = await session.post('/clientes/createClient', {
-      consultantId: user.id_usuario,
-      nome: `Cliente Carga ${i + 1}`,
-      cpf: validCpf(i + 11),
-      telefone: '(11) 98765-4321',
-      email: `carga${i + 1}@exemplo.com.br`,
-    });
-    const client = created.json;
-    if (created.status === 404 || client?.status !== 1) return { error: `createClient: ${created.status} ${created.text}` };
-    const purchase = await session.post('/compras/createPurchase', { id_cliente: client.dados.id, cpf_consultor: consultant.dados.cpf });
-    if (purchase.status === 404 || !purchase.json?.dados?.id) return { error: `createPurchase: ${purchase.status} ${purchase.text}` };
-    ids.push(purchase.json.dados.id);
+/** Latency of one request at a time: what a 304 costs beyond the bare server's. */
+async function single(title, server, { path, headers }) {
+  const reply = await fetchRaw(server.url + path, { headers });
+  const bare = await startBare(reply);
+  try {
+    const one = { duration: Math.min(LOAD.duration, 5), connections: 1, threads: 1 };
+    const s = await runWrk({ url: server.url + path, headers, ...one, pid: server.child.pid });
+    const b = await runWrk({ url: bare.url + path, headers, ...one, pid: bare.pid });
+    return {
+      case: title,
+      status: reply.status,
+      'mean µs': round(s.mean * 1000),
+      'bare mean µs': round(b.mean * 1000),
+      'p99 µs': round(s.p99 * 1000),
+      'bare p99 µs': round(b.p99 * 1000),
+      'server CPU µs/req': round(s.cpuPerRequestUs, 1),
+      'bare CPU µs/req': round(b.cpuPerRequestUs, 1),
+    };
+  } finally {
+    await bare.stop();
   }
-  return { ids };
 }
 
-function run(title, options) {
-  return new Promise((resolve, reject) => {
-    const instance = autocannon(
-      // 12 MB replies to 50 connections take seconds each; the default 10 s timeout would count them as errors
-      { connections: CONNECTIONS, duration: DURATION, timeout: 30, ...options },
-      (err, result) => (err ? reject(err) : resolve({ title, result })),
-    );
-    process.once('SIGINT', () => instance.stop());
-  });
-}
-
-async function ceiling(body) {
-  const server = http.createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': 'application/json; charset=utf-8', 'content-length': body.length });
-    res.end(body);
-  });
-  await new Promise((r) => server.listen(0, '127.0.0.1', r));
-  return { server, base: `http://127.0.0.1:${server.address().port}` };
-}
-
-function row({ title, result }, note = '') {
-  const mb = result.throughput.average / 1024 / 1024;
-  return {
-    case: title,
-    'req/s': Math.round(result.requests.average),
-    'p50 ms': result.latency.p50,
-    'p99 ms': result.latency.p99,
-    'MB/s': mb.toFixed(1),
-    'non-2xx': result.non2xx,
-    errors: result.errors + result.timeouts,
-    note,
-  };
-}
-
-const rows = [];
-try {
+async function main() {
+  ensureWrk();
   console.log(`starting servers (hand-made catalogue, and ${LARGE} products)...`);
   const started = await Promise.allSettled([startServer(undefined), startServer(LARGE)]);
   for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
   const failed = started.find((s) => s.status === 'rejected');
   if (failed) throw failed.reason;
-  const [small, large] = servers;
 
-  for (const srv of [small, large]) {
-    const session = await login(srv.url);
-    // the raw bytes, so the bare server below sends exactly the same reply
-    const body = Buffer.from(await (await fetch(`${srv.url}/produtos/getAll`, { headers: { cookie: session.cookie } })).arrayBuffer());
-    const products = JSON.parse(body.toString()).dados;
-    const count = products.length;
-    console.log(`getAll with ${count} products: ${(body.length / 1024).toFixed(0)} KiB per reply`);
-    rows.push(row(await run(`GET produtos/getAll (${count})`, { url: `${srv.url}/produtos/getAll`, headers: { cookie: session.cookie } })));
-    const bare = await ceiling(body);
-    rows.push(row(await run(`bare node:http, same bytes (${count})`, { url: `${bare.base}/` }), 'ceiling'));
-    bare.server.close();
+  const rows = [];
+  const latencies = [];
+  for (const server of servers) {
+    const session = await login(server.url);
+    const cookie = session.cookie;
+    const all = await fetchRaw(`${server.url}/produtos/getAll`, { headers: { cookie } });
+    const products = JSON.parse(all.body.toString()).dados;
+    const n = products.length;
+    const etag = all.headers.etag;
+    const large = server === servers[1];
+    console.log(`getAll with ${n} products: ${(all.body.length / 1024).toFixed(0)} KiB per reply`);
 
-    if (srv === large) {
-      // Bags on the large catalogue, so the reserved stock lasts the run:
-      // each purchase cycles through a few dozen products with stock.
-      const purchases = await openPurchases(session, 10);
-      if (purchases.error) {
-        rows.push({ case: 'POST /cestas/addItem', note: `skipped: ${purchases.error}` });
-      } else {
-        const inStock = products.filter((p) => p.Estoque > 0);
-        const perBag = purchases.ids.map((id, i) => ({ id, products: inStock.slice(i * 40, i * 40 + 40) }));
-        let n = 0;
-        let added = 0;
-        let refused = 0;
-        const result = await run('POST /cestas/addItem', {
-          url: `${srv.url}/cestas/addItem`,
-          requests: [
-            {
-              method: 'POST',
-              headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrfToken, cookie: session.cookie },
-              setupRequest: (req) => {
-                const bag = perBag[n % perBag.length];
-                const p = bag.products[Math.floor(n / perBag.length) % bag.products.length];
-                n++;
-                const preco = p.Preco_promocional || p.Preco;
-                return { ...req, body: JSON.stringify({ id_compra: bag.id, Codigo: p.Codigo, nome: p.Descricao, preco, quantidade: 1 }) };
-              },
-              onResponse: (status, resBody) => {
-                try {
-                  if (JSON.parse(resBody).status === 1) added++;
-                  else refused++;
-                } catch {
-                  refused++;
-                }
-              },
-            },
-          ],
-        });
-        rows.push(row(result, `${added} added, ${refused} refused (stock)`));
-      }
+    const cases = [
+      [`getAll (${n})`, { path: '/produtos/getAll', headers: { cookie } }],
+      [`getAll (${n}) br`, { path: '/produtos/getAll', headers: { cookie, 'accept-encoding': 'br' } }],
+      [`getAll (${n}) gzip`, { path: '/produtos/getAll', headers: { cookie, 'accept-encoding': 'gzip' } }],
+      [`getAll (${n}) 304`, { path: '/produtos/getAll', headers: { cookie, 'if-none-match': etag } }],
+      [`search "perfume" (${n}) br`, { path: '/produtos/getAll/perfume', headers: { cookie, 'accept-encoding': 'br' } }],
+    ];
+    if (!large) {
+      cases.push(
+        ['categorias/getAll br', { path: '/categorias/getAll', headers: { cookie, 'accept-encoding': 'br' } }],
+        ['getAllBrands', { path: '/produtos/getAllBrands', headers: { cookie, 'accept-encoding': 'br' } }],
+        ['banners/getBanners', { path: '/banners/getBanners', headers: { cookie, 'accept-encoding': 'br' } }],
+      );
+    }
+    for (const [title, c] of cases) {
+      console.log(`  ${title}`);
+      rows.push(await compare(title, server, c));
+    }
+    latencies.push(await single(`getAll (${n}) 304, one connection`, server, { path: '/produtos/getAll', headers: { cookie, 'if-none-match': etag } }));
+
+    if (large) {
+      // Each add reserves a unit, so the catalogue version moves on every success.
+      const requests = addRequests(session, await openPurchases(session, 10), products);
+      const stockOf = async () => {
+        const now = JSON.parse((await fetchRaw(`${server.url}/produtos/getAll`, { headers: { cookie } })).body.toString()).dados;
+        return now.reduce((sum, p) => sum + p.Estoque, 0);
+      };
+      const before = await stockOf();
+      console.log('  POST /cestas/addItem');
+      rows.push(
+        await compare('POST /cestas/addItem', server, {
+          requests,
+          note: async () => `${before - (await stockOf())} units added; the rest refused (stock)`,
+        }),
+      );
     }
   }
+
+  console.log(`\nwrk ${LOAD.threads} threads, ${LOAD.connections} connections, ${LOAD.duration} s per case; Node ${process.version}`);
+  console.log('ratio: server req/s over the bare server sending the same bytes; CPU: of that process per request');
+  console.table(rows);
+  console.table(latencies);
+}
+
+try {
+  await main();
 } finally {
   await Promise.all(servers.map((s) => s.stop()));
   for (const c of cleanups) c();
 }
-
-console.log(`\n${CONNECTIONS} connections, ${DURATION} s per case, Node ${process.version}`);
-console.table(rows);

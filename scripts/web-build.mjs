@@ -1,15 +1,25 @@
-// Builds the web app into dist/ only when its inputs changed since the last build.
+// Builds the web app into dist/ only when its inputs changed since the last
+// build, and writes a brotli (.br) and a gzip (.gz) copy beside each text
+// file, which the server sends to browsers that accept them.
 import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import zlib from 'node:zlib';
 
 export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
 const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
+// Part of the stamp: a build from before the compressed copies is redone.
+const OUTPUT_FORMAT = 'precompressed-1';
+// The same list as the server's (backend/src/plugins/web.ts).
+const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico|wasm|xml)$/i;
+const MIN_BYTES = 1024;
 
 // This build is the one our server serves (`npm start`, the browser tests), so
 // it looks CEPs up in the server's own table unless the environment names
@@ -34,6 +44,7 @@ function* files(path) {
 
 export function sourceStamp() {
   const hash = createHash('sha256');
+  hash.update(OUTPUT_FORMAT);
   for (const input of inputs) {
     const full = join(root, input);
     if (!existsSync(full)) continue;
@@ -65,13 +76,54 @@ export function ensureWebBuild({ quiet = false } = {}) {
     env: { ...buildEnv(), CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  // In a process of its own, so the files are compressed side by side on
+  // zlib's thread pool while this function stays synchronous for its callers.
+  const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--compress'], { cwd: root, stdio: 'inherit' });
+  if (compressed.status !== 0) throw new Error(`compressing the web build failed (exit ${compressed.status})`);
   writeFileSync(stampFile, `${stamp}\n`);
   return true;
 }
 
+const brotli = promisify(zlib.brotliCompress);
+const gzip = promisify(zlib.gzip);
+
+// Every file of the export, its node_modules assets included.
+function* outputFiles(dir) {
+  for (const entry of readdirSync(dir, { withFileTypes: true })) {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) yield* outputFiles(path);
+    else if (entry.isFile()) yield path;
+  }
+}
+
+/** Writes file.br and file.gz beside every text file of `dir` where they come out smaller. */
+export async function compressBuild(dir = distDir) {
+  const all = [...outputFiles(dir)];
+  for (const file of all) if (/\.(br|gz)$/.test(file)) unlinkSync(file);
+  const targets = all.filter((f) => COMPRESSIBLE.test(f) && statSync(f).size >= MIN_BYTES);
+  await Promise.all(
+    targets.map(async (file) => {
+      const body = await readFile(file);
+      const [br, gz] = await Promise.all([
+        brotli(body, {
+          params: {
+            [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+            [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        }),
+        gzip(body, { level: 9 }),
+      ]);
+      if (br.length < body.length) await writeFile(`${file}.br`, br);
+      if (gz.length < body.length) await writeFile(`${file}.gz`, gz);
+    }),
+  );
+  return targets.length;
+}
+
 if (process.argv[1] === fileURLToPath(import.meta.url)) {
   try {
-    ensureWebBuild();
+    if (process.argv.includes('--compress')) await compressBuild();
+    else ensureWebBuild();
   } catch (error) {
     console.error(String(error));
     process.exit(1);

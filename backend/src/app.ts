@@ -6,8 +6,10 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
+import { installCompression } from './plugins/compress.js';
 import { installCsrf } from './plugins/csrf.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
@@ -26,6 +28,8 @@ export interface BuildOptions {
   webDir?: string;
   /** Extra setup before the routes (tests use it to add routes of their own). */
   beforeRoutes?: (app: FastifyInstance) => Promise<void> | void;
+  /** Runs after the migrations, while other processes starting on the same database wait (the first seed). */
+  afterMigrations?: (db: Kysely<Database>) => Promise<unknown>;
   /** Waits out a login delay; tests record the delays instead. */
   pause?: (ms: number) => Promise<void>;
 }
@@ -74,11 +78,17 @@ function trustHops(hops: number) {
 }
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
+  const sqliteFile = !opts.db && config.databaseUrl.startsWith('sqlite:') ? config.databaseUrl.slice('sqlite:'.length) : '';
+  const unlock = sqliteFile && sqliteFile !== ':memory:' ? lockSqliteFile(sqliteFile) : undefined;
   const db = opts.db ?? openDatabase(config.databaseUrl);
   try {
-    await migrateToLatest(db);
+    await withStartupLock(db, async () => {
+      await migrateToLatest(db);
+      await opts.afterMigrations?.(db);
+    });
   } catch (err) {
     await db.destroy();
+    unlock?.();
     throw err;
   }
 
@@ -101,6 +111,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.addHook('onClose', async () => {
     await db.destroy();
+    unlock?.();
   });
 
   // An empty body with a JSON content type is taken as no body; the route's
@@ -118,6 +129,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });
   installCsrf(app);
+  installCompression(app);
   installMail(app);
   if (opts.webDir) htmlFallback = await registerWeb(app, opts.webDir);
   if (opts.beforeRoutes) await opts.beforeRoutes(app);

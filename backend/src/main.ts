@@ -7,7 +7,16 @@ import { seedDatabase } from './demo/seed/index.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();
-  const app = await buildApp(config, { webDir: config.webDir, logLevel: process.env.LOG_LEVEL || 'info' });
+  const app = await buildApp(config, {
+    webDir: config.webDir,
+    logLevel: process.env.LOG_LEVEL || 'info',
+    afterMigrations: (db) =>
+      seedDatabase(db, {
+        demoPassword: config.demoPassword,
+        productCount: config.seedProducts,
+        production: config.production,
+      }),
+  });
 
   let closing = false;
   const shutdown = async (signal: string) => {
@@ -24,12 +33,6 @@ async function main(): Promise<void> {
   };
   process.once('SIGTERM', () => void shutdown('SIGTERM'));
   process.once('SIGINT', () => void shutdown('SIGINT'));
-
-  await seedDatabase(app.db, {
-    demoPassword: config.demoPassword,
-    productCount: config.seedProducts,
-    production: config.production,
-  });
 
   // Fastify's own line would also read "Server listening at ..."; callers
   // parse ours, so its wording is changed.

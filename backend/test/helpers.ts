@@ -241,7 +241,8 @@ export async function signedInWithClient(
   return { demo, demoId, demoCpf, client };
 }
 
-async function createClient(app: FastifyInstance): Promise<TestClient> {
+/** A cookie-keeping client of an app (createTestApp gives its own through `client()`). */
+export async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();
 
   const send = async (

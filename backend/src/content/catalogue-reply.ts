@@ -2,7 +2,10 @@
 // 20,000 products), so it is assembled from pre-serialised pieces: the parts
 // of a product that only the seed writes (names, descriptions, brand,
 // category, pictures) are serialised once; what the bag and pricing can
-// change (prices and stock) is read fresh on every request.
+// change (prices and stock) is read fresh on every assembly. The catalogue
+// cache assembles it once per catalogue version. The pieces are kept while
+// the database's content counter stands still, so texts changed by another
+// process or by an operator are picked up here too.
 import type { Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { productQuery } from './catalogue-queries.js';
@@ -16,65 +19,47 @@ interface Pieces {
 
 const CHUNK = 500;
 
-type LiveRow = { codigo: number; preco: string; preco_promocional: string; estoque: number };
-
-function sameRows(a: LiveRow[], b: LiveRow[]): boolean {
-  if (a.length !== b.length) return false;
-  for (let i = 0; i < a.length; i++) {
-    const x = a[i]!;
-    const y = b[i]!;
-    if (x.codigo !== y.codigo || x.estoque !== y.estoque || x.preco !== y.preco || x.preco_promocional !== y.preco_promocional) {
-      return false;
-    }
-  }
-  return true;
-}
-
-// A phone on the LAN and the web build on localhost are the usual callers.
-const MAX_BASES = 4;
-
 export class CatalogueReply {
-  private readonly pieces = new Map<number, Pieces>();
-  private readonly last = new Map<string, { rows: LiveRow[]; body: Buffer }>();
+  private pieces = new Map<number, Pieces>();
+  private content: number | null = null;
 
   constructor(private readonly db: Kysely<Database>) {}
 
   /** `{ status: 1, dados: [every product] }` as JSON, pictures made absolute against `base`. */
   async allProducts(base: string): Promise<Buffer> {
-    const live = (await this.db
+    // Read before the rows, so pieces are never older than the counter they are kept under.
+    const { conteudo } = await this.db.selectFrom('catalogo_versao').select('conteudo').where('id', '=', 1).executeTakeFirstOrThrow();
+    if (Number(conteudo) !== this.content) {
+      // A new map, so a call still loading under the old counter fills the old one.
+      this.pieces = new Map();
+      this.content = Number(conteudo);
+    }
+    const pieces = this.pieces;
+    const live = await this.db
       .selectFrom('produtos')
       .select(['codigo', 'preco', 'preco_promocional', 'estoque'])
       .orderBy('codigo')
-      .execute()) as LiveRow[];
-    const previous = this.last.get(base);
-    if (previous && sameRows(previous.rows, live)) return previous.body;
-
-    const missing = live.filter((r) => !this.pieces.has(Number(r.codigo))).map((r) => Number(r.codigo));
-    for (let i = 0; i < missing.length; i += CHUNK) await this.load(missing.slice(i, i + CHUNK));
+      .execute();
+    const missing = live.filter((r) => !pieces.has(Number(r.codigo))).map((r) => Number(r.codigo));
+    for (let i = 0; i < missing.length; i += CHUNK) await this.load(pieces, missing.slice(i, i + CHUNK));
 
     const out: string[] = [];
     for (const r of live) {
-      const p = this.pieces.get(Number(r.codigo));
+      const p = pieces.get(Number(r.codigo));
       if (!p) continue; // removed between the two reads
       out.push(
         `${p.head}"Preco":${JSON.stringify(r.preco)},"Preco_promocional":${JSON.stringify(r.preco_promocional ?? '')},` +
           `"Estoque":${Number(r.estoque)},"url_imagens_externas":${JSON.stringify(absolutePictures(p.pictures, base))}${p.tail}`,
       );
     }
-    const body = Buffer.from(`{"status":1,"dados":[${out.join(',')}]}`);
-    this.last.delete(base);
-    this.last.set(base, { rows: live, body });
-    for (const key of this.last.keys()) {
-      if (this.last.size <= MAX_BASES) break;
-      this.last.delete(key);
-    }
-    return body;
+    return Buffer.from(`{"status":1,"dados":[${out.join(',')}]}`);
   }
-  private async load(codes: number[]): Promise<void> {
+
+  private async load(pieces: Map<number, Pieces>, codes: number[]): Promise<void> {
     const rows = await productQuery(this.db).where('p.codigo', 'in', codes).execute();
     for (const r of rows) {
       const codigo = Number(r.codigo);
-      this.pieces.set(codigo, {
+      pieces.set(codigo, {
         head:
           `{"Codigo":${codigo},"Descricao":${JSON.stringify(r.descricao)},` +
           `"Descricao_curta":${JSON.stringify(r.descricao_curta)},"Descricao_complementar":${JSON.stringify(r.descricao_complementar)},`,

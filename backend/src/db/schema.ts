@@ -45,6 +45,11 @@ export interface MailOutboxTable {
   created_at: Millis;
 }
 
+export interface LoginCheckTable {
+  key: string; // the login_failures key of the pair being checked
+  until: Millis; // the claim lapses then, should its process have died
+}
+
 export interface LoginFailureTable {
   id: Generated<number>;
   key: string; // 'email:<address>' or 'ip:<address>'
@@ -78,6 +83,15 @@ export interface BannerTable {
   slot: number; // 1..10
   imagem: string; // relative picture path
   marca: string; // brand the slot stands for ('' for none)
+}
+
+/** A single row (id 1); triggers raise `versao` with every catalogue change. */
+export interface CatalogoVersaoTable {
+  id: number;
+  versao: number;
+  instancia: string; // random, drawn when the table was made
+  ultima_transacao: number | null; // PostgreSQL: the transaction that last raised it
+  conteudo: number; // raised only when a product's or category's texts change
 }
 
 export interface PessoaTable {
@@ -152,9 +166,11 @@ export interface Database {
   account_tokens: AccountTokenTable;
   mail_outbox: MailOutboxTable;
   login_failures: LoginFailureTable;
+  login_checks: LoginCheckTable;
   categorias: CategoriaTable;
   produtos: ProdutoTable;
   banners: BannerTable;
+  catalogo_versao: CatalogoVersaoTable;
   pessoas: PessoaTable;
   clientes: ClienteTable;
   compras: CompraTable;

@@ -45,6 +45,50 @@ export function loginDelayMs(failures: number): number {
   return Math.min(FIRST_DELAY_MS * 2 ** (failures - FREE_FAILURES), LONGEST_DELAY_MS);
 }
 
+// A claim outlives any real check; it lapses only for a process that died holding it.
+const CHECK_LEASE_MS = 15 * 1000;
+const CLAIM_RETRY_MS = 50;
+
+async function claimCheck(app: FastifyInstance, key: string, until: number, now: number): Promise<boolean> {
+  const row = await app.db
+    .insertInto('login_checks')
+    .values({ key, until })
+    .onConflict((oc) => oc.column('key').doUpdateSet({ until }).where('login_checks.until', '<=', now))
+    .returning('key')
+    .executeTakeFirst();
+  return row !== undefined;
+}
+
+/**
+ * Waits the delay that the failures of `key` call for, then claims its check
+ * in the database, so that attempts on every server process go one at a time
+ * (SerialGate orders them only within one process): an attempt that finds new
+ * failures after its wait waits their delay too. Resolves with the release.
+ */
+export async function awaitLoginTurn(app: FastifyInstance, key: string): Promise<() => Promise<void>> {
+  let counted = -1;
+  for (;;) {
+    const failures = await countFailures(app, key);
+    if (failures > counted) {
+      counted = failures;
+      const delay = loginDelayMs(failures);
+      if (delay > 0) {
+        await app.pause(delay);
+        continue;
+      }
+    }
+    const now = Date.now();
+    const until = now + CHECK_LEASE_MS;
+    if (await claimCheck(app, key, until, now)) {
+      return async () => {
+        await app.db.deleteFrom('login_checks').where('key', '=', key).where('until', '=', until).execute();
+      };
+    }
+    // Another process is checking this pair; its outcome decides our delay.
+    await new Promise((resolve) => setTimeout(resolve, CLAIM_RETRY_MS));
+  }
+}
+
 /**
  * Runs the tasks of one key one after another, so parallel login attempts of
  * one e-mail and address each count the failures before them and wait their

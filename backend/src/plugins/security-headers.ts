@@ -1,5 +1,6 @@
-import helmet from '@fastify/helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import helmet, { type HelmetOptions } from 'helmet';
 
 /**
  * The policy the web build runs under: scripts, style sheets, workers (the
@@ -34,13 +35,44 @@ function contentSecurityPolicy(extraOrigins: string[]) {
  * which hold personal data. A reply that says how to cache itself (public
  * files, pictures, a reply with an ETag) keeps what it says.
  */
+/**
+ * The headers helmet writes for these options. None of them depends on the
+ * request, so they are worked out once: building them per request (parsing the
+ * policy each time) cost about an eighth of the CPU of a 304.
+ */
+export function securityHeaders(options: Readonly<HelmetOptions>): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const res = {
+    setHeader(name: string, value: string | number | readonly string[]) {
+      headers[name.toLowerCase()] = Array.isArray(value) ? value.join(', ') : String(value);
+    },
+    removeHeader(name: string) {
+      delete headers[name.toLowerCase()];
+    },
+  };
+  let done = false;
+  helmet(options)({} as IncomingMessage, res as unknown as ServerResponse, () => {
+    done = true;
+  });
+  if (!done) throw new Error('helmet did not finish synchronously');
+  return headers;
+}
+
+/**
+ * Security headers on every reply, and no caching of the API's replies,
+ * which hold personal data. A reply that says how to cache itself (public
+ * files, pictures, a reply with an ETag) keeps what it says.
+ */
 export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins: string[] = []): Promise<void> {
-  await app.register(helmet, {
+  const headers = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(extraOrigins),
     frameguard: { action: 'sameorigin' },
     // Lets the web build served by a development server on another port of
     // the same host show the pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
+  });
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.headers(headers);
   });
   app.addHook('onSend', async (_request, reply, payload) => {
     if (!reply.hasHeader('cache-control') && !reply.hasHeader('etag')) reply.header('cache-control', 'no-store');

@@ -4,9 +4,9 @@ import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import {
+  awaitLoginTurn,
   clearFailures,
   countFailures,
-  loginDelayMs,
   MAIL_WINDOW_MS,
   recordFailure,
   SerialGate,
@@ -170,27 +170,29 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
         return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       }
       const outcome = await loginGate.run(pairKey, async () => {
-        const delay = loginDelayMs(await countFailures(app, pairKey));
-        if (delay > 0) await app.pause(delay);
+        const release = await awaitLoginTurn(app, pairKey);
+        try {
+          const user = email ? await findUserByEmail(app, email) : undefined;
+          if (!user) {
+            await burnPasswordCheck(request.body.senha);
+            await recordFailure(app, [pairKey, spreadKey]);
+            return { status: 0 };
+          }
+          if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
+            await recordFailure(app, [pairKey, spreadKey]);
+            return { status: 2 };
+          }
+          // Only told once the password is right, so the state of an account is not given away.
+          if (user.ativo !== 1) return { status: 3 };
 
-        const user = email ? await findUserByEmail(app, email) : undefined;
-        if (!user) {
-          await burnPasswordCheck(request.body.senha);
-          await recordFailure(app, [pairKey, spreadKey]);
-          return { status: 0 };
+          await clearFailures(app, pairKey);
+          await closeSession(app, request, reply);
+          await openSession(app, reply, user.id_usuario);
+          renewCsrfSecret(reply);
+          return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
+        } finally {
+          await release();
         }
-        if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
-          await recordFailure(app, [pairKey, spreadKey]);
-          return { status: 2 };
-        }
-        // Only told once the password is right, so the state of an account is not given away.
-        if (user.ativo !== 1) return { status: 3 };
-
-        await clearFailures(app, pairKey);
-        await closeSession(app, request, reply);
-        await openSession(app, reply, user.id_usuario);
-        renewCsrfSecret(reply);
-        return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
       });
       return outcome === 'busy' ? reply.code(429).send({ error: TOO_MANY_ATTEMPTS }) : outcome;
     },

@@ -1,5 +1,5 @@
 // Catalogue: products, categories, brands, the perfume filter and banners.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import {
   allBrands,
@@ -16,6 +16,7 @@ import {
 } from '../content/catalogue-queries.js';
 import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
+import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
 import { text } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
@@ -59,42 +60,67 @@ function list(request: FastifyRequest, rows: ProductJoinRow[]) {
 export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
   const db = app.db;
+  const cache = new CatalogueCache(db);
+  // Every read here depends on the catalogue alone: each reply is made once
+  // per catalogue version (and host, where it holds picture addresses).
+  const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<unknown>) =>
+    sendCached(
+      request,
+      reply,
+      await cache.get(key, async () => {
+        const value = await make();
+        return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
+      }),
+    );
 
-  app.get('/banners/getBanners', async (request) => {
+  app.get('/banners/getBanners', async (request, reply) => {
     const base = baseUrlOf(request);
-    const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
-    const banner: Record<string, string> = {};
-    BANNER_FIELDS.forEach((field, i) => {
-      const image = bySlot.get(i + 1);
-      banner[field] = image ? `${base}/${image}` : '';
+    return cached(request, reply, `banners ${base}`, async () => {
+      const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
+      const banner: Record<string, string> = {};
+      BANNER_FIELDS.forEach((field, i) => {
+        const image = bySlot.get(i + 1);
+        banner[field] = image ? `${base}/${image}` : '';
+      });
+      return banner;
     });
-    return banner;
   });
 
   const catalogue = new CatalogueReply(db);
   app.get('/produtos/getAll', async (request, reply) => {
-    const body = await catalogue.allProducts(baseUrlOf(request));
-    return reply.type('application/json; charset=utf-8').send(body);
+    const base = baseUrlOf(request);
+    return cached(request, reply, `all ${base}`, () => catalogue.allProducts(base));
   });
 
   app.get<{ Params: { text: string } }>(
     '/produtos/getAll/:text',
     { schema: { params: { type: 'object', properties: { text: textParam } }, response: { 200: productList } } },
-    async (request) => list(request, await searchProducts(db, request.params.text)),
+    async (request, reply) =>
+      cached(request, reply, `search ${baseUrlOf(request)} ${request.params.text}`, async () =>
+        list(request, await searchProducts(db, request.params.text)),
+      ),
   );
 
   app.get<{ Params: { nome: string } }>(
     '/produtos/getByCategory/:nome',
     { schema: { params: { type: 'object', properties: { nome: textParam } }, response: { 200: productList } } },
-    async (request) => list(request, await productsOfCategoryNamed(db, request.params.nome)),
+    async (request, reply) =>
+      cached(request, reply, `category ${baseUrlOf(request)} ${request.params.nome}`, async () =>
+        list(request, await productsOfCategoryNamed(db, request.params.nome)),
+      ),
   );
 
-  app.get('/produtos/getAllBrands', async () => ({ status: 1, dados: await allBrands(db) }));
+  app.get('/produtos/getAllBrands', async (request, reply) =>
+    cached(request, reply, 'brands', async () => ({ status: 1, dados: await allBrands(db) })),
+  );
 
   app.get<{ Params: { brand: string } }>(
     '/produtos/getByBrand/:brand',
     { schema: { params: { type: 'object', properties: { brand: textParam } }, response: { 200: productList } } },
-    async (request) => list(request, await productsOfBrand(db, request.params.brand)),
+    async (request, reply) =>
+      cached(request, reply, `brand ${baseUrlOf(request)} ${request.params.brand}`, async () =>
+        list(request, await productsOfBrand(db, request.params.brand)),
+      ),
   );
 
   // The questionnaire sends one to three answer positions after the gender code.
@@ -113,10 +139,12 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     app.get<{ Params: FilterParams }>(
       url,
       { schema: { params: filterParams, response: { 200: productList } } },
-      async (request) => {
+      async (request, reply) => {
         const { gender, p1, p2, p3 } = request.params;
         const profiles = [...new Set([p1, p2, p3].filter((p): p is string => p !== undefined).map(Number))];
-        return list(request, await perfumesByFilter(db, Number(gender), profiles));
+        return cached(request, reply, `filter ${baseUrlOf(request)} ${gender} ${profiles.join(' ')}`, async () =>
+          list(request, await perfumesByFilter(db, Number(gender), profiles)),
+        );
       },
     );
   }
@@ -131,20 +159,22 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
         },
       },
     },
-    async (request) => {
-      const row = await productByCode(db, Number(request.params.id));
-      return row ? { status: 1, dados: productRecord(row, baseUrlOf(request)) } : { status: 0 };
-    },
+    async (request, reply) =>
+      cached(request, reply, `product ${baseUrlOf(request)} ${Number(request.params.id)}`, async () => {
+        const row = await productByCode(db, Number(request.params.id));
+        return row ? { status: 1, dados: productRecord(row, baseUrlOf(request)) } : { status: 0 };
+      }),
   );
 
-  app.get('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, async () =>
-    allCategories(db),
+  app.get('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, async (request, reply) =>
+    cached(request, reply, 'categories', () => allCategories(db)),
   );
 
   app.get<{ Querystring: { categoria: string } }>(
     '/categorias/getSubcategoriasBy',
     { schema: { querystring: categoryQuery, response: { 200: { type: 'array', items: categorySchema } } } },
-    async (request) => childCategories(db, Number(request.query.categoria)),
+    async (request, reply) =>
+      cached(request, reply, `subcategories ${Number(request.query.categoria)}`, () => childCategories(db, Number(request.query.categoria))),
   );
 
   app.get<{ Querystring: { categoria: string } }>(
@@ -155,10 +185,12 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
         response: { 200: { type: 'array', items: { type: 'array', items: productSchema } } },
       },
     },
-    async (request) => {
+    async (request, reply) => {
       const base = baseUrlOf(request);
-      const lists = await productsByChildren(db, Number(request.query.categoria));
-      return lists.map((rows) => rows.map((r) => productRecord(r, base)));
+      return cached(request, reply, `children ${base} ${Number(request.query.categoria)}`, async () => {
+        const lists = await productsByChildren(db, Number(request.query.categoria));
+        return lists.map((rows) => rows.map((r) => productRecord(r, base)));
+      });
     },
   );
 }

@@ -57,9 +57,9 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
 
   const onAdd = () => {
     if (quantity === 0 || !product) return;
-    product.qtdOnBasket = quantity;
-    product.total = totalText;
-    navigation.navigate('Basket', { product });
+    // A new record each press: the bag adds a record it has not seen yet, so
+    // a second press is a second add, not a repeat of the first.
+    navigation.navigate('Basket', { product: { ...product, qtdOnBasket: quantity, total: totalText } });
   };
 
   const pictureHeight = height * 0.3;

@@ -1,0 +1,155 @@
+// Catalogue replies made once per catalogue version and kept, with their
+// compressed forms, until the version moves. The version lives in the
+// database (triggers raise it in the writer's transaction), so every server
+// process over one database notices a change on its next request; checking
+// costs one single-row read instead of reading the catalogue.
+import { createHash } from 'node:crypto';
+import type { CompiledQuery, Kysely } from 'kysely';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { Database } from '../db/schema.js';
+import { compress, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding, type Encoding } from '../plugins/compress.js';
+
+// Room for the large catalogue's getAll (12 MB, plus about 2 MB compressed)
+// for a few host names, and many small lists.
+const MAX_BYTES = 64 * 1024 * 1024;
+const MAX_ENTRIES = 2000;
+
+export class CachedReply {
+  private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  private encodedBytes = 0;
+
+  constructor(
+    readonly body: Buffer,
+    readonly etag: string,
+    private readonly grew: (bytes: number) => void,
+  ) {}
+
+  get bytes(): number {
+    return this.body.length + this.encodedBytes;
+  }
+
+  /** The body in `encoding`, compressed on first use; callers at the same time share the work. */
+  encodedAs(encoding: Encoding): Promise<Buffer> {
+    let pending = this.encoded.get(encoding);
+    if (!pending) {
+      pending = compress(this.body, encoding, 'kept');
+      this.encoded.set(encoding, pending);
+      pending.then(
+        (out) => {
+          this.encodedBytes += out.length;
+          this.grew(out.length);
+        },
+        () => this.encoded.delete(encoding),
+      );
+    }
+    return pending;
+  }
+}
+
+type Version = { versao: number; instancia: string };
+
+export class CatalogueCache {
+  private version: Version | null = null;
+  /** In least recently used order. */
+  private readonly entries = new Map<string, CachedReply>();
+  private readonly building = new Map<string, Promise<CachedReply>>();
+  private bytes = 0;
+  private readonly versionQuery: CompiledQuery<Version>;
+
+  constructor(private readonly db: Kysely<Database>) {
+    this.versionQuery = db.selectFrom('catalogo_versao').select(['versao', 'instancia']).where('id', '=', 1).compile();
+  }
+
+  /** The reply under `key` for the catalogue as it is now; `build` runs when there is none. */
+  async get(key: string, build: () => Promise<Buffer | string>): Promise<CachedReply> {
+    // The version is read before the rows are, so a body is never older than its version.
+    const read = await this.readVersion();
+    const current = this.version;
+    const same = current !== null && current.instancia === read.instancia;
+    if (same && read.versao < current.versao) {
+      // An answer overtaken by a newer one: build for this request only.
+      return this.make(read, key, await build());
+    }
+    if (!same || read.versao !== current.versao) {
+      this.version = read;
+      this.entries.clear();
+      this.building.clear();
+      this.bytes = 0;
+    }
+    const version = this.version!;
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+      return hit;
+    }
+    const waiting = this.building.get(key);
+    if (waiting) return waiting;
+    const pending: Promise<CachedReply> = build().then((body) => {
+      const entry = this.make(version, key, body);
+      if (this.building.get(key) === pending) this.keep(key, entry);
+      return entry;
+    });
+    this.building.set(key, pending);
+    const done = () => {
+      if (this.building.get(key) === pending) this.building.delete(key);
+    };
+    pending.then(done, done);
+    return pending;
+  }
+
+  private async readVersion(): Promise<Version> {
+    const { rows } = await this.db.executeQuery(this.versionQuery);
+    const row = rows[0];
+    if (!row) throw new Error('catalogo_versao has no row');
+    return { versao: Number(row.versao), instancia: row.instancia };
+  }
+
+  private make(version: Version, key: string, body: Buffer | string): CachedReply {
+    const tag = createHash('sha256').update(key).digest('base64url').slice(0, 12);
+    const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
+    const entry: CachedReply = new CachedReply(bytes, `W/"${version.instancia}-${version.versao}-${tag}"`, (n) => {
+      // compressed forms count against the bound while the entry is kept
+      if (this.version === version && this.entries.get(key) === entry) {
+        this.bytes += n;
+        this.evict(key);
+      }
+    });
+    return entry;
+  }
+
+  private keep(key: string, entry: CachedReply): void {
+    this.entries.set(key, entry);
+    this.bytes += entry.bytes;
+    this.evict(key);
+  }
+
+  /** Drops the least recently used entries over the bounds, never `keep` itself. */
+  private evict(keep: string): void {
+    for (const [key, entry] of this.entries) {
+      if (this.bytes <= MAX_BYTES && this.entries.size <= MAX_ENTRIES) return;
+      if (key === keep) continue;
+      this.entries.delete(key);
+      this.bytes -= entry.bytes;
+    }
+  }
+}
+
+function matchesEtag(header: string | undefined, etag: string): boolean {
+  if (!header) return false;
+  const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
+  const wanted = opaque(etag);
+  return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
+}
+
+/** Sends a kept reply: 304 when the client holds this version, else the body in the best accepted encoding. */
+export async function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): Promise<FastifyReply> {
+  // Signed-in data: the browser may keep it but must ask again each time.
+  reply.header('etag', entry.etag).header('cache-control', 'private, no-cache');
+  varyOnEncoding(reply);
+  if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
+  reply.type('application/json; charset=utf-8');
+  const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(request.headers['accept-encoding']) : null;
+  if (!encoding) return reply.send(entry.body);
+  return reply.header('content-encoding', encoding).send(await entry.encodedAs(encoding));
+}
