@@ -26,7 +26,7 @@ const MIN_BYTES = 1024;
 // another service. Phone builds keep the public service of app.json.
 const BUILD_DEFAULTS = { EXPO_PUBLIC_CEP_URL: 'cep/{cep}' };
 
-function buildEnv() {
+export function buildEnv() {
   return { ...BUILD_DEFAULTS, ...process.env };
 }
 
