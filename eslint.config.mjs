@@ -88,9 +88,9 @@ export default defineConfig([
       ...lightImports,
     },
   },
-  // The one module that picks icon sets, each by its own path.
+  // The one module that picks icon sets, each by its own path, and its test.
   {
-    files: ['src/components/Icon.tsx'],
+    files: ['src/components/Icon.tsx', 'src/components/Icon.test.tsx'],
     rules: { 'no-restricted-imports': 'off' },
   },
   // jest.mock factories are hoisted above the imports and must require().
