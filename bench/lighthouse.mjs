@@ -5,6 +5,9 @@
 //   node bench/lighthouse.mjs            (3 runs per page)
 //   node bench/lighthouse.mjs --runs 1
 //   node bench/lighthouse.mjs --dist DIR   (another web export, e.g. an older one to compare)
+//   node bench/lighthouse.mjs --save DIR   (also writes each run's full report there as JSON)
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
@@ -17,6 +20,7 @@ const option = (name) => {
 };
 const runs = Number(option('--runs') ?? 3);
 const dist = option('--dist');
+const saveDir = option('--save');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -29,7 +33,7 @@ function lcpElementOf(lcpAudit) {
   return node?.snippet ?? '';
 }
 
-async function audit(url, port, { signedIn }) {
+async function audit(url, port, { signedIn, name }) {
   const result = await lighthouse(url, {
     port,
     output: 'json',
@@ -39,6 +43,10 @@ async function audit(url, port, { signedIn }) {
     disableStorageReset: signedIn,
   });
   const { categories, audits } = result.lhr;
+  if (saveDir) {
+    mkdirSync(saveDir, { recursive: true });
+    writeFileSync(join(saveDir, `${name}.json`), JSON.stringify(result.lhr));
+  }
   return {
     score: Math.round(categories.performance.score * 100),
     lcp: audits['largest-contentful-paint'].numericValue,
@@ -90,12 +98,12 @@ const chrome = await chromeLauncher.launch({
 });
 try {
   const login = [];
-  for (let i = 0; i < runs; i++) login.push(await audit(server.url, chrome.port, { signedIn: false }));
+  for (let i = 0; i < runs; i++) login.push(await audit(server.url, chrome.port, { signedIn: false, name: `login-${i + 1}` }));
   await logIn(chrome.port, server.url);
   const home = [];
   for (let i = 0; i < runs; i++) {
     await clearCache(chrome.port);
-    home.push(await audit(server.url, chrome.port, { signedIn: true }));
+    home.push(await audit(server.url, chrome.port, { signedIn: true, name: `home-${i + 1}` }));
   }
   const encoding = await fetch(server.url, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.headers.get('content-encoding'));
   console.log(`Lighthouse ${runs}× per page, mobile preset, median (${server.url}; index.html content-encoding: ${encoding ?? 'none'})`);

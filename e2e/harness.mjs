@@ -15,15 +15,23 @@ export const DEMO_PASSWORD = 'demo12345';
 export async function startServer(env = {}) {
   ensureWebBuild({ quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
-  const server = await spawnServer({
-    env: {
-      DATABASE_URL: `sqlite:${join(dir, 'e2e.sqlite')}`,
-      WEB_DIR: distDir,
-      DEMO_PASSWORD,
-      NODE_ENV: 'test',
-      ...env,
-    },
-  });
+  const start = () =>
+    spawnServer({
+      env: {
+        DATABASE_URL: `sqlite:${join(dir, 'e2e.sqlite')}`,
+        WEB_DIR: distDir,
+        DEMO_PASSWORD,
+        NODE_ENV: 'test',
+        ...env,
+      },
+    });
+  let server = await start();
+  // The home screen rewrites "3354" to "3376" in banner addresses, so on a
+  // port holding that text every banner points at a closed port.
+  while (new URL(server.url).port.includes('3354')) {
+    await server.stop();
+    server = await start();
+  }
   return {
     url: server.url,
     output: server.output,
