@@ -76,12 +76,25 @@ export function ensureWebBuild({ quiet = false } = {}) {
     env: { ...buildEnv(), CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
+  deferSharedChunk();
   // In a process of its own, so the files are compressed side by side on
   // zlib's thread pool while this function stays synchronous for its callers.
   const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--compress'], { cwd: root, stdio: 'inherit' });
   if (compressed.status !== 0) throw new Error(`compressing the web build failed (exit ${compressed.status})`);
   writeFileSync(stampFile, `${stamp}\n`);
   return true;
+}
+
+// Expo moves the modules that several lazily loaded chunks share into a
+// __common chunk and names it in index.html, so the login page would fetch
+// signed-in code first. Only the signed-in screens share modules, so the page
+// names the chunk in a meta tag instead and SignedIn.web.tsx loads it first.
+export function deferSharedChunk(dir = distDir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
+  const found = tag.exec(html);
+  if (found) writeFileSync(file, html.replace(tag, `<meta name="shared-chunk" content="${found[1]}">`));
 }
 
 const brotli = promisify(zlib.brotliCompress);

@@ -23,11 +23,14 @@ function decode(encoding: unknown, body: Buffer): string {
   return body.toString();
 }
 
+const SHARED_CHUNK = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
+const SHARED_META = `<meta name="shared-chunk" content="${SHARED_CHUNK}">`;
+
 /** A web build as scripts/web-build.mjs leaves it: a hashed bundle with its compressed copies. */
 function makeWebDir(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-web-'));
   mkdirSync(path.join(dir, path.dirname(BUNDLE)), { recursive: true });
-  writeFileSync(path.join(dir, 'index.html'), '<!DOCTYPE html><html><head><title>App</title></head><body></body></html>');
+  writeFileSync(path.join(dir, 'index.html'), `<!DOCTYPE html><html><head><title>App</title>${SHARED_META}</head><body></body></html>`);
   writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', extra: 'x'.repeat(2000) }));
   const bundle = Buffer.from(BUNDLE_TEXT);
   writeFileSync(path.join(dir, BUNDLE), bundle);
@@ -125,6 +128,27 @@ describe('web build and JSON replies', () => {
     assert.equal(meta.statusCode, 200);
     assert.equal(meta.headers['cache-control'], 'no-cache');
   });
+});
+
+test('with a session cookie the page loads the signed-in shared chunk beside the entry bundle; without one it only names it', async () => {
+  const webDir = makeWebDir();
+  const t = await createTestApp({ webDir });
+  try {
+    const signedOut = await t.app.inject({ url: '/', headers: { accept: 'text/html' } });
+    assert.ok(signedOut.body.includes(SHARED_META));
+    assert.ok(!signedOut.body.includes('<script'));
+    const signedIn = await t.app.inject({ url: '/', headers: { accept: 'text/html' }, cookies: { sid: 'x' } });
+    assert.ok(signedIn.body.includes(`<script src="${SHARED_CHUNK}" defer></script>`));
+    assert.ok(!signedIn.body.includes('name="shared-chunk"'));
+    assert.notEqual(signedIn.headers.etag, signedOut.headers.etag);
+    assert.match(String(signedIn.headers.vary), /Cookie/);
+    // one page's validator does not revalidate the other
+    const crossed = await t.app.inject({ url: '/', headers: { accept: 'text/html', 'if-none-match': String(signedOut.headers.etag) }, cookies: { sid: 'x' } });
+    assert.equal(crossed.statusCode, 200);
+  } finally {
+    await t.close();
+    rmSync(webDir, { recursive: true, force: true });
+  }
 });
 
 describe('catalogue replies', () => {

@@ -1,20 +1,22 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
 import HomeScreen from '@/screens/catalogue/HomeScreen';
-import ProductDetailsScreen from '@/screens/catalogue/ProductDetailsScreen';
-import CategoriesScreen from '@/screens/catalogue/CategoriesScreen';
-import BrandsScreen from '@/screens/catalogue/BrandsScreen';
-import AllBrandsScreen from '@/screens/catalogue/AllBrandsScreen';
-import FilterScreen from '@/screens/catalogue/FilterScreen';
-import ClientsScreen from '@/screens/clients/ClientsScreen';
-import ClientEditScreen from '@/screens/clients/ClientEditScreen';
-import BasketScreen from '@/screens/orders/BasketScreen';
-import PaymentScreen from '@/screens/orders/PaymentScreen';
-import HistoryScreen from '@/screens/orders/HistoryScreen';
-import HistoryDetailsScreen from '@/screens/orders/HistoryDetailsScreen';
-import GoalsScreen from '@/screens/resources/GoalsScreen';
-import DocsScreen from '@/screens/resources/DocsScreen';
-import ProfileEditScreen from '@/screens/account/ProfileEditScreen';
+import {
+  AllBrandsScreen,
+  BasketScreen,
+  BrandsScreen,
+  CategoriesScreen,
+  ClientEditScreen,
+  ClientsScreen,
+  DocsScreen,
+  FilterScreen,
+  GoalsScreen,
+  HistoryDetailsScreen,
+  HistoryScreen,
+  PaymentScreen,
+  ProductDetailsScreen,
+  ProfileEditScreen,
+} from './screens';
 import TabBar from './TabBar';
 import type { TabParamList } from './routes';
 

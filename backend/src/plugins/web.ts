@@ -5,6 +5,7 @@ import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { negotiateEncoding, type Encoding } from './compress.js';
+import { SESSION_COOKIE } from './session.js';
 
 // The web export names bundles and assets by a hash of their content, so
 // they never change under the same name; everything else may.
@@ -28,8 +29,24 @@ export function injectServerMeta(html: string): string {
   return html.slice(0, at) + SERVER_META + html.slice(at);
 }
 
+// scripts/web-build.mjs names the chunk of modules the signed-in screens
+// share in this tag instead of loading it on every page.
+const SHARED_CHUNK = /<meta name="shared-chunk" content="([^"]+)">/;
+
+/** The page for a visit with a session: the shared chunk loads beside the entry bundle, not after it. */
+export function loadSharedChunkAtOnce(html: string): string {
+  return html.replace(SHARED_CHUNK, (_, src: string) => `<script src="${src}" defer></script>`);
+}
+
 export function hasWebBuild(webDir: string): boolean {
   return existsSync(path.join(webDir, 'index.html'));
+}
+
+function indexPage(html: string) {
+  const body = Buffer.from(html);
+  const etag = `"${createHash('sha256').update(body).digest('base64url').slice(0, 16)}"`;
+  const encoded: Record<Encoding, Buffer> = { br: zlib.brotliCompressSync(body), gzip: zlib.gzipSync(body, { level: 9 }) };
+  return { body, etag, encoded };
 }
 
 export type HtmlFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
@@ -40,17 +57,23 @@ export type HtmlFallback = (request: FastifyRequest, reply: FastifyReply) => Fas
  */
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<HtmlFallback | undefined> {
   if (!hasWebBuild(webDir)) return undefined;
-  const indexHtml = Buffer.from(injectServerMeta(readFileSync(path.join(webDir, 'index.html'), 'utf8')));
-  const indexEtag = `"${createHash('sha256').update(indexHtml).digest('base64url').slice(0, 16)}"`;
-  const indexEncoded: Record<Encoding, Buffer> = { br: zlib.brotliCompressSync(indexHtml), gzip: zlib.gzipSync(indexHtml, { level: 9 }) };
+  const html = injectServerMeta(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
+  const pages = { signedOut: indexPage(html), signedIn: indexPage(loadSharedChunkAtOnce(html)) };
 
-  // Revalidated on every visit, so a new build is picked up at once.
+  // Revalidated on every visit, so a new build is picked up at once. A visit
+  // with a session cookie most likely opens on the signed-in screens.
   const sendIndex = (request: FastifyRequest, reply: FastifyReply) => {
-    reply.code(200).type('text/html; charset=utf-8').header('cache-control', 'no-cache').header('etag', indexEtag).header('vary', 'Accept-Encoding');
-    if (request.headers['if-none-match']?.split(',').some((t) => t.trim() === indexEtag)) return reply.code(304).send();
+    const page = request.cookies?.[SESSION_COOKIE] ? pages.signedIn : pages.signedOut;
+    reply
+      .code(200)
+      .type('text/html; charset=utf-8')
+      .header('cache-control', 'no-cache')
+      .header('etag', page.etag)
+      .header('vary', 'Accept-Encoding, Cookie');
+    if (request.headers['if-none-match']?.split(',').some((t) => t.trim() === page.etag)) return reply.code(304).send();
     const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (!encoding) return reply.send(indexHtml);
-    return reply.header('content-encoding', encoding).send(indexEncoded[encoding]);
+    if (!encoding) return reply.send(page.body);
+    return reply.header('content-encoding', encoding).send(page.encoded[encoding]);
   };
 
   // decorateReply off: route modules may register their own static roots.
