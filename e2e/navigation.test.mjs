@@ -100,13 +100,15 @@ async function expectShown(page, heading) {
   assert.deepEqual(shown, [heading]);
 }
 
-const drawerEntry = (page, label) =>
-  page.getByTestId(/^drawer-/).and(page.getByRole('button', { name: label, exact: true }));
+const drawerEntry = (page, label, { includeHidden = false } = {}) =>
+  page.getByTestId(/^drawer-/).and(page.getByRole('button', { name: label, exact: true, includeHidden }));
 
 async function chooseEntry(page, label) {
   await drawerEntry(page, label).click();
   await expectShown(page, ENTRY_HEADINGS[label]);
-  assert.equal(await drawerEntry(page, label).getAttribute('aria-selected'), 'true');
+  // A sliding drawer may have closed by the time a screen fetched on its
+  // first visit shows.
+  assert.equal(await drawerEntry(page, label, { includeHidden: true }).getAttribute('aria-selected'), 'true');
 }
 
 async function tabTo(page, label) {
