@@ -106,6 +106,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
   });
   app.decorateRequest('userId', 0);
+  app.decorateRequest('catalogueVersion', null);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));

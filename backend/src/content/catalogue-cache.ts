@@ -4,9 +4,11 @@
 // process over one database notices a change on its next request; checking
 // costs one single-row read instead of reading the catalogue.
 import { createHash } from 'node:crypto';
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/schema.js';
+import { FixedQuery } from '../db/fixed-query.js';
+import type { CatalogueVersion } from '../plugins/session.js';
 import { compress, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding, type Encoding } from '../plugins/compress.js';
 
 // Room for the large catalogue's getAll (12 MB, plus about 2 MB compressed)
@@ -46,7 +48,7 @@ export class CachedReply {
   }
 }
 
-type Version = { versao: number; instancia: string };
+type Version = CatalogueVersion;
 
 export class CatalogueCache {
   private version: Version | null = null;
@@ -54,16 +56,20 @@ export class CatalogueCache {
   private readonly entries = new Map<string, CachedReply>();
   private readonly building = new Map<string, Promise<CachedReply>>();
   private bytes = 0;
-  private readonly versionQuery: CompiledQuery<Version>;
+  private readonly versionQuery: FixedQuery<Version>;
 
-  constructor(private readonly db: Kysely<Database>) {
-    this.versionQuery = db.selectFrom('catalogo_versao').select(['versao', 'instancia']).where('id', '=', 1).compile();
+  constructor(db: Kysely<Database>) {
+    this.versionQuery = new FixedQuery(db, db.selectFrom('catalogo_versao').select(['versao', 'instancia']).where('id', '=', 1));
   }
 
-  /** The reply under `key` for the catalogue as it is now; `build` runs when there is none. */
-  async get(key: string, build: () => Promise<Buffer | string>): Promise<CachedReply> {
+  /**
+   * The reply under `key` for the catalogue as it is now; `build` runs when
+   * there is none. `read` is the version this request already read (with its
+   * session); without it the version is read here.
+   */
+  async get(key: string, build: () => Promise<Buffer | string>, read?: Version | null): Promise<CachedReply> {
     // The version is read before the rows are, so a body is never older than its version.
-    const read = await this.readVersion();
+    read ??= await this.readVersion();
     const current = this.version;
     const same = current !== null && current.instancia === read.instancia;
     if (same && read.versao < current.versao) {
@@ -99,7 +105,7 @@ export class CatalogueCache {
   }
 
   private async readVersion(): Promise<Version> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
+    const rows = await this.versionQuery.rows();
     const row = rows[0];
     if (!row) throw new Error('catalogo_versao has no row');
     return { versao: Number(row.versao), instancia: row.instancia };

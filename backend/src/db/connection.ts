@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { isPostgresUrl } from '../config.js';
 import type { Database } from './schema.js';
+import { rememberSqlite } from './fixed-query.js';
 
 const PG_INT8 = 20;
 
@@ -35,7 +36,9 @@ export function openDatabase(url: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   keepStatements(sqlite);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  rememberSqlite(db, sqlite);
+  return db;
 }
 
 const MAX_STATEMENTS = 500;

@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { FixedQuery } from '../db/fixed-query.js';
 import { cookieBase } from './cookies.js';
 
 export const SESSION_COOKIE = 'sid';
@@ -52,6 +55,34 @@ export async function closeAllSessions(app: FastifyInstance, id_usuario: number)
   await app.db.deleteFrom('sessions').where('id_usuario', '=', id_usuario).execute();
 }
 
+/** The catalogue's counter row as a request read it (see `content/catalogue-cache.ts`). */
+export type CatalogueVersion = { versao: number; instancia: string };
+
+type SessionRow = CatalogueVersion & { id_usuario: number | null; expires_at: number | null; created_at: number | null };
+const sessionReads = new WeakMap<Kysely<Database>, FixedQuery<SessionRow>>();
+
+/**
+ * The read of every protected request, compiled once per database. It brings
+ * the catalogue version along: the catalogue's replies need it too, and one
+ * statement costs half of two (on SQLite each takes and drops its file locks).
+ * Always one row; the session's fields are null when there is no such session.
+ */
+function sessionRead(db: Kysely<Database>): FixedQuery<SessionRow> {
+  let read = sessionReads.get(db);
+  if (!read) {
+    read = new FixedQuery(
+      db,
+      db
+        .selectFrom('catalogo_versao as v')
+        .leftJoin('sessions as s', (join) => join.on('s.id_hash', '=', ''))
+        .select(['s.id_usuario', 's.expires_at', 's.created_at', 'v.versao', 'v.instancia'])
+        .where('v.id', '=', sql.lit(1)),
+    );
+    sessionReads.set(db, read);
+  }
+  return read;
+}
+
 /** preHandler for protected routes: 401 without a live session, else sets request.userId. */
 export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const app = request.server;
@@ -60,19 +91,18 @@ export async function requireSession(request: FastifyRequest, reply: FastifyRepl
     return reply.code(401).send({ error: SESSION_EXPIRED });
   }
   const idHash = hashSessionId(value);
-  const row = await app.db
-    .selectFrom('sessions')
-    .select(['id_usuario', 'expires_at', 'created_at'])
-    .where('id_hash', '=', idHash)
-    .executeTakeFirst();
+  const [read] = await sessionRead(app.db).rows([idHash]);
+  if (!read) throw new Error('catalogo_versao has no row');
+  request.catalogueVersion = { versao: Number(read.versao), instancia: read.instancia };
+  const { id_usuario, expires_at, created_at } = read;
   const now = Date.now();
-  if (!row || row.expires_at <= now || row.created_at + app.config.sessionMaxMs <= now) {
-    if (row) await app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
+  if (id_usuario === null || expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) {
+    if (id_usuario !== null) await app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
     return reply.code(401).send({ error: SESSION_EXPIRED });
   }
-  request.userId = row.id_usuario;
-  const expiresAt = nextExpiry(app, Number(row.created_at), now);
-  if (expiresAt - row.expires_at >= SLIDE_EVERY_MS) {
+  request.userId = id_usuario;
+  const expiresAt = nextExpiry(app, Number(created_at), now);
+  if (expiresAt - expires_at >= SLIDE_EVERY_MS) {
     await app.db.updateTable('sessions').set({ expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
     setSessionCookie(reply, value, expiresAt, now);
   }

@@ -67,10 +67,14 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     sendCached(
       request,
       reply,
-      await cache.get(key, async () => {
-        const value = await make();
-        return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
-      }),
+      await cache.get(
+        key,
+        async () => {
+          const value = await make();
+          return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
+        },
+        request.catalogueVersion,
+      ),
     );
 
   app.get('/banners/getBanners', async (request, reply) => {
