@@ -18,6 +18,8 @@ const MAX_ENTRIES = 2000;
 
 export class CachedReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  /** The forms already made, for sending without waiting. */
+  private readonly made = new Map<Encoding, Buffer>();
   private encodedBytes = 0;
 
   constructor(
@@ -38,6 +40,7 @@ export class CachedReply {
       this.encoded.set(encoding, pending);
       pending.then(
         (out) => {
+          this.made.set(encoding, out);
           this.encodedBytes += out.length;
           this.grew(out.length);
         },
@@ -45,6 +48,11 @@ export class CachedReply {
       );
     }
     return pending;
+  }
+
+  /** The body in `encoding` when it is already made. */
+  madeAs(encoding: Encoding): Buffer | undefined {
+    return this.made.get(encoding);
   }
 }
 
@@ -104,6 +112,21 @@ export class CatalogueCache {
     return pending;
   }
 
+  /**
+   * The reply kept under `key` when `read` (the version this request read) is
+   * the version the kept replies belong to; otherwise `get` decides.
+   */
+  kept(key: string, read: Version | null): CachedReply | undefined {
+    const current = this.version;
+    if (!read || !current || read.versao !== current.versao || read.instancia !== current.instancia) return undefined;
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
   private async readVersion(): Promise<Version> {
     const rows = await this.versionQuery.rows();
     const row = rows[0];
@@ -143,13 +166,18 @@ export class CatalogueCache {
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true;
   const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
   const wanted = opaque(etag);
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }
 
-/** Sends a kept reply: 304 when the client holds this version, else the body in the best accepted encoding. */
-export async function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): Promise<FastifyReply> {
+/**
+ * Sends a kept reply: 304 when the client holds this version, else the body
+ * in the best accepted encoding. Sent at once, unless that encoding is still
+ * being made: then the promise resolves once it is sent.
+ */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): FastifyReply | Promise<FastifyReply> {
   // Signed-in data: the browser may keep it but must ask again each time.
   reply.header('etag', entry.etag).header('cache-control', 'private, no-cache');
   varyOnEncoding(reply);
@@ -157,5 +185,8 @@ export async function sendCached(request: FastifyRequest, reply: FastifyReply, e
   reply.type('application/json; charset=utf-8');
   const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(request.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(entry.body);
-  return reply.header('content-encoding', encoding).send(await entry.encodedAs(encoding));
+  reply.header('content-encoding', encoding);
+  const made = entry.madeAs(encoding);
+  if (made) return reply.send(made);
+  return entry.encodedAs(encoding).then((body) => reply.send(body));
 }

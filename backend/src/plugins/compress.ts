@@ -10,6 +10,7 @@ export type Encoding = 'br' | 'gzip';
 /** Below this a compressed reply saves less than its headers and the work cost. */
 export const MIN_COMPRESS_BYTES = 1024;
 
+const JSON_TYPE = /^application\/json\b/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -59,18 +60,24 @@ export function varyOnEncoding(reply: FastifyReply): void {
   reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+/** The reply body to compress, or null to send it as it is. */
+function compressible(reply: FastifyReply, payload: unknown): Buffer | null {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return null;
+  if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return null;
+  if (!JSON_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return null;
+  varyOnEncoding(reply);
+  const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+  return body.length < MIN_COMPRESS_BYTES ? null : body;
+}
+
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return payload;
-    if (!/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    varyOnEncoding(reply);
-    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    if (body.length < MIN_COMPRESS_BYTES) return payload;
-    const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
+  // A callback hook: most replies pass through, and an async hook's promise would cost each of them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const body = compressible(reply, payload);
+    const encoding = body && negotiateEncoding(request.headers['accept-encoding']);
+    if (!body || !encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return compress(body, encoding, 'quick');
+    compress(body, encoding, 'quick').then((out) => done(null, out), done);
   });
 }

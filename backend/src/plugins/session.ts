@@ -1,5 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
 import { FixedQuery } from '../db/fixed-query.js';
@@ -83,27 +83,50 @@ function sessionRead(db: Kysely<Database>): FixedQuery<SessionRow> {
   return read;
 }
 
-/** preHandler for protected routes: 401 without a live session, else sets request.userId. */
-export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const app = request.server;
+/**
+ * preHandler for protected routes: 401 without a live session, else sets
+ * request.userId. A callback hook that finishes at once when the read did
+ * (SQLite): it runs on nearly every request, and each promise costs.
+ */
+export function requireSession(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
   const value = request.cookies[SESSION_COOKIE];
   if (!value) {
-    return reply.code(401).send({ error: SESSION_EXPIRED });
+    reply.code(401).send({ error: SESSION_EXPIRED });
+    return;
   }
   const idHash = hashSessionId(value);
-  const [read] = await sessionRead(app.db).rows([idHash]);
-  if (!read) throw new Error('catalogo_versao has no row');
+  const read = sessionRead(request.server.db).rows([idHash]);
+  if (Array.isArray(read)) checkSession(request, reply, value, idHash, read[0], done);
+  else read.then((rows) => checkSession(request, reply, value, idHash, rows[0], done), done);
+}
+
+function checkSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string,
+  idHash: string,
+  read: SessionRow | undefined,
+  done: HookHandlerDoneFunction,
+): void {
+  const app = request.server;
+  if (!read) return done(new Error('catalogo_versao has no row'));
   request.catalogueVersion = { versao: Number(read.versao), instancia: read.instancia };
   const { id_usuario, expires_at, created_at } = read;
   const now = Date.now();
   if (id_usuario === null || expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) {
-    if (id_usuario !== null) await app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
-    return reply.code(401).send({ error: SESSION_EXPIRED });
+    const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
+    if (id_usuario === null) return refuse();
+    app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute().then(refuse, done);
+    return;
   }
   request.userId = id_usuario;
   const expiresAt = nextExpiry(app, Number(created_at), now);
-  if (expiresAt - expires_at >= SLIDE_EVERY_MS) {
-    await app.db.updateTable('sessions').set({ expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
-    setSessionCookie(reply, value, expiresAt, now);
-  }
+  if (expiresAt - expires_at < SLIDE_EVERY_MS) return done();
+  app.db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt })
+    .where('id_hash', '=', idHash)
+    .execute()
+    .then(() => setSessionCookie(reply, value, expiresAt, now))
+    .then(() => done(), done);
 }
