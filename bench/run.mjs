@@ -44,7 +44,12 @@ async function compare(title, server, { path, headers = {}, requests, note }) {
   if (reply.status >= 400) throw new Error(`${title}: ${reply.status} ${reply.body.toString().slice(0, 200)}`);
   const bare = await startBare(reply);
   try {
+    // A second of the same load first, so neither side is measured while its
+    // code is still being compiled (not for the adds: they use up stock).
+    const warm = { url: '', headers, ...LOAD, duration: 1 };
+    if (!requests) await runWrk({ ...warm, url: server.url + first.path });
     const s = await runWrk({ url: server.url + first.path, headers, requests, ...LOAD, pid: server.child.pid });
+    if (!requests) await runWrk({ ...warm, url: bare.url + first.path });
     const b = await runWrk({ url: bare.url + first.path, headers, requests, ...LOAD, pid: bare.pid });
     return {
       case: title,
