@@ -31,10 +31,27 @@ export function compress(body: Buffer, encoding: Encoding, effort: 'quick' | 'ke
   return gzip(body, { level: effort === 'quick' ? 5 : 6 });
 }
 
+// Clients send few distinct Accept-Encoding texts; each is worked out once
+// (short ones only, so odd requests cannot fill the memory).
+const negotiated = new Map<string, Encoding | null>();
+const MAX_NEGOTIATED = 256;
+const MAX_REMEMBERED_TEXT = 200;
+
 /** The encoding to send: brotli before gzip at equal weight; null for the body as it is. */
 export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   if (text === '') return null;
+  if (text.length > MAX_REMEMBERED_TEXT) return parseAcceptEncoding(text);
+  let encoding = negotiated.get(text);
+  if (encoding === undefined) {
+    encoding = parseAcceptEncoding(text);
+    if (negotiated.size >= MAX_NEGOTIATED) negotiated.clear();
+    negotiated.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAcceptEncoding(text: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of text.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((s) => s.trim());
@@ -55,7 +72,12 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 
 /** Adds Accept-Encoding to the reply's Vary header. */
 export function varyOnEncoding(reply: FastifyReply): void {
-  const current = String(reply.getHeader('vary') ?? '');
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) {
+    reply.header('vary', 'Accept-Encoding');
+    return;
+  }
+  const current = String(vary);
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current)) return;
   reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
 }
