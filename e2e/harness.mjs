@@ -80,6 +80,15 @@ export async function openSignedIn(browser, serverUrl, { width = 1024, height = 
   return { page, errors };
 }
 
+/** Chooses `name` in the client chooser of the bag or the history, and waits for her line. */
+export async function chooseClient(page, name) {
+  const shown = (locator) => locator.locator('visible=true');
+  await shown(page.getByText('Selecione um cliente antes de continuar')).waitFor();
+  await shown(page.getByLabel('Cliente', { exact: true })).selectOption(name);
+  await shown(page.getByRole('button', { name: 'Confirmar Cliente', exact: true })).click();
+  await shown(page.getByText(name, { exact: true })).waitFor();
+}
+
 /** One server and one browser for a test file; read them from the returned object. */
 export function useServerAndBrowser(env) {
   const ctx = { server: null, browser: null };

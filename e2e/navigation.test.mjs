@@ -61,11 +61,12 @@ const HOME = { field: 'Pesquisar...' };
 const CLIENTS = '10 clientes cadastrados';
 const ENTRY_HEADINGS = {
   Home: HOME,
-  Sacola: 'Sacola',
+  Sacola: 'Minha Sacola',
   Clientes: CLIENTS,
   Metas: 'Alcance suas metas e ganhe prêmios incríveis!',
   Categorias: 'Categorias',
-  'Histórico de compras': 'HISTÓRICO DE PEDIDOS',
+  // No client is chosen in a fresh browser: the history offers the chooser.
+  'Histórico de compras': { text: 'Selecione um cliente antes de continuar' },
   Documentos: { text: 'Política de Devolução' },
 };
 const TAB_HEADINGS = { Menu: HOME, Início: HOME, Clientes: CLIENTS, Categorias: 'Categorias', Perfil: { text: 'Nome Completo' } };
@@ -81,7 +82,10 @@ async function expectShown(page, heading) {
       // The screen left behind is hidden a moment after the new one shows.
       for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
       assert.equal(await field.count(), 1);
-    } else await page.getByText(heading.text, { exact: true }).waitFor();
+    } else {
+      // The kept bag may hold the same text, hidden.
+      await page.getByText(heading.text, { exact: true }).locator('visible=true').waitFor();
+    }
     assert.deepEqual(await headings(), []);
     return;
   }

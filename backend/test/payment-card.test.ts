@@ -31,7 +31,10 @@ describe('card checks', () => {
       ['', false],
     ];
     for (const [expiry, ok] of cases) assert.equal(expiryValid(expiry, now), ok, expiry);
-    assert.equal(expiryValid('12/26', new Date('2027-01-01T00:00:00Z')), false);
+    // 21:00 on the 31st in Brasília: still good there; over once the month has ended in UTC-12.
+    assert.equal(expiryValid('12/26', new Date('2027-01-01T00:00:00Z')), true);
+    assert.equal(expiryValid('12/26', new Date('2027-01-01T11:59:59Z')), true);
+    assert.equal(expiryValid('12/26', new Date('2027-01-01T12:00:00Z')), false);
   });
 
   test('each problem is named; a good card gives only brand and last four digits', () => {

@@ -6,6 +6,7 @@ import { unavailableImage } from '@/assets';
 
 import Button from './Button';
 import ProductImage from './ProductImage';
+import ProgressBar from './ProgressBar';
 import Screen from './Screen';
 import StateView from './StateView';
 import TextField from './TextField';
@@ -147,5 +148,19 @@ describe('Screen', () => {
     fireEvent.press(screen.getByText('fora'));
     expect(dismiss).toHaveBeenCalled();
     dismiss.mockRestore();
+  });
+});
+
+describe('ProgressBar', () => {
+  it.each([
+    [0.25, 25],
+    [0.666, 67],
+    [1.5, 100],
+    [-0.2, 0],
+    [Number.NaN, 0],
+  ])('filled to %p shows %p percent', (fraction, percent) => {
+    render(<ProgressBar fraction={fraction} accessibilityLabel="Meta" testID="bar" />);
+    expect(screen.getByRole('progressbar', { name: 'Meta' })).toHaveAccessibilityValue({ min: 0, max: 100, now: percent });
+    expect(screen.getByTestId('bar-fill')).toHaveStyle({ width: `${percent}%` });
   });
 });

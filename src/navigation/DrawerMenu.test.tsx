@@ -25,6 +25,10 @@ jest.mock('@/screens/catalogue/CategoriesScreen', () => {
   ) };
 });
 
+// The bag and the history load their client first; here they stand in with their heading at once.
+jest.mock('@/screens/orders/BasketScreen', () => require('@/test/standIn').standIn('Sacola'));
+jest.mock('@/screens/orders/HistoryScreen', () => require('@/test/standIn').standIn('HISTÓRICO DE PEDIDOS', 'HISTÓRICO DE PEDIDOS'));
+
 const settle = () => act(async () => {});
 
 // Screens that load show the loading screen (without the tab bar) until their data is there.

@@ -21,6 +21,9 @@ beforeEach(() =>
     reply('get', `/metas/getByCpf/${fakeConsultant().cpf}`, { status: 1, dados: null }),
   ),
 );
+// The bag and the history hide the bar while their client list loads; here they stand in at once.
+jest.mock('@/screens/orders/BasketScreen', () => require('@/test/standIn').standIn('Sacola'));
+jest.mock('@/screens/orders/HistoryScreen', () => require('@/test/standIn').standIn('HISTÓRICO DE PEDIDOS'));
 
 const ITEMS = ['Menu', 'Início', 'Clientes', 'Categorias', 'Perfil'];
 

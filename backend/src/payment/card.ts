@@ -41,7 +41,9 @@ export function cardBrand(digits: string): string {
 
 /**
  * "MM/YY" (or "MM/YYYY"); the card is good through the last day of that
- * month, in the server's clock.
+ * month. The holder's time zone is unknown, so the month counts until it has
+ * ended everywhere (UTC-12): a phone that still shows the last day never sees
+ * its card refused as expired.
  */
 export function expiryValid(expiry: string, now: Date): boolean {
   const m = /^\s*(\d{1,2})\s*\/\s*(\d{2}|\d{4})\s*$/.exec(expiry);
@@ -49,8 +51,8 @@ export function expiryValid(expiry: string, now: Date): boolean {
   const month = Number(m[1]);
   if (month < 1 || month > 12) return false;
   const year = m[2].length === 2 ? 2000 + Number(m[2]) : Number(m[2]);
-  const firstOfNextMonth = Date.UTC(year, month, 1);
-  return now.getTime() < firstOfNextMonth;
+  const endedEverywhere = Date.UTC(year, month, 1, 12);
+  return now.getTime() < endedEverywhere;
 }
 
 export function checkCard(card: CardInput, now: Date): CheckedCard | CardProblem {

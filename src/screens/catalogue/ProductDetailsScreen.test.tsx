@@ -13,6 +13,8 @@ const plus = () => fireEvent.press(screen.getByRole('button', { name: 'Aumentar 
 const minus = () => fireEvent.press(screen.getByRole('button', { name: 'Diminuir quantidade' }));
 const quantity = () => screen.getByTestId('quantity').props.children;
 const add = () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar à Sacola' }));
+const handedOver = (view: Awaited<ReturnType<typeof show>>) =>
+  (view.navigation.getCurrentRoute()?.params as { product: Product }).product;
 
 it('bounds the quantity by the stock and totals it', async () => {
   await show(product(1, { Estoque: 5, Preco: '12,90' }));
@@ -41,12 +43,25 @@ it('charges the promotional price and hands the record with its quantity to the 
   expect(screen.getByText('R$ 159.80')).toBeOnTheScreen();
   add();
   expect(view.currentRoute()).toBe('Basket');
-  expect((view.navigation.getCurrentRoute()?.params as { product: Product }).product).toBe(p);
-  expect(p).toMatchObject({ qtdOnBasket: 2, total: '159.80' });
+  expect(handedOver(view)).toEqual({ ...p, qtdOnBasket: 2, total: '159.80' });
 
   // Back from the bag, the quantity is as it was left.
   act(() => view.navigation.goBack());
   expect(quantity()).toBe(2);
+});
+
+it('hands over a new record on every press, so each press is one add', async () => {
+  const view = await show(product(1, { Estoque: 5, Preco: '12,90' }));
+  plus();
+  add();
+  const first = handedOver(view);
+  act(() => view.navigation.goBack());
+  plus();
+  add();
+  const second = handedOver(view);
+  expect(first).toMatchObject({ qtdOnBasket: 1, total: '12.90' });
+  expect(second).toMatchObject({ qtdOnBasket: 2, total: '25.80' });
+  expect(second).not.toBe(first);
 });
 
 it('uses the list price when the promotional one is empty', async () => {

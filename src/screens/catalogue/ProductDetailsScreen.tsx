@@ -13,10 +13,12 @@ import {
 import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
 import ProductImage from '@/components/ProductImage';
+import { useAction } from '@/lib/hooks';
 import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { effectivePrice, rowTotal } from '@/server/money';
 import { pictureAddresses } from '@/server/pictures';
+import { shareProduct } from '@/screens/selling/share';
 import type { Product } from '@/server/records';
 
 const NO_DESCRIPTION = 'Sem informações adicionais.';
@@ -36,6 +38,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   const [quantity, setQuantity] = useState(0);
   const [totalText, setTotalText] = useState('0.00');
   const [images, setImages] = useState<string[]>([]);
+  const share = useAction('ProductDetails.share', shareProduct);
 
   // Coming back without a new product keeps the quantity as it was left.
   useEffect(() => {
@@ -57,9 +60,9 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
 
   const onAdd = () => {
     if (quantity === 0 || !product) return;
-    product.qtdOnBasket = quantity;
-    product.total = totalText;
-    navigation.navigate('Basket', { product });
+    // A new record each press: the bag adds a record it has not seen yet, so
+    // a second press is a second add, not a repeat of the first.
+    navigation.navigate('Basket', { product: { ...product, qtdOnBasket: quantity, total: totalText } });
   };
 
   const pictureHeight = height * 0.3;
@@ -113,6 +116,16 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
           </Text>
         </ScrollView>
         <Button label="Adicionar à Sacola" onPress={onAdd} style={styles.add} />
+        {product ? (
+          <Button
+            label="Compartilhar"
+            variant="secondary"
+            icon="logo-whatsapp"
+            onPress={() => void share.run(product)}
+            busy={share.busy}
+            style={styles.share}
+          />
+        ) : null}
       </View>
     </View>
   );
@@ -152,5 +165,6 @@ const styles = StyleSheet.create({
   descriptionsContent: { paddingBottom: 12 },
   paragraph: { fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text, marginBottom: 10 },
   label: { fontFamily: fonts.bold },
-  add: { marginVertical: 12 },
+  add: { marginTop: 12 },
+  share: { marginVertical: 12 },
 });

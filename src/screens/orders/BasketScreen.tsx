@@ -1,7 +1,151 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen itself is built.
-export default function BasketScreen({ navigation }: TabScreenProps<'Basket'>) {
-  return <PlaceholderScreen heading="Sacola" navigation={navigation} />;
+import { trashImage } from '@/assets';
+import ClientChooser, { ClientLine } from '@/components/ClientChooser';
+import LoadingScreen from '@/components/LoadingScreen';
+import ProductImage from '@/components/ProductImage';
+import Screen from '@/components/Screen';
+import StepButton from '@/components/StepButton';
+import TotalFooter from '@/components/TotalFooter';
+import type { TabScreenProps } from '@/navigation/routes';
+import BagTools from '@/screens/selling/BagTools';
+import { readAmount } from '@/server/money';
+import type { Product } from '@/server/records';
+import { colors, fonts, fontSize, spacing, text } from '@/theme';
+
+import { useBasket } from './useBasket';
+
+export default function BasketScreen({ navigation, route }: TabScreenProps<'Basket'>) {
+  const bag = useBasket(route.params?.product);
+  const { clientStep } = bag;
+
+  if (!clientStep.ready) return <LoadingScreen />;
+
+  const client = clientStep.client;
+  const onPay = () => {
+    if (!client || bag.purchaseId === null) return;
+    navigation.navigate('PaymentScreen', {
+      id: bag.purchaseId,
+      client: { id: client.id, nome: client.nome },
+      total: bag.bagTotal,
+      products: bag.rows,
+    });
+  };
+
+  return (
+    <Screen header={{ navigation }}>
+      <Text accessibilityRole="header" style={styles.heading}>
+        Minha Sacola
+      </Text>
+      {client ? (
+        <View style={styles.flex}>
+          <ClientLine name={client.nome} onChange={() => void clientStep.changeClient()} />
+          {bag.busy ? (
+            <View style={styles.centre}>
+              <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Carregando" />
+            </View>
+          ) : bag.rows.length > 0 ? (
+            <>
+              <FlatList
+                data={bag.rows}
+                keyExtractor={(row, i) => `${row.Codigo}-${i}`}
+                renderItem={({ item }) => (
+                  <BasketRow
+                    row={item}
+                    updating={bag.updating}
+                    onPlus={() => bag.plus(item)}
+                    onMinus={() => bag.minus(item)}
+                    onRemove={() => bag.remove(item)}
+                  />
+                )}
+                style={styles.flex}
+              />
+              <TotalFooter
+                total={readAmount(bag.bagTotal) ?? 0}
+                testID="basket-total"
+                action={{ label: 'Finalizar Compra', onPress: onPay }}
+              />
+            </>
+          ) : (
+            <Text style={styles.empty}>Não há produtos na sacola...</Text>
+          )}
+          {!bag.busy && bag.purchaseId !== null ? (
+            <BagTools
+              client={client}
+              purchaseId={bag.purchaseId}
+              rows={bag.rows}
+              total={bag.bagTotal}
+              onAdded={bag.reload}
+            />
+          ) : null}
+        </View>
+      ) : (
+        <ClientChooser
+          step={clientStep}
+          cancelText="CANCELAR"
+          onRegister={() => navigation.navigate('ClientEdit', { type: 0, client: '' })}
+        />
+      )}
+    </Screen>
+  );
 }
+
+type RowProps = {
+  row: Product;
+  updating: boolean;
+  onPlus: () => void;
+  onMinus: () => void;
+  onRemove: () => void;
+};
+
+function BasketRow({ row, updating, onPlus, onMinus, onRemove }: RowProps) {
+  return (
+    <View style={styles.row} testID="basket-row">
+      <ProductImage product={row} style={styles.picture} />
+      {updating ? (
+        <ActivityIndicator color={colors.black} accessibilityLabel="Atualizando" />
+      ) : (
+        <View style={styles.rowBody}>
+          <Text style={styles.name}>{row.Descricao}</Text>
+          <View style={styles.rowLine}>
+            <View style={styles.stepper}>
+              <StepButton icon="minus" label={`Diminuir ${row.Descricao}`} onPress={onMinus} />
+              <Text style={styles.quantity} accessibilityLabel={`Quantidade de ${row.Descricao}`}>
+                {row.qtdOnBasket}
+              </Text>
+              <StepButton icon="plus" label={`Aumentar ${row.Descricao}`} onPress={onPlus} />
+            </View>
+            <Pressable accessibilityRole="button" accessibilityLabel={`Remover ${row.Descricao}`} onPress={onRemove}>
+              <Image source={trashImage} style={styles.trash} resizeMode="contain" />
+            </Pressable>
+            <Text style={styles.rowTotal}>R$ {row.total}</Text>
+          </View>
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  heading: { ...text.title, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
+  empty: { ...text.body, textAlign: 'center', marginTop: spacing.xxl },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    paddingVertical: spacing.sm,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.lightGrey,
+  },
+  picture: { width: 64, height: 64 },
+  rowBody: { flex: 1, gap: spacing.xs },
+  name: { ...text.body },
+  rowLine: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: spacing.sm },
+  stepper: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  quantity: { fontFamily: fonts.bold, fontSize: fontSize.body, minWidth: 24, textAlign: 'center' },
+  trash: { width: 24, height: 24 },
+  rowTotal: { fontFamily: fonts.bold, fontSize: fontSize.body },
+});

@@ -1,7 +1,89 @@
-import PlaceholderScreen from '@/components/PlaceholderScreen';
-import type { TabScreenProps } from '@/navigation/routes';
+import { Ionicons } from '@expo/vector-icons';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-// Placeholder until the screen itself is built.
-export default function PaymentScreen({ navigation }: TabScreenProps<'PaymentScreen'>) {
-  return <PlaceholderScreen title="DADOS DE PAGAMENTO" heading="DADOS DE PAGAMENTO" navigation={navigation} />;
+import { blackLogo } from '@/assets';
+import Button from '@/components/Button';
+import CardEntry from '@/components/CardEntry';
+import LoadingScreen from '@/components/LoadingScreen';
+import Screen from '@/components/Screen';
+import { useKeyboardHidesTabBar } from '@/lib/hooks';
+import type { TabScreenProps } from '@/navigation/routes';
+import { colors, spacing, text } from '@/theme';
+
+import { usePayment } from './usePayment';
+
+export default function PaymentScreen({ navigation, route }: TabScreenProps<'PaymentScreen'>) {
+  const payment = usePayment(route.params, navigation);
+  const keyboardUp = useKeyboardHidesTabBar(navigation);
+
+  if (payment.loading) return <LoadingScreen navigation={navigation} />;
+
+  let main;
+  if (payment.paying) {
+    main = (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Pagando" />
+      </View>
+    );
+  } else if (payment.cardShown) {
+    main = (
+      <View style={styles.flex}>
+        {keyboardUp ? null : <Image source={blackLogo} style={styles.logo} resizeMode="contain" />}
+        <CardEntry values={payment.card.values} onChange={payment.setCard} />
+      </View>
+    );
+  } else {
+    main = (
+      <View style={styles.choice}>
+        <Text style={styles.title}>Forma de Pagamento:</Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Cartão de crédito"
+          onPress={() => payment.setCardShown(true)}
+          style={styles.option}
+        >
+          <Ionicons name="card-outline" size={24} color={colors.text} />
+          <Text style={styles.optionText}>Cartão de crédito</Text>
+        </Pressable>
+      </View>
+    );
+  }
+
+  return (
+    <Screen header={{ title: 'DADOS DE PAGAMENTO', navigation }} avoidKeyboard>
+      <View style={styles.main}>{main}</View>
+      {payment.cardShown ? (
+        <View style={styles.buttons}>
+          <Button label="Voltar" variant="secondary" onPress={() => payment.setCardShown(false)} style={styles.flex} />
+          {payment.paying ? (
+            <View style={[styles.flex, styles.centre]}>
+              <ActivityIndicator color={colors.black} accessibilityLabel="Pagando" />
+            </View>
+          ) : (
+            <Button label="Confirmar" icon="checkmark" onPress={() => void payment.onConfirm()} style={styles.flex} />
+          )}
+        </View>
+      ) : null}
+    </Screen>
+  );
 }
+
+const styles = StyleSheet.create({
+  flex: { flex: 1 },
+  main: { flex: 1, padding: spacing.lg },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  logo: { height: 60, width: '100%', marginBottom: spacing.md },
+  choice: { gap: spacing.lg },
+  title: { ...text.heading },
+  option: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: spacing.sm,
+    padding: spacing.md,
+    borderWidth: 1,
+    borderColor: colors.lightGrey,
+    borderRadius: 8,
+  },
+  optionText: { ...text.body },
+  buttons: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg },
+});

@@ -13,6 +13,7 @@ import { carriesDados } from '@/server/reply';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
+import GoalProgressView from './GoalProgressView';
 import { goalStatusText } from './goalStatus';
 
 /** The consultant's current sales goal, loaded each time the screen shows. */
@@ -56,6 +57,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
           <GoalField label="Valor alcançado:" value={shown?.valor_alcancado} />
           <GoalField label="Prêmio:" value={shown?.premio} multiline />
           <GoalField label="Período:" value={shown ? `De ${shown.inicio ?? ''} a ${shown.fim ?? ''}` : ''} />
+          <GoalProgressView goal={shown} />
         </ScrollView>
       </StateView>
 

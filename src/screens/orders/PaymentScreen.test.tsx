@@ -1,0 +1,203 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { getDebugLog } from '@/lib/log';
+import type { Person } from '@/server/records';
+import { lastAlert, shownAlerts } from '@/test/dialogs';
+import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
+import { renderScreen, settle } from '@/test/render';
+
+import { ordersServer } from '@/test/orders';
+import PaymentScreen from './PaymentScreen';
+import { STATUS_DELAY_MS } from './usePayment';
+
+const server = ordersServer();
+
+const PERSON = fakePerson({ id: 31, nome: 'Bianca Lopes', cep: '20040-020' });
+const ROWS = [{ ...fakeProduct({ Codigo: 1001 }), qtdOnBasket: 3, total: '38.70' }];
+const PARAMS = { id: 41, client: { id: '21', nome: 'Bianca Lopes' }, total: '38.70', products: ROWS };
+const CARD = { number: '4000 1234 5678 9017', expiry: '12/30', cvc: '123', name: 'MARIA SILVA' };
+
+function customer(person: Partial<Person> = {}) {
+  server.answer({
+    'GET /clientes/getByPk/21': { status: 1, dados: fakeClient({ id: 21, id_pessoa: 31 }) },
+    'GET /pessoas/getByPk/31': { status: 1, dados: { ...PERSON, ...person } },
+  });
+}
+
+async function show() {
+  const view = await renderScreen(PaymentScreen, {
+    name: 'PaymentScreen',
+    params: PARAMS,
+    session: {},
+    from: 'Basket',
+    routes: ['ClientEdit', 'History'],
+  });
+  await settle();
+  return view;
+}
+
+const press = async (name: string) => {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+};
+
+function typeCard(card: Partial<typeof CARD> = {}) {
+  const values = { ...CARD, ...card };
+  fireEvent.changeText(screen.getByLabelText('Número do cartão:'), values.number);
+  fireEvent.changeText(screen.getByLabelText('Validade:'), values.expiry);
+  fireEvent.changeText(screen.getByLabelText('CVV:'), values.cvc);
+  fireEvent.changeText(screen.getByLabelText('Nome no cartão:'), values.name);
+}
+
+/** Lets the five-second wait pass, and the replies after it arrive. */
+async function afterTheWait() {
+  await act(async () => {
+    await jest.advanceTimersByTimeAsync(STATUS_DELAY_MS);
+  });
+  await settle();
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date('2026-06-15T12:00:00Z') });
+});
+afterEach(() => jest.useRealTimers());
+
+it('shows the way of payment, then the card entry with its fields; "Voltar" goes back to the choice', async () => {
+  customer();
+  await show();
+  expect(screen.getByText('Forma de Pagamento:')).toBeOnTheScreen();
+  await press('Cartão de crédito');
+  for (const [label, placeholder] of [
+    ['Número do cartão:', '•••• •••• •••• ••••'],
+    ['Validade:', 'MM/YY'],
+    ['CVV:', 'CVV'],
+    ['Nome no cartão:', 'NOME COMPLETO'],
+  ]) {
+    expect(screen.getByLabelText(label).props.placeholder).toBe(placeholder);
+  }
+  expect(screen.getByLabelText('Número do cartão:').props.autoFocus).toBe(true);
+  const voltar = screen.getAllByRole('button', { name: 'Voltar' });
+  fireEvent.press(voltar[voltar.length - 1]);
+  expect(screen.getByText('Forma de Pagamento:')).toBeOnTheScreen();
+});
+
+it('sends the client without billing address to the client form', async () => {
+  customer({ cep: '' });
+  const view = await show();
+  expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: '\nCadastre os dados de cobrança antes de finalizar a compra.' });
+  expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'ClientEdit', params: { type: 1, client: { ...PERSON, cep: '' } } });
+});
+
+it('an invalid card shows "Dados inválidos!" and sends nothing', async () => {
+  customer();
+  await show();
+  await press('Cartão de crédito');
+  typeCard({ number: '4000 1234 5678 9018' });
+  await press('Confirmar');
+  expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nDados inválidos!' });
+  expect(server.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
+});
+
+it('with the customer unknown, "Confirmar" only loads it again', async () => {
+  server.answer({ 'GET /clientes/getByPk/21': new Response(null, { status: 500 }) });
+  await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  expect(server.calls()).toEqual(['GET /clientes/getByPk/21', 'GET /clientes/getByPk/21']);
+  expect(shownAlerts()).toEqual([]);
+});
+
+it('a refused charge keeps the card as typed and stores nothing', async () => {
+  customer();
+  server.answer({ 'POST /compras/tryPayment/false': { status: 0, message: 'Pagamento recusado.' } });
+  await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  expect(server.bodiesOf('POST /compras/tryPayment/false')).toEqual([
+    { payment: CARD, amount: '38.70', costumer: PERSON, items: ROWS },
+  ]);
+  expect(Object.keys(server.bodiesOf('POST /compras/tryPayment/false')[0] as object)).toEqual(['payment', 'amount', 'costumer', 'items']);
+  expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nNão foi possível efetuar o pagamento!' });
+  expect(screen.getByLabelText('Número do cartão:').props.value).toBe(CARD.number);
+  expect(server.calls()).not.toContain('POST /compras/updateTransId');
+});
+
+it.each([
+  ['status 0', { status: 0, msg: 'Pagamento em análise' }],
+  ['no status', { msg: 'Pagamento em análise' }],
+])('accepted, then a status reply with %s: the transaction id is stored, nothing else', async (_what, statusReply) => {
+  customer();
+  server.answer({
+    'POST /compras/tryPayment/false': { status: 1, id: 'T9' },
+    'POST /compras/updateTransId': {},
+    'GET /compras/getPaymentStatus/T9/false': statusReply,
+  });
+  await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  expect(server.bodiesOf('POST /compras/updateTransId')).toEqual([{ id: 41, id_transacao: 'T9' }]);
+  // One single status request, after the five seconds.
+  expect(server.calls()).not.toContain('GET /compras/getPaymentStatus/T9/false');
+  expect(screen.getAllByLabelText('Pagando').length).toBeGreaterThan(0);
+  await afterTheWait();
+  expect(server.calls().filter((c) => c.includes('getPaymentStatus'))).toHaveLength(1);
+  expect(server.calls()).not.toContain('POST /compras/updateStatus');
+  expect(lastAlert()).toMatchObject({
+    title: 'Aviso!',
+    message: '\nNão foi possível consultar o status do pagamento, por favor tente novamente mais tarde!',
+  });
+  expect(screen.getByLabelText('Número do cartão:')).toBeOnTheScreen();
+});
+
+it('accepted, then a known status: stored on the purchase, "Sucesso!" and the history', async () => {
+  customer();
+  server.answer({
+    'POST /compras/tryPayment/false': { status: 1, id: 'T9' },
+    'POST /compras/updateTransId': {},
+    'GET /compras/getPaymentStatus/T9/false': { status: 4, msg: 'Pagamento aprovado' },
+    'POST /compras/updateStatus': {},
+  });
+  const view = await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  // Leaving the screen does not stop the wait.
+  act(() => view.navigation.goBack());
+  await afterTheWait();
+  expect(server.bodiesOf('POST /compras/updateStatus')).toEqual([{ id: 41, status: 4 }]);
+  expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nPagamento aprovado!' });
+  expect(view.currentRoute()).toBe('History');
+});
+
+it('a failed charge request says there was a problem, and the log keeps no card data', async () => {
+  customer();
+  server.answer({ 'POST /compras/tryPayment/false': new Response(null, { status: 500 }) });
+  await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nOcorreu um problema, por favor tente novamente!' });
+  const log = JSON.stringify(getDebugLog());
+  expect(log).toContain('payment.charge');
+  for (const secret of ['4000', '9017', 'MARIA', '12/30']) expect(log).not.toContain(secret);
+});
+
+it('forgets the customer when another client comes to pay', async () => {
+  customer();
+  server.answer({
+    'GET /clientes/getByPk/22': new Response(null, { status: 500 }),
+    'POST /compras/tryPayment/false': { status: 0 },
+  });
+  const view = await show();
+  act(() => view.navigation.navigate('PaymentScreen', { ...PARAMS, id: 42, client: { id: '22', nome: 'Carla Dias' } }));
+  await settle();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  // Bianca is not charged for Carla's bag: "Confirmar" only tries to load Carla.
+  expect(server.calls()).not.toContain('POST /compras/tryPayment/false');
+  expect(server.calls().filter((c) => c === 'GET /clientes/getByPk/22')).toHaveLength(1);
+});

@@ -1,0 +1,68 @@
+import { isWebAddress } from '@/lib/openOutside';
+import { getOrdersByLink, getPurchasesByClient } from '@/server/endpoints';
+import { purchaseStatusCode, type Id, type Purchase } from '@/server/records';
+import { carriesDados } from '@/server/reply';
+
+// The purchase history's rules, apart from the screen.
+
+export const STATUS_PAID = 4;
+
+const STATUS_LABELS: Record<number, string> = {
+  0: 'Iniciada',
+  1: 'Recusada',
+  2: 'Autorizada',
+  3: 'Aguardando Pagamento',
+  4: 'Pagamento efetuado',
+  5: 'Em processamento',
+  6: 'Link inativo',
+  7: 'Entregue',
+};
+
+/** The label after "Status: "; empty for a code outside the table. */
+export function statusLabel(status: Purchase['status']): string {
+  return STATUS_LABELS[purchaseStatusCode(status)] ?? '';
+}
+
+/** "2026-12-03T14:05:00Z" reads 03/12/2026: the date as written, no time-zone conversion. */
+export function purchaseDate(createdAt: string): string {
+  const [year = '', month = '', day = ''] = (createdAt ?? '').split('T')[0].split('-');
+  return `${day}/${month}/${year}`;
+}
+
+/** Newest first: `created_at` texts compared in upper case, descending. */
+export function newestFirst(purchases: readonly Purchase[]): Purchase[] {
+  const key = (p: Purchase) => String(p.created_at ?? '').toUpperCase();
+  return [...purchases].sort((a, b) => {
+    const ka = key(a);
+    const kb = key(b);
+    return ka < kb ? 1 : ka > kb ? -1 : 0;
+  });
+}
+
+/** The payment link a card shows: set and not yet paid. */
+export function hasOpenLink(purchase: Purchase): boolean {
+  return !!purchase.link && purchaseStatusCode(purchase.status) !== STATUS_PAID;
+}
+
+/** Only web addresses open: a link from the server must not start another app or a script. */
+export function linkOpens(link: string | null | undefined): boolean {
+  return !!link && isWebAddress(link);
+}
+
+/**
+ * The client's purchases, newest first. A purchase with an open link whose
+ * orders are paid shows as paid, on the phone only. Any failed request fails
+ * the whole load.
+ */
+export async function loadPurchases(clientId: Id): Promise<Purchase[]> {
+  const reply = await getPurchasesByClient(clientId);
+  if (!carriesDados(reply)) return [];
+  const checked = await Promise.all(
+    reply.dados.map(async (purchase) => {
+      if (!hasOpenLink(purchase)) return purchase;
+      const link = await getOrdersByLink(purchase.id_transacao ?? '');
+      return link?.status === 1 ? { ...purchase, link: '', status: STATUS_PAID } : purchase;
+    }),
+  );
+  return newestFirst(checked);
+}
