@@ -44,9 +44,9 @@ export function openDatabase(url: string): Kysely<Database> {
 const MAX_STATEMENTS = 500;
 
 // Kysely prepares every query anew, and preparing costs about as much as
-// running a small query; the hot ones (the session, the catalogue version)
-// run on every request. Statements are kept by their SQL text. (Kept
-// statements cannot run twice at once, which only streaming would do.)
+// running a small query (the reads of every request keep their own, see
+// fixed-query.ts). Statements are kept by their SQL text. (Kept statements
+// cannot run twice at once, which only streaming would do.)
 function keepStatements(sqlite: SQLite.Database): void {
   const prepare = sqlite.prepare.bind(sqlite);
   const kept = new Map<string, SQLite.Statement>();
