@@ -30,6 +30,22 @@ const noSecretInLogs = {
   ],
 };
 
+// Kept out of the first download: the icon package's index brings all of its
+// sets, glyph maps and fonts (screens draw icons through src/components/Icon),
+// and a general validation library brings its every locale.
+const lightImports = {
+  'no-restricted-imports': [
+    'error',
+    {
+      paths: [
+        { name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." },
+        { name: 'zod', message: "Use z from '@/lib/schema'." },
+      ],
+      patterns: [{ group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }],
+    },
+  ],
+};
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -68,8 +84,14 @@ export default defineConfig([
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles pictures and fonts through require().
-      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf)$'] }],
+      '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|woff2)$'] }],
+      ...lightImports,
     },
+  },
+  // The one module that picks icon sets, each by its own path, and its test.
+  {
+    files: ['src/components/Icon.tsx', 'src/components/Icon.test.tsx'],
+    rules: { 'no-restricted-imports': 'off' },
   },
   // jest.mock factories are hoisted above the imports and must require().
   {
@@ -104,7 +126,7 @@ export default defineConfig([
 
   // Jest's CommonJS files.
   {
-    files: ['jest.config.js', 'jest/**/*.js'],
+    files: ['jest.config.js', 'metro.config.js', 'jest/**/*.js'],
     languageOptions: { sourceType: 'commonjs', globals: { ...globals.node, ...globals.jest } },
     rules: { '@typescript-eslint/no-require-imports': 'off' },
   },

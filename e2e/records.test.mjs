@@ -10,7 +10,7 @@ import { httpSession, spawnServer } from '../scripts/server-process.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD } from './harness.mjs';
 
 // The schemas are the app's own TypeScript.
-const { z } = await import('zod');
+const { z } = await tsImport('../src/lib/schema.ts', import.meta.url);
 const records = await tsImport('../src/server/records.ts', import.meta.url);
 const { envelope } = await tsImport('../src/server/reply.ts', import.meta.url);
 

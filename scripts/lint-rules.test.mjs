@@ -1,5 +1,6 @@
 // The rule against logging secrets is a set of selectors; these cases make
-// sure it still fires where it should and stays quiet elsewhere.
+// sure it still fires where it should and stays quiet elsewhere. Likewise the
+// rule that keeps the icon package's index out of the app.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ESLint } from 'eslint';
@@ -39,5 +40,24 @@ for (const [name, filePath, code] of flagged) {
 for (const [name, filePath, code] of clean) {
   test(`not a secret in a log: ${name}`, async () => {
     assert.deepEqual(await secretFindings(code, filePath), []);
+  });
+}
+
+async function iconImportFindings(code, filePath) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-imports' || m.fatal);
+}
+
+for (const [name, filePath, code, expected] of [
+  ['the index in a screen', 'src/screens/fixture.tsx', "import { Feather } from '@expo/vector-icons';\nexport const F = Feather;", 1],
+  ['one set in a component', 'src/components/fixture.tsx', "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;", 1],
+  ['the shared icon', 'src/screens/fixture.tsx', "import Icon from '@/components/Icon';\nexport const I = Icon;", 0],
+  ['one set in the shared icon', 'src/components/Icon.tsx', "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;", 0],
+  ['a validation library', 'src/server/fixture.ts', "import { z } from 'zod';\nexport const s = z.string();", 1],
+]) {
+  test(`heavy imports: ${name}`, async () => {
+    const findings = await iconImportFindings(code, filePath);
+    assert.equal(findings.length, expected, JSON.stringify(findings));
+    for (const f of findings) assert.match(f.message, /components\/Icon|lib\/schema/);
   });
 }

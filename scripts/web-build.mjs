@@ -14,7 +14,7 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json'];
+const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
 // Part of the stamp: a build from before the compressed copies is redone.
 const OUTPUT_FORMAT = 'precompressed-1';
 // The same list as the server's (backend/src/plugins/web.ts).
@@ -26,7 +26,7 @@ const MIN_BYTES = 1024;
 // another service. Phone builds keep the public service of app.json.
 const BUILD_DEFAULTS = { EXPO_PUBLIC_CEP_URL: 'cep/{cep}' };
 
-function buildEnv() {
+export function buildEnv() {
   return { ...BUILD_DEFAULTS, ...process.env };
 }
 

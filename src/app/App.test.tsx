@@ -2,7 +2,7 @@ import { render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 import { clearDebugLog, getDebugLog } from '@/lib/log';
 import { api } from '@/server/api';

@@ -1,14 +1,13 @@
 import { NavigationContainer } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '@/components/AlertHost';
 import LoadingScreen from '@/components/LoadingScreen';
 import RootNavigator from '@/navigation/RootNavigator';
 import { AuthProvider } from '@/session/AuthProvider';
+import GestureRoot from './GestureRoot';
 import { restart } from './updates';
 
 import { runStartUp } from './startup';
@@ -27,7 +26,7 @@ export default function App() {
   }, []);
 
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <NavigationContainer>
           <AuthProvider restart={restart}>
@@ -37,10 +36,6 @@ export default function App() {
         </NavigationContainer>
         <AlertHost />
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
-
-const styles = StyleSheet.create({
-  root: { flex: 1 },
-});

@@ -1,15 +1,8 @@
-import * as Font from 'expo-font';
-
 import { logFailure } from '@/lib/log';
-import { fonts } from '@/theme';
 import { api } from '@/server/api';
 
+import { loadFontFaces } from './fonts';
 import { runUpdateTask } from './updates';
-
-export const fontFaces = {
-  [fonts.medium]: require('@/assets/fonts/kaisar-medium.ttf'),
-  [fonts.bold]: require('@/assets/fonts/kaisar-bold.ttf'),
-};
 
 /** The anti-forgery token becomes the header of every later POST and PUT. */
 export async function obtainCsrfToken(): Promise<void> {
@@ -28,7 +21,7 @@ export async function runStartUp(): Promise<void> {
   void runUpdateTask();
   await obtainCsrfToken();
   try {
-    await Font.loadAsync(fontFaces);
+    await loadFontFaces();
   } catch (error) {
     // Texts then fall back to the system face; better than a loading
     // screen that never ends.

@@ -64,7 +64,6 @@ describe('the update task', () => {
   });
 
   it.each([
-    ['on the web', () => setPlatform('web')],
     ['in development', () => (globals.__DEV__ = true)],
     ['when updates are off', () => (mocked.isEnabled = false)],
   ])('does not ask %s', async (_name, arrange) => {
@@ -75,15 +74,17 @@ describe('the update task', () => {
 });
 
 describe('restart', () => {
-  it('reloads the page on the web', async () => {
-    setPlatform('web');
+  it('reloads the page on the web, without the update service', async () => {
+    const web = jest.requireActual<typeof import('./updates.web')>('./updates.web');
     const reload = jest.fn();
     const g = globalThis as unknown as { location?: unknown };
     const original = g.location;
     g.location = { reload };
-    await restart();
+    await web.runUpdateTask();
+    await web.restart();
     g.location = original;
     expect(reload).toHaveBeenCalledTimes(1);
+    expect(mocked.checkForUpdateAsync).not.toHaveBeenCalled();
     expect(mocked.reloadAsync).not.toHaveBeenCalled();
   });
 

@@ -1,11 +1,11 @@
 import * as Updates from 'expo-updates';
-import { DevSettings, Platform } from 'react-native';
+import { DevSettings } from 'react-native';
 
-// The update service for the app's code. The web build and development runs
-// have no update channel, so there the check finds nothing.
+// The update service for the app's code. Development runs have no update
+// channel, so there the check finds nothing; the web has its own module
+// (updates.web.ts).
 
 function updatesUsable(): boolean {
-  if (Platform.OS === 'web') return false;
   if (typeof __DEV__ !== 'undefined' && __DEV__) return false;
   return Updates.isEnabled === true;
 }
@@ -26,11 +26,6 @@ export async function fetchUpdate(): Promise<boolean> {
 
 /** Runs the whole start-up again (with a fetched update, if any). */
 export async function restart(): Promise<void> {
-  if (Platform.OS === 'web') {
-    const location = (globalThis as { location?: { reload?: () => void } }).location;
-    location?.reload?.();
-    return;
-  }
   if (updatesUsable()) {
     await Updates.reloadAsync();
     return;

@@ -1,11 +1,11 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { colors, fonts, fontSize, radius, spacing } from '@/theme';
+import Icon, { type IconName } from './Icon';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'link';
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+export type { IconName };
 
 type Props = {
   /** The text shown, and the name screen readers and tests find it by. */
@@ -61,7 +61,7 @@ export default function Button({
         <ActivityIndicator color={tint} testID={testID ? `${testID}-busy` : undefined} />
       ) : (
         <>
-          {icon ? <Ionicons name={icon} size={fontSize.heading} color={tint} /> : null}
+          {icon ? <Icon name={icon} size={fontSize.heading} color={tint} /> : null}
           {children ?? <Text style={[styles.text, variant !== 'primary' && styles.darkText]}>{label}</Text>}
         </>
       )}

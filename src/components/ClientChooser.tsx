@@ -1,7 +1,7 @@
-import { Feather } from '@expo/vector-icons';
 import { Picker } from '@react-native-picker/picker';
 import { ActionSheetIOS, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Icon from './Icon';
 import { NO_CHOICE, type ClientStep } from './useClientStep';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
@@ -45,7 +45,7 @@ export default function ClientChooser({ step, cancelText, onRegister }: ChooserP
           }
         >
           <Text style={[styles.fieldText, step.choice === NO_CHOICE && styles.placeholder]}>{step.choice}</Text>
-          <Feather name="chevron-down" size={20} color={colors.text} />
+          <Icon name="chevron-down" size={20} color={colors.text} />
         </Pressable>
       ) : (
         <Picker

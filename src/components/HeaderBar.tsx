@@ -1,4 +1,3 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { DrawerActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useContext, type ReactNode } from 'react';
@@ -6,6 +5,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, HEADER_HEIGHT, spacing } from '@/theme';
+import Icon from './Icon';
 
 // The few calls the bar makes; every navigator's prop has them.
 type NavigatorLevel = {
@@ -42,15 +42,15 @@ export default function HeaderBar({ title, navigation }: Props) {
       <StatusBar style="light" />
       {isHome ? (
         <BarButton label="Abrir menu" onPress={() => openDrawer(navigation)}>
-          <Feather name="menu" size={28} color={colors.white} />
+          <Icon name="menu" size={28} color={colors.white} />
         </BarButton>
       ) : (
         <BarButton label="Voltar" onPress={() => navigation?.goBack?.()}>
-          <Ionicons name="arrow-back" size={28} color={colors.white} />
+          <Icon name="arrow-back" size={28} color={colors.white} />
         </BarButton>
       )}
       <BarButton label="Abrir sacola" onPress={() => navigation?.navigate?.('Basket', { product: null })}>
-        <Feather name="shopping-cart" size={26} color={colors.white} />
+        <Icon name="shopping-cart" size={26} color={colors.white} />
       </BarButton>
     </View>
   );

@@ -1,4 +1,3 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { useCallback } from 'react';
 import {
   ActivityIndicator,
@@ -12,6 +11,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import Icon from './Icon';
 import type { Product } from '@/server/records';
 
 import ProductCard from './ProductCard';
@@ -123,7 +123,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
               hitSlop={8}
               style={styles.clear}
             >
-              <Ionicons name="close-circle" size={28} color={colors.danger} />
+              <Icon name="close-circle" size={28} color={colors.danger} />
             </Pressable>
           ) : null}
         </View>
@@ -136,7 +136,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
           hitSlop={8}
         >
           <Text style={styles.captionText}>{grid.caption}</Text>
-          <Feather name="chevron-down" size={20} color={colors.text} />
+          <Icon name="chevron-down" size={20} color={colors.text} />
         </Pressable>
       </View>
       {body}
@@ -166,7 +166,7 @@ function ViewButton({
       hitSlop={6}
       style={styles.viewButton}
     >
-      <Feather name={icon} size={24} color={active ? colors.text : colors.grey} />
+      <Icon name={icon} size={24} color={active ? colors.text : colors.grey} />
     </Pressable>
   );
 }

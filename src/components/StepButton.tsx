@@ -1,5 +1,6 @@
-import { Feather } from '@expo/vector-icons';
 import { Pressable, StyleSheet } from 'react-native';
+
+import Icon from '@/components/Icon';
 
 import { colors, radius, spacing } from '@/theme';
 
@@ -14,7 +15,7 @@ type Props = {
 export default function StepButton({ icon, label, onPress }: Props) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.step}>
-      <Feather name={icon} size={18} color={colors.text} />
+      <Icon name={icon} size={18} color={colors.text} />
     </Pressable>
   );
 }

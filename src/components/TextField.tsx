@@ -1,13 +1,13 @@
-import { Ionicons } from '@expo/vector-icons';
-import type { ComponentProps, Ref, RefObject } from 'react';
+import type { Ref, RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
+import Icon, { type IconName } from './Icon';
 
 type Props = TextInputProps & {
   /** A visible label above the field; also its spoken name. */
   label?: string;
-  icon?: ComponentProps<typeof Ionicons>['name'];
+  icon?: IconName;
   /** Shown under the line, which turns red. */
   error?: string | null;
   /** Turns the line red without a text under it. */
@@ -37,7 +37,7 @@ export default function TextField({
     <View style={containerStyle}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
       <View style={[styles.field, error || invalid ? styles.fieldError : null]}>
-        {icon ? <Ionicons name={icon} size={22} color={colors.text} /> : null}
+        {icon ? <Icon name={icon} size={22} color={colors.text} /> : null}
         <TextInput
           ref={ref}
           style={[styles.input, style]}

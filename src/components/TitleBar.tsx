@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Icon from './Icon';
 import { colors, fontSize, fonts } from '@/theme';
 
 /** The own header of the category and brand lists: a back arrow and a title. */
@@ -11,7 +11,7 @@ export default function TitleBar({ title, onBack }: { title: string; onBack: () 
       {/* The header bar of the other screens turns the status bar light. */}
       <StatusBar style="dark" />
       <Pressable accessibilityRole="button" accessibilityLabel="Voltar" onPress={onBack} hitSlop={12} style={styles.back}>
-        <Ionicons name="arrow-back" size={28} color={colors.text} />
+        <Icon name="arrow-back" size={28} color={colors.text} />
       </Pressable>
       <Text accessibilityRole="header" style={styles.title}>
         {title}

@@ -1,14 +1,14 @@
 import { useIsFocused } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { Platform } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import LoginScreen from '@/screens/account/LoginScreen';
 import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
-import MyDrawer from './MyDrawer';
+import { createRootStack } from './rootStack';
+import SignedIn from './SignedIn';
 import type { RootParamList } from './routes';
 
-const Stack = createNativeStackNavigator<RootParamList>();
+const Stack = createRootStack<RootParamList>();
 
 /**
  * On the web a covered stack screen stays in the page, merely hidden, so the
@@ -32,7 +32,7 @@ export default function RootNavigator() {
   return (
     <Stack.Navigator screenOptions={{ headerShown: false }}>
       {signed ? (
-        <Stack.Screen name="MyDrawer" component={MyDrawer} />
+        <Stack.Screen name="MyDrawer" component={SignedIn} />
       ) : (
         <>
           <Stack.Screen name="Login" component={LoginRoute} />

@@ -1,10 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { createNavigationContainerRef } from '@react-navigation/native';
-import { Ionicons } from '@expo/vector-icons';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { colors } from '@/theme';
 import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
@@ -46,7 +46,7 @@ function picture(route: string): string {
   return String(source.testUri).split('/').pop()!;
 }
 
-const starColor = () => within(screen.getByTestId('tab-ProfileEdit')).UNSAFE_getByType(Ionicons).props.color;
+const starColor = () => within(screen.getByTestId('tab-ProfileEdit')).UNSAFE_getByType(Icon).props.color;
 
 const item = (label: string) => screen.getByRole('button', { name: label });
 

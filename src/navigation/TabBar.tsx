@@ -1,7 +1,7 @@
-import { Ionicons } from '@expo/vector-icons';
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { colors } from '@/theme';
 import { tabImages } from '@/assets';
 import type { TabRouteName } from './routes';
@@ -26,7 +26,7 @@ function ItemContent({ route, active }: { route: string; active: boolean }) {
       return <Image source={active ? pictures.active : pictures.inactive} style={styles.picture} />;
     }
     case 'ProfileEdit':
-      return <Ionicons name="star" size={26} color={active ? colors.black : colors.lightGrey} />;
+      return <Icon name="star" size={26} color={active ? colors.black : colors.lightGrey} />;
     default:
       return null;
   }

@@ -1,7 +1,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 import { ApiError, configuredTimeout, createApiClient, joinUrl, query, resolveBaseUrl, segment } from './api';
 

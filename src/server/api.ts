@@ -1,6 +1,6 @@
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 // The one server client. Failures keep their kind, the HTTP status and the
 // path without its query, so they can be logged and shown without leaking

@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 import { api, joinUrl, segment } from './api';
 

@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 import { api, joinUrl, query, segment } from './api';
 import {

@@ -1,8 +1,4 @@
-import { z } from 'zod';
-
-// The web build runs under a script policy without 'unsafe-eval'; zod's compiled
-// parsers would probe `new Function` at start and report a violation.
-z.config({ jitless: true });
+import { z } from '@/lib/schema';
 
 // The server's records, with the server's own field names. Each schema is a
 // loose object: fields the app does not name are kept, so a record can be

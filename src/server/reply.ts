@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import { z } from '@/lib/schema';
 
 // The envelope of most replies of the server: `status`, `dados`, `message`,
 // and whatever else an endpoint puts beside them (`error`, `msg`, `id`).

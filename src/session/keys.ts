@@ -1,4 +1,4 @@
-import type { z } from 'zod';
+import type { z } from '@/lib/schema';
 
 // The app's keys in the persistent key-value store.
 export const STORAGE_KEYS = {

@@ -1,10 +1,10 @@
-import { Ionicons } from '@expo/vector-icons';
 import { useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { blackLogo } from '@/assets';
 import Button from '@/components/Button';
+import Icon from '@/components/Icon';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
 import { errorText } from '@/lib/errorText';
@@ -191,7 +191,7 @@ export default function PassRecoverScreen() {
         style={styles.back}
         hitSlop={10}
       >
-        <Ionicons name="arrow-back" size={30} color={colors.black} />
+        <Icon name="arrow-back" size={30} color={colors.black} />
       </Pressable>
       {step}
       <Image source={blackLogo} style={styles.logo} accessibilityIgnoresInvertColors />

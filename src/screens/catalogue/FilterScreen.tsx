@@ -1,4 +1,3 @@
-import { Feather, Ionicons } from '@expo/vector-icons';
 import { Picker } from '@react-native-picker/picker';
 import { useCallback, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { filtersBackground } from '@/assets';
 import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
@@ -119,7 +119,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
             Sexo selecionado: <Text style={styles.bold}>{gender}</Text>
           </Text>
           <Pressable accessibilityRole="button" accessibilityLabel="Limpar sexo" onPress={clearGender} hitSlop={8}>
-            <Ionicons name="close-circle" size={24} color={colors.text} />
+            <Icon name="close-circle" size={24} color={colors.text} />
           </Pressable>
         </View>
         <View style={styles.page} testID={`question-${current + 1}`}>
@@ -203,7 +203,7 @@ function GenderChoice({ gender, onChoose }: { gender: string; onChoose: (gender:
       <View style={styles.genderChoice}>
         <Pressable accessibilityRole="button" accessibilityLabel="Sexo" onPress={open} style={styles.genderField}>
           <Text style={styles.genderText}>{gender}</Text>
-          <Feather name="chevron-down" size={20} color={colors.text} />
+          <Icon name="chevron-down" size={20} color={colors.text} />
         </Pressable>
         <View style={styles.line} />
       </View>
@@ -240,7 +240,7 @@ function MoveButton({
   onPress: () => void;
   iconAfter?: boolean;
 }) {
-  const arrow = <Feather name={icon} size={20} color={disabled ? colors.lightGrey : colors.text} />;
+  const arrow = <Icon name={icon} size={20} color={disabled ? colors.lightGrey : colors.text} />;
   return (
     <Pressable
       accessibilityRole="button"

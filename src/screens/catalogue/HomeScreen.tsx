@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -15,6 +14,7 @@ import {
   View,
 } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { featuredBackground, perfumeButton } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
@@ -160,7 +160,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
     <View style={styles.screen}>
       <HeaderBar title="Home" navigation={navigation} />
       <View style={styles.search}>
-        <Feather name="search" size={20} color={colors.grey} />
+        <Icon name="search" size={20} color={colors.grey} />
         <TextInput
           value={searchText}
           onChangeText={onChangeSearch}

@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
@@ -10,6 +9,7 @@ import {
   View,
 } from 'react-native';
 
+import Icon from '@/components/Icon';
 import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
 import ProductImage from '@/components/ProductImage';
@@ -138,7 +138,7 @@ function describe(text: unknown): string {
 function StepButton({ label, icon, onPress }: { label: string; icon: 'plus' | 'minus'; onPress: () => void }) {
   return (
     <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.step}>
-      <Feather name={icon} size={22} color={colors.text} />
+      <Icon name={icon} size={22} color={colors.text} />
     </Pressable>
   );
 }

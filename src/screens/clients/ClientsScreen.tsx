@@ -1,4 +1,3 @@
-import { Feather } from '@expo/vector-icons';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { trashImage } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
@@ -113,7 +113,7 @@ function ClientRowView({ row, deleting, onEdit, onDelete }: RowProps) {
         {name}
       </Text>
       <Pressable accessibilityRole="button" accessibilityLabel={`Editar ${name}`} hitSlop={8} onPress={onEdit} style={styles.icon}>
-        <Feather name="edit-2" size={20} color={colors.text} />
+        <Icon name="edit-2" size={20} color={colors.text} />
       </Pressable>
       {deleting ? (
         <ActivityIndicator size="small" color={colors.text} style={styles.icon} accessibilityLabel="Excluindo" />

@@ -1,6 +1,6 @@
-import { Ionicons } from '@expo/vector-icons';
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { blackLogo } from '@/assets';
 import Button from '@/components/Button';
 import CardEntry from '@/components/CardEntry';
@@ -42,7 +42,7 @@ export default function PaymentScreen({ navigation, route }: TabScreenProps<'Pay
           onPress={() => payment.setCardShown(true)}
           style={styles.option}
         >
-          <Ionicons name="card-outline" size={24} color={colors.text} />
+          <Icon name="card-outline" size={24} color={colors.text} />
           <Text style={styles.optionText}>Cartão de crédito</Text>
         </Pressable>
       </View>

@@ -1,7 +1,7 @@
-import { FontAwesome5, Ionicons } from '@expo/vector-icons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Icon from '@/components/Icon';
 import { docsBackground } from '@/assets';
 import Button from '@/components/Button';
 import PdfViewer from '@/components/PdfViewer';
@@ -72,7 +72,7 @@ export default function DocsScreen({ navigation }: TabScreenProps<'Docs'>) {
               onPress={close}
               style={styles.closeButton}
             >
-              <Ionicons name="close-circle" size={CLOSE_SIZE} color={colors.white} />
+              <Icon name="close-circle" size={CLOSE_SIZE} color={colors.white} />
             </Pressable>
           ) : null}
         </View>
@@ -91,7 +91,7 @@ function DocumentEntry({ document, onPress }: { document: PolicyDocument; onPres
   return (
     // The label keeps the icon's glyph out of the spoken name.
     <Pressable accessibilityRole="button" accessibilityLabel={document.title} onPress={onPress} style={styles.entry}>
-      <FontAwesome5 name="file-pdf" size={26} color={colors.textLight} />
+      <Icon name="file-pdf" size={26} color={colors.textLight} />
       <Text style={styles.entryTitle}>{document.title}</Text>
     </Pressable>
   );

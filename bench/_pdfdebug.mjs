@@ -1,0 +1,15 @@
+import { launchBrowser, logIn, startServer, newPage } from '../e2e/harness.mjs';
+const server = await startServer({ WEB_DIR: '/tmp/light-ts' });
+const browser = await launchBrowser();
+const { page, errors } = await newPage(browser);
+page.on('console', (m) => console.log('console', m.type(), m.text().slice(0, 300)));
+page.on('requestfailed', (r) => console.log('failed', r.url()));
+page.on('response', (r) => { if (r.status() >= 400) console.log('status', r.status(), r.url()); });
+await page.goto(server.url);
+await logIn(page);
+await page.getByRole('button', { name: 'Documentos' }).first().click();
+await page.getByRole('button', { name: 'Política de Privacidade', exact: true }).click();
+await page.waitForTimeout(5000);
+console.log('errors', errors);
+console.log((await page.content()).includes('Fechar documento'));
+await browser.close(); await server.stop();

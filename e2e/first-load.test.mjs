@@ -1,0 +1,31 @@
+// What the web build fetches for the login page and what it leaves for later:
+// no icon font (the icons are outlines), the signed-in screens in a chunk of
+// their own fetched at the login, and icons that do draw once it is there.
+import { test } from 'node:test';
+import assert from 'node:assert/strict';
+import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
+
+const ctx = useServerAndBrowser();
+
+test('the login page fetches no icon font and no signed-in screens; both icons and screens come with use', async () => {
+  const { page, errors } = await newPage(ctx.browser, { width: 412, height: 823 });
+  const fetched = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+  await page.goto(ctx.server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+
+  assert.deepEqual(fetched.filter((path) => /\.(ttf|otf)$/.test(path)), [], 'only the WOFF2 faces');
+  assert.equal(fetched.filter((path) => /\.woff2$/.test(path)).length, 2);
+  assert.deepEqual(fetched.filter((path) => /\/MyDrawer-[0-9a-f]+\.js$/.test(path)), []);
+  // The e-mail field's icon is drawn from its outline.
+  const mailIcon = page.locator('svg path').first();
+  await mailIcon.waitFor({ state: 'attached' });
+  assert.match(await mailIcon.getAttribute('d'), /^M/);
+
+  await logIn(page);
+  await page.getByRole('button', { name: 'Abrir menu' }).waitFor();
+  assert.equal(fetched.filter((path) => /\/MyDrawer-[0-9a-f]+\.js$/.test(path)).length, 1);
+  const menuIcon = page.getByRole('button', { name: 'Abrir menu' }).locator('svg path');
+  await menuIcon.waitFor({ state: 'attached' });
+  assert.deepEqual(errors, []);
+});
