@@ -4,13 +4,19 @@
 // wrk (Debian's package, installed when missing) is the load generator.
 //   node bench/run.mjs              (10 s per case, 50 connections, 4 wrk threads, 20,000 products)
 //   node bench/run.mjs --duration 3 --products 5000
+//   node bench/run.mjs --catalogue small --only 304    (one catalogue; cases whose title holds the text)
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { spawnServer } from '../scripts/server-process.mjs';
 import { addRequests, ensureWrk, fetchRaw, loadArgs, login, openPurchases, runWrk, startBare } from './load.mjs';
 
-const { load: LOAD, products: LARGE } = loadArgs();
+const { load: LOAD, products: LARGE, opts } = loadArgs({
+  catalogue: { type: 'string', default: 'both' },
+  only: { type: 'string' },
+});
+if (!['small', 'large', 'both'].includes(opts.catalogue)) throw new Error('--catalogue takes small, large or both');
+const wanted = (title) => !opts.only || title.includes(opts.only);
 
 const servers = [];
 const cleanups = [];
@@ -38,7 +44,12 @@ async function compare(title, server, { path, headers = {}, requests, note }) {
   if (reply.status >= 400) throw new Error(`${title}: ${reply.status} ${reply.body.toString().slice(0, 200)}`);
   const bare = await startBare(reply);
   try {
+    // A second of the same load first, so neither side is measured while its
+    // code is still being compiled (not for the adds: they use up stock).
+    const warm = { url: '', headers, ...LOAD, duration: 1 };
+    if (!requests) await runWrk({ ...warm, url: server.url + first.path });
     const s = await runWrk({ url: server.url + first.path, headers, requests, ...LOAD, pid: server.child.pid });
+    if (!requests) await runWrk({ ...warm, url: bare.url + first.path });
     const b = await runWrk({ url: bare.url + first.path, headers, requests, ...LOAD, pid: bare.pid });
     return {
       case: title,
@@ -85,7 +96,8 @@ async function single(title, server, { path, headers }) {
 async function main() {
   ensureWrk();
   console.log(`starting servers (hand-made catalogue, and ${LARGE} products)...`);
-  const started = await Promise.allSettled([startServer(undefined), startServer(LARGE)]);
+  const sizes = { small: [undefined], large: [LARGE], both: [undefined, LARGE] }[opts.catalogue];
+  const started = await Promise.allSettled(sizes.map((size) => startServer(size)));
   for (const s of started) if (s.status === 'fulfilled') servers.push(s.value);
   const failed = started.find((s) => s.status === 'rejected');
   if (failed) throw failed.reason;
@@ -99,7 +111,7 @@ async function main() {
     const products = JSON.parse(all.body.toString()).dados;
     const n = products.length;
     const etag = all.headers.etag;
-    const large = server === servers[1];
+    const large = sizes[servers.indexOf(server)] !== undefined;
     console.log(`getAll with ${n} products: ${(all.body.length / 1024).toFixed(0)} KiB per reply`);
 
     const cases = [
@@ -117,12 +129,14 @@ async function main() {
       );
     }
     for (const [title, c] of cases) {
+      if (!wanted(title)) continue;
       console.log(`  ${title}`);
       rows.push(await compare(title, server, c));
     }
-    latencies.push(await single(`getAll (${n}) 304, one connection`, server, { path: '/produtos/getAll', headers: { cookie, 'if-none-match': etag } }));
+    const oneTitle = `getAll (${n}) 304, one connection`;
+    if (wanted(oneTitle)) latencies.push(await single(oneTitle, server, { path: '/produtos/getAll', headers: { cookie, 'if-none-match': etag } }));
 
-    if (large) {
+    if (large && wanted('POST /cestas/addItem')) {
       // Each add reserves a unit, so the catalogue version moves on every success.
       const requests = addRequests(session, await openPurchases(session, 10), products);
       const stockOf = async () => {

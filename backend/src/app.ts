@@ -1,4 +1,4 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
 import type { Kysely } from 'kysely';
 import './types.js';
@@ -72,6 +72,20 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
   };
 }
 
+/**
+ * One line per request, written when it is answered, with the request's
+ * fields beside the status and time: Fastify's default of a line on arrival
+ * and another on completion doubled the cost of logging every request.
+ */
+class OneLineRequestLog extends LogController {
+  override incomingRequest(): void {}
+
+  override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
+  }
+}
+
 // A hop count as the proxy-addr function form: the nearest `hops` peers are trusted.
 function trustHops(hops: number) {
   return (_address: string, hop: number) => hop < hops;
@@ -94,6 +108,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
 
   const app = Fastify({
     logger: loggerOptions(opts),
+    logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     // No coercion: "-Infinity", true, [2] or null in an integer field, or a
@@ -106,6 +121,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     },
   });
   app.decorateRequest('userId', 0);
+  app.decorateRequest('catalogueVersion', null);
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));

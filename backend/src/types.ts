@@ -3,6 +3,7 @@ import type { Kysely } from 'kysely';
 import type { Transporter } from 'nodemailer';
 import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
+import type { CatalogueVersion } from './plugins/session.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +17,8 @@ declare module 'fastify' {
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */
     userId: number;
+    /** Set by requireSession, which reads it in the same statement as the session. */
+    catalogueVersion: CatalogueVersion | null;
   }
 }
 

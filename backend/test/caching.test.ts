@@ -216,6 +216,25 @@ describe('catalogue replies', () => {
     assert.notEqual(restored.headers.etag, before.headers.etag);
   });
 
+  test('a read while a transaction is open waits for it: a change rolled back never shows', async () => {
+    const before = await c.get('/produtos/getAll');
+    let during: Promise<{ statusCode: number }> | undefined;
+    const rolledBack = new Error('rolled back');
+    const outcome = await t.db
+      .transaction()
+      .execute(async (trx) => {
+        await trx.updateTable('produtos').set((eb) => ({ estoque: eb('estoque', '+', 1) })).execute();
+        during = c.get('/produtos/getAll', { headers: { 'if-none-match': String(before.headers.etag) } });
+        await new Promise((resolve) => setTimeout(resolve, 50));
+        throw rolledBack;
+      })
+      .catch((err: unknown) => err);
+    assert.equal(outcome, rolledBack);
+    assert.equal((await during!).statusCode, 304);
+    const after = await c.get('/produtos/getAll', { headers: { 'if-none-match': String(before.headers.etag) } });
+    assert.equal(after.statusCode, 304);
+  });
+
   test('a refused add changes nothing, and the ETag stays', async () => {
     const before = await c.get('/produtos/getAll');
     const empty = before.json.dados.find((p: { Estoque: number }) => p.Estoque === 0);

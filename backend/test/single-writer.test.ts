@@ -9,7 +9,8 @@ import { spawnServer, type ServerProcess } from '../../scripts/server-process.mj
 import { SQLITE_IN_USE } from '../src/db/startup.js';
 
 const tmp = mkdtempSync(path.join(os.tmpdir(), 'consultoras-writer-'));
-const env = { DATABASE_URL: `sqlite:${path.join(tmp, 'one.sqlite')}`, WEB_DIR: path.join(tmp, 'web'), LOG_LEVEL: 'warn' };
+// The file's folder does not exist yet, as `data/` on a fresh checkout.
+const env = { DATABASE_URL: `sqlite:${path.join(tmp, 'data', 'one.sqlite')}`, WEB_DIR: path.join(tmp, 'web'), LOG_LEVEL: 'warn' };
 const running: ServerProcess[] = [];
 
 after(async () => {

@@ -4,9 +4,11 @@
 // process over one database notices a change on its next request; checking
 // costs one single-row read instead of reading the catalogue.
 import { createHash } from 'node:crypto';
-import type { CompiledQuery, Kysely } from 'kysely';
+import type { Kysely } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/schema.js';
+import { FixedQuery } from '../db/fixed-query.js';
+import type { CatalogueVersion } from '../plugins/session.js';
 import { compress, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding, type Encoding } from '../plugins/compress.js';
 
 // Room for the large catalogue's getAll (12 MB, plus about 2 MB compressed)
@@ -16,6 +18,8 @@ const MAX_ENTRIES = 2000;
 
 export class CachedReply {
   private readonly encoded = new Map<Encoding, Promise<Buffer>>();
+  /** The forms already made, for sending without waiting. */
+  private readonly made = new Map<Encoding, Buffer>();
   private encodedBytes = 0;
 
   constructor(
@@ -36,6 +40,7 @@ export class CachedReply {
       this.encoded.set(encoding, pending);
       pending.then(
         (out) => {
+          this.made.set(encoding, out);
           this.encodedBytes += out.length;
           this.grew(out.length);
         },
@@ -44,9 +49,14 @@ export class CachedReply {
     }
     return pending;
   }
+
+  /** The body in `encoding` when it is already made. */
+  madeAs(encoding: Encoding): Buffer | undefined {
+    return this.made.get(encoding);
+  }
 }
 
-type Version = { versao: number; instancia: string };
+type Version = CatalogueVersion;
 
 export class CatalogueCache {
   private version: Version | null = null;
@@ -54,16 +64,20 @@ export class CatalogueCache {
   private readonly entries = new Map<string, CachedReply>();
   private readonly building = new Map<string, Promise<CachedReply>>();
   private bytes = 0;
-  private readonly versionQuery: CompiledQuery<Version>;
+  private readonly versionQuery: FixedQuery<Version>;
 
-  constructor(private readonly db: Kysely<Database>) {
-    this.versionQuery = db.selectFrom('catalogo_versao').select(['versao', 'instancia']).where('id', '=', 1).compile();
+  constructor(db: Kysely<Database>) {
+    this.versionQuery = new FixedQuery(db, db.selectFrom('catalogo_versao').select(['versao', 'instancia']).where('id', '=', 1));
   }
 
-  /** The reply under `key` for the catalogue as it is now; `build` runs when there is none. */
-  async get(key: string, build: () => Promise<Buffer | string>): Promise<CachedReply> {
+  /**
+   * The reply under `key` for the catalogue as it is now; `build` runs when
+   * there is none. `read` is the version this request already read (with its
+   * session); without it the version is read here.
+   */
+  async get(key: string, build: () => Promise<Buffer | string>, read?: Version | null): Promise<CachedReply> {
     // The version is read before the rows are, so a body is never older than its version.
-    const read = await this.readVersion();
+    read ??= await this.readVersion();
     const current = this.version;
     const same = current !== null && current.instancia === read.instancia;
     if (same && read.versao < current.versao) {
@@ -98,8 +112,23 @@ export class CatalogueCache {
     return pending;
   }
 
+  /**
+   * The reply kept under `key` when `read` (the version this request read) is
+   * the version the kept replies belong to; otherwise `get` decides.
+   */
+  kept(key: string, read: Version | null): CachedReply | undefined {
+    const current = this.version;
+    if (!read || !current || read.versao !== current.versao || read.instancia !== current.instancia) return undefined;
+    const hit = this.entries.get(key);
+    if (hit) {
+      this.entries.delete(key);
+      this.entries.set(key, hit);
+    }
+    return hit;
+  }
+
   private async readVersion(): Promise<Version> {
-    const { rows } = await this.db.executeQuery(this.versionQuery);
+    const rows = await this.versionQuery.rows();
     const row = rows[0];
     if (!row) throw new Error('catalogo_versao has no row');
     return { versao: Number(row.versao), instancia: row.instancia };
@@ -137,13 +166,18 @@ export class CatalogueCache {
 
 function matchesEtag(header: string | undefined, etag: string): boolean {
   if (!header) return false;
+  if (header === etag) return true;
   const opaque = (tag: string) => tag.trim().replace(/^W\//, '');
   const wanted = opaque(etag);
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }
 
-/** Sends a kept reply: 304 when the client holds this version, else the body in the best accepted encoding. */
-export async function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): Promise<FastifyReply> {
+/**
+ * Sends a kept reply: 304 when the client holds this version, else the body
+ * in the best accepted encoding. Sent at once, unless that encoding is still
+ * being made: then the promise resolves once it is sent.
+ */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): FastifyReply | Promise<FastifyReply> {
   // Signed-in data: the browser may keep it but must ask again each time.
   reply.header('etag', entry.etag).header('cache-control', 'private, no-cache');
   varyOnEncoding(reply);
@@ -151,5 +185,8 @@ export async function sendCached(request: FastifyRequest, reply: FastifyReply, e
   reply.type('application/json; charset=utf-8');
   const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(request.headers['accept-encoding']) : null;
   if (!encoding) return reply.send(entry.body);
-  return reply.header('content-encoding', encoding).send(await entry.encodedAs(encoding));
+  reply.header('content-encoding', encoding);
+  const made = entry.madeAs(encoding);
+  if (made) return reply.send(made);
+  return entry.encodedAs(encoding).then((body) => reply.send(body));
 }

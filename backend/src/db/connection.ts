@@ -5,6 +5,7 @@ import pg from 'pg';
 import { Kysely, PostgresDialect, SqliteDialect } from 'kysely';
 import { isPostgresUrl } from '../config.js';
 import type { Database } from './schema.js';
+import { rememberSqlite } from './fixed-query.js';
 
 const PG_INT8 = 20;
 
@@ -35,15 +36,17 @@ export function openDatabase(url: string): Kysely<Database> {
   sqlite.pragma('busy_timeout = 5000');
   sqlite.pragma('synchronous = NORMAL');
   keepStatements(sqlite);
-  return new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  const db = new Kysely<Database>({ dialect: new SqliteDialect({ database: sqlite }) });
+  rememberSqlite(db, sqlite);
+  return db;
 }
 
 const MAX_STATEMENTS = 500;
 
 // Kysely prepares every query anew, and preparing costs about as much as
-// running a small query; the hot ones (the session, the catalogue version)
-// run on every request. Statements are kept by their SQL text. (Kept
-// statements cannot run twice at once, which only streaming would do.)
+// running a small query (the reads of every request keep their own, see
+// fixed-query.ts). Statements are kept by their SQL text. (Kept statements
+// cannot run twice at once, which only streaming would do.)
 function keepStatements(sqlite: SQLite.Database): void {
   const prepare = sqlite.prepare.bind(sqlite);
   const kept = new Map<string, SQLite.Statement>();

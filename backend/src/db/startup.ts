@@ -1,3 +1,5 @@
+import fs from 'node:fs';
+import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import { sql, type Kysely } from 'kysely';
 import { isPostgres } from '../records/db.js';
@@ -43,6 +45,8 @@ export function lockSqliteFile(file: string): () => void {
   const lockFile = `${file}.lock`;
   let lock = held.get(lockFile);
   if (!lock) {
+    // The lock is taken before the database opens, which would make the folder.
+    fs.mkdirSync(path.dirname(lockFile), { recursive: true });
     const holder = new SQLite(lockFile, { timeout: 0 });
     try {
       holder.exec('BEGIN EXCLUSIVE');

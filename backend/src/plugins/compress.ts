@@ -10,6 +10,7 @@ export type Encoding = 'br' | 'gzip';
 /** Below this a compressed reply saves less than its headers and the work cost. */
 export const MIN_COMPRESS_BYTES = 1024;
 
+const JSON_TYPE = /^application\/json\b/i;
 const brotli = promisify(zlib.brotliCompress);
 const gzip = promisify(zlib.gzip);
 
@@ -30,10 +31,27 @@ export function compress(body: Buffer, encoding: Encoding, effort: 'quick' | 'ke
   return gzip(body, { level: effort === 'quick' ? 5 : 6 });
 }
 
+// Clients send few distinct Accept-Encoding texts; each is worked out once
+// (short ones only, so odd requests cannot fill the memory).
+const negotiated = new Map<string, Encoding | null>();
+const MAX_NEGOTIATED = 256;
+const MAX_REMEMBERED_TEXT = 200;
+
 /** The encoding to send: brotli before gzip at equal weight; null for the body as it is. */
 export function negotiateEncoding(header: string | string[] | undefined): Encoding | null {
   const text = Array.isArray(header) ? header.join(',') : (header ?? '');
   if (text === '') return null;
+  if (text.length > MAX_REMEMBERED_TEXT) return parseAcceptEncoding(text);
+  let encoding = negotiated.get(text);
+  if (encoding === undefined) {
+    encoding = parseAcceptEncoding(text);
+    if (negotiated.size >= MAX_NEGOTIATED) negotiated.clear();
+    negotiated.set(text, encoding);
+  }
+  return encoding;
+}
+
+function parseAcceptEncoding(text: string): Encoding | null {
   const weights = new Map<string, number>();
   for (const part of text.toLowerCase().split(',')) {
     const [name, ...params] = part.split(';').map((s) => s.trim());
@@ -54,23 +72,34 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
 
 /** Adds Accept-Encoding to the reply's Vary header. */
 export function varyOnEncoding(reply: FastifyReply): void {
-  const current = String(reply.getHeader('vary') ?? '');
+  const vary = reply.getHeader('vary');
+  if (vary === undefined) {
+    reply.header('vary', 'Accept-Encoding');
+    return;
+  }
+  const current = String(vary);
   if (/(^|,)\s*(accept-encoding|\*)\s*(,|$)/i.test(current)) return;
   reply.header('vary', current ? `${current}, Accept-Encoding` : 'Accept-Encoding');
 }
 
+/** The reply body to compress, or null to send it as it is. */
+function compressible(reply: FastifyReply, payload: unknown): Buffer | null {
+  if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return null;
+  if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return null;
+  if (!JSON_TYPE.test(String(reply.getHeader('content-type') ?? ''))) return null;
+  varyOnEncoding(reply);
+  const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
+  return body.length < MIN_COMPRESS_BYTES ? null : body;
+}
+
 export function installCompression(app: FastifyInstance): void {
-  app.addHook('onSend', async (request, reply, payload) => {
-    if (typeof payload !== 'string' && !Buffer.isBuffer(payload)) return payload;
-    if (reply.hasHeader('content-encoding') || reply.statusCode === 204 || reply.statusCode === 304) return payload;
-    if (!/^application\/json\b/i.test(String(reply.getHeader('content-type') ?? ''))) return payload;
-    varyOnEncoding(reply);
-    const body = Buffer.isBuffer(payload) ? payload : Buffer.from(payload);
-    if (body.length < MIN_COMPRESS_BYTES) return payload;
-    const encoding = negotiateEncoding(request.headers['accept-encoding']);
-    if (!encoding) return payload;
+  // A callback hook: most replies pass through, and an async hook's promise would cost each of them.
+  app.addHook('onSend', (request, reply, payload, done) => {
+    const body = compressible(reply, payload);
+    const encoding = body && negotiateEncoding(request.headers['accept-encoding']);
+    if (!body || !encoding) return done(null, payload);
     reply.header('content-encoding', encoding);
     reply.removeHeader('content-length');
-    return compress(body, encoding, 'quick');
+    compress(body, encoding, 'quick').then((out) => done(null, out), done);
   });
 }

@@ -52,10 +52,11 @@ export function installCsrf(app: FastifyInstance): void {
     return { csrfToken: makeToken(secret) };
   });
 
-  app.addHook('onRequest', async (request, reply) => {
-    if (!UNSAFE.has(request.method)) return;
-    if (!tokenMatches(request.cookies[CSRF_COOKIE], request.headers[CSRF_HEADER])) {
-      return reply.code(403).send({ error: CSRF_REFUSED });
+  app.addHook('onRequest', (request, reply, done) => {
+    if (UNSAFE.has(request.method) && !tokenMatches(request.cookies[CSRF_COOKIE], request.headers[CSRF_HEADER])) {
+      reply.code(403).send({ error: CSRF_REFUSED });
+      return;
     }
+    done();
   });
 }

@@ -71,11 +71,13 @@ export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins
     // the same host show the pictures.
     crossOriginResourcePolicy: { policy: 'same-site' },
   });
-  app.addHook('onRequest', async (_request, reply) => {
+  // Callback hooks: on every request, an async hook's promise costs more than the work.
+  app.addHook('onRequest', (_request, reply, done) => {
     reply.headers(headers);
+    done();
   });
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', (_request, reply, payload, done) => {
     if (!reply.hasHeader('cache-control') && !reply.hasHeader('etag')) reply.header('cache-control', 'no-store');
-    return payload;
+    done(null, payload);
   });
 }

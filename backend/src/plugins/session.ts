@@ -1,5 +1,8 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { sql, type Kysely } from 'kysely';
+import type { Database } from '../db/schema.js';
+import { FixedQuery } from '../db/fixed-query.js';
 import { cookieBase } from './cookies.js';
 
 export const SESSION_COOKIE = 'sid';
@@ -52,28 +55,78 @@ export async function closeAllSessions(app: FastifyInstance, id_usuario: number)
   await app.db.deleteFrom('sessions').where('id_usuario', '=', id_usuario).execute();
 }
 
-/** preHandler for protected routes: 401 without a live session, else sets request.userId. */
-export async function requireSession(request: FastifyRequest, reply: FastifyReply): Promise<void> {
-  const app = request.server;
+/** The catalogue's counter row as a request read it (see `content/catalogue-cache.ts`). */
+export type CatalogueVersion = { versao: number; instancia: string };
+
+type SessionRow = CatalogueVersion & { id_usuario: number | null; expires_at: number | null; created_at: number | null };
+const sessionReads = new WeakMap<Kysely<Database>, FixedQuery<SessionRow>>();
+
+/**
+ * The read of every protected request, compiled once per database. It brings
+ * the catalogue version along: the catalogue's replies need it too, and one
+ * statement costs half of two (on SQLite each takes and drops its file locks).
+ * Always one row; the session's fields are null when there is no such session.
+ */
+function sessionRead(db: Kysely<Database>): FixedQuery<SessionRow> {
+  let read = sessionReads.get(db);
+  if (!read) {
+    read = new FixedQuery(
+      db,
+      db
+        .selectFrom('catalogo_versao as v')
+        .leftJoin('sessions as s', (join) => join.on('s.id_hash', '=', ''))
+        .select(['s.id_usuario', 's.expires_at', 's.created_at', 'v.versao', 'v.instancia'])
+        .where('v.id', '=', sql.lit(1)),
+    );
+    sessionReads.set(db, read);
+  }
+  return read;
+}
+
+/**
+ * preHandler for protected routes: 401 without a live session, else sets
+ * request.userId. A callback hook that finishes at once when the read did
+ * (SQLite): it runs on nearly every request, and each promise costs.
+ */
+export function requireSession(request: FastifyRequest, reply: FastifyReply, done: HookHandlerDoneFunction): void {
   const value = request.cookies[SESSION_COOKIE];
   if (!value) {
-    return reply.code(401).send({ error: SESSION_EXPIRED });
+    reply.code(401).send({ error: SESSION_EXPIRED });
+    return;
   }
   const idHash = hashSessionId(value);
-  const row = await app.db
-    .selectFrom('sessions')
-    .select(['id_usuario', 'expires_at', 'created_at'])
-    .where('id_hash', '=', idHash)
-    .executeTakeFirst();
+  const read = sessionRead(request.server.db).rows([idHash]);
+  if (Array.isArray(read)) checkSession(request, reply, value, idHash, read[0], done);
+  else read.then((rows) => checkSession(request, reply, value, idHash, rows[0], done), done);
+}
+
+function checkSession(
+  request: FastifyRequest,
+  reply: FastifyReply,
+  value: string,
+  idHash: string,
+  read: SessionRow | undefined,
+  done: HookHandlerDoneFunction,
+): void {
+  const app = request.server;
+  if (!read) return done(new Error('catalogo_versao has no row'));
+  request.catalogueVersion = { versao: Number(read.versao), instancia: read.instancia };
+  const { id_usuario, expires_at, created_at } = read;
   const now = Date.now();
-  if (!row || row.expires_at <= now || row.created_at + app.config.sessionMaxMs <= now) {
-    if (row) await app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute();
-    return reply.code(401).send({ error: SESSION_EXPIRED });
+  if (id_usuario === null || expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) {
+    const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
+    if (id_usuario === null) return refuse();
+    app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute().then(refuse, done);
+    return;
   }
-  request.userId = row.id_usuario;
-  const expiresAt = nextExpiry(app, Number(row.created_at), now);
-  if (expiresAt - row.expires_at >= SLIDE_EVERY_MS) {
-    await app.db.updateTable('sessions').set({ expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
-    setSessionCookie(reply, value, expiresAt, now);
-  }
+  request.userId = id_usuario;
+  const expiresAt = nextExpiry(app, Number(created_at), now);
+  if (expiresAt - expires_at < SLIDE_EVERY_MS) return done();
+  app.db
+    .updateTable('sessions')
+    .set({ expires_at: expiresAt })
+    .where('id_hash', '=', idHash)
+    .execute()
+    .then(() => setSessionCookie(reply, value, expiresAt, now))
+    .then(() => done(), done);
 }

@@ -62,18 +62,28 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   const db = app.db;
   const cache = new CatalogueCache(db);
   // Every read here depends on the catalogue alone: each reply is made once
-  // per catalogue version (and host, where it holds picture addresses).
-  const cached = async (request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<unknown>) =>
-    sendCached(
-      request,
-      reply,
-      await cache.get(key, async () => {
-        const value = await make();
-        return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
-      }),
-    );
+  // per catalogue version (and host, where it holds picture addresses). A
+  // kept reply is sent at once, without a promise: undefined tells Fastify
+  // the reply is on its way.
+  const cached = (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    make: () => Promise<unknown>,
+  ): Promise<FastifyReply> | undefined => {
+    const kept = cache.kept(key, request.catalogueVersion);
+    if (kept) {
+      const sent = sendCached(request, reply, kept);
+      return sent instanceof Promise ? sent : undefined;
+    }
+    const build = async () => {
+      const value = await make();
+      return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
+    };
+    return cache.get(key, build, request.catalogueVersion).then((entry) => sendCached(request, reply, entry));
+  };
 
-  app.get('/banners/getBanners', async (request, reply) => {
+  app.get('/banners/getBanners', (request, reply) => {
     const base = baseUrlOf(request);
     return cached(request, reply, `banners ${base}`, async () => {
       const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
@@ -87,7 +97,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   });
 
   const catalogue = new CatalogueReply(db);
-  app.get('/produtos/getAll', async (request, reply) => {
+  app.get('/produtos/getAll', (request, reply) => {
     const base = baseUrlOf(request);
     return cached(request, reply, `all ${base}`, () => catalogue.allProducts(base));
   });
@@ -95,7 +105,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   app.get<{ Params: { text: string } }>(
     '/produtos/getAll/:text',
     { schema: { params: { type: 'object', properties: { text: textParam } }, response: { 200: productList } } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, `search ${baseUrlOf(request)} ${request.params.text}`, async () =>
         list(request, await searchProducts(db, request.params.text)),
       ),
@@ -104,20 +114,20 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
   app.get<{ Params: { nome: string } }>(
     '/produtos/getByCategory/:nome',
     { schema: { params: { type: 'object', properties: { nome: textParam } }, response: { 200: productList } } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, `category ${baseUrlOf(request)} ${request.params.nome}`, async () =>
         list(request, await productsOfCategoryNamed(db, request.params.nome)),
       ),
   );
 
-  app.get('/produtos/getAllBrands', async (request, reply) =>
+  app.get('/produtos/getAllBrands', (request, reply) =>
     cached(request, reply, 'brands', async () => ({ status: 1, dados: await allBrands(db) })),
   );
 
   app.get<{ Params: { brand: string } }>(
     '/produtos/getByBrand/:brand',
     { schema: { params: { type: 'object', properties: { brand: textParam } }, response: { 200: productList } } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, `brand ${baseUrlOf(request)} ${request.params.brand}`, async () =>
         list(request, await productsOfBrand(db, request.params.brand)),
       ),
@@ -139,7 +149,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     app.get<{ Params: FilterParams }>(
       url,
       { schema: { params: filterParams, response: { 200: productList } } },
-      async (request, reply) => {
+      (request, reply) => {
         const { gender, p1, p2, p3 } = request.params;
         const profiles = [...new Set([p1, p2, p3].filter((p): p is string => p !== undefined).map(Number))];
         return cached(request, reply, `filter ${baseUrlOf(request)} ${gender} ${profiles.join(' ')}`, async () =>
@@ -159,21 +169,21 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
         },
       },
     },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, `product ${baseUrlOf(request)} ${Number(request.params.id)}`, async () => {
         const row = await productByCode(db, Number(request.params.id));
         return row ? { status: 1, dados: productRecord(row, baseUrlOf(request)) } : { status: 0 };
       }),
   );
 
-  app.get('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, async (request, reply) =>
+  app.get('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, (request, reply) =>
     cached(request, reply, 'categories', () => allCategories(db)),
   );
 
   app.get<{ Querystring: { categoria: string } }>(
     '/categorias/getSubcategoriasBy',
     { schema: { querystring: categoryQuery, response: { 200: { type: 'array', items: categorySchema } } } },
-    async (request, reply) =>
+    (request, reply) =>
       cached(request, reply, `subcategories ${Number(request.query.categoria)}`, () => childCategories(db, Number(request.query.categoria))),
   );
 
@@ -185,7 +195,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
         response: { 200: { type: 'array', items: { type: 'array', items: productSchema } } },
       },
     },
-    async (request, reply) => {
+    (request, reply) => {
       const base = baseUrlOf(request);
       return cached(request, reply, `children ${base} ${Number(request.query.categoria)}`, async () => {
         const lists = await productsByChildren(db, Number(request.query.categoria));

@@ -1,0 +1,37 @@
+// Queries that run on every request (the session, the catalogue version) are
+// compiled once. On SQLite they also skip the driver's queue: a read of one
+// prepared statement is synchronous, so it cannot interleave with anything,
+// and outside a transaction it sees only committed rows. While a transaction
+// holds the connection the read waits its turn like any other query.
+import type SQLite from 'better-sqlite3';
+import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+import type { Database } from './schema.js';
+
+const sqliteOf = new WeakMap<Kysely<Database>, SQLite.Database>();
+
+/** Records the connection behind a Kysely instance made over SQLite. */
+export function rememberSqlite(db: Kysely<Database>, sqlite: SQLite.Database): void {
+  sqliteOf.set(db, sqlite);
+}
+
+export class FixedQuery<R> {
+  private readonly compiled: CompiledQuery<R>;
+  private readonly sqlite: SQLite.Database | undefined;
+  private readonly statement: SQLite.Statement | undefined;
+
+  /** `query` is built with placeholder values where `rows` takes parameters. */
+  constructor(
+    private readonly db: Kysely<Database>,
+    query: Compilable<R>,
+  ) {
+    this.compiled = query.compile();
+    this.sqlite = sqliteOf.get(db);
+    this.statement = this.sqlite?.prepare(this.compiled.sql);
+  }
+
+  /** The rows for `parameters`, in the order the query took them (by default its own values). */
+  rows(parameters: readonly unknown[] = this.compiled.parameters): R[] | Promise<R[]> {
+    if (this.statement && !this.sqlite!.inTransaction) return this.statement.all(parameters) as R[];
+    return this.db.executeQuery<R>({ ...this.compiled, parameters }).then((result) => result.rows);
+  }
+}
