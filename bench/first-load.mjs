@@ -6,9 +6,9 @@
 //   node bench/first-load.mjs --dist DIR    (an existing export; by package only if it has maps)
 //   node bench/first-load.mjs --keep        (keeps the build and prints its folder)
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { spawnServer } from '../scripts/server-process.mjs';
@@ -117,6 +117,13 @@ function packageOf(sourcePath = '') {
   return parts[0].startsWith('@') ? `${parts[0]}/${parts[1]}` : parts[0];
 }
 
+function scriptFilesUnder(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir, { withFileTypes: true, recursive: true })
+    .filter((entry) => entry.isFile() && /\.m?js$/.test(entry.name))
+    .map((entry) => join(entry.parentPath ?? entry.path, entry.name));
+}
+
 // --- the page
 
 // The moment the login form's text enters the page, taken inside the page
@@ -194,6 +201,17 @@ function report(fetched, outDir, serverUrl) {
   console.log(`Everything before the login form, as sent: ${kib(allWire)} KiB in ${before.length} files`);
   if (after.length) {
     console.log(`Fetched after it showed: ${after.map((f) => new URL(f.url).pathname.split('/').pop()).join(', ')}`);
+  }
+  // Chunks the page never asked for: loaded only when first needed (the PDF viewer and its worker, say).
+  const fetchedPaths = new Set(fetched.map((f) => decodeURIComponent(new URL(f.url).pathname)));
+  const never = scriptFilesUnder(join(outDir, '_expo'))
+    .map((file) => ({ file, path: `/${relative(outDir, file)}` }))
+    .filter(({ path }) => !fetchedPaths.has(path));
+  console.log('\nScript files of the build the login page does not fetch:');
+  if (!never.length) console.log('  none');
+  for (const { file, path } of never) {
+    const body = readFileSync(file);
+    console.log(`${kib(body.length).padStart(10)} raw ${kib(gzip(body)).padStart(9)} gzip-9  ${path}`);
   }
 
   const owners = new Map();
