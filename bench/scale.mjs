@@ -11,24 +11,19 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
-import { parseArgs } from 'node:util';
 import pg from 'pg';
 import { startCluster } from '../backend/scripts/cluster.mjs';
 import { findNginx, startNginx } from '../backend/scripts/nginx-process.mjs';
-import { addRequests, cpuMicros, ensureWrk, fetchRaw, login, openPurchases, runWrk } from './load.mjs';
+import { addRequests, cpuMicros, ensureWrk, fetchRaw, loadArgs, login, openPurchases, runWrk } from './load.mjs';
 
-const { values: opts } = parseArgs({
-  options: {
-    duration: { type: 'string', default: '10' },
-    connections: { type: 'string', default: '50' },
-    threads: { type: 'string', default: '4' },
-    processes: { type: 'string', default: '3' },
-    products: { type: 'string', default: '' },
-    'nginx-workers': { type: 'string', default: '2' },
-    // bags the adds spread over: requests on one bag wait for each other
-    bags: { type: 'string', default: '10' },
-    only: { type: 'string', default: '' },
-  },
+// --products empty: the hand-made catalogue.
+const { load: LOAD, opts } = loadArgs({
+  processes: { type: 'string', default: '3' },
+  products: { type: 'string', default: '' },
+  'nginx-workers': { type: 'string', default: '2' },
+  // bags the adds spread over: requests on one bag wait for each other
+  bags: { type: 'string', default: '10' },
+  only: { type: 'string', default: '' },
 });
 
 if (!process.env.TEST_DATABASE_URL) {
@@ -37,7 +32,6 @@ if (!process.env.TEST_DATABASE_URL) {
   process.exit(res.status ?? 1);
 }
 
-const LOAD = { duration: Number(opts.duration), connections: Number(opts.connections), threads: Number(opts.threads) };
 const MAX = Number(opts.processes);
 const WORKERS = opts['nginx-workers'] === 'auto' ? 'auto' : Number(opts['nginx-workers']);
 
