@@ -1,5 +1,6 @@
 // Shared pieces of the end-to-end tests: the real server on a fresh database
 // and a free port, serving the web build, and headless Chromium.
+import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -109,4 +110,26 @@ export function useServerAndBrowser(env) {
     await ctx.server?.stop();
   });
   return ctx;
+}
+
+/** Only the elements shown: kept screens stay in the page, hidden. */
+export const visible = (locator) => locator.locator('visible=true');
+
+/** Answers the alert that shows, checks its title (and body when given), and returns its text. */
+export async function answerAlert(page, title, body, buttonText = 'OK') {
+  const dialog = page.getByRole('alertdialog');
+  await dialog.waitFor({ timeout: 15_000 });
+  const shown = await dialog.innerText();
+  assert.match(shown, new RegExp(`^${title}`), shown);
+  if (body) assert.match(shown, body);
+  await dialog.getByRole('button', { name: buttonText, exact: true }).click();
+  // Gone, or followed by the next alert.
+  await page.getByRole('alertdialog').filter({ hasText: shown }).waitFor({ state: 'detached' });
+  return shown;
+}
+
+/** A footer's total ("R$ 12,34") as a number. */
+export async function footerTotal(page, testId = 'basket-total') {
+  const text = await visible(page.getByTestId(testId)).innerText();
+  return Number(text.replace('R$ ', '').replace(',', '.'));
 }

@@ -4,7 +4,7 @@
 // billing address sent to the client form.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chooseClient, openSignedIn, useServerAndBrowser } from './harness.mjs';
+import { answerAlert, chooseClient, footerTotal, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
@@ -15,28 +15,11 @@ const CARDS = {
 };
 
 // Kept tab screens stay in the page, hidden: look only at what is shown.
-const visible = (locator) => locator.locator('visible=true');
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 /** Waits until `locator` reads exactly `text`. */
 const showing = (locator, text) => locator.filter({ hasText: new RegExp(`^${text}$`) }).waitFor();
 
 const signedIn = () => openSignedIn(ctx.browser, ctx.server.url, { width: 420, height: 900 });
-
-/** Answers the alert that shows, checks its title and body, and returns the body. */
-async function answerAlert(page, title, body, buttonText = 'OK') {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 15_000 }).catch(async (e) => {
-    await page.screenshot({ path: '/tmp/orders-fail.png' });
-    throw e;
-  });
-  const shown = await dialog.innerText();
-  assert.match(shown, new RegExp(`^${title}`), shown);
-  if (body) assert.match(shown, body);
-  await dialog.getByRole('button', { name: buttonText, exact: true }).click();
-  // Gone, or followed by the next alert.
-  await page.getByRole('alertdialog').filter({ hasText: shown }).waitFor({ state: 'detached' });
-  return shown;
-}
 
 const shownQuantity = (page) => visible(page.getByTestId('quantity')).innerText();
 
@@ -73,11 +56,6 @@ async function addToBag(page, { search, from = 0, quantity = 1 } = {}) {
 
 const rows = (page) => visible(page.getByTestId('basket-row'));
 const quantityOf = (page, product) => visible(page.getByLabel(`Quantidade de ${product}`, { exact: true }));
-
-async function footerTotal(page, testId = 'basket-total') {
-  const text = await visible(page.getByTestId(testId)).innerText();
-  return Number(text.replace('R$ ', '').replace(',', '.'));
-}
 
 async function rowTotals(page) {
   const texts = await rows(page).allInnerTexts();

@@ -4,12 +4,11 @@
 // the goal's gap.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { chooseClient, logIn, newPage, useServerAndBrowser } from './harness.mjs';
+import { answerAlert, chooseClient, footerTotal, logIn, newPage, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
 // Kept tab screens stay in the page, hidden: look only at what is shown.
-const visible = (locator) => locator.locator('visible=true');
 const button = (page, name) => visible(page.getByRole('button', { name, exact: true }));
 
 /** A signed-in page whose WhatsApp addresses are answered inside the browser. */
@@ -35,18 +34,6 @@ async function whatsappFrom(context, press) {
   await tab.close();
   assert.equal(url.origin, 'https://wa.me');
   return { to: url.pathname.slice(1), text: url.searchParams.get('text') };
-}
-
-/** Answers the alert that shows, checks its title, and returns its text. */
-async function answerAlert(page, title, body) {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor({ timeout: 15_000 });
-  const shown = await dialog.innerText();
-  assert.match(shown, new RegExp(`^${title}`), shown);
-  if (body) assert.match(shown, body);
-  await dialog.getByRole('button', { name: 'OK', exact: true }).click();
-  await page.getByRole('alertdialog').filter({ hasText: shown }).waitFor({ state: 'detached' });
-  return shown;
 }
 
 /** Opens a product of a search, the first unless `index` is given; its name and code. */
@@ -204,7 +191,3 @@ test('repeats a paid purchase into a new bag', async () => {
   assert.deepEqual(errors, []);
 });
 
-async function footerTotal(page) {
-  await visible(page.getByTestId('basket-total')).waitFor();
-  return Number((await visible(page.getByTestId('basket-total')).innerText()).replace('R$ ', '').replace(',', '.'));
-}
