@@ -1,6 +1,8 @@
 // Colours, faces, sizes and spacing of every screen. Screens take their
 // values from here rather than writing numbers of their own.
 
+import { StyleSheet } from 'react-native';
+
 // The two font faces are registered under these names at start-up.
 export const fonts = {
   medium: 'Kaisar_Medium',
@@ -62,6 +64,17 @@ export const text = {
   label: { fontFamily: fonts.bold, fontSize: fontSize.body, color: colors.text },
   small: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.text },
   caption: { fontFamily: fonts.medium, fontSize: fontSize.caption, color: colors.grey },
+} as const;
+
+/** A line of a product list (the basket, a past purchase): picture, text, total. */
+export const lineRow = {
+  flexDirection: 'row',
+  alignItems: 'center',
+  gap: spacing.sm,
+  paddingHorizontal: spacing.lg,
+  paddingVertical: spacing.sm,
+  borderBottomWidth: StyleSheet.hairlineWidth,
+  borderBottomColor: colors.lightGrey,
 } as const;
 
 export const HEADER_HEIGHT = 74;

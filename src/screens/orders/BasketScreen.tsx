@@ -11,7 +11,7 @@ import type { TabScreenProps } from '@/navigation/routes';
 import BagTools from '@/screens/selling/BagTools';
 import { readAmount } from '@/server/money';
 import type { Product } from '@/server/records';
-import { colors, fonts, fontSize, spacing, text } from '@/theme';
+import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
 import { useBasket } from './useBasket';
 
@@ -131,15 +131,7 @@ const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { ...text.title, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
   empty: { ...text.body, textAlign: 'center', marginTop: spacing.xxl },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lightGrey,
-  },
+  row: lineRow,
   picture: { width: 64, height: 64 },
   rowBody: { flex: 1, gap: spacing.xs },
   name: { ...text.body },

@@ -11,7 +11,7 @@ import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { useRepeatPurchase } from '@/screens/selling/useRepeatPurchase';
 import { readAmount, showAmount } from '@/server/money';
-import { colors, fonts, fontSize, spacing, text } from '@/theme';
+import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
 import { loadPurchaseLines, NO_LINES, type PurchaseLine, type PurchaseLines } from './purchaseLines';
 
@@ -95,15 +95,7 @@ const styles = StyleSheet.create({
   repeat: { marginHorizontal: spacing.lg, marginBottom: spacing.md },
   flex: { flex: 1 },
   label: { ...text.heading, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    paddingHorizontal: spacing.lg,
-    paddingVertical: spacing.sm,
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: colors.lightGrey,
-  },
+  row: lineRow,
   picture: { width: 56, height: 56 },
   name: { ...text.body },
   unit: { ...text.small, color: colors.grey },

@@ -18,7 +18,6 @@ import { hasOpenLink, linkOpens, loadPurchases, purchaseDate, statusLabel } from
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const [busy, setBusy] = useState(false);
   const [purchases, setPurchases] = useState<Purchase[]>([]);
-  const [refreshing, setRefreshing] = useState(false);
 
   const purchasesLoad = useCallback(async (clientId: string) => {
     setBusy(true);
@@ -33,12 +32,6 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   }, []);
 
   const clientStep = useClientStep('history', (clientId) => void purchasesLoad(clientId));
-
-  const onRefresh = () => {
-    setRefreshing(true);
-    setRefreshing(false);
-    void clientStep.run();
-  };
 
   if (!clientStep.ready) return <LoadingScreen navigation={navigation} />;
 
@@ -62,8 +55,9 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
                   onDetails={() => navigation.navigate('HistoryDetails', { purchase: item })}
                 />
               )}
-              refreshing={refreshing}
-              onRefresh={onRefresh}
+              // The list's own spinner stays off: the full-screen one shows while it reloads.
+              refreshing={false}
+              onRefresh={() => void clientStep.run()}
               testID="purchase-list"
               contentContainerStyle={styles.list}
             />

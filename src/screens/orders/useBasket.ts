@@ -7,9 +7,7 @@ import {
   addBasketItem,
   createPurchase,
   deleteBasketItem,
-  getBasketItems,
   getOpenPurchase,
-  getProduct,
   updateBasketQuantity,
   updatePurchaseTotal,
 } from '@/server/endpoints';
@@ -17,6 +15,8 @@ import { effectivePrice, readAmount, rowTotal, writeAmount } from '@/server/mone
 import { sameId, type Id, type Product } from '@/server/records';
 import { carriesDados } from '@/server/reply';
 import { useAuth } from '@/session/AuthProvider';
+
+import { linesWithProducts } from './purchaseLines';
 
 // The bag of the selected client: its open purchase, found or created on the
 // server, the lines loaded with their products, quantity changes, removals,
@@ -90,19 +90,13 @@ export function useBasket(product: Product | null | undefined): Basket {
   const itemLoad = useCallback(
     async (id: Id) => {
       try {
-        const reply = await getBasketItems(id);
-        if (!carriesDados(reply)) {
+        const found = await linesWithProducts(id);
+        if (!found) {
           setRows([]);
           return;
         }
-        const loaded: Product[] = [];
-        await Promise.all(
-          reply.dados.map(async (line) => {
-            const found = await getProduct(line.id_produto);
-            // In the order the replies arrive; a line whose product is gone stays on the server only.
-            if (carriesDados(found)) loaded.push(withQuantity(found.dados, Number(line.quantidade)));
-          }),
-        );
+        // A line whose product is gone stays on the server only.
+        const loaded = found.map(({ item, product }) => withQuantity(product, Number(item.quantidade)));
         setRows(loaded);
         changeTotal(sumOfRows(loaded));
       } catch (error) {
