@@ -67,6 +67,15 @@ function capturing(method: 'post' | 'put', path: string, answer: object) {
   return { handler, sent };
 }
 
+/** A signed-in session with a selected client and a remembered e-mail. */
+const STORED_SESSION: [string, string][] = [
+  [STORAGE_KEYS.user, JSON.stringify(USER)],
+  [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
+  [STORAGE_KEYS.clientId, '5'],
+  [STORAGE_KEYS.clientName, 'Bia'],
+  [STORAGE_KEYS.email, 'ana@exemplo.com'],
+];
+
 const consultantOk = replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: CONSULTANT });
 
 describe('restore on start', () => {
@@ -237,14 +246,7 @@ describe('signIn', () => {
 
 describe('signOut', () => {
   beforeEach(async () => {
-    await AsyncStorage.multiSet([
-      [STORAGE_KEYS.user, JSON.stringify(USER)],
-      [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
-      [STORAGE_KEYS.clientId, '5'],
-      [STORAGE_KEYS.clientName, 'Bia'],
-      [STORAGE_KEYS.email, 'ana@exemplo.com'],
-      [STORAGE_KEYS.checked, 'true'],
-    ]);
+    await AsyncStorage.multiSet([...STORED_SESSION, [STORAGE_KEYS.checked, 'true']]);
   });
 
   it('removes the session keys in order and keeps the remembered access', async () => {
@@ -439,13 +441,7 @@ describe('a session that ended on the server', () => {
   const ended = replyWith('get', '/clientes/getByConsultantId/42', { error: 'Sessão expirada.' }, 401);
 
   beforeEach(async () => {
-    await AsyncStorage.multiSet([
-      [STORAGE_KEYS.user, JSON.stringify(USER)],
-      [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
-      [STORAGE_KEYS.clientId, '5'],
-      [STORAGE_KEYS.clientName, 'Bia'],
-      [STORAGE_KEYS.email, 'ana@exemplo.com'],
-    ]);
+    await AsyncStorage.multiSet(STORED_SESSION);
   });
 
   it('signs out locally, as "Sair" does, and says so once for many refusals', async () => {
