@@ -19,8 +19,8 @@ import { SORT_OPTIONS } from './productSort';
 import { colors, fontSize, fonts } from '@/theme';
 import type { ProductGridState } from './useProductGrid';
 
-export const GRID_CARD_HEIGHT = 300;
-export const LIST_CARD_HEIGHT = 160;
+const GRID_CARD_HEIGHT = 300;
+const LIST_CARD_HEIGHT = 160;
 const GAP = 12;
 const PANEL_HEIGHT = 300;
 

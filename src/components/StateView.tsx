@@ -17,8 +17,8 @@ type Props = {
   children?: ReactNode;
 };
 
-export const DEFAULT_FAILURE_TEXT = 'Não foi possível carregar.';
-export const RETRY_TEXT = 'Tentar novamente';
+const DEFAULT_FAILURE_TEXT = 'Não foi possível carregar.';
+const RETRY_TEXT = 'Tentar novamente';
 
 /** What a loaded part of a screen shows: busy, failed, empty, or its content. */
 export default function StateView({

@@ -9,7 +9,7 @@ import { sortProducts, UNSORTED_CAPTION, type SortOption } from './productSort';
 export type GridView = 'grid' | 'list';
 type Panel = 'closed' | 'opening' | 'open' | 'closing';
 
-export const SORTING_MS = 500;
+const SORTING_MS = 500;
 export const PANEL_MS = 300;
 
 /**

@@ -15,8 +15,8 @@ export type Method = 'GET' | 'POST' | 'PUT';
  */
 export type FailureKind = 'no-reply' | 'timeout' | 'http' | 'unauthorized' | 'bad-data';
 
-export const NO_REPLY_TEXT = 'Sem resposta do servidor.';
-export const BAD_DATA_TEXT = 'Resposta inválida do servidor.';
+const NO_REPLY_TEXT = 'Sem resposta do servidor.';
+const BAD_DATA_TEXT = 'Resposta inválida do servidor.';
 
 function failureText(kind: FailureKind, status: number | null): string {
   switch (kind) {
@@ -110,7 +110,7 @@ function defaultSources(): BaseUrlSources {
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
 
-export const DEFAULT_TIMEOUT_MS = 20_000;
+const DEFAULT_TIMEOUT_MS = 20_000;
 
 /** The request time limit from the app config (`extra.requestTimeoutMs`), else 20 s. */
 export function configuredTimeout(value: unknown = extraSetting('requestTimeoutMs')): number {

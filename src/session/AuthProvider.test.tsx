@@ -1,24 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { clearDebugLog, getDebugLog } from '@/lib/log';
-import { api } from '@/server/api';
 import * as endpoints from '@/server/endpoints';
+import { BASE, reply, setUpTestServer, testServer } from '@/test/server';
 
 import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
 import { STORAGE_KEYS } from './keys';
 
-const BASE = api.baseUrl();
 const USER = { id_usuario: 42, email: 'ana@exemplo.com', extra: 'kept' };
 const CONSULTANT = { nome: 'Ana Maria Souza', telefone: '(11) 91234-5678', cpf: '123.456.789-09' };
 
-const server = setupServer();
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
+setUpTestServer();
 
 const restartSpy = jest.fn();
 let logouts: number;
@@ -27,7 +22,7 @@ beforeEach(async () => {
   clearDebugLog();
   restartSpy.mockReset();
   logouts = 0;
-  server.use(
+  testServer.use(
     http.post(`${BASE}/usuarios/logout`, () => {
       logouts++;
       return HttpResponse.json({ status: 1 });
@@ -51,12 +46,6 @@ async function mountStore() {
   return { auth: () => ref.current as AuthContextValue, view };
 }
 
-function replyWith(method: 'get' | 'post' | 'put', path: string, body: unknown, status = 200) {
-  return http[method](`${BASE}${path}`, () =>
-    body === undefined ? new HttpResponse(null, { status }) : HttpResponse.json(body as object, { status }),
-  );
-}
-
 /** A handler that answers `answer` and keeps the JSON body it was sent. */
 function capturing(method: 'post' | 'put', path: string, answer: object) {
   const sent: { body?: unknown } = {};
@@ -67,7 +56,16 @@ function capturing(method: 'post' | 'put', path: string, answer: object) {
   return { handler, sent };
 }
 
-const consultantOk = replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: CONSULTANT });
+/** A signed-in session with a selected client and a remembered e-mail. */
+const STORED_SESSION: [string, string][] = [
+  [STORAGE_KEYS.user, JSON.stringify(USER)],
+  [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
+  [STORAGE_KEYS.clientId, '5'],
+  [STORAGE_KEYS.clientName, 'Bia'],
+  [STORAGE_KEYS.email, 'ana@exemplo.com'],
+];
+
+const consultantOk = reply('get', '/consultores/getByUserId/42', { status: 1, dados: CONSULTANT });
 
 describe('restore on start', () => {
   it('signs in from both stored records without asking the server', async () => {
@@ -107,7 +105,7 @@ describe('signIn', () => {
     [2, '\nSenha incorreta!'],
     [3, '\nConta desativada!'],
   ])('status %d shows "Erro!" %j and stays signed out', async (status, message) => {
-    server.use(replyWith('post', '/usuarios/auth', { status, dados: USER }));
+    testServer.use(reply('post', '/usuarios/auth', { status, dados: USER }));
     const { auth } = await mountStore();
     await act(() => auth().signIn('ana@exemplo.com', 'x'));
     expect(shownAlerts()).toEqual([{ title: 'Erro!', message, buttons: undefined }]);
@@ -117,7 +115,7 @@ describe('signIn', () => {
 
   it.each([1, 7])('status %d signs in, stores both records and shows nothing', async (status) => {
     let sentBody: unknown;
-    server.use(
+    testServer.use(
       http.post(`${BASE}/usuarios/auth`, async ({ request }) => {
         sentBody = await request.json();
         return HttpResponse.json({ status, dados: USER });
@@ -135,20 +133,20 @@ describe('signIn', () => {
 
   it('sends two empty texts as they are', async () => {
     const login = capturing('post', '/usuarios/auth', { status: 0 });
-    server.use(login.handler);
+    testServer.use(login.handler);
     const { auth } = await mountStore();
     await act(() => auth().signIn('', ''));
     expect(login.sent.body).toEqual({ email: '', senha: '' });
   });
 
   it.each([
-    ['an empty reply', replyWith('post', '/usuarios/auth', undefined)],
-    ['an acceptance without the account', replyWith('post', '/usuarios/auth', { status: 1 })],
-    ['HTTP 500', replyWith('post', '/usuarios/auth', { message: 'x' }, 500)],
-    ['HTTP 429 after repeated failures', replyWith('post', '/usuarios/auth', { message: 'slow down' }, 429)],
+    ['an empty reply', reply('post', '/usuarios/auth', undefined)],
+    ['an acceptance without the account', reply('post', '/usuarios/auth', { status: 1 })],
+    ['HTTP 500', reply('post', '/usuarios/auth', { message: 'x' }, 500)],
+    ['HTTP 429 after repeated failures', reply('post', '/usuarios/auth', { message: 'slow down' }, 429)],
     ['no reply', http.post(`${BASE}/usuarios/auth`, () => HttpResponse.error())],
   ])('%s shows "Servidor indisponível!"', async (_name, handler) => {
-    server.use(handler);
+    testServer.use(handler);
     const { auth } = await mountStore();
     await act(() => auth().signIn('ana@exemplo.com', 'segredo-123'));
     expect(lastAlert()).toMatchObject({
@@ -160,7 +158,7 @@ describe('signIn', () => {
   });
 
   it('logs a failed login request without the password', async () => {
-    server.use(replyWith('post', '/usuarios/auth', {}, 429));
+    testServer.use(reply('post', '/usuarios/auth', {}, 429));
     const { auth } = await mountStore();
     await act(() => auth().signIn('ana@exemplo.com', 'segredo-123'));
     const log = getDebugLog();
@@ -171,9 +169,9 @@ describe('signIn', () => {
   });
 
   it('stays signed in without dados when the consultant request fails; a restart then signs out', async () => {
-    server.use(
-      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
-      replyWith('get', '/consultores/getByUserId/42', {}, 500),
+    testServer.use(
+      reply('post', '/usuarios/auth', { status: 1, dados: USER }),
+      reply('get', '/consultores/getByUserId/42', {}, 500),
     );
     const first = await mountStore();
     await act(() => first.auth().signIn('ana@exemplo.com', 'x'));
@@ -188,9 +186,9 @@ describe('signIn', () => {
   });
 
   it('keeps dados as it was when the consultant reply carries none', async () => {
-    server.use(
-      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
-      replyWith('get', '/consultores/getByUserId/42', { status: 0, dados: null }),
+    testServer.use(
+      reply('post', '/usuarios/auth', { status: 1, dados: USER }),
+      reply('get', '/consultores/getByUserId/42', { status: 0, dados: null }),
     );
     const { auth } = await mountStore();
     await act(() => auth().signIn('ana@exemplo.com', 'x'));
@@ -201,8 +199,8 @@ describe('signIn', () => {
   async function signInHoldingConsultant() {
     let release!: () => void;
     const gate = new Promise<void>((resolve) => (release = resolve));
-    server.use(
-      replyWith('post', '/usuarios/auth', { status: 1, dados: USER }),
+    testServer.use(
+      reply('post', '/usuarios/auth', { status: 1, dados: USER }),
       http.get(`${BASE}/consultores/getByUserId/42`, async () => {
         await gate;
         return HttpResponse.json({ status: 1, dados: CONSULTANT });
@@ -237,14 +235,7 @@ describe('signIn', () => {
 
 describe('signOut', () => {
   beforeEach(async () => {
-    await AsyncStorage.multiSet([
-      [STORAGE_KEYS.user, JSON.stringify(USER)],
-      [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
-      [STORAGE_KEYS.clientId, '5'],
-      [STORAGE_KEYS.clientName, 'Bia'],
-      [STORAGE_KEYS.email, 'ana@exemplo.com'],
-      [STORAGE_KEYS.checked, 'true'],
-    ]);
+    await AsyncStorage.multiSet([...STORED_SESSION, [STORAGE_KEYS.checked, 'true']]);
   });
 
   it('removes the session keys in order and keeps the remembered access', async () => {
@@ -282,7 +273,7 @@ describe('updateUserData', () => {
 
   it('replaces and stores dados, then restarts', async () => {
     const updated = { ...CONSULTANT, nome: 'Ana Souza' };
-    server.use(replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: updated }));
+    testServer.use(reply('get', '/consultores/getByUserId/42', { status: 1, dados: updated }));
     const { auth } = await mountStore();
     await act(() => auth().updateUserData());
     expect(auth().dados).toEqual(updated);
@@ -291,7 +282,7 @@ describe('updateUserData', () => {
   });
 
   it('changes nothing and does not restart when the reply carries no dados', async () => {
-    server.use(replyWith('get', '/consultores/getByUserId/42', { status: 0, dados: false }));
+    testServer.use(reply('get', '/consultores/getByUserId/42', { status: 0, dados: false }));
     const { auth } = await mountStore();
     await act(() => auth().updateUserData());
     expect(auth().dados).toEqual(CONSULTANT);
@@ -299,7 +290,7 @@ describe('updateUserData', () => {
   });
 
   it('fails when the request fails, without a restart', async () => {
-    server.use(replyWith('get', '/consultores/getByUserId/42', {}, 503));
+    testServer.use(reply('get', '/consultores/getByUserId/42', {}, 503));
     const { auth } = await mountStore();
     await expect(act(() => auth().updateUserData())).rejects.toThrow('HTTP 503');
     expect(restartSpy).not.toHaveBeenCalled();
@@ -308,7 +299,7 @@ describe('updateUserData', () => {
 
   it('fails without a restart when the new record cannot be stored', async () => {
     const updated = { ...CONSULTANT, nome: 'Ana Souza' };
-    server.use(replyWith('get', '/consultores/getByUserId/42', { status: 1, dados: updated }));
+    testServer.use(reply('get', '/consultores/getByUserId/42', { status: 1, dados: updated }));
     const { auth } = await mountStore();
     (AsyncStorage.setItem as jest.Mock).mockRejectedValueOnce(new Error('disk full'));
     await act(async () => {
@@ -333,8 +324,8 @@ describe('mail requests', () => {
       [{ status: 9, message: 'ok' }, null],
     ];
     const { auth } = await mountStore();
-    for (const [reply, message] of cases) {
-      server.use(replyWith('get', `${path}${encodeURIComponent(email)}`, reply));
+    for (const [answer, message] of cases) {
+      testServer.use(reply('get', `${path}${encodeURIComponent(email)}`, answer));
       const outcome = auth()[operation](email);
       if (message === null) await expect(outcome).resolves.toBeUndefined();
       else await expect(outcome).rejects.toThrow(new Error(message));
@@ -342,10 +333,10 @@ describe('mail requests', () => {
   });
 
   it('getToken fails with the description of a failed request', async () => {
-    server.use(http.get(`${BASE}/usuarios/recoverPassword/*`, () => HttpResponse.error()));
+    testServer.use(http.get(`${BASE}/usuarios/recoverPassword/*`, () => HttpResponse.error()));
     const { auth } = await mountStore();
     await expect(auth().getToken('a@b.c')).rejects.toThrow('Sem resposta do servidor.');
-    server.use(replyWith('get', '/usuarios/recoverPassword/a%40b.c', {}, 500));
+    testServer.use(reply('get', '/usuarios/recoverPassword/a%40b.c', {}, 500));
     await expect(auth().getToken('a@b.c')).rejects.toThrow(
       'Erro de comunicação com o servidor (HTTP 500).',
     );
@@ -357,9 +348,9 @@ describe('activateAccount', () => {
     [{ status: 1 }, null],
     [{ status: 0, message: 'Código inválido' }, 'Código inválido'],
     [{ status: 2 }, ''],
-  ])('%j', async (reply, message) => {
-    const activation = capturing('put', '/usuarios/activateAccount', reply);
-    server.use(activation.handler);
+  ])('%j', async (answer, message) => {
+    const activation = capturing('put', '/usuarios/activateAccount', answer);
+    testServer.use(activation.handler);
     const { auth } = await mountStore();
     const outcome = auth().activateAccount('a@b.c', '9876');
     if (message === null) await expect(outcome).resolves.toBeUndefined();
@@ -368,7 +359,7 @@ describe('activateAccount', () => {
   });
 
   it('logs a failed request without the code and fails with its description', async () => {
-    server.use(replyWith('put', '/usuarios/activateAccount', {}, 500));
+    testServer.use(reply('put', '/usuarios/activateAccount', {}, 500));
     const { auth } = await mountStore();
     await expect(auth().activateAccount('a@b.c', '987654')).rejects.toThrow('HTTP 500');
     expect(getDebugLog()).toHaveLength(1);
@@ -381,9 +372,9 @@ describe('updatePass', () => {
     [{ status: 2 }, 'Token Incorreto!'],
     [{ status: 1 }, null],
     [{ status: 0 }, null],
-  ])('%j', async (reply, message) => {
-    const change = capturing('put', '/usuarios/updatePassword', reply);
-    server.use(change.handler);
+  ])('%j', async (answer, message) => {
+    const change = capturing('put', '/usuarios/updatePassword', answer);
+    testServer.use(change.handler);
     const { auth } = await mountStore();
     const outcome = auth().updatePass('nova-senha', 'tok-1');
     if (message === null) await expect(outcome).resolves.toBeUndefined();
@@ -393,10 +384,10 @@ describe('updatePass', () => {
 
   it.each([
     ['no reply', http.put(`${BASE}/usuarios/updatePassword`, () => HttpResponse.error())],
-    ['HTTP 500', replyWith('put', '/usuarios/updatePassword', {}, 500)],
-    ['an empty reply', replyWith('put', '/usuarios/updatePassword', undefined)],
+    ['HTTP 500', reply('put', '/usuarios/updatePassword', {}, 500)],
+    ['an empty reply', reply('put', '/usuarios/updatePassword', undefined)],
   ])('%s fails with "Ocorreu um erro, por favor tente novamente!"', async (_name, handler) => {
-    server.use(handler);
+    testServer.use(handler);
     const { auth } = await mountStore();
     await expect(auth().updatePass('nova-senha', 'tok-secret')).rejects.toThrow(
       new Error('Ocorreu um erro, por favor tente novamente!'),
@@ -413,7 +404,7 @@ describe('signOut ends the server session', () => {
 
   it('posts an empty JSON body to the sign-out, then signs out', async () => {
     const logout = capturing('post', '/usuarios/logout', { status: 1 });
-    server.use(logout.handler);
+    testServer.use(logout.handler);
     const { auth } = await mountStore();
     await act(() => auth().signOut());
     expect(logout.sent.body).toEqual({});
@@ -422,10 +413,10 @@ describe('signOut ends the server session', () => {
 
   it.each([
     ['no reply', http.post(`${BASE}/usuarios/logout`, () => HttpResponse.error())],
-    ['HTTP 500', replyWith('post', '/usuarios/logout', {}, 500)],
-    ['HTTP 401, the session had ended already', replyWith('post', '/usuarios/logout', {}, 401)],
+    ['HTTP 500', reply('post', '/usuarios/logout', {}, 500)],
+    ['HTTP 401, the session had ended already', reply('post', '/usuarios/logout', {}, 401)],
   ])('signs out locally all the same after %s, and logs it', async (_name, handler) => {
-    server.use(handler);
+    testServer.use(handler);
     const { auth } = await mountStore();
     await act(() => auth().signOut());
     expect(auth().signed).toBe(false);
@@ -436,20 +427,14 @@ describe('signOut ends the server session', () => {
 });
 
 describe('a session that ended on the server', () => {
-  const ended = replyWith('get', '/clientes/getByConsultantId/42', { error: 'Sessão expirada.' }, 401);
+  const ended = reply('get', '/clientes/getByConsultantId/42', { error: 'Sessão expirada.' }, 401);
 
   beforeEach(async () => {
-    await AsyncStorage.multiSet([
-      [STORAGE_KEYS.user, JSON.stringify(USER)],
-      [STORAGE_KEYS.userData, JSON.stringify(CONSULTANT)],
-      [STORAGE_KEYS.clientId, '5'],
-      [STORAGE_KEYS.clientName, 'Bia'],
-      [STORAGE_KEYS.email, 'ana@exemplo.com'],
-    ]);
+    await AsyncStorage.multiSet(STORED_SESSION);
   });
 
   it('signs out locally, as "Sair" does, and says so once for many refusals', async () => {
-    server.use(ended);
+    testServer.use(ended);
     const { auth } = await mountStore();
     await act(async () => {
       await Promise.allSettled([1, 2, 3].map(() => endpoints.getClientsByConsultant(42)));
@@ -473,7 +458,7 @@ describe('a session that ended on the server', () => {
 
   it('a refused login is not an ended session', async () => {
     await AsyncStorage.clear();
-    server.use(replyWith('post', '/usuarios/auth', {}, 401));
+    testServer.use(reply('post', '/usuarios/auth', {}, 401));
     const { auth } = await mountStore();
     await act(() => auth().signIn('ana@exemplo.com', 'x'));
     expect(shownAlerts().map((a) => a.title)).toEqual(['Erro!']);
@@ -481,7 +466,7 @@ describe('a session that ended on the server', () => {
 
   it('shows nothing when nobody is signed in', async () => {
     await AsyncStorage.clear();
-    server.use(ended);
+    testServer.use(ended);
     await mountStore();
     await act(async () => {
       await endpoints.getClientsByConsultant(42).catch(() => {});
