@@ -4,12 +4,11 @@
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { sql, type Kysely } from 'kysely';
-import { completeCpf } from '../src/cpf.js';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
 import { parseMoney } from '../src/money.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
-import { createTestApp, createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, type Json } from './helpers.js';
+import { createTestApp, createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, numberedClientDetails, type Json } from './helpers.js';
 import { startCluster, type Cluster } from '../scripts/cluster.mjs';
 import { findNginx } from '../scripts/nginx-process.mjs';
 
@@ -128,13 +127,7 @@ describe('three server processes behind nginx', { skip }, () => {
   /** A new client of the signed-in consultant, made through `base`, with an open purchase. */
   async function openBag(c: ReturnType<typeof browser>, base: string, { id, cpf }: { id: number; cpf: string }) {
     const n = ++bags;
-    const client = await c.post(base, '/clientes/createClient', {
-      consultantId: id,
-      nome: `Cliente Processos ${n}`,
-      cpf: completeCpf(String(500000000 + n * 7919)),
-      telefone: '(11) 91234-5678',
-      email: `processos${n}@exemplo.com.br`,
-    });
+    const client = await c.post(base, '/clientes/createClient', numberedClientDetails(id, n, { tag: 'Processos', cpfBase: 500000000 }));
     assert.equal(client.json.status, 1, JSON.stringify(client.json));
     const purchase = await c.post(base, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf });
     return { clientId: client.json.dados.id as number, personId: client.json.dados.id_pessoa as number, purchaseId: purchase.json.dados.id as number };

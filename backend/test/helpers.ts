@@ -208,23 +208,27 @@ export async function withTestApp<T>(opts: TestAppOptions, fn: (t: TestApp) => P
 }
 
 /**
- * Adds client number `n` of a test file to the logged-in consultant, with
- * valid details: `tag` names it, `cpfBase` keeps its CPF apart from the file's
- * fixed ones.
+ * Valid details of client number `n` of a test file: `tag` names it,
+ * `cpfBase` keeps its CPF apart from the file's fixed ones.
  */
+export function numberedClientDetails(consultantId: number, n: number, opts: { tag: string; cpfBase: number }) {
+  return {
+    consultantId,
+    nome: `Cliente ${opts.tag} ${n}`,
+    cpf: completeCpf(String(opts.cpfBase + n * 7919)),
+    telefone: '(11) 91234-5678',
+    email: `${opts.tag.toLowerCase()}${n}@exemplo.com.br`,
+  };
+}
+
+/** Adds client number `n` of a test file to the logged-in consultant (see `numberedClientDetails`). */
 export async function createNumberedClient(
   c: TestClient,
   consultantId: number,
   n: number,
   opts: { tag: string; cpfBase: number },
 ): Promise<{ id: number; id_pessoa: number }> {
-  const res = await c.post('clientes/createClient', {
-    consultantId,
-    nome: `Cliente ${opts.tag} ${n}`,
-    cpf: completeCpf(String(opts.cpfBase + n * 7919)),
-    telefone: '(11) 91234-5678',
-    email: `${opts.tag.toLowerCase()}${n}@exemplo.com.br`,
-  });
+  const res = await c.post('clientes/createClient', numberedClientDetails(consultantId, n, opts));
   assert.equal(res.json.status, 1, JSON.stringify(res.json));
   return res.json.dados;
 }

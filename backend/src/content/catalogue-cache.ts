@@ -91,12 +91,8 @@ export class CatalogueCache {
       this.bytes = 0;
     }
     const version = this.version!;
-    const hit = this.entries.get(key);
-    if (hit) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-      return hit;
-    }
+    const hit = this.use(key);
+    if (hit) return hit;
     const waiting = this.building.get(key);
     if (waiting) return waiting;
     const pending: Promise<CachedReply> = build().then((body) => {
@@ -119,6 +115,11 @@ export class CatalogueCache {
   kept(key: string, read: Version | null): CachedReply | undefined {
     const current = this.version;
     if (!read || !current || read.versao !== current.versao || read.instancia !== current.instancia) return undefined;
+    return this.use(key);
+  }
+
+  /** The entry under `key`, moved to the most recently used end. */
+  private use(key: string): CachedReply | undefined {
     const hit = this.entries.get(key);
     if (hit) {
       this.entries.delete(key);

@@ -31,11 +31,6 @@ function contentSecurityPolicy(extraOrigins: string[]) {
 }
 
 /**
- * Security headers on every reply, and no caching of the API's replies,
- * which hold personal data. A reply that says how to cache itself (public
- * files, pictures, a reply with an ETag) keeps what it says.
- */
-/**
  * The headers helmet writes for these options. None of them depends on the
  * request, so they are worked out once: building them per request (parsing the
  * policy each time) cost about an eighth of the CPU of a 304.
