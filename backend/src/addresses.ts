@@ -35,8 +35,17 @@ function ownNames(now = Date.now()): Set<string> {
   return names;
 }
 
+/**
+ * What the address rules read of a request: a Fastify request, or a raw
+ * one's Host header and socket before Fastify has seen it.
+ */
+export interface AddressedRequest {
+  host: string;
+  socket: { localAddress?: string; localPort?: number };
+}
+
 /** The host name of the request's Host header, lower-case and without brackets, or null when it is not a plain host. */
-export function requestHostName(request: FastifyRequest): string | null {
+export function requestHostName(request: Pick<AddressedRequest, 'host'>): string | null {
   const m = HOST_HEADER.exec(request.host ?? '');
   if (!m) return null;
   return m[1]!.replace(/^\[|\]$/g, '').toLowerCase();
@@ -54,8 +63,7 @@ export function isLoopbackHost(request: FastifyRequest): boolean {
  * the address the connection came in on, so no one else's name is copied
  * into the replies.
  */
-export function publicBaseUrl(request: FastifyRequest): string {
-  const configured = request.server.config.publicUrl;
+export function publicBaseUrl(configured: string | undefined, request: AddressedRequest): string {
   if (configured) return configured;
   const name = requestHostName(request);
   const local = request.socket.localAddress ? unmapped(request.socket.localAddress) : undefined;

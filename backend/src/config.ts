@@ -42,6 +42,8 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** The address the API's replies use for its pictures, e.g. https://consultoras.exemplo.com.br; absent means the caller's. */
   publicUrl?: string;
+  /** Answer the common catalogue reads before routing (`plugins/front-door.ts`); FRONT_DOOR=off, to compare. */
+  frontDoor: boolean;
 }
 
 export interface Limits {
@@ -139,6 +141,14 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
+  const value = raw?.trim().toLowerCase() ?? '';
+  if (value === '') return fallback;
+  if (['on', 'true', '1'].includes(value)) return true;
+  if (['off', 'false', '0'].includes(value)) return false;
+  throw new Error(`${name} must be on or off, got "${raw}"`);
+}
+
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -171,5 +181,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
+    frontDoor: parseSwitch('FRONT_DOOR', env.FRONT_DOOR, true),
   };
 }

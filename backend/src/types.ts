@@ -4,6 +4,7 @@ import type { Transporter } from 'nodemailer';
 import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
 import type { CatalogueVersion } from './plugins/session.js';
+import type { FrontDoor } from './plugins/front-door.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -13,6 +14,8 @@ declare module 'fastify' {
     smtpTransport: Transporter | null;
     /** Waits `ms` (the login delays go through it). */
     pause: (ms: number) => Promise<void>;
+    /** Null when the config turns it off. */
+    frontDoor: FrontDoor | null;
   }
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */

@@ -173,21 +173,43 @@ function matchesEtag(header: string | undefined, etag: string): boolean {
   return header.split(',').some((tag) => tag.trim() === '*' || opaque(tag) === wanted);
 }
 
+/** A kept reply as it goes to one request: headers in the order they are sent, before the length. */
+export interface CachedAnswer {
+  status: 200 | 304;
+  headers: Record<string, string>;
+  body?: Buffer;
+}
+
 /**
- * Sends a kept reply: 304 when the client holds this version, else the body
- * in the best accepted encoding. Sent at once, unless that encoding is still
- * being made: then the promise resolves once it is sent.
+ * 304 when the client holds this version, else the body in the best
+ * accepted encoding; `make` when that encoding is still to be made.
  */
-export function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): FastifyReply | Promise<FastifyReply> {
+export function cachedAnswer(
+  entry: CachedReply,
+  ifNoneMatch: string | undefined,
+  acceptEncoding: string | undefined,
+): CachedAnswer | { make: Encoding } {
   // Signed-in data: the browser may keep it but must ask again each time.
-  reply.header('etag', entry.etag).header('cache-control', 'private, no-cache');
-  varyOnEncoding(reply);
-  if (matchesEtag(request.headers['if-none-match'], entry.etag)) return reply.code(304).send();
-  reply.type('application/json; charset=utf-8');
-  const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(request.headers['accept-encoding']) : null;
-  if (!encoding) return reply.send(entry.body);
-  reply.header('content-encoding', encoding);
+  const headers: Record<string, string> = { etag: entry.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding' };
+  if (matchesEtag(ifNoneMatch, entry.etag)) return { status: 304, headers };
+  headers['content-type'] = 'application/json; charset=utf-8';
+  const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(acceptEncoding) : null;
+  if (!encoding) return { status: 200, headers, body: entry.body };
   const made = entry.madeAs(encoding);
-  if (made) return reply.send(made);
-  return entry.encodedAs(encoding).then((body) => reply.send(body));
+  if (!made) return { make: encoding };
+  headers['content-encoding'] = encoding;
+  return { status: 200, headers, body: made };
+}
+
+/** Sends a kept reply (see `cachedAnswer`): at once, or once its encoding is made. */
+export function sendCached(request: FastifyRequest, reply: FastifyReply, entry: CachedReply): FastifyReply | Promise<FastifyReply> {
+  const answer = cachedAnswer(entry, request.headers['if-none-match'], request.headers['accept-encoding']);
+  if ('make' in answer) return entry.encodedAs(answer.make).then(() => sendCached(request, reply, entry));
+  reply.code(answer.status);
+  for (const [name, value] of Object.entries(answer.headers)) {
+    // a Vary an earlier hook set is kept
+    if (name === 'vary') varyOnEncoding(reply);
+    else reply.header(name, value);
+  }
+  return reply.send(answer.body);
 }

@@ -2,13 +2,13 @@
 // relative and made absolute against the server's public address, which by
 // default is the address the caller used, so a phone that reached the server
 // by its LAN address gets pictures it can load.
-import type { FastifyRequest } from 'fastify';
-import { publicBaseUrl } from '../addresses.js';
+import type { Config } from '../config.js';
+import { publicBaseUrl, type AddressedRequest } from '../addresses.js';
 import type { ProductJoinRow } from './catalogue-queries.js';
 
-/** See `publicBaseUrl`. */
-export function baseUrlOf(request: FastifyRequest): string {
-  return publicBaseUrl(request);
+/** See `publicBaseUrl`; the front door passes a raw request's Host and socket. */
+export function baseUrlOf(request: AddressedRequest & { server: { config: Pick<Config, 'publicUrl'> } }): string {
+  return publicBaseUrl(request.server.config.publicUrl, request);
 }
 
 export function absolutePictures(stored: string, base: string): string {

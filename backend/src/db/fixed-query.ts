@@ -31,7 +31,12 @@ export class FixedQuery<R> {
 
   /** The rows for `parameters`, in the order the query took them (by default its own values). */
   rows(parameters: readonly unknown[] = this.compiled.parameters): R[] | Promise<R[]> {
+    return this.rowsNow(parameters) ?? this.db.executeQuery<R>({ ...this.compiled, parameters }).then((result) => result.rows);
+  }
+
+  /** The rows when they can be read without waiting (SQLite outside a transaction); else undefined, and nothing is run. */
+  rowsNow(parameters: readonly unknown[] = this.compiled.parameters): R[] | undefined {
     if (this.statement && !this.sqlite!.inTransaction) return this.statement.all(parameters) as R[];
-    return this.db.executeQuery<R>({ ...this.compiled, parameters }).then((result) => result.rows);
+    return undefined;
   }
 }

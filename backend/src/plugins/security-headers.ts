@@ -58,7 +58,7 @@ export function securityHeaders(options: Readonly<HelmetOptions>): Record<string
  * which hold personal data. A reply that says how to cache itself (public
  * files, pictures, a reply with an ETag) keeps what it says.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins: string[] = []): Promise<void> {
+export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins: string[] = []): Promise<Record<string, string>> {
   const headers = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(extraOrigins),
     frameguard: { action: 'sameorigin' },
@@ -75,4 +75,5 @@ export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins
     if (!reply.hasHeader('cache-control') && !reply.hasHeader('etag')) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
+  return headers;
 }

@@ -83,6 +83,37 @@ function sessionRead(db: Kysely<Database>): FixedQuery<SessionRow> {
   return read;
 }
 
+/** What a session's row says at `now`: refused, ended (its row is to be deleted), or live, perhaps due for a slide. */
+export type SessionState =
+  | { state: 'unknown' }
+  | { state: 'ended' }
+  | { state: 'live'; userId: number; slideTo: number | null };
+
+export function sessionState(app: FastifyInstance, read: SessionRow, now: number): SessionState {
+  const { id_usuario, expires_at, created_at } = read;
+  if (id_usuario === null) return { state: 'unknown' };
+  if (expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) return { state: 'ended' };
+  const expiresAt = nextExpiry(app, Number(created_at), now);
+  return { state: 'live', userId: id_usuario, slideTo: expiresAt - expires_at < SLIDE_EVERY_MS ? null : expiresAt };
+}
+
+function versionOf(read: SessionRow): CatalogueVersion {
+  return { versao: Number(read.versao), instancia: read.instancia };
+}
+
+/**
+ * For the front door: the catalogue version when the session cookie `value`
+ * belongs to a live session that needs no slide now, read without waiting;
+ * undefined for anything else (no such session, ended, due for a slide, or
+ * a database that cannot answer at once), which the preHandler then handles.
+ */
+export function liveSessionNow(app: FastifyInstance, value: string): CatalogueVersion | undefined {
+  const read = sessionRead(app.db).rowsNow([hashSessionId(value)])?.[0];
+  if (!read) return undefined;
+  const session = sessionState(app, read, Date.now());
+  return session.state === 'live' && session.slideTo === null ? versionOf(read) : undefined;
+}
+
 /**
  * preHandler for protected routes: 401 without a live session, else sets
  * request.userId. A callback hook that finishes at once when the read did
@@ -110,18 +141,18 @@ function checkSession(
 ): void {
   const app = request.server;
   if (!read) return done(new Error('catalogo_versao has no row'));
-  request.catalogueVersion = { versao: Number(read.versao), instancia: read.instancia };
-  const { id_usuario, expires_at, created_at } = read;
+  request.catalogueVersion = versionOf(read);
   const now = Date.now();
-  if (id_usuario === null || expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) {
-    const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
-    if (id_usuario === null) return refuse();
+  const session = sessionState(app, read, now);
+  const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
+  if (session.state === 'unknown') return refuse();
+  if (session.state === 'ended') {
     app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute().then(refuse, done);
     return;
   }
-  request.userId = id_usuario;
-  const expiresAt = nextExpiry(app, Number(created_at), now);
-  if (expiresAt - expires_at < SLIDE_EVERY_MS) return done();
+  request.userId = session.userId;
+  const expiresAt = session.slideTo;
+  if (expiresAt === null) return done();
   app.db
     .updateTable('sessions')
     .set({ expires_at: expiresAt })

@@ -1,5 +1,5 @@
 // Catalogue: products, categories, brands, the perfume filter and banners.
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
 import { requireSession } from '../plugins/session.js';
 import {
   allBrands,
@@ -83,24 +83,27 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     return cache.get(key, build, request.catalogueVersion).then((entry) => sendCached(request, reply, entry));
   };
 
-  app.get('/banners/getBanners', (request, reply) => {
-    const base = baseUrlOf(request);
-    return cached(request, reply, `banners ${base}`, async () => {
-      const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
-      const banner: Record<string, string> = {};
-      BANNER_FIELDS.forEach((field, i) => {
-        const image = bySlot.get(i + 1);
-        banner[field] = image ? `${base}/${image}` : '';
-      });
-      return banner;
+  // Whole lists, which the front door may also answer under the same key.
+  const whole = (url: string, options: RouteShorthandOptions, key: (base: string) => string, make: (base: string) => Promise<unknown>) => {
+    app.frontDoor?.serve(url, cache, key);
+    app.get(url, options, (request, reply) => {
+      const base = baseUrlOf(request);
+      return cached(request, reply, key(base), () => make(base));
     });
+  };
+
+  whole('/banners/getBanners', {}, (base) => `banners ${base}`, async (base) => {
+    const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
+    const banner: Record<string, string> = {};
+    BANNER_FIELDS.forEach((field, i) => {
+      const image = bySlot.get(i + 1);
+      banner[field] = image ? `${base}/${image}` : '';
+    });
+    return banner;
   });
 
   const catalogue = new CatalogueReply(db);
-  app.get('/produtos/getAll', (request, reply) => {
-    const base = baseUrlOf(request);
-    return cached(request, reply, `all ${base}`, () => catalogue.allProducts(base));
-  });
+  whole('/produtos/getAll', {}, (base) => `all ${base}`, (base) => catalogue.allProducts(base));
 
   app.get<{ Params: { text: string } }>(
     '/produtos/getAll/:text',
@@ -120,9 +123,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
       ),
   );
 
-  app.get('/produtos/getAllBrands', (request, reply) =>
-    cached(request, reply, 'brands', async () => ({ status: 1, dados: await allBrands(db) })),
-  );
+  whole('/produtos/getAllBrands', {}, () => 'brands', async () => ({ status: 1, dados: await allBrands(db) }));
 
   app.get<{ Params: { brand: string } }>(
     '/produtos/getByBrand/:brand',
@@ -176,8 +177,8 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
       }),
   );
 
-  app.get('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, (request, reply) =>
-    cached(request, reply, 'categories', () => allCategories(db)),
+  whole('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, () => 'categories', () =>
+    allCategories(db),
   );
 
   app.get<{ Querystring: { categoria: string } }>(

@@ -1,0 +1,107 @@
+// The front door answers the commonest request of all, a signed-in GET of a
+// whole catalogue list already kept for the current catalogue version,
+// before Fastify routes it: for a small kept reply Fastify's routing, hooks
+// and request objects cost more than the rest of the work. It uses the same
+// pieces as the routes (session check, base address, encoding, ETag,
+// security headers, log line) and hands everything else to Fastify as it
+// came: slides, refusals, misses, builds, bodies, forwarded requests.
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { performance } from 'node:perf_hooks';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
+import { cachedAnswer, type CachedReply, type CatalogueCache } from '../content/catalogue-cache.js';
+import { baseUrlOf } from '../content/wire.js';
+import { liveSessionNow, SESSION_COOKIE } from './session.js';
+
+/** What the request log line reads of a request: Fastify's, or the front door's. */
+export interface LoggedRequest {
+  method: string;
+  url: string;
+  host: string;
+  ip: string | undefined;
+  socket: { remotePort?: number } | undefined;
+}
+
+export interface LoggedReply {
+  log: FastifyBaseLogger;
+  statusCode: number;
+  elapsedTime: number;
+}
+
+export type RequestLog = (error: Error | null | undefined, request: LoggedRequest, reply: LoggedReply) => void;
+
+interface Read {
+  cache: CatalogueCache;
+  key: (base: string) => string;
+}
+
+export class FrontDoor {
+  private readonly reads = new Map<string, Read>();
+  private closing = false;
+
+  constructor(
+    private readonly app: FastifyInstance,
+    private readonly securityHeaders: Readonly<Record<string, string>>,
+    private readonly logRequest: RequestLog,
+    private readonly nextRequestId: () => string,
+  ) {
+    app.addHook('preClose', (done) => {
+      this.closing = true;
+      done();
+    });
+  }
+
+  private logsInfo(): boolean {
+    // pino's; the logger of an app that logs nothing has no such method
+    const log = this.app.log as FastifyBaseLogger & { isLevelEnabled?: (level: string) => boolean };
+    return log.isLevelEnabled?.('info') ?? false;
+  }
+
+  /** GET `path` (exactly, without a query) may be answered from `cache` under `key(base address)`. */
+  serve(path: string, cache: CatalogueCache, key: (base: string) => string): void {
+    this.reads.set(path, { cache, key });
+  }
+
+  /** Answers the request and returns true, or returns false having touched nothing. */
+  answer(req: IncomingMessage, res: ServerResponse): boolean {
+    if (req.method !== 'GET' || this.closing) return false;
+    const read = this.reads.get(req.url ?? '');
+    if (!read) return false;
+    const started = performance.now();
+    const headers = req.headers;
+    const { host, cookie } = headers;
+    if (!host || !cookie || headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) return false;
+    // Where a proxy may tell the client's address or host, Fastify works them out.
+    if (this.app.config.trustProxy !== false && (headers['x-forwarded-for'] !== undefined || headers['x-forwarded-host'] !== undefined)) {
+      return false;
+    }
+    const value = this.app.parseCookie(cookie)[SESSION_COOKIE];
+    const version = value ? liveSessionNow(this.app, value) : undefined;
+    if (!version) return false;
+    const entry: CachedReply | undefined = read.cache.kept(read.key(baseUrlOf({ host, socket: req.socket, server: this.app })), version);
+    if (!entry) return false;
+    const answer = cachedAnswer(entry, headers['if-none-match'], headers['accept-encoding']);
+    if ('make' in answer) return false;
+
+    const id = this.nextRequestId();
+    const out: Record<string, string> = { ...this.securityHeaders, ...answer.headers };
+    if (answer.body) out['content-length'] = String(answer.body.length);
+    res.writeHead(answer.status, out);
+    res.end(answer.body);
+    if (this.logsInfo()) {
+      const log = this.app.log.child({ reqId: id });
+      const request = { method: 'GET', url: req.url!, host, ip: req.socket.remoteAddress, socket: req.socket };
+      res.once('finish', () => this.logRequest(null, request, { log, statusCode: answer.status, elapsedTime: performance.now() - started }));
+    }
+    return true;
+  }
+}
+
+/** Puts `door` in front of Fastify's handler on the app's server (app.inject still goes to Fastify directly). */
+export function openFrontDoor(app: FastifyInstance, door: FrontDoor): void {
+  const server = app.server;
+  server.removeListener('request', app.routing);
+  if (server.listenerCount('request') !== 0) throw new Error('the server has a request listener besides Fastify');
+  server.on('request', (req: IncomingMessage, res: ServerResponse) => {
+    if (!door.answer(req, res)) app.routing(req, res);
+  });
+}
