@@ -175,7 +175,7 @@ describe('the front door', () => {
       assert.equal(typeof line.responseTime, 'number');
       assert.equal(typeof line.req.remotePort, 'number');
       for (const varies of ['time', 'reqId', 'responseTime']) delete line[varies];
-      return { ...line, req: { ...line.req, remotePort: 0 } };
+      return { ...line, req: { ...line.req, remotePort: 0 } } as Record<string, unknown>;
     };
     const door = await asked(doorPort);
     const fastify = await asked(plainPort);

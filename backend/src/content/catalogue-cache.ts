@@ -21,6 +21,8 @@ export class CachedReply {
   /** The forms already made, for sending without waiting. */
   private readonly made = new Map<Encoding, Buffer>();
   private encodedBytes = 0;
+  /** The answers already worked out (see `cachedAnswer`), by form: 304, identity, br or gzip. */
+  readonly answers = new Map<string, Readonly<CachedAnswer>>();
 
   constructor(
     readonly body: Buffer,
@@ -182,23 +184,31 @@ export interface CachedAnswer {
 
 /**
  * 304 when the client holds this version, else the body in the best
- * accepted encoding; `make` when that encoding is still to be made.
+ * accepted encoding; `make` when that encoding is still to be made. Each
+ * form is worked out once per entry.
  */
 export function cachedAnswer(
   entry: CachedReply,
   ifNoneMatch: string | undefined,
   acceptEncoding: string | undefined,
-): CachedAnswer | { make: Encoding } {
+): Readonly<CachedAnswer> | { make: Encoding } {
+  const notModified = matchesEtag(ifNoneMatch, entry.etag);
+  const encoding = notModified || entry.body.length < MIN_COMPRESS_BYTES ? null : negotiateEncoding(acceptEncoding);
+  const form = notModified ? '304' : (encoding ?? 'identity');
+  const known = entry.answers.get(form);
+  if (known) return known;
+  const body = encoding ? entry.madeAs(encoding) : entry.body;
+  if (encoding && !body) return { make: encoding };
   // Signed-in data: the browser may keep it but must ask again each time.
   const headers: Record<string, string> = { etag: entry.etag, 'cache-control': 'private, no-cache', vary: 'Accept-Encoding' };
-  if (matchesEtag(ifNoneMatch, entry.etag)) return { status: 304, headers };
-  headers['content-type'] = 'application/json; charset=utf-8';
-  const encoding = entry.body.length >= MIN_COMPRESS_BYTES ? negotiateEncoding(acceptEncoding) : null;
-  if (!encoding) return { status: 200, headers, body: entry.body };
-  const made = entry.madeAs(encoding);
-  if (!made) return { make: encoding };
-  headers['content-encoding'] = encoding;
-  return { status: 200, headers, body: made };
+  let answer: CachedAnswer = { status: 304, headers };
+  if (!notModified) {
+    headers['content-type'] = 'application/json; charset=utf-8';
+    if (encoding) headers['content-encoding'] = encoding;
+    answer = { status: 200, headers, body };
+  }
+  entry.answers.set(form, answer);
+  return answer;
 }
 
 /** Sends a kept reply (see `cachedAnswer`): at once, or once its encoding is made. */

@@ -8,7 +8,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { cachedAnswer, type CachedReply, type CatalogueCache } from '../content/catalogue-cache.js';
+import { cachedAnswer, type CachedAnswer, type CachedReply, type CatalogueCache } from '../content/catalogue-cache.js';
 import { baseUrlOf } from '../content/wire.js';
 import { liveSessionNow, SESSION_COOKIE } from './session.js';
 
@@ -36,6 +36,8 @@ interface Read {
 
 export class FrontDoor {
   private readonly reads = new Map<string, Read>();
+  /** Each kept answer's headers as written, security headers and length included. */
+  private readonly written = new WeakMap<CachedAnswer, Record<string, string>>();
   private closing = false;
 
   constructor(
@@ -66,7 +68,8 @@ export class FrontDoor {
     if (req.method !== 'GET' || this.closing) return false;
     const read = this.reads.get(req.url ?? '');
     if (!read) return false;
-    const started = performance.now();
+    const logs = this.logsInfo();
+    const started = logs ? performance.now() : 0;
     const headers = req.headers;
     const { host, cookie } = headers;
     if (!host || !cookie || headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) return false;
@@ -83,11 +86,15 @@ export class FrontDoor {
     if ('make' in answer) return false;
 
     const id = this.nextRequestId();
-    const out: Record<string, string> = { ...this.securityHeaders, ...answer.headers };
-    if (answer.body) out['content-length'] = String(answer.body.length);
+    let out = this.written.get(answer);
+    if (!out) {
+      out = { ...this.securityHeaders, ...answer.headers };
+      if (answer.body) out['content-length'] = String(answer.body.length);
+      this.written.set(answer, out);
+    }
     res.writeHead(answer.status, out);
     res.end(answer.body);
-    if (this.logsInfo()) {
+    if (logs) {
       const log = this.app.log.child({ reqId: id });
       const request = { method: 'GET', url: req.url!, host, ip: req.socket.remoteAddress, socket: req.socket };
       res.once('finish', () => this.logRequest(null, request, { log, statusCode: answer.status, elapsedTime: performance.now() - started }));
