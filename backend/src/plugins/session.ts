@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import { sql, type Kysely } from 'kysely';
 import type { Database } from '../db/schema.js';
@@ -11,7 +11,8 @@ export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
 const SLIDE_EVERY_MS = 60 * 1000;
 
 export function hashSessionId(value: string): string {
-  return createHash('sha256').update(value).digest('hex');
+  // the one-shot form: this runs on nearly every request
+  return hash('sha256', value, 'hex');
 }
 
 function setSessionCookie(reply: FastifyReply, value: string, expiresAt: number, now: number): void {
