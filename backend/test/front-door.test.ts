@@ -8,6 +8,7 @@ import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import { sql } from 'kysely';
 import { isPostgresUrl } from '../src/config.js';
 import { hashSessionId, SESSION_COOKIE } from '../src/plugins/session.js';
 import { createTestApp, withTestApp, type TestApp } from './helpers.js';
@@ -206,4 +207,20 @@ test('behind a trusted proxy, forwarded requests go to Fastify; without the sett
   } finally {
     await t.close();
   }
+});
+
+test('a fault in the session read is left to Fastify, which answers it; the server keeps serving', async () => {
+  await withTestApp({}, async (t) => {
+    const c = await t.client();
+    await c.login();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const headers = { cookie: `${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}` };
+    for (let i = 0; i < 2; i++) assert.equal((await send(port, 'GET', '/produtos/getAll', headers)).status, 200);
+    await sql`DROP TABLE sessions`.execute(t.db);
+    const res = await send(port, 'GET', '/produtos/getAll', headers);
+    assert.equal(res.status, 500);
+    assert.match(res.body.toString(), /"error"/);
+    assert.equal((await send(port, 'GET', '/produtos/getAll', {})).status, 401);
+  });
 });

@@ -8,7 +8,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
-import { cachedAnswer, type CachedAnswer, type CachedReply, type CatalogueCache } from '../content/catalogue-cache.js';
+import { cachedAnswer, type CachedAnswer, type CatalogueCache } from '../content/catalogue-cache.js';
 import { baseUrlOf } from '../content/wire.js';
 import { liveSessionNow, SESSION_COOKIE } from './session.js';
 
@@ -70,20 +70,14 @@ export class FrontDoor {
     if (!read) return false;
     const logs = this.logsInfo();
     const started = logs ? performance.now() : 0;
-    const headers = req.headers;
-    const { host, cookie } = headers;
-    if (!host || !cookie || headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) return false;
-    // Where a proxy may tell the client's address or host, Fastify works them out.
-    if (this.app.config.trustProxy !== false && (headers['x-forwarded-for'] !== undefined || headers['x-forwarded-host'] !== undefined)) {
+    let answer: Readonly<CachedAnswer> | undefined;
+    try {
+      answer = this.find(req, read);
+    } catch {
+      // a fault of the session read, say: Fastify meets it again and answers it as it does
       return false;
     }
-    const value = this.app.parseCookie(cookie)[SESSION_COOKIE];
-    const version = value ? liveSessionNow(this.app, value) : undefined;
-    if (!version) return false;
-    const entry: CachedReply | undefined = read.cache.kept(read.key(baseUrlOf({ host, socket: req.socket, server: this.app })), version);
-    if (!entry) return false;
-    const answer = cachedAnswer(entry, headers['if-none-match'], headers['accept-encoding']);
-    if ('make' in answer) return false;
+    if (!answer) return false;
 
     const id = this.nextRequestId();
     let out = this.written.get(answer);
@@ -96,10 +90,29 @@ export class FrontDoor {
     res.end(answer.body);
     if (logs) {
       const log = this.app.log.child({ reqId: id });
-      const request = { method: 'GET', url: req.url!, host, ip: req.socket.remoteAddress, socket: req.socket };
-      res.once('finish', () => this.logRequest(null, request, { log, statusCode: answer.status, elapsedTime: performance.now() - started }));
+      const request = { method: 'GET', url: req.url!, host: req.headers.host!, ip: req.socket.remoteAddress, socket: req.socket };
+      const statusCode = answer.status;
+      res.once('finish', () => this.logRequest(null, request, { log, statusCode, elapsedTime: performance.now() - started }));
     }
     return true;
+  }
+
+  /** The kept answer for a plain request with a live session, or undefined for Fastify to handle. */
+  private find(req: IncomingMessage, read: Read): Readonly<CachedAnswer> | undefined {
+    const headers = req.headers;
+    const { host, cookie } = headers;
+    if (!host || !cookie || headers['content-length'] !== undefined || headers['transfer-encoding'] !== undefined) return undefined;
+    // Where a proxy may tell the client's address or host, Fastify works them out.
+    if (this.app.config.trustProxy !== false && (headers['x-forwarded-for'] !== undefined || headers['x-forwarded-host'] !== undefined)) {
+      return undefined;
+    }
+    const value = this.app.parseCookie(cookie)[SESSION_COOKIE];
+    const version = value ? liveSessionNow(this.app, value) : undefined;
+    if (!version) return undefined;
+    const entry = read.cache.kept(read.key(baseUrlOf({ host, socket: req.socket, server: this.app })), version);
+    if (!entry) return undefined;
+    const answer = cachedAnswer(entry, headers['if-none-match'], headers['accept-encoding']);
+    return 'make' in answer ? undefined : answer;
   }
 }
 

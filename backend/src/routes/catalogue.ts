@@ -85,7 +85,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
 
   // Whole lists, which the front door may also answer under the same key.
   const whole = (url: string, options: RouteShorthandOptions, key: (base: string) => string, make: (base: string) => Promise<unknown>) => {
-    app.frontDoor?.serve(url, cache, key);
+    app.frontDoor?.serve(app.prefix + url, cache, key);
     app.get(url, options, (request, reply) => {
       const base = baseUrlOf(request);
       return cached(request, reply, key(base), () => make(base));
