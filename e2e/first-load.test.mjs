@@ -29,3 +29,39 @@ test('the login page fetches no icon font and no signed-in screens; both icons a
   await menuIcon.waitFor({ state: 'attached' });
   assert.deepEqual(errors, []);
 });
+
+test('a visit with a session preloads the first signed-in chunks and reads, and the app takes them instead of asking again', async () => {
+  const { page, errors } = await newPage(ctx.browser, { width: 412, height: 823 });
+  await page.goto(ctx.server.url);
+  await page.getByText('Acesse sua conta.').waitFor();
+  // The login page preloads nothing of the signed-in side.
+  assert.equal(await page.locator('link[rel="preload"]').count(), 0);
+  await logIn(page);
+  await page.getByRole('button', { name: 'Abrir menu' }).waitFor();
+
+  for (const round of [1, 2]) {
+    const fetched = [];
+    const warnings = [];
+    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    page.on('console', (m) => {
+      if (/preload/i.test(m.text())) warnings.push(m.text());
+    });
+    await page.reload();
+    await page.getByRole('button', { name: 'Abrir menu' }).waitFor();
+    await page.getByRole('list', { name: 'Catálogo' }).or(page.getByLabel('Catálogo')).first().waitFor();
+    const preloaded = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((l) => new URL(l.href).pathname));
+    assert.ok(preloaded.some((p) => /\/MyDrawer-[0-9a-f]+\.js$/.test(p)), `round ${round}: ${preloaded}`);
+    for (const path of ['/csrf-token', '/banners/getBanners', '/produtos/getAll', '/produtos/getByCategory/Feminino', '/categorias/getAll']) {
+      assert.ok(preloaded.includes(path), `round ${round}: ${path} preloaded`);
+    }
+    for (const path of preloaded) {
+      assert.equal(fetched.filter((p) => p === path).length, 1, `round ${round}: ${path} fetched once`);
+    }
+    assert.deepEqual(warnings, [], `round ${round}`);
+    page.removeAllListeners('request');
+    page.removeAllListeners('console');
+  }
+  // The home screen really drew from the preloaded replies.
+  await page.getByRole('button', { name: /^Ver a marca/ }).first().waitFor();
+  assert.deepEqual(errors, []);
+});
