@@ -34,8 +34,10 @@ test('a visit with a session preloads the first signed-in chunks and reads, and 
   const { page, errors } = await newPage(ctx.browser, { width: 412, height: 823 });
   await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
-  // The login page preloads nothing of the signed-in side.
-  assert.equal(await page.locator('link[rel="preload"]').count(), 0);
+  // The login page preloads its two faces and nothing of the signed-in side.
+  const loginPreloads = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((l) => new URL(l.href).pathname));
+  assert.equal(loginPreloads.length, 2);
+  assert.ok(loginPreloads.every((p) => p.endsWith('.woff2')), String(loginPreloads));
   await logIn(page);
   await page.getByRole('button', { name: 'Abrir menu' }).waitFor();
 
