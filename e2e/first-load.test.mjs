@@ -43,8 +43,13 @@ test('a visit with a session preloads the first signed-in chunks and reads, and 
 
   for (const round of [1, 2]) {
     const fetched = [];
+    const events = [];
     const warnings = [];
-    page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
+    page.on('request', (request) => {
+      fetched.push(new URL(request.url()).pathname);
+      events.push(`start ${new URL(request.url()).pathname}`);
+    });
+    page.on('requestfinished', (request) => events.push(`end ${new URL(request.url()).pathname}`));
     page.on('console', (m) => {
       if (/preload/i.test(m.text())) warnings.push(m.text());
     });
@@ -60,10 +65,21 @@ test('a visit with a session preloads the first signed-in chunks and reads, and 
       assert.equal(fetched.filter((p) => p === path).length, 1, `round ${round}: ${path} fetched once`);
     }
     assert.deepEqual(warnings, [], `round ${round}`);
+    // The main banner first; the strip's banners only once it is in.
+    await page.getByRole('button', { name: 'Ver a marca Bossa Essenza' }).first().locator('img').waitFor({ state: 'attached' });
+    const mainDone = events.findIndex((e) => /^end \/imagens\/banners\/1\.\w+$/.test(e));
+    const stripStart = events.findIndex((e) => /^start \/imagens\/banners\/2\.\w+$/.test(e));
+    assert.ok(mainDone !== -1 && stripStart > mainDone, `round ${round}: ${events.join(', ')}`);
+    // The sliding drawer has not been opened: none of its pictures yet.
+    assert.deepEqual(fetched.filter((p) => p.includes('/images/drawer/')), [], `round ${round}`);
     page.removeAllListeners('request');
+    page.removeAllListeners('requestfinished');
     page.removeAllListeners('console');
   }
   // The home screen really drew from the preloaded replies.
   await page.getByRole('button', { name: /^Ver a marca/ }).first().waitFor();
+  const drawerPictures = page.waitForRequest((request) => request.url().includes('/images/drawer/'));
+  await page.getByRole('button', { name: 'Abrir menu' }).click();
+  await drawerPictures;
   assert.deepEqual(errors, []);
 });
