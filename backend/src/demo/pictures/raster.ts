@@ -336,7 +336,7 @@ function toBytes(data: Float32Array, channels: 3 | 4): Uint8Array {
 
 // The pictures are soft gradients and shading; at this quality neither the
 // gradients band nor the edges of the lettering ring visibly.
-export const JPEG_QUALITY = 80;
+const JPEG_QUALITY = 80;
 
 /** Baseline JPEG (the encoder takes RGBA; the alpha byte is ignored). */
 export function encodeJpeg(width: number, height: number, data: Float32Array, quality = JPEG_QUALITY): Buffer {
