@@ -12,7 +12,7 @@ import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { spawnServer } from '../scripts/server-process.mjs';
-import { buildEnv, compressBuild, deferSharedChunk, root } from '../scripts/web-build.mjs';
+import { buildEnv, compressBuild, rewriteIndexPage, root } from '../scripts/web-build.mjs';
 
 const BUDGET_KIB = 200;
 const args = process.argv.slice(2);
@@ -34,7 +34,7 @@ export async function buildWeb(outDir) {
     { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...buildEnv(), CI: '1' } },
   );
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  deferSharedChunk(outDir);
+  rewriteIndexPage(outDir);
   await compressBuild(outDir);
 }
 

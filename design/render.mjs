@@ -45,7 +45,7 @@ const jobs = [
   ['bannerMetas.png', 'banner-goals.svg', 400, 160],
   ['backgroundDocs.png', 'background-docs.svg', 360, 640],
 
-  ['logos/featuredBackground.png', 'featured-background.svg', 250, 120],
+  ['logos/featuredBackground.jpg', 'featured-background.svg', 250, 120, { jpeg: true }],
   ...[
     'lunare', 'bossa-essenza', 'mare-alta', 'flor-de-ipe', 'vertice', 'jardim-tropical',
     'caju-rosa', 'oasis', 'nevoa', 'serra-dourada', 'atelier-lumi', 'aroeira',

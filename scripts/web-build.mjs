@@ -5,7 +5,7 @@ import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
@@ -15,8 +15,9 @@ export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
 const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
-// Part of the stamp: a build from before the compressed copies is redone.
-const OUTPUT_FORMAT = 'precompressed-1';
+// Part of the stamp: a build from before the compressed copies (1) or the
+// signed-in chunk list (2) or the font preloads (3) is redone.
+const OUTPUT_FORMAT = 'precompressed-3';
 // The same list as the server's (backend/src/plugins/web.ts).
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico|wasm|xml)$/i;
 const MIN_BYTES = 1024;
@@ -76,7 +77,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
     env: { ...buildEnv(), CI: '1' },
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
-  deferSharedChunk();
+  rewriteIndexPage();
   // In a process of its own, so the files are compressed side by side on
   // zlib's thread pool while this function stays synchronous for its callers.
   const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--compress'], { cwd: root, stdio: 'inherit' });
@@ -85,16 +86,51 @@ export function ensureWebBuild({ quiet = false } = {}) {
   return true;
 }
 
+// The signed-in root (MyDrawer, with the home screen) and the icon outlines
+// it draws at once.
+const SIGNED_IN_FIRST = /^(MyDrawer|icon-glyphs)-[0-9a-f]{32}\.js$/;
+const SIGNED_IN_FIRST_COUNT = 2;
+
 // Expo moves the modules that several lazily loaded chunks share into a
 // __common chunk and names it in index.html, so the login page would fetch
 // signed-in code first. Only the signed-in screens share modules, so the page
 // names the chunk in a meta tag instead and SignedIn.web.tsx loads it first.
+// A second tag names the chunks a signed-in visit fetches before its first
+// screen shows, which the server preloads for visits with a session.
 export function deferSharedChunk(dir = distDir) {
   const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
+  let html = readFileSync(file, 'utf8');
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const found = tag.exec(html);
-  if (found) writeFileSync(file, html.replace(tag, `<meta name="shared-chunk" content="${found[1]}">`));
+  if (!found) return;
+  html = html.replace(tag, `<meta name="shared-chunk" content="${found[1]}">`);
+  const folder = found[1].slice(0, found[1].lastIndexOf('/') + 1);
+  const chunks = readdirSync(join(dir, folder))
+    .filter((name) => SIGNED_IN_FIRST.test(name))
+    .sort()
+    .map((name) => folder + name);
+  if (chunks.length !== SIGNED_IN_FIRST_COUNT) throw new Error(`expected ${SIGNED_IN_FIRST_COUNT} first signed-in chunks, found: ${chunks.join(' ') || 'none'}`);
+  html = html.replace('</head>', `<meta name="signed-in-chunks" content="${chunks.join(' ')}">\n  </head>`);
+  writeFileSync(file, html);
+}
+
+// The app shows nothing before its two faces are in, and asks for them only
+// once its bundle has run; named in the page, they download beside it.
+export function preloadFonts(dir = distDir) {
+  const file = join(dir, 'index.html');
+  const html = readFileSync(file, 'utf8');
+  const faces = [...outputFiles(join(dir, 'assets'))]
+    .filter((path) => path.endsWith('.woff2'))
+    .sort()
+    .map((path) => `/${relative(dir, path).split(sep).join('/')}`);
+  const links = faces.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
+  writeFileSync(file, html.replace('</head>', `${links}\n  </head>`));
+}
+
+/** What the build changes in the exported index.html. */
+export function rewriteIndexPage(dir = distDir) {
+  deferSharedChunk(dir);
+  preloadFonts(dir);
 }
 
 const brotli = promisify(zlib.brotliCompress);

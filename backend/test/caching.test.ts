@@ -25,12 +25,14 @@ function decode(encoding: unknown, body: Buffer): string {
 
 const SHARED_CHUNK = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
 const SHARED_META = `<meta name="shared-chunk" content="${SHARED_CHUNK}">`;
+const FIRST_CHUNK = '/_expo/static/js/web/MyDrawer-0123456789abcdef0123456789abcdef.js';
+const CHUNKS_META = `<meta name="signed-in-chunks" content="${FIRST_CHUNK}">`;
 
 /** A web build as scripts/web-build.mjs leaves it: a hashed bundle with its compressed copies. */
 function makeWebDir(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-web-'));
   mkdirSync(path.join(dir, path.dirname(BUNDLE)), { recursive: true });
-  writeFileSync(path.join(dir, 'index.html'), `<!DOCTYPE html><html><head><title>App</title>${SHARED_META}</head><body></body></html>`);
+  writeFileSync(path.join(dir, 'index.html'), `<!DOCTYPE html><html><head><title>App</title>${SHARED_META}${CHUNKS_META}</head><body></body></html>`);
   writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', extra: 'x'.repeat(2000) }));
   const bundle = Buffer.from(BUNDLE_TEXT);
   writeFileSync(path.join(dir, BUNDLE), bundle);
@@ -140,6 +142,20 @@ test('with a session cookie the page loads the signed-in shared chunk beside the
     const signedIn = await t.app.inject({ url: '/', headers: { accept: 'text/html' }, cookies: { sid: 'x' } });
     assert.ok(signedIn.body.includes(`<script src="${SHARED_CHUNK}" defer></script>`));
     assert.ok(!signedIn.body.includes('name="shared-chunk"'));
+    // ...and preloads the first signed-in chunk and the home screen's first reads, with the cookie.
+    const preloads = [...signedIn.body.matchAll(/<link rel="preload" href="([^"]+)" as="(\w+)"( crossorigin="use-credentials")?>/g)];
+    assert.deepEqual(
+      preloads.map(([, href, as, credentials]) => `${as} ${href}${credentials ? ' +cookie' : ''}`),
+      [
+        `script ${FIRST_CHUNK}`,
+        'fetch /csrf-token +cookie',
+        'fetch /banners/getBanners +cookie',
+        'fetch /produtos/getAll +cookie',
+        'fetch /produtos/getByCategory/Feminino +cookie',
+        'fetch /categorias/getAll +cookie',
+      ],
+    );
+    assert.ok(!signedOut.body.includes('rel="preload"'));
     assert.notEqual(signedIn.headers.etag, signedOut.headers.etag);
     assert.match(String(signedIn.headers.vary), /Cookie/);
     // one page's validator does not revalidate the other

@@ -158,7 +158,7 @@ describe('catalogue endpoints', () => {
     assert.equal(typeof first.categoria, 'string');
     const withPictures = all.find((p) => p.url_imagens_externas.includes('|'));
     for (const url of withPictures.url_imagens_externas.split('|')) {
-      assert.match(url, /^http:\/\/localhost(:\d+)?\/imagens\/produtos\/\d+-\d\.png$/);
+      assert.match(url, /^http:\/\/localhost(:\d+)?\/imagens\/produtos\/\d+-\d\.jpg$/);
     }
     assert.ok(all.some((p) => p.url_imagens_externas === ''));
   });
@@ -196,7 +196,7 @@ describe('catalogue endpoints', () => {
     for (const u of urls) assert.ok(u.startsWith(`http://${own}:3376/imagens/produtos/1001-`), u);
     // the Android emulator reaches this machine as 10.0.2.2
     const banners = await c.get('/banners/getBanners', { headers: { host: '10.0.2.2:3376' } });
-    assert.equal(banners.json.primeiro_banner, 'http://10.0.2.2:3376/imagens/banners/1.png');
+    assert.equal(banners.json.primeiro_banner, 'http://10.0.2.2:3376/imagens/banners/1.jpg');
     // neither a name nor an address of someone else is copied into addresses
     for (const host of ['evil.example"><script>', 'evil.example:3376', '192.0.2.1:3376', 'localhost.evil.example']) {
       const odd = await c.get('/produtos/getByPk/1001', { headers: { host } });
@@ -227,7 +227,7 @@ describe('catalogue endpoints', () => {
     assert.deepEqual(Object.keys(r.json).sort(), [...fields].sort());
     fields.forEach((f, i) => {
       const url: string = r.json[f];
-      assert.equal(url, `http://localhost:80/imagens/banners/${i + 1}.png`);
+      assert.equal(url, `http://localhost:80/imagens/banners/${i + 1}.jpg`);
       assert.ok(!url.includes('https') && !url.includes('3354'));
     });
   });

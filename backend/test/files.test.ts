@@ -5,17 +5,24 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createTestApp, type TestApp, type TestClient } from './helpers.js';
+import { sql } from 'kysely';
+import { createTestApp, createTestDatabase, DEMO_PASSWORD, type TestApp, type TestClient } from './helpers.js';
 import { DOCS_DIR } from '../src/config.js';
+import { openDatabase } from '../src/db/connection.js';
+import { migrateToLatest, migratorOf } from '../src/db/migrate.js';
+import { renameDrawnPictures } from '../src/db/migrations/007_jpeg_pictures.js';
+import { seedCatalogue } from '../src/demo/seed/catalogue.js';
 import { DOCUMENTS } from '../src/demo/pdf/documents.js';
 import { renderPdf, wrap, textWidth } from '../src/demo/pdf/pdf.js';
-import { encodePng } from '../src/demo/pictures/raster.js';
-import { productPicture } from '../src/demo/pictures/art.js';
+import { decode as decodeJpeg } from 'jpeg-js';
+import { encodeJpeg, encodePng } from '../src/demo/pictures/raster.js';
 import { RenderPool } from '../src/demo/pictures/render-pool.js';
+import { renderJob, type RenderJob } from '../src/demo/pictures/render-job.js';
 import { headlineLines, missingGlyphs } from '../src/demo/pictures/lettering.js';
 import { BRANDS } from '../src/demo/brands.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
 
 function pageCount(pdf: Buffer): number {
   return (pdf.toString('latin1').match(/\/Type \/Page\b(?!s)/g) ?? []).length;
@@ -37,6 +44,29 @@ const winAnsiHex = (s: string) => Buffer.from(s, 'latin1').toString('hex');
 
 function pngSize(png: Buffer): [number, number] {
   return [png.readUInt32BE(16), png.readUInt32BE(20)];
+}
+
+/** Width and height from the baseline frame header (SOF0). */
+function jpegSize(jpeg: Buffer): [number, number] {
+  for (let at = 2; at + 9 < jpeg.length; at += 2 + jpeg.readUInt16BE(at + 2)) {
+    assert.equal(jpeg[at], 0xff, 'segment marker');
+    if (jpeg[at + 1] === 0xc0) return [jpeg.readUInt16BE(at + 7), jpeg.readUInt16BE(at + 5)];
+  }
+  assert.fail('no baseline frame header');
+}
+
+/** What a picture reply must be for its address's extension. */
+function assertPicture(res: { statusCode: number; headers: Record<string, unknown>; rawPayload: Buffer }, url: string): [number, number] {
+  assert.equal(res.statusCode, 200, url);
+  assert.match(String(res.headers['cache-control']), /max-age=\d{6,}/, url);
+  if (url.endsWith('.jpg')) {
+    assert.equal(res.headers['content-type'], 'image/jpeg', url);
+    assert.ok(res.rawPayload.subarray(0, 3).equals(JPEG_START), url);
+    return jpegSize(res.rawPayload);
+  }
+  assert.equal(res.headers['content-type'], 'image/png', url);
+  assert.ok(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE), url);
+  return pngSize(res.rawPayload);
 }
 
 describe('policy documents', () => {
@@ -141,15 +171,12 @@ describe('generated pictures', () => {
   });
   after(() => t.close());
 
-  test('a product picture is a PNG, cached for long, the same on every request', async () => {
+  test('a product picture is a JPEG at the address the product lists, the same on every request', async () => {
     const p = products.find((x) => x.url_imagens_externas.includes('|'))!;
     const rel = p.url_imagens_externas.split('|')[1]!;
+    assert.match(rel, /^imagens\/produtos\/\d+-2\.jpg$/);
     const first = await t.app.inject({ method: 'GET', url: `/${rel}` });
-    assert.equal(first.statusCode, 200);
-    assert.equal(first.headers['content-type'], 'image/png');
-    assert.match(String(first.headers['cache-control']), /max-age=\d{6,}/);
-    assert.ok(first.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE));
-    assert.deepEqual(pngSize(first.rawPayload), [600, 600]);
+    assert.deepEqual(assertPicture(first, rel), [600, 600]);
     const again = await t.app.inject({ method: 'GET', url: `/${rel}` });
     assert.ok(again.rawPayload.equals(first.rawPayload));
     // another picture of the same product is drawn differently
@@ -158,40 +185,60 @@ describe('generated pictures', () => {
     assert.ok(!other.rawPayload.equals(first.rawPayload));
   });
 
-  test('banners and brand emblems are PNGs', async () => {
-    for (const url of ['/imagens/banners/1.png', '/imagens/banners/5.png', '/imagens/banners/10.png', '/imagens/marcas/lunare.png', '/imagens/marcas/cacau-e-mel.png']) {
-      const res = await t.app.inject({ method: 'GET', url });
-      assert.equal(res.statusCode, 200, url);
-      assert.equal(res.headers['content-type'], 'image/png');
-      assert.ok(res.rawPayload.subarray(0, 8).equals(PNG_SIGNATURE), url);
+  test('the .png address of a picture still answers a PNG, kept apart from the JPEG', async () => {
+    const rel = products.find((x) => x.url_imagens_externas !== '')!.url_imagens_externas.split('|')[0]!;
+    const png = rel.replace(/\.jpg$/, '.png');
+    for (const url of [rel, png, rel, png]) {
+      assert.deepEqual(assertPicture(await t.app.inject({ method: 'GET', url: `/${url}` }), url), [600, 600]);
     }
-    const [w, h] = pngSize((await t.app.inject({ method: 'GET', url: '/imagens/banners/8.png' })).rawPayload);
+  });
+
+  test('banners and brand emblems answer in both formats', async () => {
+    const sizes = new Map<string, [number, number]>();
+    for (const stem of ['/imagens/banners/1', '/imagens/banners/5', '/imagens/banners/8', '/imagens/banners/10', '/imagens/marcas/lunare', '/imagens/marcas/cacau-e-mel']) {
+      for (const ext of ['jpg', 'png']) {
+        const url = `${stem}.${ext}`;
+        const size = assertPicture(await t.app.inject({ method: 'GET', url }), url);
+        if (sizes.has(stem)) assert.deepEqual(size, sizes.get(stem), url);
+        sizes.set(stem, size);
+      }
+    }
+    assert.deepEqual(sizes.get('/imagens/banners/1'), [900, 760]);
+    const [w, h] = sizes.get('/imagens/banners/8')!;
     assert.ok(w / h > 2, 'the banners above the rows are wide');
   });
 
   test('pictures nobody lists are not found; bad names are refused', async () => {
     const withoutPictures = products.find((x) => x.url_imagens_externas === '')!;
     const onePicture = products.find((x) => x.url_imagens_externas !== '' && !x.url_imagens_externas.includes('|'))!;
-    for (const url of [
-      `/imagens/produtos/${withoutPictures.codigo}-1.png`,
-      `/imagens/produtos/${onePicture.codigo}-2.png`,
-      '/imagens/produtos/999999-1.png',
-      '/imagens/marcas/desconhecida.png',
-    ]) {
-      assert.equal((await c.get(url)).statusCode, 404, url);
+    for (const ext of ['jpg', 'png']) {
+      for (const url of [
+        `/imagens/produtos/${withoutPictures.codigo}-1.${ext}`,
+        `/imagens/produtos/${onePicture.codigo}-2.${ext}`,
+        `/imagens/produtos/999999-1.${ext}`,
+        `/imagens/marcas/desconhecida.${ext}`,
+      ]) {
+        const res = await c.get(url);
+        assert.equal(res.statusCode, 404, url);
+        assert.doesNotMatch(String(res.headers['content-type']), /image/, url);
+      }
     }
     for (const url of [
       '/imagens/produtos/abc.png',
-      '/imagens/produtos/1001-1.jpg',
+      '/imagens/produtos/1001-1.jpeg',
+      '/imagens/produtos/1001-1.JPG',
+      '/imagens/produtos/1001-1.gif',
+      '/imagens/produtos/1001-1',
       '/imagens/produtos/1001-1.png.exe',
-      '/imagens/produtos/0-1.png',
+      '/imagens/produtos/1001-1.jpg.png',
+      '/imagens/produtos/0-1.jpg',
       '/imagens/produtos/1001-0.png',
       '/imagens/produtos/..%2F..%2Fpackage.json',
-      '/imagens/banners/11.png',
+      '/imagens/banners/11.jpg',
       '/imagens/banners/0.png',
-      '/imagens/banners/..%2F1.png',
+      '/imagens/banners/..%2F1.jpg',
       '/imagens/marcas/Lunar%C3%A9.png',
-      '/imagens/marcas/..%2Flunare.png',
+      '/imagens/marcas/..%2Flunare.jpg',
     ]) {
       const res = await c.get(url);
       assert.equal(res.statusCode, 400, url);
@@ -203,9 +250,12 @@ describe('generated pictures', () => {
     const pool = new RenderPool(1);
     try {
       const input = { codigo: 1234, marca: 'Caju Rosa', kind: 'lipstick' as const, shade: [178, 24, 38] as const };
-      const png = await pool.render({ kind: 'product', input, n: 2 });
-      assert.ok(pool.usesWorkers);
-      assert.ok(png.equals(productPicture(input, 2)));
+      for (const format of ['jpeg', 'png'] as const) {
+        const job: RenderJob = { kind: 'product', input, n: 2, format };
+        const picture = await pool.render(job);
+        assert.ok(pool.usesWorkers);
+        assert.ok(picture.equals(renderJob(job)), format);
+      }
     } finally {
       await pool.close();
     }
@@ -228,5 +278,88 @@ describe('generated pictures', () => {
     const idat = png.indexOf('IDAT');
     const len = png.readUInt32BE(idat - 4);
     assert.equal(inflateSync(png.subarray(idat + 4, idat + 4 + len)).length, 2 * (1 + 12));
+  });
+
+  test('the JPEG writer produces a baseline image that decodes to the colours drawn', () => {
+    const width = 20;
+    const height = 12;
+    const data = new Float32Array(3 * width * height);
+    // a horizontal ramp, out-of-range values clamped
+    for (let i = 0; i < width * height; i++) data.set([(i % width) * 14 - 8, 90, 300], i * 3);
+    const jpeg = encodeJpeg(width, height, data);
+    assert.ok(jpeg.subarray(0, 3).equals(JPEG_START));
+    assert.ok(jpeg.subarray(-2).equals(Buffer.from([0xff, 0xd9])));
+    assert.deepEqual(jpegSize(jpeg), [width, height]);
+    const decoded = decodeJpeg(jpeg, { useTArray: true });
+    for (let i = 0; i < width * height; i++) {
+      const want = [Math.min(255, Math.max(0, (i % width) * 14 - 8)), 90, 255];
+      for (let k = 0; k < 3; k++) assert.ok(Math.abs(decoded.data[i * 4 + k]! - want[k]!) <= 12, `pixel ${i} channel ${k}`);
+    }
+  });
+});
+
+describe('stored picture addresses from before the JPEG pictures', () => {
+  test('only the addresses the server draws itself are renamed', () => {
+    for (const [stored, renamed] of [
+      ['imagens/produtos/1001-1.png', 'imagens/produtos/1001-1.jpg'],
+      ['imagens/produtos/1001-1.png|imagens/produtos/1001-2.png', 'imagens/produtos/1001-1.jpg|imagens/produtos/1001-2.jpg'],
+      ['|imagens/produtos/7-9.png', '|imagens/produtos/7-9.jpg'],
+      ['imagens/banners/10.png', 'imagens/banners/10.jpg'],
+      ['imagens/marcas/cacau-e-mel.png', 'imagens/marcas/cacau-e-mel.jpg'],
+      ['https://fotos.exemplo.com.br/perfume.png|imagens/produtos/1001-2.png', 'https://fotos.exemplo.com.br/perfume.png|imagens/produtos/1001-2.jpg'],
+      ['https://fotos.exemplo.com.br/imagens/produtos/1001-1.png', 'https://fotos.exemplo.com.br/imagens/produtos/1001-1.png'],
+      ['/imagens/produtos/1001-1.png', '/imagens/produtos/1001-1.png'],
+      ['imagens/produtos/1001-1.png.png', 'imagens/produtos/1001-1.png.png'],
+      ['imagens/produtos/1001-10.png', 'imagens/produtos/1001-10.png'],
+      ['imagens/banners/11.png', 'imagens/banners/11.png'],
+      ['imagens/fotos/1.png', 'imagens/fotos/1.png'],
+      ['imagens/produtos/1001-1.jpg', 'imagens/produtos/1001-1.jpg'],
+      ['', ''],
+    ]) {
+      assert.equal(renameDrawnPictures(stored!, 'png', 'jpg'), renamed, stored);
+    }
+  });
+
+  test('the migration renames them in the database, leaves other addresses and moves the catalogue counters', async () => {
+    const { url, drop } = await createTestDatabase();
+    const db = openDatabase(url);
+    try {
+      const migrator = migratorOf(db);
+      const down = await migrator.migrateTo('006_login_checks');
+      assert.equal(down.error, undefined);
+      await seedCatalogue(db, { demoPassword: DEMO_PASSWORD });
+      const stored = async () => ({
+        products: await db.selectFrom('produtos').select(['codigo', 'url_imagens_externas']).orderBy('codigo').execute(),
+        banners: await db.selectFrom('banners').select(['slot', 'imagem']).orderBy('slot').execute(),
+      });
+      const seeded = await stored();
+      // the addresses as an older server stored them, plus some of elsewhere
+      await sql`UPDATE produtos SET url_imagens_externas = REPLACE(url_imagens_externas, '.jpg', '.png')`.execute(db);
+      await sql`UPDATE banners SET imagem = REPLACE(imagem, '.jpg', '.png')`.execute(db);
+      const [p1, p2] = seeded.products.filter((p) => p.url_imagens_externas !== '');
+      const external = 'https://fotos.exemplo.com.br/perfume.png';
+      await db.updateTable('produtos').set({ url_imagens_externas: external }).where('codigo', '=', p1!.codigo).execute();
+      await db.updateTable('produtos').set({ url_imagens_externas: `${external}|imagens/produtos/${p2!.codigo}-1.png` }).where('codigo', '=', p2!.codigo).execute();
+      await db.updateTable('banners').set({ imagem: 'imagens/banner-de-natal.png' }).where('slot', '=', 3).execute();
+      const old = await stored();
+      const counters = () => db.selectFrom('catalogo_versao').select(['versao', 'conteudo']).executeTakeFirstOrThrow();
+      const before = await counters();
+
+      await migrateToLatest(db);
+      const expected = structuredClone(seeded);
+      expected.products.find((p) => p.codigo === p1!.codigo)!.url_imagens_externas = external;
+      expected.products.find((p) => p.codigo === p2!.codigo)!.url_imagens_externas = `${external}|imagens/produtos/${p2!.codigo}-1.jpg`;
+      expected.banners[2]!.imagem = 'imagens/banner-de-natal.png';
+      assert.deepEqual(await stored(), expected);
+      const after = await counters();
+      assert.ok(Number(after.versao) > Number(before.versao), 'catalogue version');
+      assert.ok(Number(after.conteudo) > Number(before.conteudo), 'catalogue content version');
+
+      assert.equal((await migrator.migrateTo('006_login_checks')).error, undefined);
+      assert.deepEqual(await stored(), old, 'undone');
+    } finally {
+      await db.destroy();
+      await drop();
+    }
   });
 });

@@ -31,7 +31,7 @@ export const trashImage = require('./images/trash.png');
 // Catalogue
 export const perfumeButton = require('./images/perfume.png');
 export const filtersBackground = require('./images/backgroundFilters.png');
-export const featuredBackground = require('./images/logos/featuredBackground.png');
+export const featuredBackground = require('./images/logos/featuredBackground.jpg');
 export const brandLogos = {
   lunare: require('./images/logos/lunare.png'),
   bossaEssenza: require('./images/logos/bossa-essenza.png'),

@@ -1,8 +1,10 @@
 import { useState } from 'react';
-import { Image, type ImageStyle, type StyleProp } from 'react-native';
+import { Image, type ImageStyle, type StyleProp, View, type ViewStyle } from 'react-native';
 
 import { unavailableImage } from '@/assets';
 import { firstPicture } from '@/server/pictures';
+
+import { usePicturesShown } from './PictureGate';
 import type { Product } from '@/server/records';
 
 type Props = {
@@ -25,6 +27,9 @@ export default function ProductImage({ product, uri, style, accessibilityLabel, 
   // Remembers which address failed, so a new address is tried afresh.
   const [failed, setFailed] = useState<string | null>(null);
   const usable = address !== null && address !== failed;
+  const shown = usePicturesShown();
+  // Held back by the screen: the picture's place, empty.
+  if (!shown) return <View style={style as StyleProp<ViewStyle>} accessibilityLabel={accessibilityLabel} testID={testID} />;
   return (
     <Image
       source={usable ? { uri: address } : unavailableImage}

@@ -67,6 +67,16 @@ function useHiddenWhileClosed(sliding: boolean): boolean {
   return Platform.OS === 'web' && hidden;
 }
 
+/**
+ * A sliding drawer that has never been opened draws no pictures: on a
+ * phone-sized page they would download beside the home screen's own.
+ */
+function useOpenedOnce(hidden: boolean): boolean {
+  const [opened, setOpened] = useState(!hidden);
+  if (!hidden && !opened) setOpened(true);
+  return opened || !hidden;
+}
+
 export type DrawerMenuProps = DrawerContentComponentProps & {
   /** The last entry chosen here; kept by the drawer so it survives a change of drawer type. */
   highlighted: DrawerEntryKey | null;
@@ -78,6 +88,7 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
   const { signOut } = useAuth();
   const name = useGreetingName();
   const hidden = useHiddenWhileClosed(sliding);
+  const picturesShown = useOpenedOnce(hidden);
 
   const onEntry = (entry: Entry) => {
     if ('outside' in entry) {
@@ -121,7 +132,7 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
               style={[styles.entry, selected && styles.entrySelected]}
               testID={`drawer-${entry.key}`}
             >
-              <Image source={entry.picture} style={styles.entryPicture} />
+              <Image source={picturesShown ? entry.picture : undefined} style={styles.entryPicture} />
               <Text style={styles.entryLabel}>{entry.label}</Text>
             </Pressable>
           );
@@ -135,14 +146,14 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
           accessibilityLabel="Facebook"
           onPress={() => void openOutside(outsideAddress('facebookUrl'))}
         >
-          <Image source={facebookLogo} style={styles.socialPicture} />
+          <Image source={picturesShown ? facebookLogo : undefined} style={styles.socialPicture} />
         </Pressable>
         <Pressable
           accessibilityRole="link"
           accessibilityLabel="Instagram"
           onPress={() => void openOutside(outsideAddress('instagramUrl'))}
         >
-          <Image source={instagramLogo} style={styles.socialPicture} />
+          <Image source={picturesShown ? instagramLogo : undefined} style={styles.socialPicture} />
         </Pressable>
       </View>
 

@@ -328,7 +328,7 @@ function pictureCount(r: Random): number {
 }
 
 export function picturePath(codigo: number, n: number): string {
-  return `imagens/produtos/${codigo}-${n}.png`;
+  return `imagens/produtos/${codigo}-${n}.jpg`;
 }
 
 /**

@@ -38,6 +38,39 @@ export function loadSharedChunkAtOnce(html: string): string {
   return html.replace(SHARED_CHUNK, (_, src: string) => `<script src="${src}" defer></script>`);
 }
 
+// The build names the chunks the signed-in root needs before its first screen.
+const SIGNED_IN_CHUNKS = /<meta name="signed-in-chunks" content="([^"]*)">\s*/;
+
+// What the app reads after a visit with a session before the home screen can
+// draw: the anti-forgery token, then the banners and the home screen's three
+// product reads (which it makes one after another). Preloaded with the page,
+// they are answered while the bundles download; the app's own requests (same
+// address, credentials included) take the preloaded replies.
+export const SIGNED_IN_FIRST_READS = [
+  '/csrf-token',
+  '/banners/getBanners',
+  '/produtos/getAll',
+  '/produtos/getByCategory/Feminino',
+  '/categorias/getAll',
+];
+
+/** The page for a visit with a session: the shared chunk at once, and the first signed-in chunks and reads preloaded. */
+export function signedInPage(html: string): string {
+  let chunks: string[] = [];
+  const page = loadSharedChunkAtOnce(html).replace(SIGNED_IN_CHUNKS, (_, list: string) => {
+    chunks = list.split(' ').filter(Boolean);
+    return '';
+  });
+  const links = [
+    ...chunks.map((src) => `<link rel="preload" href="${src}" as="script">`),
+    ...SIGNED_IN_FIRST_READS.map((href) => `<link rel="preload" href="${href}" as="fetch" crossorigin="use-credentials">`),
+  ].join('');
+  const at = page.indexOf(SERVER_META);
+  if (at === -1) return page;
+  const end = at + SERVER_META.length;
+  return page.slice(0, end) + links + page.slice(end);
+}
+
 export function hasWebBuild(webDir: string): boolean {
   return existsSync(path.join(webDir, 'index.html'));
 }
@@ -58,7 +91,7 @@ export type HtmlFallback = (request: FastifyRequest, reply: FastifyReply) => Fas
 export async function registerWeb(app: FastifyInstance, webDir: string): Promise<HtmlFallback | undefined> {
   if (!hasWebBuild(webDir)) return undefined;
   const html = injectServerMeta(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
-  const pages = { signedOut: indexPage(html), signedIn: indexPage(loadSharedChunkAtOnce(html)) };
+  const pages = { signedOut: indexPage(html), signedIn: indexPage(signedInPage(html)) };
 
   // Revalidated on every visit, so a new build is picked up at once. A visit
   // with a session cookie most likely opens on the signed-in screens.

@@ -20,11 +20,28 @@ function notFound(reply: FastifyReply) {
   return reply.code(404).send({ error: TEXTS.notFound });
 }
 
-function sendPng(reply: FastifyReply, png: Buffer) {
+// Pictures are drawn as JPEG; the .png addresses of older stored rows and of
+// records an app still keeps go on answering PNG.
+const EXTENSIONS = { png: { format: 'png', type: 'image/png' }, jpg: { format: 'jpeg', type: 'image/jpeg' } } as const;
+type Extension = keyof typeof EXTENSIONS;
+
+/** The name without its extension, and the extension; the route's pattern has already checked both. */
+function splitName(file: string): [string, Extension] {
+  const dot = file.lastIndexOf('.');
+  return [file.slice(0, dot), file.slice(dot + 1) as Extension];
+}
+
+const pictureParams = (stem: string) => ({
+  type: 'object',
+  required: ['file'],
+  properties: { file: { type: 'string', pattern: `^${stem}\\.(png|jpg)$` } },
+});
+
+function sendPicture(reply: FastifyReply, ext: Extension, picture: Buffer) {
   return reply
-    .header('content-type', 'image/png')
+    .header('content-type', EXTENSIONS[ext].type)
     .header('cache-control', `public, max-age=${YEAR}, immutable`)
-    .send(png);
+    .send(picture);
 }
 
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
@@ -54,47 +71,52 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
 
   app.get<{ Params: { file: string } }>(
     '/imagens/produtos/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[1-9][0-9]{0,8}-[1-9]\\.png$' } } } } },
+    { schema: { params: pictureParams('[1-9][0-9]{0,8}-[1-9]') } },
     async (request, reply) => {
-      const file = request.params.file;
-      const codigo = Number(file.slice(0, file.indexOf('-')));
+      const [stem, ext] = splitName(request.params.file);
+      const { format } = EXTENSIONS[ext];
+      const codigo = Number(stem.slice(0, stem.indexOf('-')));
       const row = await db
         .selectFrom('produtos')
         .select(['codigo', 'descricao', 'marca', 'url_imagens_externas'])
         .where('codigo', '=', codigo)
         .executeTakeFirst();
-      // Only pictures the product actually lists exist.
-      if (!row || !row.url_imagens_externas.split('|').includes(`imagens/produtos/${file}`)) return notFound(reply);
-      const n = Number(file.slice(file.indexOf('-') + 1, -4));
-      const key = `produtos/${codigo}-${n}-${hashText(`${row.marca}|${row.descricao}`).toString(36)}.png`;
-      const png = await pictures.get(key, () => {
+      // Only pictures the product actually lists exist, under either name.
+      const listed = row?.url_imagens_externas.split('|') ?? [];
+      if (!row || !Object.keys(EXTENSIONS).some((e) => listed.includes(`imagens/produtos/${stem}.${e}`))) return notFound(reply);
+      const n = Number(stem.slice(stem.indexOf('-') + 1));
+      const key = `produtos/${codigo}-${n}-${hashText(`${row.marca}|${row.descricao}`).toString(36)}.${ext}`;
+      const picture = await pictures.get(key, () => {
         const input = { codigo, marca: row.marca, kind: kindOfProduct(row.descricao), shade: shadeOfProduct(row.descricao) };
-        return pool.render({ kind: 'product', input, n });
+        return pool.render({ kind: 'product', input, n, format });
       });
-      return sendPng(reply, png);
+      return sendPicture(reply, ext, picture);
     },
   );
 
   app.get<{ Params: { file: string } }>(
     '/imagens/banners/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^([1-9]|10)\\.png$' } } } } },
+    { schema: { params: pictureParams('([1-9]|10)') } },
     async (request, reply) => {
-      const slot = Number(request.params.file.slice(0, -4));
+      const [stem, ext] = splitName(request.params.file);
+      const slot = Number(stem);
       const row = await db.selectFrom('banners').select(['slot', 'marca']).where('slot', '=', slot).executeTakeFirst();
       if (!row) return notFound(reply);
-      const key = `banners/${slot}-${hashText(row.marca).toString(36)}.png`;
-      return sendPng(reply, await pictures.get(key, () => pool.render({ kind: 'banner', slot, brand: row.marca })));
+      const key = `banners/${slot}-${hashText(row.marca).toString(36)}.${ext}`;
+      const { format } = EXTENSIONS[ext];
+      return sendPicture(reply, ext, await pictures.get(key, () => pool.render({ kind: 'banner', slot, brand: row.marca, format })));
     },
   );
 
   app.get<{ Params: { file: string } }>(
     '/imagens/marcas/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: '^[a-z0-9-]{1,40}\\.png$' } } } } },
+    { schema: { params: pictureParams('[a-z0-9-]{1,40}') } },
     async (request, reply) => {
-      const slug = request.params.file.slice(0, -4);
+      const [slug, ext] = splitName(request.params.file);
       const brand = BRAND_BY_SLUG.get(slug);
       if (!brand) return notFound(reply);
-      return sendPng(reply, await pictures.get(`marcas/${slug}.png`, () => pool.render({ kind: 'brand', slug: brand.slug })));
+      const { format } = EXTENSIONS[ext];
+      return sendPicture(reply, ext, await pictures.get(`marcas/${slug}.${ext}`, () => pool.render({ kind: 'brand', slug: brand.slug, format })));
     },
   );
 }

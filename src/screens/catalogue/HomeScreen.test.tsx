@@ -171,3 +171,38 @@ it('shows prices in both forms and opens a product with its record', async () =>
   fireEvent.press(cards[0]);
   expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'ProductDetails', params: { product: promo } });
 });
+
+describe('the main banner comes first', () => {
+  const uris = () =>
+    screen
+      .UNSAFE_getAllByType(Image)
+      .map((image) => (image.props.source as { uri?: string } | undefined)?.uri)
+      .filter((uri): uri is string => typeof uri === 'string');
+
+  it.each(['load', 'error'])('holds the other pictures back until the main banner fires %s', async (event) => {
+    answerCatalogue();
+    server.answer({
+      '/produtos/getAll': { status: 1, dados: [product(1, { url_imagens_externas: 'http://img/1.png' })] },
+    });
+    await showHome();
+    const main = await screen.findByRole('button', { name: 'Ver a marca Lunaré' });
+    await waitFor(() => expect(uris()).toEqual(['http://cdn:3376/https/3354/b1.png']));
+    expect(screen.getByRole('button', { name: 'Encontrar o perfume ideal' })).toBeOnTheScreen();
+
+    fireEvent(within(main).UNSAFE_getByType(Image), event);
+    await waitFor(() => expect(uris()).toContain('http://img/1.png'));
+    expect(uris()).toEqual(
+      expect.arrayContaining(['http://cdn:3376/https/3354/b1.png', 'http://cdn:3376/https/3354/b2.png', 'http://cdn:3376/https/3354/b8.png']),
+    );
+  });
+
+  it('shows every picture at once when there is no main banner', async () => {
+    answerCatalogue();
+    server.answer({
+      '/banners/getBanners': new Response(null, { status: 500 }),
+      '/produtos/getAll': { status: 1, dados: [product(1, { url_imagens_externas: 'http://img/1.png' })] },
+    });
+    await showHome();
+    await waitFor(() => expect(uris()).toContain('http://img/1.png'));
+  });
+});

@@ -18,6 +18,7 @@ import Icon from '@/components/Icon';
 import { featuredBackground, perfumeButton } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
+import { PictureGate, useMainPictureFirst } from '@/components/PictureGate';
 import ProductCard from '@/components/ProductCard';
 import { logFailure } from '@/lib/log';
 import { colors, fontSize, fonts } from '@/theme';
@@ -52,12 +53,16 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
   const [busy, setBusy] = useState(false);
   const [searchText, setSearchText] = useState('');
   const [slots, setSlots] = useState<string[]>(() => Array(10).fill(''));
+  const [bannersRead, setBannersRead] = useState(false);
   const [brandBanners, setBrandBanners] = useState<{ picture: string; brand: string }[]>([]);
   const [hasResults, setHasResults] = useState(false);
   const [rowA, setRowA] = useState<Product[]>([]);
   const [rowB, setRowB] = useState<Product[]>([]);
   const [rowC, setRowC] = useState<Product[]>([]);
   const page = useRef<ScrollView>(null);
+  // The main banner comes first; the strip, the logos and the product
+  // pictures wait until it is drawn.
+  const { shown: picturesShown, onMainSettled } = useMainPictureFirst(bannersRead ? slots[0] : null);
 
   const loadBanners = useCallback(async () => {
     try {
@@ -71,6 +76,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
     } catch (error) {
       logFailure('Home.banners', error);
     }
+    setBannersRead(true);
   }, []);
 
   const loadProducts = useCallback(async () => {
@@ -173,67 +179,79 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
           style={styles.searchInput}
         />
       </View>
-      <ScrollView ref={page} showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={`Ver a marca ${BANNER_BRANDS[0]}`}
-          onPress={() => openBrand(BANNER_BRANDS[0])}
-          style={[styles.mainBanner, { height: height * 0.4, width: width * 0.95 }]}
-        >
-          {slots[0] ? <Image source={{ uri: slots[0] }} resizeMode="cover" style={styles.fill} /> : null}
-        </Pressable>
-
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-          {brandBanners.map((entry, i) => (
-            <Pressable
-              key={i}
-              accessibilityRole="button"
-              accessibilityLabel={`Ver a marca ${entry.brand}`}
-              onPress={() => openBrand(entry.brand)}
-              style={[styles.tile, { height: height * 0.25 }]}
-            >
-              {entry.picture ? <Image source={{ uri: entry.picture }} resizeMode="cover" style={styles.fill} /> : null}
-            </Pressable>
-          ))}
-        </ScrollView>
-
-        {busy || hasResults ? row(rowA, 'Produtos') : <Text style={styles.noResults}>{NO_RESULTS}</Text>}
-
-        <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
-          {FEATURED_BRANDS.map((featured) => (
-            <Pressable
-              key={featured.brand}
-              accessibilityRole="button"
-              accessibilityLabel={featured.brand}
-              onPress={() => openBrand(featured.brand)}
-              style={styles.featured}
-            >
-              <ImageBackground
-                source={featuredBackground}
+      <PictureGate value={picturesShown}>
+        <ScrollView ref={page} showsVerticalScrollIndicator={false} contentContainerStyle={styles.page}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={`Ver a marca ${BANNER_BRANDS[0]}`}
+            onPress={() => openBrand(BANNER_BRANDS[0])}
+            style={[styles.mainBanner, { height: height * 0.4, width: width * 0.95 }]}
+          >
+            {slots[0] ? (
+              <Image
+                source={{ uri: slots[0] }}
                 resizeMode="cover"
-                style={[styles.featuredBackground, { height: height * 0.15 }]}
-                imageStyle={styles.rounded}
-              >
-                <View style={styles.logoBox}>
-                  <Image source={featured.logo} resizeMode="contain" style={styles.fill} />
-                </View>
-              </ImageBackground>
-            </Pressable>
-          ))}
-        </ScrollView>
+                style={styles.fill}
+                onLoad={onMainSettled}
+                onError={onMainSettled}
+              />
+            ) : null}
+          </Pressable>
 
-        <WideBanner picture={slots[7]} onPress={openCategory} />
-        {row(rowB, 'Feminino')}
-        <WideBanner picture={slots[8]} onPress={openCategory} />
-        {row(rowC, 'Catálogo')}
-      </ScrollView>
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {brandBanners.map((entry, i) => (
+              <Pressable
+                key={i}
+                accessibilityRole="button"
+                accessibilityLabel={`Ver a marca ${entry.brand}`}
+                onPress={() => openBrand(entry.brand)}
+                style={[styles.tile, { height: height * 0.25 }]}
+              >
+                {entry.picture && picturesShown ? (
+                  <Image source={{ uri: entry.picture }} resizeMode="cover" style={styles.fill} />
+                ) : null}
+              </Pressable>
+            ))}
+          </ScrollView>
+
+          {busy || hasResults ? row(rowA, 'Produtos') : <Text style={styles.noResults}>{NO_RESULTS}</Text>}
+
+          <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
+            {FEATURED_BRANDS.map((featured) => (
+              <Pressable
+                key={featured.brand}
+                accessibilityRole="button"
+                accessibilityLabel={featured.brand}
+                onPress={() => openBrand(featured.brand)}
+                style={styles.featured}
+              >
+                <ImageBackground
+                  source={picturesShown ? featuredBackground : undefined}
+                  resizeMode="cover"
+                  style={[styles.featuredBackground, { height: height * 0.15 }]}
+                  imageStyle={styles.rounded}
+                >
+                  <View style={styles.logoBox}>
+                    {picturesShown ? <Image source={featured.logo} resizeMode="contain" style={styles.fill} /> : null}
+                  </View>
+                </ImageBackground>
+              </Pressable>
+            ))}
+          </ScrollView>
+
+          <WideBanner picture={picturesShown ? slots[7] : ''} onPress={openCategory} />
+          {row(rowB, 'Feminino')}
+          <WideBanner picture={picturesShown ? slots[8] : ''} onPress={openCategory} />
+          {row(rowC, 'Catálogo')}
+        </ScrollView>
+      </PictureGate>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Encontrar o perfume ideal"
         onPress={() => navigation.navigate('Filter')}
         style={styles.fab}
       >
-        <Image source={perfumeButton} style={styles.fabPicture} />
+        {picturesShown ? <Image source={perfumeButton} style={styles.fabPicture} /> : null}
       </Pressable>
     </View>
   );

@@ -375,10 +375,6 @@ export interface ProductArtInput {
 
 export const PRODUCT_SIZE = 600;
 
-export function productPicture(p: ProductArtInput, n: number): Buffer {
-  return productCanvas(p, n).toPng();
-}
-
 export function productCanvas(p: ProductArtInput, n: number): Canvas {
   const W = PRODUCT_SIZE;
   const H = PRODUCT_SIZE;
@@ -442,10 +438,6 @@ const BRAND_KINDS: Record<string, Kind[]> = {
   luxo: ['perfume', 'cream-jar', 'kit'],
 };
 
-export function bannerPicture(slot: number, brandName: string): Buffer {
-  return bannerCanvas(slot, brandName).toPng();
-}
-
 export function bannerCanvas(slot: number, brandName: string): Canvas {
   const [W, H] = bannerSize(slot);
   const brand = BRAND_BY_NAME.get(brandName) ?? BRAND_BY_NAME.get(BANNER_EXTRA[slot] ?? '') ?? BRANDS[slot % BRANDS.length]!;
@@ -497,7 +489,7 @@ export function bannerCanvas(slot: number, brandName: string): Canvas {
 }
 
 /** The brand's emblem on its colours, square. */
-export function brandPicture(brand: Brand): Buffer {
+export function brandCanvas(brand: Brand): Canvas {
   const W = 400;
   const cv = new Canvas(W, W);
   cv.fill(linear(0, 0, W, W, [[0, brand.primary], [1, darken(brand.secondary, 0.1)]]));
@@ -512,5 +504,5 @@ export function brandPicture(brand: Brand): Buffer {
     drawText(cv, line, (W - textUnits(line) * unit) / 2, y, unit, WHITE);
     y += unit * 9.5;
   }
-  return cv.toPng();
+  return cv;
 }

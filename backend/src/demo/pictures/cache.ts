@@ -4,7 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../../config.js';
 
-/** Bump when the drawing changes, so cached files from older code are not served. */
+/** Bump when the drawing or its encoding changes, so cached files from older code are not served. */
 export const ART_VERSION = 3;
 
 const DEFAULT_DIR = path.join(REPO_ROOT, 'backend', 'generated', `imagens-v${ART_VERSION}`);
@@ -35,31 +35,31 @@ export class PictureCache {
 
   private async load(key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> {
     const file = this.dir ? path.join(this.dir, key) : null;
-    let png: Buffer | null = null;
-    if (file) png = await fs.readFile(file).catch(() => null);
-    if (!png) {
-      png = await draw();
-      if (file) void this.store(file, png);
+    let picture: Buffer | null = null;
+    if (file) picture = await fs.readFile(file).catch(() => null);
+    if (!picture) {
+      picture = await draw();
+      if (file) void this.store(file, picture);
     }
-    this.remember(key, png);
-    return png;
+    this.remember(key, picture);
+    return picture;
   }
 
-  private async store(file: string, png: Buffer): Promise<void> {
+  private async store(file: string, picture: Buffer): Promise<void> {
     // Written aside and renamed, so a half-written file is never read back.
     const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     try {
       await fs.mkdir(path.dirname(file), { recursive: true });
-      await fs.writeFile(tmp, png);
+      await fs.writeFile(tmp, picture);
       await fs.rename(tmp, file);
     } catch {
       await fs.rm(tmp, { force: true }).catch(() => undefined);
     }
   }
 
-  private remember(key: string, png: Buffer): void {
-    this.memory.set(key, png);
-    this.memoryBytes += png.length;
+  private remember(key: string, picture: Buffer): void {
+    this.memory.set(key, picture);
+    this.memoryBytes += picture.length;
     for (const [k, v] of this.memory) {
       if (this.memoryBytes <= MAX_MEMORY_BYTES) break;
       this.memory.delete(k);

@@ -1,11 +1,13 @@
 // A tiny rasteriser: shapes are signed distance functions, so edges come out
 // anti-aliased and soft shadows are just a wide feather. Colours are floats
-// 0..255 until the PNG is written.
+// 0..255 until the picture is encoded.
 import { deflateSync } from 'node:zlib';
+import { encode as encodeJpegRgba } from 'jpeg-js';
 
 export type Rgb = readonly [number, number, number];
 export type Sdf = (x: number, y: number) => number;
 export type Paint = Rgb | ((x: number, y: number) => Rgb);
+export type PictureFormat = 'png' | 'jpeg';
 
 export interface Box {
   x0: number;
@@ -314,9 +316,31 @@ export class Canvas {
     }
   }
 
-  toPng(): Buffer {
-    return encodePng(this.width, this.height, this.data);
+  encode(format: PictureFormat): Buffer {
+    return format === 'png' ? encodePng(this.width, this.height, this.data) : encodeJpeg(this.width, this.height, this.data);
   }
+}
+
+function toBytes(data: Float32Array, channels: 3 | 4): Uint8Array {
+  const out = new Uint8Array((data.length / 3) * channels).fill(255);
+  for (let i = 0, o = 0; i < data.length; i += 3, o += channels) {
+    for (let k = 0; k < 3; k++) {
+      const v = Math.round(data[i + k]!);
+      out[o + k] = v < 0 ? 0 : v > 255 ? 255 : v;
+    }
+  }
+  return out;
+}
+
+// --------------------------------------------------------------------- JPEG
+
+// The pictures are soft gradients and shading; at this quality neither the
+// gradients band nor the edges of the lettering ring visibly.
+const JPEG_QUALITY = 80;
+
+/** Baseline JPEG (the encoder takes RGBA; the alpha byte is ignored). */
+export function encodeJpeg(width: number, height: number, data: Float32Array, quality = JPEG_QUALITY): Buffer {
+  return encodeJpegRgba({ width, height, data: toBytes(data, 4) }, quality).data;
 }
 
 // ---------------------------------------------------------------------- PNG
@@ -357,11 +381,7 @@ function paeth(a: number, b: number, c: number): number {
 /** 8-bit RGB PNG; each row takes whichever filter makes it smallest by the usual heuristic. */
 export function encodePng(width: number, height: number, data: Float32Array): Buffer {
   const stride = width * 3;
-  const pixels = new Uint8Array(stride * height);
-  for (let i = 0; i < pixels.length; i++) {
-    const v = Math.round(data[i]!);
-    pixels[i] = v < 0 ? 0 : v > 255 ? 255 : v;
-  }
+  const pixels = toBytes(data, 3);
   const out = Buffer.alloc((stride + 1) * height);
   const cost = (v: number) => (v < 128 ? v : 256 - v);
   for (let y = 0; y < height; y++) {

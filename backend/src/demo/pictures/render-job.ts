@@ -1,20 +1,26 @@
 // What the render pool asks for, and how it is drawn: the same code runs in a
 // worker and, when no worker can start, in process.
 import { BRAND_BY_SLUG } from '../brands.js';
-import { bannerPicture, brandPicture, productPicture, type ProductArtInput } from './art.js';
+import { bannerCanvas, brandCanvas, productCanvas, type ProductArtInput } from './art.js';
+import type { Canvas, PictureFormat } from './raster.js';
 
-export type RenderJob =
+export type RenderJob = { format: PictureFormat } & (
   | { kind: 'product'; input: ProductArtInput; n: number }
   | { kind: 'banner'; slot: number; brand: string }
-  | { kind: 'brand'; slug: string };
+  | { kind: 'brand'; slug: string }
+);
 
-export function renderJob(job: RenderJob): Buffer {
+function draw(job: RenderJob): Canvas {
   switch (job.kind) {
     case 'product':
-      return productPicture(job.input, job.n);
+      return productCanvas(job.input, job.n);
     case 'banner':
-      return bannerPicture(job.slot, job.brand);
+      return bannerCanvas(job.slot, job.brand);
     case 'brand':
-      return brandPicture(BRAND_BY_SLUG.get(job.slug)!);
+      return brandCanvas(BRAND_BY_SLUG.get(job.slug)!);
   }
+}
+
+export function renderJob(job: RenderJob): Buffer {
+  return draw(job).encode(job.format);
 }

@@ -7,7 +7,7 @@ import { Worker } from 'node:worker_threads';
 import { renderJob, type RenderJob } from './render-job.js';
 
 interface Pending {
-  resolve: (png: Buffer) => void;
+  resolve: (picture: Buffer) => void;
   reject: (err: Error) => void;
   job: RenderJob;
 }
@@ -52,11 +52,11 @@ export class RenderPool {
     this.workers = Array.from({ length: this.size }, () => {
       const worker = new Worker(WORKER_FILE);
       worker.unref(); // never keeps the process alive on its own
-      worker.on('message', (msg: { id: number; png?: Uint8Array; error?: string }) => {
+      worker.on('message', (msg: { id: number; picture?: Uint8Array; error?: string }) => {
         const p = this.pending.get(msg.id);
         if (!p) return;
         this.pending.delete(msg.id);
-        if (msg.png) p.resolve(Buffer.from(msg.png.buffer, msg.png.byteOffset, msg.png.byteLength));
+        if (msg.picture) p.resolve(Buffer.from(msg.picture.buffer, msg.picture.byteOffset, msg.picture.byteLength));
         else p.reject(new Error(msg.error ?? 'picture failed'));
       });
       worker.on('error', () => this.fallBack());

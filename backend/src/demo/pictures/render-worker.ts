@@ -4,9 +4,9 @@ import { renderJob, type RenderJob } from './render-job.js';
 
 parentPort!.on('message', ({ id, job }: { id: number; job: RenderJob }) => {
   try {
-    const png = renderJob(job);
-    const bytes = new Uint8Array(png.buffer, png.byteOffset, png.byteLength).slice();
-    parentPort!.postMessage({ id, png: bytes }, [bytes.buffer]);
+    const picture = renderJob(job);
+    const bytes = new Uint8Array(picture.buffer, picture.byteOffset, picture.byteLength).slice();
+    parentPort!.postMessage({ id, picture: bytes }, [bytes.buffer]);
   } catch (err) {
     parentPort!.postMessage({ id, error: err instanceof Error ? err.message : String(err) });
   }

@@ -24,7 +24,7 @@ export async function seedCatalogue(db: Kysely<Database>, opts: SeedOptions): Pr
       .values(
         Array.from({ length: 10 }, (_, k) => ({
           slot: k + 1,
-          imagem: `imagens/banners/${k + 1}.png`,
+          imagem: `imagens/banners/${k + 1}.jpg`,
           marca: BANNER_BRANDS[k + 1] ?? '',
         })),
       )
