@@ -1,10 +1,11 @@
 // The front door answers the commonest request of all, a signed-in GET of a
 // whole catalogue list already kept for the current catalogue version,
-// before Fastify routes it: for a small kept reply Fastify's routing, hooks
-// and request objects cost more than the rest of the work. It uses the same
-// pieces as the routes (session check, base address, encoding, ETag,
-// security headers, log line) and hands everything else to Fastify as it
-// came: slides, refusals, misses, builds, bodies, forwarded requests.
+// before Fastify routes it: for a small kept reply, Fastify's routing, hooks
+// and request and reply objects were about a fifth of the server's time.
+// It uses the same pieces as the routes (session check, base address,
+// encoding, ETag, security headers, log line) and hands everything else to
+// Fastify as it came: slides, refusals, misses, builds, bodies, forwarded
+// requests, and every request on PostgreSQL, whose session read is a promise.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { performance } from 'node:perf_hooks';
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
