@@ -93,7 +93,12 @@ export class FrontDoor {
       const log = this.app.log.child({ reqId: id });
       const request = { method: 'GET', url: req.url!, host: req.headers.host!, ip: req.socket.remoteAddress, socket: req.socket };
       const statusCode = answer.status;
-      res.once('finish', () => this.logRequest(null, request, { log, statusCode, elapsedTime: performance.now() - started }));
+      // as Fastify does: a line when the reply is out, or when writing it failed
+      const finished = (error?: Error) => {
+        res.off('finish', finished).off('error', finished);
+        this.logRequest(error, request, { log, statusCode, elapsedTime: performance.now() - started });
+      };
+      res.on('finish', finished).on('error', finished);
     }
     return true;
   }
