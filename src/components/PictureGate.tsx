@@ -1,4 +1,4 @@
-import { createContext, useCallback, useContext, useEffect, useState } from 'react';
+import { createContext, startTransition, useCallback, useContext, useEffect, useState } from 'react';
 
 // On a slow line every picture of a screen shares the bandwidth, so the one
 // that matters most arrives last of all. A screen can hold its other pictures
@@ -27,13 +27,14 @@ export function useMainPictureFirst(main: string | null): { shown: boolean; onMa
 
   useEffect(() => {
     if (!waiting) return;
-    const timer = setTimeout(() => setSettled(true), MAIN_PICTURE_WAIT_MS);
+    const timer = setTimeout(() => startTransition(() => setSettled(true)), MAIN_PICTURE_WAIT_MS);
     return () => clearTimeout(timer);
   }, [waiting]);
 
-  // Loaded is not yet drawn: the picture shows in the frame after.
+  // Loaded is not yet drawn: the picture shows in the frame after. The rest
+  // then draws as a transition, in slices, so the page keeps answering.
   const onMainSettled = useCallback(() => {
-    requestAnimationFrame(() => requestAnimationFrame(() => setSettled(true)));
+    requestAnimationFrame(() => requestAnimationFrame(() => startTransition(() => setSettled(true))));
   }, []);
 
   return { shown: main === '' || settled, onMainSettled };
