@@ -21,6 +21,7 @@ import LoadingScreen from '@/components/LoadingScreen';
 import { PictureGate, useMainPictureFirst } from '@/components/PictureGate';
 import ProductCard from '@/components/ProductCard';
 import { logFailure } from '@/lib/log';
+import { api } from '@/server/api';
 import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import {
@@ -66,7 +67,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
 
   const loadBanners = useCallback(async () => {
     try {
-      const { slots: read, complete } = readBannerSlots(await getBanners());
+      const { slots: read, complete } = readBannerSlots(await getBanners(), api.baseUrl().startsWith('https:'));
       setSlots(read);
       if (!complete) throw new Error('banner reply lacks a field');
       setBrandBanners((current) => [

@@ -35,6 +35,14 @@ it('rewrites only the first https and the first 3354', () => {
   expect(rewriteBannerAddress('http://localhost:3376/b.png')).toBe('http://localhost:3376/b.png');
 });
 
+it('keeps https beside a server reached over https, where an http picture could not load', () => {
+  expect(rewriteBannerAddress('https://cdn:3354/https/3354/a.png', true)).toBe('https://cdn:3376/https/3354/a.png');
+  expect(rewriteBannerAddress('http://cdn:3354/a.png', true)).toBe('http://cdn:3376/a.png');
+  const banner = Object.fromEntries(BANNER_FIELDS.map((f, i) => [f, `https://vendas.exemplo.com.br/imagens/banners/${i + 1}.jpg`])) as Banner;
+  expect(readBannerSlots(banner, true).slots[0]).toBe('https://vendas.exemplo.com.br/imagens/banners/1.jpg');
+  expect(readBannerSlots(banner).slots[0]).toBe('http://vendas.exemplo.com.br/imagens/banners/1.jpg');
+});
+
 describe('readBannerSlots', () => {
   const full = Object.fromEntries(BANNER_FIELDS.map((f, i) => [f, `https://x:3354/${i + 1}.png`])) as Banner;
 

@@ -25,22 +25,30 @@ export function searchRequest(text: string): SearchRequest {
   return id ? { kind: 'category', id } : { kind: 'text', text };
 }
 
-/** First "https" becomes "http", then the first "3354" becomes "3376". */
-export function rewriteBannerAddress(address: string): string {
-  return address.replace('https', 'http').replace('3354', '3376');
+/**
+ * First "https" becomes "http", then the first "3354" becomes "3376". Beside
+ * a server reached over https the first step is left out: an http picture
+ * there never loads (browsers block it as mixed content, phones refuse
+ * cleartext), so every banner would stay empty.
+ */
+export function rewriteBannerAddress(address: string, secureServer = false): string {
+  return (secureServer ? address : address.replace('https', 'http')).replace('3354', '3376');
 }
 
 /**
  * The rewritten slots 1 to 10, filled in order up to the first field that is
  * missing; `complete` tells whether all ten were there.
  */
-export function readBannerSlots(banner: Banner | null | undefined): { slots: string[]; complete: boolean } {
+export function readBannerSlots(
+  banner: Banner | null | undefined,
+  secureServer = false,
+): { slots: string[]; complete: boolean } {
   const slots = BANNER_FIELDS.map(() => '');
   if (!banner || typeof banner !== 'object') return { slots, complete: false };
   for (let i = 0; i < BANNER_FIELDS.length; i += 1) {
     const value = banner[BANNER_FIELDS[i]];
     if (typeof value !== 'string') return { slots, complete: false };
-    slots[i] = rewriteBannerAddress(value);
+    slots[i] = rewriteBannerAddress(value, secureServer);
   }
   return { slots, complete: true };
 }
