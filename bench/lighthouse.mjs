@@ -6,13 +6,17 @@
 //   node bench/lighthouse.mjs --runs 1
 //   node bench/lighthouse.mjs --dist DIR   (another web export, e.g. an older one to compare)
 //   node bench/lighthouse.mjs --save DIR   (also writes each run's full report there as JSON)
-import { mkdirSync, writeFileSync } from 'node:fs';
+//   node bench/lighthouse.mjs --https      (through nginx with https and HTTP/2, as the shipped site)
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpsGet } from 'node:https';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
 import { findChromium } from '../e2e/chromium.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../e2e/harness.mjs';
+import { freePort, loopbackCertificate, startNginx } from '../backend/scripts/nginx-process.mjs';
 
 const option = (name) => {
   const at = process.argv.indexOf(name);
@@ -21,6 +25,7 @@ const option = (name) => {
 const runs = Number(option('--runs') ?? 3);
 const dist = option('--dist');
 const saveDir = option('--save');
+const viaHttps = process.argv.includes('--https');
 
 const median = (values) => {
   const sorted = [...values].sort((a, b) => a - b);
@@ -91,10 +96,41 @@ function print(name, rows) {
 
 const chromePath = findChromium();
 if (!chromePath) throw new Error('Chromium not found on PATH (or CHROMIUM_PATH)');
-const server = await startServer(dist ? { WEB_DIR: dist } : {});
+// The shipped site: nginx with https and HTTP/2 in front of the server, which
+// then writes https picture addresses (PUBLIC_URL) and Secure cookies.
+async function startHttpsSite() {
+  const dir = mkdtempSync(join(tmpdir(), 'lighthouse-tls-'));
+  let port = await freePort();
+  // as the test servers: banner addresses would have their "3354" rewritten
+  while (String(port).includes('3354')) port = await freePort();
+  const env = { TRUST_PROXY: '127.0.0.1', COOKIE_SECURE: '1', PUBLIC_URL: `https://127.0.0.1:${port}` };
+  const backend = await startServer({ ...(dist ? { WEB_DIR: dist } : {}), ...env });
+  const proxy = await startNginx({ upstreams: [backend.url], tls: loopbackCertificate(dir), port });
+  return {
+    url: proxy.url,
+    async stop() {
+      await proxy.stop();
+      await backend.stop();
+      rmSync(dir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** What the site sends index.html as, to a client that accepts brotli and gzip. */
+function pageEncoding(url) {
+  if (!viaHttps) return fetch(url, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.headers.get('content-encoding'));
+  return new Promise((resolve, reject) => {
+    httpsGet(url, { headers: { 'accept-encoding': 'br, gzip' }, rejectUnauthorized: false }, (res) => {
+      res.resume();
+      resolve(res.headers['content-encoding']);
+    }).on('error', reject);
+  });
+}
+
+const server = viaHttps ? await startHttpsSite() : await startServer(dist ? { WEB_DIR: dist } : {});
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  chromeFlags: [...(viaHttps ? ['--ignore-certificate-errors'] : []), '--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
 });
 try {
   const login = [];
@@ -105,8 +141,9 @@ try {
     await clearCache(chrome.port);
     home.push(await audit(server.url, chrome.port, { signedIn: true, name: `home-${i + 1}` }));
   }
-  const encoding = await fetch(server.url, { headers: { 'accept-encoding': 'br, gzip' } }).then((r) => r.headers.get('content-encoding'));
-  console.log(`Lighthouse ${runs}× per page, mobile preset, median (${server.url}; index.html content-encoding: ${encoding ?? 'none'})`);
+  const encoding = await pageEncoding(server.url);
+  const through = viaHttps ? 'nginx, https, HTTP/2; ' : '';
+  console.log(`Lighthouse ${runs}× per page, mobile preset, median (${server.url}; ${through}index.html content-encoding: ${encoding ?? 'none'})`);
   print('login', login);
   print('home (signed in)', home);
 } finally {

@@ -12,6 +12,23 @@ import { fileURLToPath } from 'node:url';
 const root = fileURLToPath(new URL('../..', import.meta.url));
 export const PROXY_SETTINGS = path.join(root, 'deploy', 'nginx', 'consultoras-proxy.conf');
 
+/**
+ * A self-signed certificate for 127.0.0.1, valid one day, written into `dir`
+ * (openssl), for trying the https site on loopback; the browser must be told
+ * to accept it.
+ */
+export function loopbackCertificate(dir) {
+  const cert = path.join(dir, 'loopback.pem');
+  const key = path.join(dir, 'loopback.key');
+  const made = spawnSync(
+    'openssl',
+    ['req', '-x509', '-newkey', 'rsa:2048', '-nodes', '-days', '1', '-subj', '/CN=127.0.0.1', '-addext', 'subjectAltName=IP:127.0.0.1', '-keyout', key, '-out', cert],
+    { encoding: 'utf8' },
+  );
+  if (made.status !== 0) throw new Error(`openssl could not make a certificate:\n${made.stderr}`);
+  return { cert, key };
+}
+
 /** The nginx binary, or undefined when it is not installed (apt-get install nginx). */
 export function findNginx() {
   for (const candidate of [process.env.NGINX_PATH, '/usr/sbin/nginx']) {
@@ -46,9 +63,10 @@ function canConnect(port) {
 /**
  * The whole nginx.conf: one upstream of `upstreams` (http://127.0.0.1:port
  * addresses), a server on 127.0.0.1:`port`. `upstreamHeader` adds
- * X-Upstream (which process answered), for tests only.
+ * X-Upstream (which process answered), for tests only. With `tls` ({ cert,
+ * key }: file paths) it speaks https and HTTP/2, as the shipped site does.
  */
-export function nginxConfig({ dir, port, upstreams, workers = 1, upstreamHeader = false }) {
+export function nginxConfig({ dir, port, upstreams, workers = 1, upstreamHeader = false, tls }) {
   const servers = upstreams.map((u) => `    server ${new URL(u).host} max_fails=1 fail_timeout=2s;`).join('\n');
   return `${process.getuid?.() === 0 ? 'user root;\n' : ''}worker_processes ${workers};
 pid ${dir}/nginx.pid;
@@ -66,7 +84,7 @@ ${servers}
     keepalive 64;
   }
   server {
-    listen 127.0.0.1:${port};
+    listen 127.0.0.1:${port}${tls ? ` ssl http2;\n    ssl_certificate ${tls.cert};\n    ssl_certificate_key ${tls.key}` : ''};
     location / {
       include ${PROXY_SETTINGS};${upstreamHeader ? '\n      add_header X-Upstream $upstream_addr always;' : ''}
     }
@@ -77,15 +95,16 @@ ${servers}
 
 /**
  * Starts nginx in the foreground in front of `upstreams` and resolves once it
- * accepts connections. `stop()` ends it and removes its folder.
+ * accepts connections. `stop()` ends it and removes its folder. `port` is
+ * a free one of the caller's choosing (one is found otherwise).
  */
-export async function startNginx({ upstreams, workers = 1, upstreamHeader = false, timeoutMs = 10_000 }) {
+export async function startNginx({ upstreams, workers = 1, upstreamHeader = false, tls, port: wanted, timeoutMs = 10_000 }) {
   const bin = findNginx();
   if (!bin) throw new Error('nginx not found (apt-get install nginx, or set NGINX_PATH)');
   const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-nginx-'));
-  const port = await freePort();
+  const port = wanted ?? (await freePort());
   const conf = path.join(dir, 'nginx.conf');
-  writeFileSync(conf, nginxConfig({ dir, port, upstreams, workers, upstreamHeader }));
+  writeFileSync(conf, nginxConfig({ dir, port, upstreams, workers, upstreamHeader, tls }));
   const child = spawn(bin, ['-p', dir, '-c', conf, '-e', path.join(dir, 'error.log'), '-g', 'daemon off;'], {
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -114,7 +133,7 @@ export async function startNginx({ upstreams, workers = 1, upstreamHeader = fals
     await new Promise((r) => setTimeout(r, 50));
   }
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     pid: child.pid,
     errorLog,
     async stop() {
