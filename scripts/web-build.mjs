@@ -16,8 +16,8 @@ const stampFile = join(distDir, '.build-stamp');
 
 const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
 // Part of the stamp: a build from before the compressed copies (1) or the
-// signed-in chunk list (2) or the font preloads (3) is redone.
-const OUTPUT_FORMAT = 'precompressed-3';
+// signed-in script list (2, 4) or the font preloads (3) is redone.
+const OUTPUT_FORMAT = 'precompressed-4';
 // The same list as the server's (backend/src/plugins/web.ts).
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico|wasm|xml)$/i;
 const MIN_BYTES = 1024;
@@ -95,8 +95,10 @@ const SIGNED_IN_FIRST_COUNT = 2;
 // __common chunk and names it in index.html, so the login page would fetch
 // signed-in code first. Only the signed-in screens share modules, so the page
 // names the chunk in a meta tag instead and SignedIn.web.tsx loads it first.
-// A second tag names the chunks a signed-in visit fetches before its first
-// screen shows, which the server preloads for visits with a session.
+// A second tag names the scripts a signed-in visit needs before its first
+// screen shows, which the server preloads for visits with a session: the
+// entry bundle and the shared chunk first (on one HTTP/2 connection they then
+// arrive first, and run while the rest still downloads), then the chunks.
 export function deferSharedChunk(dir = distDir) {
   const file = join(dir, 'index.html');
   let html = readFileSync(file, 'utf8');
@@ -110,7 +112,10 @@ export function deferSharedChunk(dir = distDir) {
     .sort()
     .map((name) => folder + name);
   if (chunks.length !== SIGNED_IN_FIRST_COUNT) throw new Error(`expected ${SIGNED_IN_FIRST_COUNT} first signed-in chunks, found: ${chunks.join(' ') || 'none'}`);
-  html = html.replace('</head>', `<meta name="signed-in-chunks" content="${chunks.join(' ')}">\n  </head>`);
+  const entry = /<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
+  if (!entry) throw new Error('index.html names no entry bundle');
+  const scripts = [entry[1], found[1], ...chunks];
+  html = html.replace('</head>', `<meta name="signed-in-chunks" content="${scripts.join(' ')}">\n  </head>`);
   writeFileSync(file, html);
 }
 

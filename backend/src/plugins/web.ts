@@ -38,7 +38,7 @@ export function loadSharedChunkAtOnce(html: string): string {
   return html.replace(SHARED_CHUNK, (_, src: string) => `<script src="${src}" defer></script>`);
 }
 
-// The build names the chunks the signed-in root needs before its first screen.
+// The build names the scripts a signed-in visit needs before its first screen.
 const SIGNED_IN_CHUNKS = /<meta name="signed-in-chunks" content="([^"]*)">\s*/;
 
 // What the app reads after a visit with a session before the home screen can
@@ -54,7 +54,11 @@ export const SIGNED_IN_FIRST_READS = [
   '/categorias/getAll',
 ];
 
-/** The page for a visit with a session: the shared chunk at once, and the first signed-in chunks and reads preloaded. */
+/**
+ * The page for a visit with a session: the shared chunk at once, and the
+ * scripts the build names for a signed-in visit (in its order) and the first
+ * reads preloaded.
+ */
 export function signedInPage(html: string): string {
   let chunks: string[] = [];
   const page = loadSharedChunkAtOnce(html).replace(SIGNED_IN_CHUNKS, (_, list: string) => {
