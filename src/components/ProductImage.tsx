@@ -3,9 +3,9 @@ import { Image, type ImageStyle, type StyleProp, View, type ViewStyle } from 're
 
 import { unavailableImage } from '@/assets';
 import { firstPicture } from '@/server/pictures';
+import type { Product } from '@/server/records';
 
 import { usePicturesShown } from './PictureGate';
-import type { Product } from '@/server/records';
 
 type Props = {
   /** Shows the product's first picture. */
