@@ -16,8 +16,8 @@ const stampFile = join(distDir, '.build-stamp');
 
 const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
 // Part of the stamp: a build from before the compressed copies (1) or the
-// signed-in script list (2, 4) or the font preloads (3) is redone.
-const OUTPUT_FORMAT = 'precompressed-4';
+// signed-in script list (2, 4, 5) or the font preloads (3) is redone.
+const OUTPUT_FORMAT = 'precompressed-5';
 // The same list as the server's (backend/src/plugins/web.ts).
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico|wasm|xml)$/i;
 const MIN_BYTES = 1024;
@@ -99,13 +99,10 @@ const SIGNED_IN_FIRST_COUNT = 2;
 // screen shows, which the server preloads for visits with a session: the
 // entry bundle and the shared chunk first (on one HTTP/2 connection they then
 // arrive first, and run while the rest still downloads), then the chunks.
-export function deferSharedChunk(dir = distDir) {
-  const file = join(dir, 'index.html');
-  let html = readFileSync(file, 'utf8');
+function deferSharedChunk(html, dir) {
   const tag = /<script src="([^"]*\/__common-[0-9a-f]+\.js)" defer><\/script>/;
   const found = tag.exec(html);
-  if (!found) return;
-  html = html.replace(tag, `<meta name="shared-chunk" content="${found[1]}">`);
+  if (!found) return html;
   const folder = found[1].slice(0, found[1].lastIndexOf('/') + 1);
   const chunks = readdirSync(join(dir, folder))
     .filter((name) => SIGNED_IN_FIRST.test(name))
@@ -115,27 +112,26 @@ export function deferSharedChunk(dir = distDir) {
   const entry = /<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!entry) throw new Error('index.html names no entry bundle');
   const scripts = [entry[1], found[1], ...chunks];
-  html = html.replace('</head>', `<meta name="signed-in-chunks" content="${scripts.join(' ')}">\n  </head>`);
-  writeFileSync(file, html);
+  return html
+    .replace(tag, `<meta name="shared-chunk" content="${found[1]}">`)
+    .replace('</head>', `<meta name="signed-in-scripts" content="${scripts.join(' ')}">\n  </head>`);
 }
 
 // The app shows nothing before its two faces are in, and asks for them only
 // once its bundle has run; named in the page, they download beside it.
-export function preloadFonts(dir = distDir) {
-  const file = join(dir, 'index.html');
-  const html = readFileSync(file, 'utf8');
+function preloadFonts(html, dir) {
   const faces = [...outputFiles(join(dir, 'assets'))]
     .filter((path) => path.endsWith('.woff2'))
     .sort()
     .map((path) => `/${relative(dir, path).split(sep).join('/')}`);
   const links = faces.map((href) => `<link rel="preload" href="${href}" as="font" type="font/woff2" crossorigin>`).join('');
-  writeFileSync(file, html.replace('</head>', `${links}\n  </head>`));
+  return html.replace('</head>', `${links}\n  </head>`);
 }
 
 /** What the build changes in the exported index.html. */
 export function rewriteIndexPage(dir = distDir) {
-  deferSharedChunk(dir);
-  preloadFonts(dir);
+  const file = join(dir, 'index.html');
+  writeFileSync(file, preloadFonts(deferSharedChunk(readFileSync(file, 'utf8'), dir), dir));
 }
 
 const brotli = promisify(zlib.brotliCompress);

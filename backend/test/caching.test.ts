@@ -26,7 +26,7 @@ function decode(encoding: unknown, body: Buffer): string {
 const SHARED_CHUNK = '/_expo/static/js/web/__common-0123456789abcdef0123456789abcdef.js';
 const SHARED_META = `<meta name="shared-chunk" content="${SHARED_CHUNK}">`;
 const FIRST_CHUNK = '/_expo/static/js/web/MyDrawer-0123456789abcdef0123456789abcdef.js';
-const CHUNKS_META = `<meta name="signed-in-chunks" content="${FIRST_CHUNK}">`;
+const CHUNKS_META = `<meta name="signed-in-scripts" content="${FIRST_CHUNK}">`;
 
 /** A web build as scripts/web-build.mjs leaves it: a hashed bundle with its compressed copies. */
 function makeWebDir(): string {

@@ -39,7 +39,7 @@ export function loadSharedChunkAtOnce(html: string): string {
 }
 
 // The build names the scripts a signed-in visit needs before its first screen.
-const SIGNED_IN_CHUNKS = /<meta name="signed-in-chunks" content="([^"]*)">\s*/;
+const SIGNED_IN_SCRIPTS = /<meta name="signed-in-scripts" content="([^"]*)">\s*/;
 
 // What the app reads after a visit with a session before the home screen can
 // draw: the anti-forgery token, then the banners and the home screen's three
@@ -60,13 +60,13 @@ export const SIGNED_IN_FIRST_READS = [
  * reads preloaded.
  */
 export function signedInPage(html: string): string {
-  let chunks: string[] = [];
-  const page = loadSharedChunkAtOnce(html).replace(SIGNED_IN_CHUNKS, (_, list: string) => {
-    chunks = list.split(' ').filter(Boolean);
+  let scripts: string[] = [];
+  const page = loadSharedChunkAtOnce(html).replace(SIGNED_IN_SCRIPTS, (_, list: string) => {
+    scripts = list.split(' ').filter(Boolean);
     return '';
   });
   const links = [
-    ...chunks.map((src) => `<link rel="preload" href="${src}" as="script">`),
+    ...scripts.map((src) => `<link rel="preload" href="${src}" as="script">`),
     ...SIGNED_IN_FIRST_READS.map((href) => `<link rel="preload" href="${href}" as="fetch" crossorigin="use-credentials">`),
   ].join('');
   const at = page.indexOf(SERVER_META);
