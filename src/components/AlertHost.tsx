@@ -1,5 +1,5 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
 
 import {
   answerCurrentAlert,
@@ -13,7 +13,7 @@ import { colors, fonts, fontSize, radius, spacing } from '@/theme';
 /** The web's modal dialog for `showAlert`; mounted once by the root. */
 export default function AlertHost() {
   const alert = useSyncExternalStore(subscribeAlerts, currentAlert, currentAlert);
-  const firstButton = useRef<View>(null);
+  const firstButton = useRef<HostInstance>(null);
 
   useEffect(() => {
     if (!alert) return;
@@ -29,7 +29,7 @@ export default function AlertHost() {
   const message = alert.message?.replace(/^\n+/, '');
 
   return (
-    <Modal transparent visible animationType="none" onRequestClose={() => dismissCurrentAlert()}>
+    <Modal transparent visible animationType="none" onRequestClose={() => void dismissCurrentAlert()}>
       <View style={styles.backdrop}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,5 +1,5 @@
 import { useRef } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInput } from 'react-native';
+import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { CardValues } from '@/server/endpoints';
 import { colors, spacing, text } from '@/theme';
@@ -63,9 +63,9 @@ function textColor(state: FieldState) {
  * hands back as `values`, so they survive the entry being redrawn.
  */
 export default function CardEntry({ values, onChange }: Props) {
-  const expiryRef = useRef<TextInput>(null);
-  const cvcRef = useRef<TextInput>(null);
-  const nameRef = useRef<TextInput>(null);
+  const expiryRef = useRef<TextInputInstance>(null);
+  const cvcRef = useRef<TextInputInstance>(null);
+  const nameRef = useRef<TextInputInstance>(null);
   const check = checkCard(values);
 
   function change(field: CardField, typed: string) {

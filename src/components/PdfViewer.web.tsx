@@ -1,6 +1,6 @@
 import type { PDFDocumentLoadingTask, PDFWorker, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
 
 import { colors, spacing } from '@/theme';
 
@@ -66,7 +66,7 @@ function loadEngine(): Promise<Engine> {
 
 /** Draws every page of the document into canvases, one under the other. */
 export default function PdfViewer({ uri, onLoadComplete, onError, accessibilityLabel, testID, style }: PdfViewerProps) {
-  const pagesRef = useRef<View>(null);
+  const pagesRef = useRef<HostInstance>(null);
   const [phase, setPhase] = useState<'loading' | 'ready' | 'failed'>('loading');
   const callbacks = useRef({ onLoadComplete, onError });
   useEffect(() => {

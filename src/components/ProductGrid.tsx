@@ -92,7 +92,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
         maxToRenderPerBatch={6}
         windowSize={5}
         removeClippedSubviews
-        ListHeaderComponent={intro ? <Text style={styles.intro}>{intro}</Text> : null}
+        ListHeaderComponent={intro ? <Text style={styles.intro}>{intro}</Text> : undefined}
         contentContainerStyle={styles.listContent}
         style={styles.list}
       />

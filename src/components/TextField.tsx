@@ -1,5 +1,5 @@
 import type { Ref, RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputProps, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 import Icon, { type IconName } from './Icon';
@@ -13,8 +13,8 @@ type Props = TextInputProps & {
   /** Turns the line red without a text under it. */
   invalid?: boolean;
   /** The field that takes the focus on the keyboard's "next" key. */
-  next?: RefObject<TextInput | null>;
-  ref?: Ref<TextInput>;
+  next?: RefObject<TextInputInstance | null>;
+  ref?: Ref<TextInputInstance>;
   containerStyle?: StyleProp<ViewStyle>;
 };
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useRef } from 'react';
-import { Image, Keyboard, Text, TextInput } from 'react-native';
+import { Image, Keyboard, Text, TextInput, type TextInputInstance } from 'react-native';
 
 import { unavailableImage } from '@/assets';
 
@@ -51,7 +51,7 @@ describe('Button', () => {
 
 describe('TextField', () => {
   function Form() {
-    const second = useRef<TextInput>(null);
+    const second = useRef<TextInputInstance>(null);
     return (
       <>
         <TextField label="E-mail" placeholder="Seu e-mail" next={second} />

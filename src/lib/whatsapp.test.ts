@@ -47,7 +47,7 @@ describe('whatsappLink', () => {
 describe('openWhatsApp', () => {
   const openURL = jest.spyOn(Linking, 'openURL');
   beforeEach(() => {
-    openURL.mockReset().mockResolvedValue(true);
+    openURL.mockReset().mockResolvedValue(undefined);
     clearDebugLog();
   });
 

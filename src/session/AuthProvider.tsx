@@ -37,7 +37,7 @@ async function logged<T>(where: string, step: () => Promise<T>, message?: string
     return await step();
   } catch (error) {
     logFailure(where, error);
-    throw new Error(message ?? errorText(error, String(error)));
+    throw new Error(message ?? errorText(error, String(error)), { cause: error });
   }
 }
 

@@ -52,7 +52,7 @@ export function lockSqliteFile(file: string): () => void {
       holder.exec('BEGIN EXCLUSIVE');
     } catch (err) {
       holder.close();
-      if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new Error(`${file} ${SQLITE_IN_USE}`);
+      if ((err as { code?: string }).code === 'SQLITE_BUSY') throw new Error(`${file} ${SQLITE_IN_USE}`, { cause: err });
       throw err;
     }
     lock = { holder, users: 0 };

@@ -123,8 +123,8 @@ export async function registerWeb(app: FastifyInstance, webDir: string): Promise
     cacheControl: false,
     setHeaders: (res, filePath) => {
       const file = filePath.replace(/\.(br|gz)$/, '');
-      res.setHeader('cache-control', cacheControlFor(file));
-      if (COMPRESSIBLE.test(file)) res.setHeader('vary', 'Accept-Encoding');
+      res.header('cache-control', cacheControlFor(file));
+      if (COMPRESSIBLE.test(file)) res.header('vary', 'Accept-Encoding');
     },
   });
   app.get('/', sendIndex);

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Image, Keyboard, StyleSheet, Switch, Text, View, type TextInputInstance } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 
 import { blackLogo, loginBackground } from '@/assets';
@@ -20,7 +20,7 @@ export default function LoginScreen() {
   const [senha, setSenha] = useState('');
   const [remember, setRemember] = useState(false);
   const [ready, setReady] = useState(false);
-  const passwordField = useRef<TextInput>(null);
+  const passwordField = useRef<TextInputInstance>(null);
 
   useEffect(() => {
     let mounted = true;

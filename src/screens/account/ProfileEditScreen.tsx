@@ -1,6 +1,6 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type TextInput } from 'react-native';
+import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native';
 
 import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
@@ -27,7 +27,7 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
   const { dados, updateUserData } = useAuth();
   const later = useLater();
   const keyboardShown = useKeyboardHidesTabBar(navigation);
-  const phoneField = useRef<TextInput>(null);
+  const phoneField = useRef<TextInputInstance>(null);
 
   const [nome, setNome] = useState('');
   const [telefone, setTelefone] = useState('');

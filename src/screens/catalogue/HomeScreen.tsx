@@ -12,6 +12,7 @@ import {
   TextInput,
   useWindowDimensions,
   View,
+  type ScrollViewInstance,
 } from 'react-native';
 
 import Icon from '@/components/Icon';
@@ -60,7 +61,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
   const [rowA, setRowA] = useState<Product[]>([]);
   const [rowB, setRowB] = useState<Product[]>([]);
   const [rowC, setRowC] = useState<Product[]>([]);
-  const page = useRef<ScrollView>(null);
+  const page = useRef<ScrollViewInstance>(null);
   // The main banner comes first; the strip, the logos and the product
   // pictures wait until it is drawn.
   const { shown: picturesShown, onMainSettled } = useMainPictureFirst(bannersRead ? slots[0] : null);

@@ -13,7 +13,7 @@ setUpTestServer();
 
 const openURL = jest.spyOn(Linking, 'openURL');
 beforeEach(async () => {
-  openURL.mockReset().mockResolvedValue(true);
+  openURL.mockReset().mockResolvedValue(undefined);
   await AsyncStorage.clear();
 });
 

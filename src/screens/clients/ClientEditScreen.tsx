@@ -1,5 +1,5 @@
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type TextInput } from 'react-native';
+import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
 import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
@@ -52,10 +52,10 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   const [marks, setMarks] = useState<FieldMarks>({});
   const [ready, setReady] = useState(false);
   const [page, setPage] = useState<Page>('personal');
-  const refs = useRef<Record<FieldName, RefObject<TextInput | null>>>(null);
+  const refs = useRef<Record<FieldName, RefObject<TextInputInstance | null>>>(null);
   refs.current ??= Object.fromEntries(
-    Object.keys(FIELDS).map((name) => [name, createRef<TextInput>()]),
-  ) as Record<FieldName, RefObject<TextInput | null>>;
+    Object.keys(FIELDS).map((name) => [name, createRef<TextInputInstance>()]),
+  ) as Record<FieldName, RefObject<TextInputInstance | null>>;
   // The CEP held now, so a lookup answer for a CEP typed over meanwhile is dropped.
   const heldCep = useRef('');
   heldCep.current = texts.cep;

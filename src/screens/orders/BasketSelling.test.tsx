@@ -11,7 +11,7 @@ import BasketScreen from './BasketScreen';
 
 const server = ordersServer();
 const openURL = jest.spyOn(Linking, 'openURL');
-beforeEach(() => openURL.mockReset().mockResolvedValue(true));
+beforeEach(() => openURL.mockReset().mockResolvedValue(undefined));
 
 const PRODUCT = fakeProduct({ Codigo: 1001, Descricao: 'Colônia Lunaré', Preco: '12,90', Estoque: 10 });
 
