@@ -62,6 +62,33 @@ function decodeVlq(segment) {
 }
 
 /**
+ * Each generated line's mapped columns with the package they came from (null
+ * where a segment names no source). Metro writes a plain map for a whole
+ * bundle or, since React Native 0.89, an indexed one with a section a module.
+ */
+function mappedPieces(map, lineCount) {
+  const byLine = Array.from({ length: lineCount }, () => []);
+  const sections = map.sections ?? [{ offset: { line: 0, column: 0 }, map }];
+  for (const { offset, map: section } of sections) {
+    let source = 0;
+    section.mappings.split(';').forEach((segments, i) => {
+      const line = byLine[offset.line + i];
+      if (!line || !segments) return;
+      let column = i === 0 ? offset.column : 0;
+      for (const segment of segments.split(',')) {
+        // Later fields (line, column, name) are relative too but unused here.
+        const [dColumn, dSource] = decodeVlq(segment);
+        column += dColumn;
+        if (dSource !== undefined) source += dSource;
+        line.push({ column, owner: dSource === undefined ? null : packageOf(section.sources[source]) });
+      }
+    });
+  }
+  for (const line of byLine) line.sort((a, b) => a.column - b.column);
+  return byLine;
+}
+
+/**
  * Generated text of a bundle grouped by the package its bytes came from.
  * Metro writes one module a line; the stretches it leaves unmapped inside a
  * line (inlined helpers, the dependency list) count for that line's module.
@@ -70,18 +97,14 @@ function decodeVlq(segment) {
  * that required it.
  */
 function textByPackage(code, map) {
-  const sections = map.sections ? map.sections.map((s) => s.map) : [map];
-  if (sections.length !== 1) throw new Error('indexed source maps are not handled');
-  const { sources, mappings } = sections[0];
   const lines = code.split('\n');
+  const piecesByLine = mappedPieces(map, lines.length);
   const chunks = new Map();
   const add = (owner, text) => {
     if (!text) return;
     if (!chunks.has(owner)) chunks.set(owner, []);
     chunks.get(owner).push(text);
   };
-  const lineMappings = mappings.split(';');
-  let source = 0;
   let previousLineOwner = '(runtime prelude)';
   const unmappedLineOwner = (line, lineNo) => {
     if (lineNo === 0) return '(runtime prelude)';
@@ -89,15 +112,7 @@ function textByPackage(code, map) {
     return asset ? packageOf(`/${asset[1]}`) : previousLineOwner;
   };
   lines.forEach((line, lineNo) => {
-    const pieces = [];
-    let column = 0;
-    for (const segment of lineMappings[lineNo] ? lineMappings[lineNo].split(',') : []) {
-      // Later fields (line, column, name) are relative too but unused here.
-      const [dColumn, dSource] = decodeVlq(segment);
-      column += dColumn;
-      if (dSource !== undefined) source += dSource;
-      pieces.push({ column, owner: dSource === undefined ? null : packageOf(sources[source]) });
-    }
+    const pieces = piecesByLine[lineNo];
     const firstOwner = pieces.find((p) => p.owner)?.owner ?? unmappedLineOwner(line, lineNo);
     let owner = firstOwner;
     previousLineOwner = firstOwner;
