@@ -109,6 +109,10 @@ test('the same new client sent several times at once is created once', async () 
 test('two charges of one bag at the same moment: only one goes through', async () => {
   const clientId = await freshClient();
   const personId = (await demo.get(`/clientes/getByPk/${clientId}`)).json.dados.id_pessoa;
+  // A client is charged only with a billing address.
+  await demo.put('pessoas/updatePersonAddress', {
+    id: personId, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
+  });
   const purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
   const [p] = await t.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').limit(1).execute();
   await demo.post('/cestas/addItem', { id_compra: purchaseId, Codigo: p.codigo, quantidade: 1 });

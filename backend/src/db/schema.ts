@@ -134,8 +134,11 @@ export interface CestaTable {
   id_compra: number;
   id_produto: number; // the product's codigo
   nome: string;
-  preco: string; // effective price text when the line was added
+  preco: string; // effective price text: today's while the purchase is open, the paid one after
   quantidade: number;
+  // The price the consultant was last shown for this line; '' when none was
+  // recorded (then the current price counts as seen).
+  preco_visto: ColumnType<string, string | undefined, string>;
 }
 
 export interface MetaTable {

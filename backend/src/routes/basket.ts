@@ -1,8 +1,7 @@
 // The bag: the lines of a client's open purchase.
 import type { FastifyInstance } from 'fastify';
 import { requireSession } from '../plugins/session.js';
-import { findOwnPurchase } from '../records/access.js';
-import { BASKET_TEXTS, addItem, deleteItem, updateQuantity } from '../records/basket.js';
+import { BASKET_TEXTS, addItem, deleteItem, readBag, updateQuantity, type Outcome } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { idSchema, missing, paramsOf, quantitySchema, text, toId } from '../records/schemas.js';
 import { basketItemRecord } from '../records/wire.js';
@@ -20,12 +19,14 @@ interface UpdateQuantityBody {
   Codigo: number | string;
   quantidade: number;
   flag: boolean;
+  quantidade_anterior?: number;
 }
 
 interface DeleteItemBody {
   id_compra: number | string;
   Codigo: number | string;
   quantidade?: number;
+  quantidade_anterior?: number;
 }
 
 const addItemSchema = {
@@ -47,7 +48,14 @@ const updateQuantitySchema = {
   body: {
     type: 'object',
     required: ['id_compra', 'Codigo', 'quantidade', 'flag'],
-    properties: { id_compra: idSchema, Codigo: idSchema, quantidade: quantitySchema, flag: { type: 'boolean' } },
+    properties: {
+      id_compra: idSchema,
+      Codigo: idSchema,
+      quantidade: quantitySchema,
+      flag: { type: 'boolean' },
+      // The quantity the caller's window showed before this change.
+      quantidade_anterior: quantitySchema,
+    },
   },
 } as const;
 
@@ -55,9 +63,17 @@ const deleteItemSchema = {
   body: {
     type: 'object',
     required: ['id_compra', 'Codigo'],
-    properties: { id_compra: idSchema, Codigo: idSchema, quantidade: quantitySchema },
+    properties: { id_compra: idSchema, Codigo: idSchema, quantidade: quantitySchema, quantidade_anterior: quantitySchema },
   },
 } as const;
+
+/** The reasons ride beside the reply's text only when the caller asked for them. */
+function reasons(outcome: Outcome) {
+  return {
+    ...(outcome.motivo === undefined ? {} : { motivo: outcome.motivo }),
+    ...(outcome.quantidade === undefined ? {} : { quantidade: outcome.quantidade }),
+  };
+}
 
 export default async function basketRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
@@ -66,15 +82,10 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     '/cestas/getByPurchase/:id',
     { schema: { params: paramsOf('id') } },
     async (request) => {
-      const purchase = await findOwnPurchase(app.db, request.userId, toId(request.params.id));
-      if (!purchase) return missing(BASKET_TEXTS.noPurchase);
-      const lines = await app.db
-        .selectFrom('cestas')
-        .selectAll()
-        .where('id_compra', '=', purchase.id)
-        .orderBy('id_produto')
-        .execute();
-      return { status: 1, dados: lines.map(basketItemRecord) };
+      const bag = await inTransaction(app.db, (trx) => readBag(trx, request.userId, toId(request.params.id)));
+      if (!bag) return missing(BASKET_TEXTS.noPurchase);
+      const reply = { status: 1, dados: bag.lines.map(basketItemRecord) };
+      return bag.changes.length > 0 ? { ...reply, precos_alterados: bag.changes } : reply;
     },
   );
 
@@ -90,19 +101,29 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     '/cestas/updateQuantity',
     { schema: updateQuantitySchema },
     async (request) => {
-      const { id_compra, Codigo, quantidade, flag } = request.body;
+      const { id_compra, Codigo, quantidade, flag, quantidade_anterior } = request.body;
       const outcome = await inTransaction(app.db, (trx) =>
-        updateQuantity(trx, request.userId, { purchaseId: toId(id_compra), codigo: toId(Codigo), quantidade, flag }),
+        updateQuantity(trx, request.userId, {
+          purchaseId: toId(id_compra),
+          codigo: toId(Codigo),
+          quantidade,
+          flag,
+          seen: quantidade_anterior,
+        }),
       );
-      return { status: outcome.ok ? 1 : 0, message: outcome.message };
+      return { status: outcome.ok ? 1 : 0, message: outcome.message, ...reasons(outcome) };
     },
   );
 
   app.post<{ Body: DeleteItemBody }>('/cestas/deleteItem', { schema: deleteItemSchema }, async (request) => {
-    const { id_compra, Codigo } = request.body;
+    const { id_compra, Codigo, quantidade_anterior } = request.body;
     const outcome = await inTransaction(app.db, (trx) =>
-      deleteItem(trx, request.userId, { purchaseId: toId(id_compra), codigo: toId(Codigo) }),
+      deleteItem(trx, request.userId, {
+        purchaseId: toId(id_compra),
+        codigo: toId(Codigo),
+        explain: quantidade_anterior !== undefined,
+      }),
     );
-    return { status: outcome.ok ? 1 : 0, msg: outcome.message };
+    return { status: outcome.ok ? 1 : 0, msg: outcome.message, ...reasons(outcome) };
   });
 }

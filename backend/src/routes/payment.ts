@@ -4,11 +4,12 @@
 import type { FastifyInstance } from 'fastify';
 import { invalidFieldText } from '../errors.js';
 import { requireSession } from '../plugins/session.js';
-import { formatMoney, parseMoney } from '../money.js';
-import { findOpenPurchase, findOwnPayment, ownClients } from '../records/access.js';
-import { recomputeTotal } from '../records/basket.js';
+import { centavosToNumber, parseMoney } from '../money.js';
+import { findOpenPurchase, findOwnPayment, findOwnPurchase, ownClients } from '../records/access.js';
+import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
+import { EMPTY_BAG, assessOpenPurchase, type Blocker } from '../records/checkout.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, moneySchema, text, toId, transactionParamsOf } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, moneySchema, paramsOf, text, toId, transactionParamsOf } from '../records/schemas.js';
 import {
   PAYMENT_APPROVED,
   PAYMENT_DECLINED,
@@ -47,6 +48,20 @@ const tryPaymentSchema = {
   },
 } as const;
 
+const checkPaymentSchema = {
+  params: paramsOf('id'),
+  querystring: {
+    type: 'object',
+    // The total the app means to pay, as it would send it as `amount`.
+    properties: { total: { type: 'string', pattern: '^[0-9]{1,9}([.,][0-9]{1,2})?$' } },
+  },
+} as const;
+
+/** A refusal the consultant can act on: every reason in `message`, each with its fix in `bloqueios`. */
+function refusal(bloqueios: Blocker[]) {
+  return { status: 0, message: bloqueios.map((b) => b.message).join('\n'), bloqueios };
+}
+
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   app.addHook('preHandler', requireSession);
 
@@ -72,14 +87,13 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
         const purchase = await findOpenPurchase(trx, client.id, { lock: true });
         if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
 
+        // The lines follow the catalogue first, so the total charged is the
+        // one the bag showed at today's prices.
         const total = await recomputeTotal(trx, purchase.id);
-        if (total <= 0) return { status: 0, message: 'A sacola está vazia.' };
-        if (amount !== total) {
-          return {
-            status: 0,
-            message: `O valor informado (R$ ${formatMoney(amount)}) não confere com o total da compra (R$ ${formatMoney(total)}).`,
-          };
-        }
+        if (total <= 0) return { status: 0, message: EMPTY_BAG };
+        // The same blockers the check lists: the check is a convenience, this is the guard.
+        const { bloqueios } = await assessOpenPurchase(trx, purchase, amount);
+        if (bloqueios.length > 0) return refusal(bloqueios);
 
         const id = newTransactionId();
         const status = outcome.kind === 'declined' ? PAYMENT_DECLINED : outcome.status;
@@ -111,6 +125,20 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
           .execute();
         return { status: 1, id, message: 'Pagamento enviado.' };
       });
+    },
+  );
+
+  // Read-only: lists what would make the charge refuse this bag now.
+  app.get<{ Params: { id: string }; Querystring: { total?: string } }>(
+    '/compras/checkPayment/:id',
+    { schema: checkPaymentSchema },
+    async (request) => {
+      const purchase = await findOwnPurchase(app.db, request.userId, toId(request.params.id));
+      if (!purchase) return missing(BASKET_TEXTS.noPurchase);
+      if (purchase.aberta !== 1) return { status: 0, message: BASKET_TEXTS.closed };
+      const amount = request.query.total === undefined ? undefined : (parseMoney(request.query.total) ?? undefined);
+      const { total, bloqueios } = await assessOpenPurchase(app.db, purchase, amount);
+      return { status: 1, dados: { total: centavosToNumber(total), bloqueios } };
     },
   );
 

@@ -11,7 +11,7 @@ import {
   findOwnPurchase,
   findPurchasePayment,
 } from '../records/access.js';
-import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
+import { BASKET_TEXTS, recomputeTotal, repricedOpenPurchase } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
 import {
@@ -89,7 +89,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
-      const open = await findOpenPurchase(app.db, client.id);
+      const open = await inTransaction(app.db, (trx) => repricedOpenPurchase(trx, client.id));
       return open ? { status: 1, dados: purchaseRecord(open) } : { status: 2, message: 'Nenhuma compra em aberto.' };
     },
   );
@@ -150,6 +150,8 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
+      // The open purchase's total, as the bag would show it.
+      await inTransaction(app.db, (trx) => repricedOpenPurchase(trx, client.id));
       const rows = await app.db
         .selectFrom('compras')
         .selectAll()
