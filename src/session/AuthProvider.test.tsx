@@ -328,7 +328,7 @@ describe('mail requests', () => {
       testServer.use(reply('get', `${path}${encodeURIComponent(email)}`, answer));
       const outcome = auth()[operation](email);
       if (message === null) await expect(outcome).resolves.toBeUndefined();
-      else await expect(outcome).rejects.toThrow(new Error(message));
+      else await expect(outcome).rejects.toHaveProperty('message', message);
     }
   });
 
@@ -354,7 +354,7 @@ describe('activateAccount', () => {
     const { auth } = await mountStore();
     const outcome = auth().activateAccount('a@b.c', '9876');
     if (message === null) await expect(outcome).resolves.toBeUndefined();
-    else await expect(outcome).rejects.toThrow(new Error(message));
+    else await expect(outcome).rejects.toHaveProperty('message', message);
     expect(activation.sent.body).toEqual({ email: 'a@b.c', codigo: '9876' });
   });
 
@@ -378,7 +378,7 @@ describe('updatePass', () => {
     const { auth } = await mountStore();
     const outcome = auth().updatePass('nova-senha', 'tok-1');
     if (message === null) await expect(outcome).resolves.toBeUndefined();
-    else await expect(outcome).rejects.toThrow(new Error(message));
+    else await expect(outcome).rejects.toHaveProperty('message', message);
     expect(change.sent.body).toEqual({ senha: 'nova-senha', token: 'tok-1' });
   });
 
@@ -389,8 +389,9 @@ describe('updatePass', () => {
   ])('%s fails with "Ocorreu um erro, por favor tente novamente!"', async (_name, handler) => {
     testServer.use(handler);
     const { auth } = await mountStore();
-    await expect(auth().updatePass('nova-senha', 'tok-secret')).rejects.toThrow(
-      new Error('Ocorreu um erro, por favor tente novamente!'),
+    await expect(auth().updatePass('nova-senha', 'tok-secret')).rejects.toHaveProperty(
+      'message',
+      'Ocorreu um erro, por favor tente novamente!',
     );
     expect(JSON.stringify(getDebugLog())).not.toMatch(/nova-senha|tok-secret/);
   });
