@@ -72,7 +72,9 @@ async function runPlan(ctx: AdminContext, dryRun: boolean, plan: (db: Db) => Pro
     for (const [kind, counts] of Object.entries(p.counts)) ctx.io.out(countsLine(kind, counts));
   };
   const refuse = (p: Plan): never => {
-    for (const problem of p.problems) {
+    const files = [...new Set(p.problems.map((x) => x.file))];
+    const ordered = [...p.problems].sort((a, b) => files.indexOf(a.file) - files.indexOf(b.file) || a.line - b.line);
+    for (const problem of ordered) {
       const where = problem.line > 0 ? `${problem.file}:${problem.line}` : problem.file;
       ctx.io.err(`${where}: ${problem.message}`);
     }

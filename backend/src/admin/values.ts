@@ -57,7 +57,7 @@ const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F-\u009F]/;
 
 export function readText(text: string, what: string, opts: { max: number; required?: boolean; lineBreaks?: boolean }): Read<string> {
   const t = text.replace(/\r\n?/g, '\n').trim();
-  if (opts.required && t === '') return refused(`${what} vazio`);
+  if (opts.required && t === '') return refused(`falta ${what}`);
   if (t.length > opts.max) return refused(`${what} com ${t.length} caracteres (no máximo ${opts.max})`);
   if ((opts.lineBreaks ? CONTROL : CONTROL_OR_BREAK).test(t)) return refused(`${what} com caracteres de controle`);
   return ok(t);

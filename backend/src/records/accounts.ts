@@ -21,26 +21,26 @@ export function newActivationCode(): string {
   return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
-/** Stores a fresh single-use secret, dropping the account's older unused ones of the kind. */
-export async function issueAccountToken(db: Db, id_usuario: number, kind: TokenKind, secret: string): Promise<number> {
-  const store = async (trx: Db) => {
-    await trx
-      .deleteFrom('account_tokens')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('id_usuario', '=', id_usuario), eb('kind', '=', kind), eb('used_at', 'is', null)]),
-          eb('expires_at', '<=', Date.now()),
-        ]),
-      )
-      .execute();
-    const row = await trx
-      .insertInto('account_tokens')
-      .values({ id_usuario, kind, token_hash: hashAccountSecret(kind, secret), expires_at: Date.now() + TOKEN_TTL_MS, used_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  };
-  return db.isTransaction ? store(db) : inTransaction(db, store);
+/**
+ * Stores a fresh single-use secret, dropping the account's older unused ones
+ * of the kind; run it inside a transaction.
+ */
+export async function issueAccountToken(trx: Db, id_usuario: number, kind: TokenKind, secret: string): Promise<number> {
+  await trx
+    .deleteFrom('account_tokens')
+    .where((eb) =>
+      eb.or([
+        eb.and([eb('id_usuario', '=', id_usuario), eb('kind', '=', kind), eb('used_at', 'is', null)]),
+        eb('expires_at', '<=', Date.now()),
+      ]),
+    )
+    .execute();
+  const row = await trx
+    .insertInto('account_tokens')
+    .values({ id_usuario, kind, token_hash: hashAccountSecret(kind, secret), expires_at: Date.now() + TOKEN_TTL_MS, used_at: null })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return row.id;
 }
 
 function greeting(nome: string | null): string {

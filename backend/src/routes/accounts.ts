@@ -14,7 +14,7 @@ import {
 } from '../plugins/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
-import type { Trx } from '../records/db.js';
+import { inTransaction, type Trx } from '../records/db.js';
 import {
   activationMail,
   hashAccountSecret as hashSecret,
@@ -183,7 +183,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
       nome = user.nome;
       secret = kind === 'reset' ? newResetToken() : newActivationCode();
-      tokenId = await issueAccountToken(app.db, user.id_usuario, kind, secret);
+      tokenId = await inTransaction(app.db, (trx) => issueAccountToken(trx, user.id_usuario, kind, secret));
     } catch (err) {
       request.log.error({ err: { message: (err as Error).message } }, `could not issue ${kind} token`);
       return { status: 3, message: 'Falha no servidor.' };
