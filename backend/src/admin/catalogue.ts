@@ -246,7 +246,10 @@ function readProductCells(row: CsvRow, state: State, check: Checker): ProductCel
   if (genero !== undefined) out.genero = check.take(row, readGender(genero));
   const perfil = cell('perfil');
   if (perfil !== undefined) out.perfil = check.take(row, readProfile(perfil));
-  return check.problems.length === before ? out : undefined;
+  if (check.problems.length !== before) return undefined;
+  // A column the file does not have leaves the product's value as it is.
+  for (const key of Object.keys(out) as Array<keyof ProductCells>) if (out[key] === undefined) delete out[key];
+  return out;
 }
 
 const centavosOf = (money: string) => {
