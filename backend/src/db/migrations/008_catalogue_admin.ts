@@ -1,9 +1,22 @@
-import type { Kysely } from 'kysely';
+import { PostgresAdapter, sql, type Kysely } from 'kysely';
 
 // What the distributor's tools need: a product can leave the catalogue and
 // stay in the purchases that hold it (their lines point at it), and the
 // pictures the distributor provides are known by the name they came with.
+// On PostgreSQL the content counter now moves once per transaction, as the
+// version does: a trigger that updated the one counter row for each of
+// 20,000 renamed products made an import take several seconds more.
 export async function up(db: Kysely<unknown>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await db.schema.alterTable('catalogo_versao').addColumn('conteudo_transacao', 'bigint').execute();
+    await sql`
+      CREATE OR REPLACE FUNCTION catalogo_conteudo_mudou() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE catalogo_versao SET conteudo = conteudo + 1, conteudo_transacao = txid_current()
+          WHERE id = 1 AND conteudo_transacao IS DISTINCT FROM txid_current();
+        RETURN NULL;
+      END $$`.execute(db);
+  }
   await db.schema.alterTable('produtos').addColumn('ativo', 'integer', (c) => c.notNull().defaultTo(1)).execute();
 
   await db.schema
@@ -16,6 +29,15 @@ export async function up(db: Kysely<unknown>): Promise<void> {
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
+  if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    await sql`
+      CREATE OR REPLACE FUNCTION catalogo_conteudo_mudou() RETURNS trigger LANGUAGE plpgsql AS $$
+      BEGIN
+        UPDATE catalogo_versao SET conteudo = conteudo + 1 WHERE id = 1;
+        RETURN NULL;
+      END $$`.execute(db);
+    await db.schema.alterTable('catalogo_versao').dropColumn('conteudo_transacao').execute();
+  }
   await db.schema.dropTable('imagens').ifExists().execute();
   await db.schema.alterTable('produtos').dropColumn('ativo').execute();
 }
