@@ -48,6 +48,8 @@ export interface Config {
   picturesDir: string;
   /** The public CEP service, `{cep}` standing for the eight digits; absent means the bundled demo table. */
   cepLookupUrl?: string;
+  /** How long one CEP lookup may wait for that service. */
+  cepLookupTimeoutMs: number;
 }
 
 export interface Limits {
@@ -203,5 +205,6 @@ export function loadConfig(env: Env = process.env): Config {
     frontDoor: parseSwitch('FRONT_DOOR', env.FRONT_DOOR, true),
     picturesDir: env.PICTURES_DIR?.trim() ? fromRoot(env.PICTURES_DIR.trim()) : fromRoot('data/imagens'),
     cepLookupUrl: parseCepLookupUrl(env.CEP_LOOKUP_URL),
+    cepLookupTimeoutMs: parseCount('CEP_LOOKUP_TIMEOUT_MS', env.CEP_LOOKUP_TIMEOUT_MS, 3000),
   };
 }
