@@ -8,6 +8,10 @@ import { PostgresAdapter, sql, type Kysely } from 'kysely';
 // 20,000 renamed products made an import take several seconds more.
 export async function up(db: Kysely<unknown>): Promise<void> {
   if (db.getExecutor().adapter instanceof PostgresAdapter) {
+    // The migrations run in one transaction, and 007's rewrite of picture
+    // addresses leaves deferred counter triggers queued, which would make
+    // the ALTER TABLE below refuse to run: they fire now.
+    await sql`set constraints all immediate`.execute(db);
     await db.schema.alterTable('catalogo_versao').addColumn('conteudo_transacao', 'bigint').execute();
     await sql`
       CREATE OR REPLACE FUNCTION catalogo_conteudo_mudou() RETURNS trigger LANGUAGE plpgsql AS $$
