@@ -118,7 +118,7 @@ const COMMANDS: Record<string, Command> = {
       '                     as compras que já os têm continuam com eles',
       '  --dry-run          só confere e mostra o que mudaria, sem gravar',
       '',
-      'Formato dos arquivos: backend/docs/IMPORT_FORMAT.md; exemplos em backend/samples/.',
+      'Formato dos arquivos: backend/IMPORTS.md; exemplos em backend/samples/.',
     ].join('\n'),
     options: { categories: { type: 'string' }, banners: { type: 'string' }, 'remove-missing': { type: 'boolean' }, ...DRY_RUN },
     async run(ctx, values, args) {
