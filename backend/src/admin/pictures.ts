@@ -12,11 +12,12 @@ import {
   storedPictures,
 } from '../content/stored-pictures.js';
 import { AdminError, type AdminContext } from './context.js';
+import { hasControlCharacter } from './values.js';
 
 // What a folder copied from a computer often holds besides the pictures.
 const IGNORED = new Set(['thumbs.db', 'desktop.ini']);
 // The name goes into CSV cells and '|'-joined lists.
-const NAME = /^[^|;,"\u0000-\u001F\u007F/\\]{1,100}$/;
+const NAME = /^[^|;,"/\\]{1,100}$/;
 
 // Only what is needed to write it later: a folder of a whole catalogue's
 // pictures does not fit in memory.
@@ -43,7 +44,7 @@ export async function importPictures(ctx: AdminContext, folder: string, dryRun: 
   for (const entry of entries.sort((a, b) => a.name.localeCompare(b.name))) {
     if (!entry.isFile() || entry.name.startsWith('.') || IGNORED.has(entry.name.toLowerCase())) continue;
     const nome = entry.name.toLowerCase();
-    if (!NAME.test(entry.name)) {
+    if (!NAME.test(entry.name) || hasControlCharacter(entry.name)) {
       problems.push(`${entry.name}: nome com caracteres que os arquivos CSV não aceitam (| ; , ")`);
       continue;
     }

@@ -52,14 +52,20 @@ export function readCode(text: string, what: string): Read<number> {
 
 // Control characters would break the app's texts; line breaks only where a
 // long description may hold paragraphs.
-const CONTROL = /[\u0000-\u0008\u000B-\u001F\u007F-\u009F]/;
-const CONTROL_OR_BREAK = /[\u0000-\u001F\u007F-\u009F]/;
+export function hasControlCharacter(text: string, allowLineBreaks = false): boolean {
+  for (let i = 0; i < text.length; i++) {
+    const c = text.charCodeAt(i);
+    if (allowLineBreaks && (c === 0x0a || c === 0x09)) continue;
+    if (c < 0x20 || (c >= 0x7f && c <= 0x9f)) return true;
+  }
+  return false;
+}
 
 export function readText(text: string, what: string, opts: { max: number; required?: boolean; lineBreaks?: boolean }): Read<string> {
   const t = text.replace(/\r\n?/g, '\n').trim();
   if (opts.required && t === '') return refused(`falta ${what}`);
   if (t.length > opts.max) return refused(`${what} com ${t.length} caracteres (no máximo ${opts.max})`);
-  if ((opts.lineBreaks ? CONTROL : CONTROL_OR_BREAK).test(t)) return refused(`${what} com caracteres de controle`);
+  if (hasControlCharacter(t, opts.lineBreaks)) return refused(`${what} com caracteres de controle`);
   return ok(t);
 }
 
