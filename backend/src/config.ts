@@ -44,6 +44,12 @@ export interface Config {
   publicUrl?: string;
   /** Answer the common catalogue reads before routing (`plugins/front-door.ts`); FRONT_DOOR=off, to compare. */
   frontDoor: boolean;
+  /** Where the pictures the distributor provides (`import-pictures`) are kept and served from. */
+  picturesDir: string;
+  /** The public CEP service, `{cep}` standing for the eight digits; absent means the bundled demo table. */
+  cepLookupUrl?: string;
+  /** How long one CEP lookup may wait for that service. */
+  cepLookupTimeoutMs: number;
 }
 
 export interface Limits {
@@ -141,6 +147,21 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+function parseCepLookupUrl(raw: string | undefined): string | undefined {
+  const value = raw?.trim();
+  if (!value) return undefined;
+  let url: URL | null = null;
+  try {
+    url = new URL(value.replace('{cep}', '01001000'));
+  } catch {
+    url = null;
+  }
+  if (!url || !/^https?:$/.test(url.protocol) || !value.includes('{cep}')) {
+    throw new Error(`CEP_LOOKUP_URL must be an http or https address with {cep} where the digits go, got "${raw}"`);
+  }
+  return value;
+}
+
 function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
   const value = raw?.trim().toLowerCase() ?? '';
   if (value === '') return fallback;
@@ -182,5 +203,8 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     frontDoor: parseSwitch('FRONT_DOOR', env.FRONT_DOOR, true),
+    picturesDir: env.PICTURES_DIR?.trim() ? fromRoot(env.PICTURES_DIR.trim()) : fromRoot('data/imagens'),
+    cepLookupUrl: parseCepLookupUrl(env.CEP_LOOKUP_URL),
+    cepLookupTimeoutMs: parseCount('CEP_LOOKUP_TIMEOUT_MS', env.CEP_LOOKUP_TIMEOUT_MS, 3000),
   };
 }

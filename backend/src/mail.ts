@@ -1,5 +1,7 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyInstance } from 'fastify';
+import type { MailConfig } from './config.js';
+import type { Db } from './records/db.js';
 import { isLoopback, isLoopbackHost } from './addresses.js';
 import { TEXTS } from './errors.js';
 import { text } from './records/schemas.js';
@@ -23,18 +25,26 @@ export class MailError extends Error {
  * would come after start-up, which Fastify refuses.
  */
 export function installMail(app: FastifyInstance): void {
-  const { mail } = app.config;
-  const transport: Transporter | null = mail.transport === 'smtp' ? nodemailer.createTransport(mail.smtpUrl) : null;
+  const transport = createMailTransport(app.config.mail);
   app.decorate('smtpTransport', transport);
   if (transport) app.addHook('onClose', async () => transport.close());
 }
 
-export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> {
+/** The SMTP transport of the settings; null when mail goes to the outbox. */
+export function createMailTransport(mail: MailConfig): Transporter | null {
+  return mail.transport === 'smtp' ? nodemailer.createTransport(mail.smtpUrl) : null;
+}
+
+/**
+ * Hands one mail to `transport`, or without one writes it to the outbox
+ * through `db` (a transaction, when the mail belongs to one).
+ */
+export async function deliverMail(db: Db, transport: Transporter | null, from: string, mail: Mail): Promise<void> {
   try {
-    if (app.smtpTransport) {
-      await app.smtpTransport.sendMail({ from: app.config.mail.from, to: mail.to, subject: mail.subject, text: mail.body });
+    if (transport) {
+      await transport.sendMail({ from, to: mail.to, subject: mail.subject, text: mail.body });
     } else {
-      await app.db
+      await db
         .insertInto('mail_outbox')
         .values({ to_address: mail.to, subject: mail.subject, body: mail.body, created_at: Date.now() })
         .execute();
@@ -42,6 +52,10 @@ export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> 
   } catch (err) {
     throw new MailError(err);
   }
+}
+
+export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> {
+  await deliverMail(app.db, app.smtpTransport, app.config.mail.from, mail);
   // The body holds codes and tokens: only the address and subject are logged.
   app.log.info(`mail to ${mail.to}: ${mail.subject}`);
 }

@@ -129,10 +129,12 @@ describe('database', () => {
     });
   }
 
-  test('production gets no demo accounts', async () => {
+  test('production seeds nothing: the distributor loads the real catalogue', async () => {
     await withTestApp({ seed: false }, async (t) => {
-      await seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: true });
-      assert.equal((await t.db.selectFrom('usuarios').selectAll().execute()).length, 0);
+      assert.equal(await seedDatabase(t.db, { demoPassword: DEMO_PASSWORD, production: true }), false);
+      for (const table of ['usuarios', 'produtos', 'categorias', 'banners', 'metas'] as const) {
+        assert.equal((await t.db.selectFrom(table).selectAll().execute()).length, 0, table);
+      }
     });
   });
 

@@ -7,7 +7,7 @@ import { foldText } from './search-text.js';
 export type CategoryRecord = Omit<CategoriaTable, 'posicao'>;
 
 /** A product with its category's name, without the columns only the queries use. */
-export interface ProductJoinRow extends Omit<ProdutoTable, 'genero' | 'perfil' | 'busca'> {
+export interface ProductJoinRow extends Omit<ProdutoTable, 'genero' | 'perfil' | 'busca' | 'ativo'> {
   categoria: string;
 }
 
@@ -34,9 +34,15 @@ export function productQuery(db: Db) {
 }
 
 function productsInCategories(db: Db, ids: number[]): Promise<ProductJoinRow[]> {
-  return productQuery(db).where('p.id_bling', 'in', ids).orderBy('p.codigo').execute();
+  return listedProductQuery(db).where('p.id_bling', 'in', ids).orderBy('p.codigo').execute();
 }
 
+/** The products the catalogue lists: those taken out of it stay reachable by code only. */
+export function listedProductQuery(db: Db) {
+  return productQuery(db).where('p.ativo', '=', 1);
+}
+
+/** Also a product out of the catalogue: the purchases that hold it still show it. */
 export async function productByCode(db: Db, codigo: number): Promise<ProductJoinRow | undefined> {
   return productQuery(db).where('p.codigo', '=', codigo).executeTakeFirst();
 }
@@ -54,7 +60,7 @@ export async function searchProducts(db: Db, text: string): Promise<ProductJoinR
   if (!folded) return [];
   const words = [...new Set(folded.split(' '))].slice(0, 8);
   const code = /^\d{1,9}$/.test(folded) ? Number(folded) : null;
-  const rows = await productQuery(db)
+  const rows = await listedProductQuery(db)
     .where((eb) => {
       const allWords = eb.and(
         words.map((w) => sql<SqlBool>`${sql.ref('p.busca')} like ${likePattern(w)} escape '\\'`),
@@ -163,7 +169,7 @@ export async function productsOfCategoryNamed(db: Db, name: string): Promise<Pro
 }
 
 export async function allBrands(db: Db): Promise<string[]> {
-  const rows = await db.selectFrom('produtos').select('marca').distinct().execute();
+  const rows = await db.selectFrom('produtos').select('marca').where('ativo', '=', 1).distinct().execute();
   return rows.map((r) => r.marca).sort((a, b) => a.localeCompare(b, 'pt-BR'));
 }
 
@@ -173,7 +179,7 @@ export async function productsOfBrand(db: Db, brand: string): Promise<ProductJoi
   if (!wanted) return [];
   const names = (await allBrands(db)).filter((b) => foldText(b) === wanted);
   if (names.length === 0) return [];
-  return productQuery(db).where('p.marca', 'in', names).orderBy('p.codigo').execute();
+  return listedProductQuery(db).where('p.marca', 'in', names).orderBy('p.codigo').execute();
 }
 
 /**
@@ -181,7 +187,7 @@ export async function productsOfBrand(db: Db, brand: string): Promise<ProductJoi
  * Unisex perfumes suit either gender, so they answer 0 and 1 as well.
  */
 export async function perfumesByFilter(db: Db, gender: number, profiles: number[]): Promise<ProductJoinRow[]> {
-  let q = productQuery(db).where('p.perfil', 'in', profiles).where('p.genero', 'is not', null);
+  let q = listedProductQuery(db).where('p.perfil', 'in', profiles).where('p.genero', 'is not', null);
   if (gender === 0 || gender === 1) q = q.where('p.genero', 'in', [gender, 2]);
   return q.orderBy('p.codigo').execute();
 }

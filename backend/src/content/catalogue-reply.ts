@@ -38,6 +38,7 @@ export class CatalogueReply {
     const live = await this.db
       .selectFrom('produtos')
       .select(['codigo', 'preco', 'preco_promocional', 'estoque'])
+      .where('ativo', '=', 1)
       .orderBy('codigo')
       .execute();
     const missing = live.filter((r) => !pieces.has(Number(r.codigo))).map((r) => Number(r.codigo));

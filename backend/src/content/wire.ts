@@ -11,11 +11,19 @@ export function baseUrlOf(request: AddressedRequest & { server: { config: Pick<C
   return publicBaseUrl(request.server.config.publicUrl, request);
 }
 
+// The distributor may list pictures kept elsewhere by their full address.
+const EXTERNAL = /^https?:\/\//i;
+
+export function absolutePicture(stored: string, base: string): string {
+  if (!stored) return '';
+  return EXTERNAL.test(stored) ? stored : `${base}/${stored}`;
+}
+
 export function absolutePictures(stored: string, base: string): string {
   if (!stored) return '';
   return stored
     .split('|')
-    .map((p) => (p ? `${base}/${p}` : ''))
+    .map((p) => absolutePicture(p, base))
     .join('|');
 }
 

@@ -77,6 +77,7 @@ export interface ProdutoTable {
   genero: number | null; // perfumes only: 0 feminino, 1 masculino, 2 unissex
   perfil: number | null; // perfumes only: questionnaire answer position 1..4
   busca: string; // lower-case, accent-free text of name, brand and descriptions
+  ativo: ColumnType<number, number | undefined, number>; // 0 once out of the catalogue; kept for the purchases that hold it
 }
 
 export interface BannerTable {
@@ -92,6 +93,14 @@ export interface CatalogoVersaoTable {
   instancia: string; // random, drawn when the table was made
   ultima_transacao: number | null; // PostgreSQL: the transaction that last raised it
   conteudo: number; // raised only when a product's or category's texts change
+}
+
+/** A picture the distributor provided, by the name it came with. */
+export interface ImagemTable {
+  nome: string; // lower-cased file name, e.g. "1038-1.jpg"
+  arquivo: string; // stored file under the pictures folder: content hash and extension
+  bytes: number;
+  created_at: Millis;
 }
 
 export interface PessoaTable {
@@ -174,6 +183,7 @@ export interface Database {
   produtos: ProdutoTable;
   banners: BannerTable;
   catalogo_versao: CatalogoVersaoTable;
+  imagens: ImagemTable;
   pessoas: PessoaTable;
   clientes: ClienteTable;
   compras: CompraTable;

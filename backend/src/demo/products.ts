@@ -9,7 +9,7 @@ import { seeded, type Random } from './random.js';
 import { foldText } from '../content/search-text.js';
 
 /** A product as the seed writes it: every column of its table. */
-export type ProductRow = ProdutoTable;
+export type ProductRow = Omit<ProdutoTable, 'ativo'>;
 
 type Focus = Brand['focus'][number];
 

@@ -27,8 +27,12 @@ function nextExpiry(app: FastifyInstance, createdAt: number, now: number): numbe
   return Math.min(now + app.config.sessionIdleMs, createdAt + app.config.sessionMaxMs);
 }
 
-/** Starts a session for the account and hands its cookie to the caller. */
-export async function openSession(app: FastifyInstance, reply: FastifyReply, id_usuario: number): Promise<void> {
+/**
+ * Starts a session for the account and hands its cookie to the caller; false
+ * (and no session) when the account is no longer active, as when it was
+ * deactivated while its password was being checked.
+ */
+export async function openSession(app: FastifyInstance, reply: FastifyReply, id_usuario: number): Promise<boolean> {
   const value = randomBytes(32).toString('base64url');
   const now = Date.now();
   // Abandoned sessions are otherwise only removed when their cookie comes back.
@@ -37,11 +41,25 @@ export async function openSession(app: FastifyInstance, reply: FastifyReply, id_
     .where((eb) => eb.or([eb('expires_at', '<=', now), eb('created_at', '<=', now - app.config.sessionMaxMs)]))
     .execute();
   const expiresAt = nextExpiry(app, now, now);
-  await app.db
+  const opened = await app.db
     .insertInto('sessions')
-    .values({ id_hash: hashSessionId(value), id_usuario, created_at: now, expires_at: expiresAt })
-    .execute();
+    .columns(['id_hash', 'id_usuario', 'created_at', 'expires_at'])
+    .expression((eb) =>
+      eb
+        .selectFrom('usuarios')
+        .select([
+          sql<string>`cast(${hashSessionId(value)} as text)`.as('id_hash'),
+          'id_usuario',
+          sql<number>`cast(${now} as bigint)`.as('created_at'),
+          sql<number>`cast(${expiresAt} as bigint)`.as('expires_at'),
+        ])
+        .where('id_usuario', '=', id_usuario)
+        .where('ativo', '=', 1),
+    )
+    .executeTakeFirst();
+  if (Number(opened.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
   setSessionCookie(reply, value, expiresAt, now);
+  return true;
 }
 
 /** Ends the caller's session, if any, and clears its cookie. */

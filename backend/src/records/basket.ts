@@ -292,6 +292,7 @@ export async function addItem(
     .selectFrom('produtos')
     .select(['codigo', 'descricao', 'preco', 'preco_promocional'])
     .where('codigo', '=', input.codigo)
+    .where('ativo', '=', 1)
     .executeTakeFirst();
   if (!product) return refused(BASKET_TEXTS.noProduct);
   const preco = effectivePrice(product);

@@ -1,4 +1,4 @@
-import { createHash, randomBytes, randomInt } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from '../errors.js';
 import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
@@ -14,10 +14,18 @@ import {
 } from '../plugins/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
-import type { Trx } from '../records/db.js';
+import { inTransaction, type Trx } from '../records/db.js';
+import {
+  activationMail,
+  hashAccountSecret as hashSecret,
+  issueAccountToken,
+  newActivationCode,
+  normaliseEmail,
+  resetMail,
+  type TokenKind,
+} from '../records/accounts.js';
 import { paramsOf, text, toId } from '../records/schemas.js';
 
-export const TOKEN_TTL_MS = 30 * 60 * 1000;
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_CODE_FAILURES = 5;
 const MAX_TOKEN_FAILURES = 10;
@@ -25,16 +33,6 @@ const MAX_TOKEN_FAILURES = 10;
 // Easy to read and type from a phone: no 0/O, 1/I/L look-alikes.
 const TOKEN_ALPHABET = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
 const TOKEN_LENGTH = 8;
-
-type TokenKind = 'reset' | 'activation';
-
-export function normaliseEmail(email: string): string {
-  return email.trim().toLowerCase();
-}
-
-function hashSecret(kind: TokenKind, value: string): string {
-  return createHash('sha256').update(`${kind}:${value}`).digest('hex');
-}
 
 function newResetToken(): string {
   let out = '';
@@ -45,10 +43,6 @@ function newResetToken(): string {
     }
   }
   return out;
-}
-
-function newActivationCode(): string {
-  return String(randomInt(0, 1_000_000)).padStart(6, '0');
 }
 
 function bodySchema(fields: Record<string, number>) {
@@ -96,65 +90,6 @@ async function findUserByEmail(app: FastifyInstance, email: string) {
     .executeTakeFirst();
 }
 
-/** Stores a fresh single-use secret, dropping the account's older unused ones of the kind. */
-async function issueToken(app: FastifyInstance, id_usuario: number, kind: TokenKind, secret: string): Promise<number> {
-  return app.db.transaction().execute(async (trx) => {
-    await trx
-      .deleteFrom('account_tokens')
-      .where((eb) =>
-        eb.or([
-          eb.and([eb('id_usuario', '=', id_usuario), eb('kind', '=', kind), eb('used_at', 'is', null)]),
-          eb('expires_at', '<=', Date.now()),
-        ]),
-      )
-      .execute();
-    const row = await trx
-      .insertInto('account_tokens')
-      .values({ id_usuario, kind, token_hash: hashSecret(kind, secret), expires_at: Date.now() + TOKEN_TTL_MS, used_at: null })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    return row.id;
-  });
-}
-
-function greeting(nome: string | null): string {
-  const first = nome?.trim().split(/\s+/)[0];
-  return first ? `Olá, ${first}!` : 'Olá!';
-}
-
-function activationMail(nome: string | null, code: string) {
-  return {
-    subject: 'Código de ativação da sua conta',
-    body: [
-      greeting(nome),
-      '',
-      'Use o código abaixo para ativar a sua conta de consultora no aplicativo.',
-      'Ele vale por 30 minutos e só pode ser usado uma vez.',
-      '',
-      `Código: ${code}`,
-      '',
-      'Se você não pediu este código, ignore este e-mail.',
-    ].join('\n'),
-  };
-}
-
-function resetMail(nome: string | null, token: string) {
-  return {
-    subject: 'Redefinição de senha',
-    body: [
-      greeting(nome),
-      '',
-      'Recebemos um pedido para redefinir a senha da sua conta.',
-      'Digite no aplicativo o token abaixo junto com a nova senha.',
-      'Ele vale por 30 minutos e só pode ser usado uma vez.',
-      '',
-      `Token: ${token}`,
-      '',
-      'Se você não pediu a troca de senha, ignore este e-mail: a senha atual continua valendo.',
-    ].join('\n'),
-  };
-}
-
 export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
   const loginGate = new SerialGate();
 
@@ -187,7 +122,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
 
           await clearFailures(app, pairKey);
           await closeSession(app, request, reply);
-          await openSession(app, reply, user.id_usuario);
+          if (!(await openSession(app, reply, user.id_usuario))) return { status: 3 };
           renewCsrfSecret(reply);
           return { status: 1, dados: { id_usuario: user.id_usuario, email: user.email } };
         } finally {
@@ -248,7 +183,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
       nome = user.nome;
       secret = kind === 'reset' ? newResetToken() : newActivationCode();
-      tokenId = await issueToken(app, user.id_usuario, kind, secret);
+      tokenId = await inTransaction(app.db, (trx) => issueAccountToken(trx, user.id_usuario, kind, secret));
     } catch (err) {
       request.log.error({ err: { message: (err as Error).message } }, `could not issue ${kind} token`);
       return { status: 3, message: 'Falha no servidor.' };

@@ -14,7 +14,7 @@ import {
   searchProducts,
   type ProductJoinRow,
 } from '../content/catalogue-queries.js';
-import { baseUrlOf, productRecord, productSchema } from '../content/wire.js';
+import { absolutePicture, baseUrlOf, productRecord, productSchema } from '../content/wire.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
 import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
 import { text } from '../records/schemas.js';
@@ -97,7 +97,7 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     const banner: Record<string, string> = {};
     BANNER_FIELDS.forEach((field, i) => {
       const image = bySlot.get(i + 1);
-      banner[field] = image ? `${base}/${image}` : '';
+      banner[field] = absolutePicture(image ?? '', base);
     });
     return banner;
   });

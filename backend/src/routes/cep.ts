@@ -1,10 +1,17 @@
 // Postal-code lookup for the client form, answering in the JSON shape of the
 // public Brazilian CEP service the app's form expects. Public: it holds no
-// personal data.
+// personal data. With CEP_LOOKUP_URL set it asks that service
+// (content/cep-lookup.ts); without it (development, tests) it answers from
+// the bundled demo table.
 import type { FastifyInstance } from 'fastify';
 import { CEPS } from '../demo/ceps.js';
+import { CepLookup, CepUnavailable } from '../content/cep-lookup.js';
+
+export const CEP_UNAVAILABLE = 'Consulta de CEP indisponível no momento. Preencha o endereço à mão.';
 
 export default async function cepRoutes(app: FastifyInstance): Promise<void> {
+  const { cepLookupUrl, cepLookupTimeoutMs } = app.config;
+  const service = cepLookupUrl ? new CepLookup(cepLookupUrl, cepLookupTimeoutMs) : null;
   app.get<{ Params: { cep: string } }>(
     '/cep/:cep',
     {
@@ -17,8 +24,21 @@ export default async function cepRoutes(app: FastifyInstance): Promise<void> {
       },
     },
     async (request, reply) => {
-      reply.header('cache-control', 'public, max-age=86400');
-      return CEPS.get(request.params.cep.replace('-', '')) ?? { erro: true };
+      const digits = request.params.cep.replace('-', '');
+      if (!service) {
+        reply.header('cache-control', 'public, max-age=86400');
+        return CEPS.get(digits) ?? { erro: true };
+      }
+      try {
+        const answer = await service.lookup(digits);
+        // A CEP unknown today may be created; a known one hardly moves.
+        reply.header('cache-control', `public, max-age=${'erro' in answer ? 3600 : 86400}`);
+        return answer;
+      } catch (err) {
+        if (!(err instanceof CepUnavailable)) throw err;
+        request.log.warn({ reason: err.message }, 'CEP service failed');
+        return reply.code(502).send({ error: CEP_UNAVAILABLE });
+      }
     },
   );
 }

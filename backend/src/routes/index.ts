@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import accountRoutes from './accounts.js';
 import catalogueRoutes from './catalogue.js';
 import fileRoutes from './files.js';
+import storedPictureRoutes from './stored-pictures.js';
 import cepRoutes from './cep.js';
 import clientRoutes from './clients.js';
 import purchaseRoutes from './purchases.js';
@@ -16,6 +17,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     accountRoutes,
     catalogueRoutes,
     fileRoutes,
+    storedPictureRoutes,
     cepRoutes,
     clientRoutes,
     purchaseRoutes,

@@ -8,7 +8,8 @@ import { seedRecords } from './records.js';
 /**
  * Fills a fresh database. A database that already has an account is left as
  * it is, so restarting the server never duplicates or overwrites data.
- * Production gets only the catalogue: no demo accounts, no demo records.
+ * Production gets nothing: the distributor loads the real catalogue, goals
+ * and consultants with `npm run admin` (see src/admin/).
  */
 export async function seedDatabase(
   db: Kysely<Database>,
@@ -16,11 +17,7 @@ export async function seedDatabase(
 ): Promise<boolean> {
   const existing = await db.selectFrom('usuarios').select('id_usuario').limit(1).executeTakeFirst();
   if (existing) return false;
-  if (opts.production) {
-    const product = await db.selectFrom('produtos').select('codigo').limit(1).executeTakeFirst();
-    if (!product) await seedCatalogue(db, opts);
-    return !product;
-  }
+  if (opts.production) return false;
   // The accounts are what marks a database as seeded, so they commit together
   // with the records and after the catalogue (which keeps one already there):
   // a first start stopped half-way is seeded whole on the next.

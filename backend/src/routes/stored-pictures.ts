@@ -1,0 +1,23 @@
+// The pictures the distributor provided (import-pictures), served from the
+// pictures folder. Public like the drawn ones: the app's Image components
+// fetch them without a session. Their names are hashes of their content, so
+// a picture never changes under its address and phones may keep it a year.
+import type { FastifyInstance } from 'fastify';
+import { TEXTS } from '../errors.js';
+import { PICTURE_TYPES, readPictureFile, STORED_FILE, type PictureExtension } from '../content/stored-pictures.js';
+
+const YEAR = 365 * 24 * 60 * 60;
+
+export default async function storedPictureRoutes(app: FastifyInstance): Promise<void> {
+  app.get<{ Params: { file: string } }>(
+    '/imagens/arquivos/:file',
+    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: STORED_FILE.source } } } } },
+    async (request, reply) => {
+      const { file } = request.params;
+      const picture = await readPictureFile(app.config.picturesDir, file);
+      if (!picture) return reply.code(404).send({ error: TEXTS.notFound });
+      const type = PICTURE_TYPES[file.slice(file.lastIndexOf('.') + 1) as PictureExtension];
+      return reply.header('content-type', type).header('cache-control', `public, max-age=${YEAR}, immutable`).send(picture);
+    },
+  );
+}
