@@ -3,11 +3,9 @@
 // shows an old quantity cannot overwrite a newer one.
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sql } from 'kysely';
 import { createNumberedClient, createTestApp, OTHER_EMAIL, snapshotTables, type TestApp, type TestClient } from './helpers.js';
 import { formatMoney, parseMoney } from '../src/money.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
-import { isPostgres } from '../src/records/db.js';
 
 const ADDRESS = { cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '' };
 const APPROVED = { number: TEST_CARDS.approved, expiry: '12/30', cvc: '123', name: 'ANA P RODRIGUES' };
@@ -58,23 +56,9 @@ async function storedAmount(): Promise<string> {
   return (Number((await purchaseRow()).total_centavos) / 100).toFixed(2);
 }
 
-/**
- * Takes a product out of the catalogue although bags hold it. Nothing in the
- * server removes products yet; the lines' foreign key is set aside here to
- * stand in for that.
- */
+/** Takes a product out of the catalogue as the distributor's import does; bags still hold it. */
 async function removeFromCatalogue(codigo: number) {
-  if (isPostgres(t.db)) {
-    await sql`ALTER TABLE cestas DROP CONSTRAINT IF EXISTS cestas_id_produto_fkey`.execute(t.db);
-    await t.db.deleteFrom('produtos').where('codigo', '=', codigo).execute();
-  } else {
-    await sql`PRAGMA foreign_keys = OFF`.execute(t.db);
-    try {
-      await t.db.deleteFrom('produtos').where('codigo', '=', codigo).execute();
-    } finally {
-      await sql`PRAGMA foreign_keys = ON`.execute(t.db);
-    }
-  }
+  await t.db.updateTable('produtos').set({ ativo: 0 }).where('codigo', '=', codigo).execute();
 }
 
 async function paymentsOf(id = purchaseId) {

@@ -11,7 +11,7 @@
 // so the total the app computes from the catalogue, the stored total and the
 // amount charged are one figure. A closed purchase keeps what it was paid at.
 import { sql, type Selectable } from 'kysely';
-import { productQuery } from '../content/catalogue-queries.js';
+import { listedProductQuery } from '../content/catalogue-queries.js';
 import type { CestaTable } from '../db/schema.js';
 import { formatMoney, parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnPurchase, type PurchaseRow } from './access.js';
@@ -97,7 +97,7 @@ export interface BagLine {
 export async function catalogueEntries(db: Db, codes: readonly number[]): Promise<Map<number, CatalogueEntry>> {
   const entries = new Map<number, CatalogueEntry>();
   if (codes.length === 0) return entries;
-  const rows = await productQuery(db).where('p.codigo', 'in', [...codes]).execute();
+  const rows = await listedProductQuery(db).where('p.codigo', 'in', [...codes]).execute();
   for (const row of rows) {
     const preco = effectivePrice(row);
     entries.set(Number(row.codigo), { descricao: row.descricao, preco, centavos: parseMoney(preco), estoque: Number(row.estoque) });
