@@ -15,6 +15,7 @@ import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { FrontDoor, openFrontDoor, type LoggedReply, type LoggedRequest } from './plugins/front-door.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
+import { sandboxPixProvider, type PixProvider } from './payment/pix/provider.js';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -33,6 +34,8 @@ export interface BuildOptions {
   afterMigrations?: (db: Kysely<Database>) => Promise<unknown>;
   /** Waits out a login delay; tests record the delays instead. */
   pause?: (ms: number) => Promise<void>;
+  /** The Pix provider; the sandbox for the configured receiver unless told. */
+  pixProvider?: PixProvider | null;
 }
 
 /** `/usuarios/getCode/***%40exemplo.com.br`: the paths that carry an e-mail keep only its domain in the log. */
@@ -142,6 +145,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('db', db);
   app.decorate('config', config);
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
+  const pixReceiver = config.pix.receiver;
+  app.decorate('pixProvider', opts.pixProvider !== undefined ? opts.pixProvider : pixReceiver ? sandboxPixProvider(pixReceiver) : null);
   app.addHook('onClose', async () => {
     await db.destroy();
     unlock?.();

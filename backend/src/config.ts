@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { plainText } from './payment/pix/brcode.js';
 
 /** The repository root: two levels above this file (backend/src). */
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
@@ -50,6 +51,23 @@ export interface Config {
   cepLookupUrl?: string;
   /** How long one CEP lookup may wait for that service. */
   cepLookupTimeoutMs: number;
+  pix: PixConfig;
+}
+
+export interface PixReceiver {
+  /** The receiver's Pix key: CPF or CNPJ digits, e-mail, +55 phone or a random key. */
+  key: string;
+  name: string;
+  city: string;
+}
+
+export interface PixConfig {
+  /** Absent in production without PIX_KEY, PIX_RECEIVER_NAME and PIX_CITY: Pix is then refused. */
+  receiver?: PixReceiver;
+  /** How long a charge's code can be paid. */
+  expiryMs: number;
+  /** Signs the provider's webhook calls; absent, the webhook is refused. */
+  webhookSecret?: string;
 }
 
 export interface Limits {
@@ -150,7 +168,7 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
 function parseCepLookupUrl(raw: string | undefined): string | undefined {
   const value = raw?.trim();
   if (!value) return undefined;
-  let url: URL | null = null;
+  let url: URL | null;
   try {
     url = new URL(value.replace('{cep}', '01001000'));
   } catch {
@@ -182,14 +200,56 @@ function parseMail(env: Env): MailConfig {
   throw new Error(`MAIL_TRANSPORT must be outbox or smtp, got "${env.MAIL_TRANSPORT}"`);
 }
 
+// Outside production a made-up receiver, so the sandbox works out of the box.
+// exemplo.com.br is a domain for examples: no Pix key can be registered on it.
+const DEMO_PIX_RECEIVER: PixReceiver = { key: 'pix@exemplo.com.br', name: 'Consultoras Demo', city: 'Sao Paulo' };
+
+const PIX_KEY_FORMS = [
+  /^\d{11}$/, // CPF
+  /^\d{14}$/, // CNPJ
+  /^\+55\d{10,11}$/, // phone
+  /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/, // random key
+  /^[A-Za-z0-9._%+-]+@[A-Za-z0-9.-]+\.[A-Za-z]{2,}$/, // e-mail
+];
+// The key rides in a field of at most 99 characters beside the 18 of the Pix domain.
+const MAX_PIX_KEY = 77;
+const MIN_WEBHOOK_SECRET = 32;
+
+function parsePix(env: Env, production: boolean): PixConfig {
+  const key = env.PIX_KEY?.trim() ?? '';
+  const name = env.PIX_RECEIVER_NAME?.trim() ?? '';
+  const city = env.PIX_CITY?.trim() ?? '';
+  if (key && (key.length > MAX_PIX_KEY || !PIX_KEY_FORMS.some((form) => form.test(key)))) {
+    throw new Error('PIX_KEY must be a CPF or CNPJ (digits only), an e-mail, a +55 phone or a random key');
+  }
+  const given = [key, name, city].filter(Boolean).length;
+  if (given > 0 && given < 3) throw new Error('PIX_KEY, PIX_RECEIVER_NAME and PIX_CITY go together');
+  if (given === 3 && (!plainText(name, 25) || !plainText(city, 15))) {
+    throw new Error('PIX_RECEIVER_NAME and PIX_CITY must hold letters or digits');
+  }
+  let receiver: PixReceiver | undefined = given === 3 ? { key, name, city } : undefined;
+  if (!receiver && !production) receiver = DEMO_PIX_RECEIVER;
+
+  const minutes = env.PIX_EXPIRY_MINUTES?.trim() ? Number(env.PIX_EXPIRY_MINUTES) : 30;
+  if (!Number.isInteger(minutes) || minutes < 1 || minutes > 30 * 24 * 60) {
+    throw new Error(`PIX_EXPIRY_MINUTES must be a whole number of minutes from 1 to 43200, got "${env.PIX_EXPIRY_MINUTES}"`);
+  }
+  const webhookSecret = env.PIX_WEBHOOK_SECRET?.trim() || undefined;
+  if (webhookSecret && webhookSecret.length < MIN_WEBHOOK_SECRET) {
+    throw new Error(`PIX_WEBHOOK_SECRET must have at least ${MIN_WEBHOOK_SECRET} characters`);
+  }
+  return { receiver, expiryMs: minutes * 60 * 1000, webhookSecret };
+}
+
 export function loadConfig(env: Env = process.env): Config {
+  const production = env.NODE_ENV === 'production';
   return {
     port: parsePort(env.PORT),
     host: env.HOST?.trim() || '0.0.0.0',
     databaseUrl: normaliseDatabaseUrl(env.DATABASE_URL),
     webDir: env.WEB_DIR?.trim() ? fromRoot(env.WEB_DIR.trim()) : fromRoot('dist'),
     demoPassword: env.DEMO_PASSWORD || DEFAULT_DEMO_PASSWORD,
-    production: env.NODE_ENV === 'production',
+    production,
     mail: parseMail(env),
     seedProducts: parseSeedProducts(env.SEED_PRODUCTS),
     cookieSecure: env.COOKIE_SECURE === '1' || env.COOKIE_SECURE === 'true',
@@ -206,5 +266,6 @@ export function loadConfig(env: Env = process.env): Config {
     picturesDir: env.PICTURES_DIR?.trim() ? fromRoot(env.PICTURES_DIR.trim()) : fromRoot('data/imagens'),
     cepLookupUrl: parseCepLookupUrl(env.CEP_LOOKUP_URL),
     cepLookupTimeoutMs: parseCount('CEP_LOOKUP_TIMEOUT_MS', env.CEP_LOOKUP_TIMEOUT_MS, 3000),
+    pix: parsePix(env, production),
   };
 }

@@ -2,8 +2,7 @@ import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyInstance } from 'fastify';
 import type { MailConfig } from './config.js';
 import type { Db } from './records/db.js';
-import { isLoopback, isLoopbackHost } from './addresses.js';
-import { TEXTS } from './errors.js';
+import { onlyThisMachine } from './plugins/local-only.js';
 import { text } from './records/schemas.js';
 
 export interface Mail {
@@ -62,22 +61,13 @@ export async function sendMail(app: FastifyInstance, mail: Mail): Promise<void> 
 
 /**
  * Development aid: the newest mails to one address, newest first. The mails
- * hold reset tokens, so only the developer's own machine may read them: the
- * server listens on every interface for the phones on the network.
+ * hold reset tokens, so only the developer's own machine may read them.
  */
 export function registerOutboxRoute(app: FastifyInstance): void {
   app.get<{ Querystring: { to: string } }>(
     '/dev/outbox',
     {
-      onRequest: async (request, reply) => {
-        // A proxy on this machine would make everyone it forwards look local,
-        // and a page of another site whose name now points at 127.0.0.1 comes
-        // from the loopback too, but with its own name as the Host.
-        const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-        if (forwarded || !isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request)) {
-          return reply.code(404).send({ error: TEXTS.notFound });
-        }
-      },
+      onRequest: onlyThisMachine,
       schema: {
         querystring: {
           type: 'object',

@@ -5,6 +5,7 @@ import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
 import type { CatalogueVersion } from './plugins/session.js';
 import type { FrontDoor } from './plugins/front-door.js';
+import type { PixProvider } from './payment/pix/provider.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +17,12 @@ declare module 'fastify' {
     pause: (ms: number) => Promise<void>;
     /** Null when the config turns it off. */
     frontDoor: FrontDoor | null;
+    /** Null when no Pix receiver is configured (production without the settings). */
+    pixProvider: PixProvider | null;
+  }
+  interface FastifyContextConfig {
+    /** false: the route takes no anti-forgery token (see plugins/csrf.ts). */
+    csrf?: boolean;
   }
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */

@@ -81,6 +81,8 @@ export interface TestAppOptions {
   pause?: BuildOptions['pause'];
   /** Serve this web build. */
   webDir?: string;
+  /** Stands in for the Pix provider. */
+  pixProvider?: BuildOptions['pixProvider'];
 }
 
 interface InjectedCookie {
@@ -155,6 +157,7 @@ export async function createTestApp(opts: TestAppOptions = {}): Promise<TestApp>
       beforeRoutes: opts.beforeRoutes,
       pause: opts.pause,
       webDir: opts.webDir,
+      pixProvider: opts.pixProvider,
     });
   } catch (err) {
     await cleanup();

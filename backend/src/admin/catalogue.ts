@@ -93,7 +93,7 @@ class Checker {
 function readPicture(text: string, pictures: Map<string, string>): Read<string> {
   const t = text.trim();
   if (/^https?:\/\//i.test(t)) {
-    let url: URL | null = null;
+    let url: URL | null;
     try {
       url = new URL(t);
     } catch {

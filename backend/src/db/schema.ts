@@ -169,6 +169,24 @@ export interface PagamentoTable {
   card_brand: string;
   card_last4: string;
   created_at: Millis;
+  metodo: ColumnType<string, string | undefined, string>; // 'cartao' | 'pix'
+}
+
+export type PixSituation = 'ativa' | 'paga' | 'expirada' | 'invalida';
+
+export interface PixCobrancaTable {
+  txid: string; // letters and digits; also the payment's id once paid
+  id_compra: number;
+  id_usuario: number;
+  amount_centavos: number; // the purchase's total when the code was made
+  codigo: string; // the BR Code text (QR content and copy-and-paste code)
+  location: ColumnType<string, string | undefined, string>; // a dynamic code's address at the provider; '' for a static one
+  situacao: PixSituation;
+  motivo: ColumnType<string, string | undefined, string>; // why an 'invalida' charge was retired
+  created_at: Millis;
+  expires_at: Millis;
+  paid_at: ColumnType<number | null, number | null | undefined, number | null>;
+  end_to_end_id: ColumnType<string, string | undefined, string>; // the Pix transfer's id, when the provider tells it
 }
 
 export interface Database {
@@ -190,4 +208,5 @@ export interface Database {
   cestas: CestaTable;
   metas: MetaTable;
   pagamentos: PagamentoTable;
+  pix_cobrancas: PixCobrancaTable;
 }

@@ -53,7 +53,10 @@ export function installCsrf(app: FastifyInstance): void {
   });
 
   app.addHook('onRequest', (request, reply, done) => {
-    if (UNSAFE.has(request.method) && !tokenMatches(request.cookies[CSRF_COOKIE], request.headers[CSRF_HEADER])) {
+    // Callers that hold no cookies and prove themselves otherwise (a
+    // provider's signed webhook) mark their route `config: { csrf: false }`.
+    const exempt = request.routeOptions.config?.csrf === false;
+    if (!exempt && UNSAFE.has(request.method) && !tokenMatches(request.cookies[CSRF_COOKIE], request.headers[CSRF_HEADER])) {
       reply.code(403).send({ error: CSRF_REFUSED });
       return;
     }

@@ -8,6 +8,7 @@ import clientRoutes from './clients.js';
 import purchaseRoutes from './purchases.js';
 import basketRoutes from './basket.js';
 import paymentRoutes from './payment.js';
+import pixRoutes from './pix.js';
 import profileRoutes from './profile.js';
 
 // Each module is its own encapsulated plugin; the protected ones add the
@@ -23,6 +24,7 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
     purchaseRoutes,
     basketRoutes,
     paymentRoutes,
+    pixRoutes,
     profileRoutes,
   ]) {
     await app.register(routes);

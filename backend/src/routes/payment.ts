@@ -18,6 +18,8 @@ import {
   newTransactionId,
   paymentStatusText,
 } from '../payment/sandbox.js';
+import { retireActiveCharge } from '../payment/pix/charges.js';
+import { expireAtProvider } from '../payment/pix/provider.js';
 
 interface TryPaymentBody {
   payment: { number?: string; expiry?: string; cvc?: string; name?: string };
@@ -78,7 +80,9 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       );
       if (outcome.kind === 'invalid' || outcome.kind === 'unknown-card') return { status: 0, message: outcome.message };
 
-      return inTransaction(app.db, async (trx) => {
+      // Pix codes of a purchase the card closes, to be expired at the provider.
+      const retired: string[] = [];
+      const answer = await inTransaction(app.db, async (trx) => {
         // The purchase charged is the open one of the client behind `costumer`.
         let clientQuery = ownClients(trx, request.userId).where('id_pessoa', '=', toId(costumer.id));
         if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
@@ -123,8 +127,12 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
           .set({ aberta: 0, id_transacao: id, status: status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING })
           .where('id', '=', purchase.id)
           .execute();
+        // Its Pix code, if one was made, must not be paid on top.
+        await retireActiveCharge(trx, purchase.id, retired);
         return { status: 1, id, message: 'Pagamento enviado.' };
       });
+      await expireAtProvider(app.pixProvider, request.log, retired);
+      return answer;
     },
   );
 
