@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { DatabaseOutage } from './db/outage.js';
 import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
@@ -108,8 +109,11 @@ function trustHops(hops: number) {
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const sqliteFile = !opts.db && config.databaseUrl.startsWith('sqlite:') ? config.databaseUrl.slice('sqlite:'.length) : '';
-  const unlock = sqliteFile && sqliteFile !== ':memory:' ? lockSqliteFile(sqliteFile) : undefined;
-  const db = opts.db ?? openDatabase(config.databaseUrl);
+  const lock = sqliteFile && sqliteFile !== ':memory:' ? lockSqliteFile(sqliteFile) : undefined;
+  const unlock = lock?.release;
+  const outage = new DatabaseOutage();
+  // Opened by the name the lock resolved, so its journal sits beside the one real file.
+  const db = opts.db ?? openDatabase(lock ? `sqlite:${lock.file}` : config.databaseUrl, { log: outage.observe });
   try {
     await withStartupLock(db, async () => {
       await migrateToLatest(db);
@@ -141,6 +145,8 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorateRequest('catalogueVersion', null);
   app.decorate('db', db);
   app.decorate('config', config);
+  outage.logTo(app.log);
+  app.decorate('databaseOutage', outage);
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -5,6 +5,7 @@ import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
 import type { CatalogueVersion } from './plugins/session.js';
 import type { FrontDoor } from './plugins/front-door.js';
+import type { DatabaseOutage } from './db/outage.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -16,6 +17,8 @@ declare module 'fastify' {
     pause: (ms: number) => Promise<void>;
     /** Null when the config turns it off. */
     frontDoor: FrontDoor | null;
+    /** Whether the database is unavailable now; logs the start and end of an outage. */
+    databaseOutage: DatabaseOutage;
   }
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */
