@@ -36,7 +36,7 @@ const WRITE = /^\s*(insert|update|delete|commit|replace)\b/i;
 
 interface OutageLog {
   error(obj: object, msg: string): void;
-  info(obj: object, msg: string): void;
+  warn(obj: object, msg: string): void;
 }
 
 export class DatabaseOutage {
@@ -77,7 +77,8 @@ export class DatabaseOutage {
     if (this.kind === 'full' && !WRITE.test(sql)) return;
     const outageMs = now - this.since;
     this.since = null;
-    this.log?.info({ outageMs }, 'database available again');
+    // at the start's level, so a log that shows one shows the other
+    this.log?.warn({ outageMs }, 'database available again');
   }
 
   /** For Kysely's `log` option: every query's outcome. Never throws, which would fail the query. */
