@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import SQLite from 'better-sqlite3';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type DatabaseConnection, type LogConfig, type QueryResult } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, type LogConfig } from 'kysely';
 import { isPostgresUrl } from '../config.js';
 import type { Database } from './schema.js';
 import { rememberSqlite } from './fixed-query.js';
@@ -54,7 +54,9 @@ export function openDatabase(url: string, opts: OpenOptions = {}): Kysely<Databa
   sqlite.pragma('synchronous = NORMAL');
   keepStatements(sqlite);
   const db = new Kysely<Database>({
-    dialect: new SqliteDialect({ database: sqlite, onCreateConnection: async (connection) => guardTransactions(sqlite, connection) }),
+    // A transaction that SQLite itself rolled back (a full disk, say) is
+    // marked aborted by Kysely, which then refuses its further statements.
+    dialect: new SqliteDialect({ database: sqlite }),
     log: opts.log,
   });
   rememberSqlite(db, sqlite);
@@ -81,32 +83,3 @@ function keepStatements(sqlite: SQLite.Database): void {
   }) as SQLite.Database['prepare'];
 }
 
-/**
- * On a full disk (and a few other faults) SQLite may roll back the whole
- * open transaction by itself. The statements a caller still sends would
- * then each commit on their own, half of what it meant to write; they are
- * refused instead, with the error that ended the transaction, and the
- * ROLLBACK that follows is skipped rather than failing over the real error.
- */
-function guardTransactions(sqlite: SQLite.Database, connection: DatabaseConnection): void {
-  const run = connection.executeQuery.bind(connection);
-  let open = false;
-  let lastError: unknown;
-  connection.executeQuery = async <R>(query: Parameters<DatabaseConnection['executeQuery']>[0]): Promise<QueryResult<R>> => {
-    if (query.sql === 'rollback') {
-      open = false;
-      if (!sqlite.inTransaction) return { rows: [] };
-    } else if (open && !sqlite.inTransaction) {
-      throw lastError instanceof Error ? lastError : new Error('the transaction was rolled back by SQLite');
-    }
-    try {
-      const result = await run<R>(query);
-      if (query.sql === 'begin') open = true;
-      else if (query.sql === 'commit') open = false;
-      return result;
-    } catch (err) {
-      lastError = err;
-      throw err;
-    }
-  };
-}

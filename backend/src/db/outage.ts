@@ -8,7 +8,7 @@ export const DATABASE_UNAVAILABLE = 'Servidor indisponível. Tente novamente em 
 /** Seconds a client is told to wait (`Retry-After`); a restarting PostgreSQL is usually back by then. */
 export const RETRY_AFTER_SECONDS = 5;
 
-/** Unreachable ends with any answered query; full ends only with a write that went through. */
+/** Unreachable ends with any answered query; full ends only with a transaction that committed. */
 export type Unavailable = 'unreachable' | 'full';
 
 // PostgreSQL: connection exceptions (class 08), shutdown and start-up
@@ -32,7 +32,9 @@ export function unavailableKind(err: unknown): Unavailable | null {
   return err.cause !== undefined && err.cause !== err ? unavailableKind(err.cause) : null;
 }
 
-const WRITE = /^\s*(insert|update|delete|commit|replace)\b/i;
+// Inside a transaction a write goes through before the one that finds the
+// disk full, so only a commit shows that writes get through again.
+const COMMIT = /^\s*commit\b/i;
 
 interface OutageLog {
   error(obj: object, msg: string): void;
@@ -62,7 +64,7 @@ export class DatabaseOutage {
       this.kind = kind;
       const e = err as Error & { code?: string };
       this.log?.error(
-        { err: { type: e.name, message: e.message, code: e.code } },
+        { reason: { name: e.name, message: e.message, code: e.code } },
         kind === 'full' ? 'database cannot take writes (disk full?): answering 503 until it can' : 'database unreachable: answering 503 until it is back',
       );
     } else if (kind === 'full') {
@@ -71,10 +73,10 @@ export class DatabaseOutage {
     return true;
   }
 
-  /** A query answered; `sql` tells whether it wrote. */
+  /** A query answered; `sql` tells whether it was a commit. */
   answered(sql: string, now = Date.now()): void {
     if (this.since === null) return;
-    if (this.kind === 'full' && !WRITE.test(sql)) return;
+    if (this.kind === 'full' && !COMMIT.test(sql)) return;
     const outageMs = now - this.since;
     this.since = null;
     // at the start's level, so a log that shows one shows the other
