@@ -51,6 +51,18 @@ export function requestHostName(request: Pick<AddressedRequest, 'host'>): string
   return m[1]!.replace(/^\[|\]$/g, '').toLowerCase();
 }
 
+/**
+ * Whether a request carries any header by which a proxy tells who the client
+ * is (`X-Forwarded-For`, `-Host`, `-Proto`..., `Forwarded`, `X-Real-IP`):
+ * a request that came through a proxy, whichever of them the proxy sets.
+ */
+export function hasProxyHeaders(headers: Record<string, string | string[] | undefined>): boolean {
+  for (const name in headers) {
+    if (name === 'forwarded' || name === 'x-real-ip' || name.startsWith('x-forwarded-')) return true;
+  }
+  return false;
+}
+
 export function isLoopbackHost(request: FastifyRequest): boolean {
   const name = requestHostName(request);
   return name === 'localhost' || isLoopback(name ?? undefined);

@@ -14,6 +14,7 @@ import { installCompression } from './plugins/compress.js';
 import { installCsrf } from './plugins/csrf.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { FrontDoor, openFrontDoor, type LoggedReply, type LoggedRequest } from './plugins/front-door.js';
+import { untrustedProxyNotice } from './plugins/proxy-notice.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
 
@@ -147,6 +148,14 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorate('config', config);
   outage.logTo(app.log);
   app.decorate('databaseOutage', outage);
+  const proxyNotice = untrustedProxyNotice(config.trustProxy, app.log);
+  app.decorate('proxyNotice', proxyNotice);
+  if (proxyNotice) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      proxyNotice(request.headers, request.socket.remoteAddress);
+      done();
+    });
+  }
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   app.addHook('onClose', async () => {
     await db.destroy();

@@ -1,6 +1,6 @@
 import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyInstance } from 'fastify';
-import { isLoopback, isLoopbackHost } from './addresses.js';
+import { hasProxyHeaders, isLoopback, isLoopbackHost } from './addresses.js';
 import { TEXTS } from './errors.js';
 import { text } from './records/schemas.js';
 
@@ -56,11 +56,11 @@ export function registerOutboxRoute(app: FastifyInstance): void {
     '/dev/outbox',
     {
       onRequest: async (request, reply) => {
-        // A proxy on this machine would make everyone it forwards look local,
-        // and a page of another site whose name now points at 127.0.0.1 comes
-        // from the loopback too, but with its own name as the Host.
-        const forwarded = request.headers['x-forwarded-for'] !== undefined || request.headers.forwarded !== undefined;
-        if (forwarded || !isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request)) {
+        // A proxy on this machine would make everyone it forwards look local
+        // (whichever header it adds), and a page of another site whose name
+        // now points at 127.0.0.1 comes from the loopback too, but with its
+        // own name as the Host.
+        if (hasProxyHeaders(request.headers) || !isLoopback(request.socket.remoteAddress) || !isLoopbackHost(request)) {
           return reply.code(404).send({ error: TEXTS.notFound });
         }
       },

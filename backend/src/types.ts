@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import type { CatalogueVersion } from './plugins/session.js';
 import type { FrontDoor } from './plugins/front-door.js';
 import type { DatabaseOutage } from './db/outage.js';
+import type { ProxyNotice } from './plugins/proxy-notice.js';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -19,6 +20,8 @@ declare module 'fastify' {
     frontDoor: FrontDoor | null;
     /** Whether the database is unavailable now; logs the start and end of an outage. */
     databaseOutage: DatabaseOutage;
+    /** Warns of forwarded headers from a proxy that TRUST_PROXY does not name; null when one is trusted. */
+    proxyNotice: ProxyNotice | null;
   }
   interface FastifyRequest {
     /** Set by requireSession: the signed-in account's id_usuario. */
