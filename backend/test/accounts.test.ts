@@ -148,7 +148,7 @@ describe('repeated failures', () => {
   // address) keeps wrong attempts of her e-mail in flight while she types the right one.
   const inFlight = async (t: TestApp, passwords: string[]) => {
     const clients = [];
-    for (const _ of passwords) clients.push(await t.client());
+    while (clients.length < passwords.length) clients.push(await t.client());
     const replies = await Promise.all(clients.map((c, i) => c.login(DEMO_EMAIL, passwords[i], { remoteAddress: OFFICE })));
     return replies.map((r) => (r.statusCode === 200 ? r.json.status : r.statusCode));
   };
