@@ -44,6 +44,8 @@ export interface Config {
   publicUrl?: string;
   /** Answer the common catalogue reads before routing (`plugins/front-door.ts`); FRONT_DOOR=off, to compare. */
   frontDoor: boolean;
+  /** The drawn pictures kept on disk, at most; 0 keeps none there. */
+  pictureCacheBytes: number;
 }
 
 export interface Limits {
@@ -141,6 +143,15 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
   return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
 }
 
+const MB = 1024 * 1024;
+
+function parseMegabytes(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 1024 * 1024) throw new Error(`${name} must be a whole number of megabytes (0 for none), got "${raw}"`);
+  return n * MB;
+}
+
 function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
   const value = raw?.trim().toLowerCase() ?? '';
   if (value === '') return fallback;
@@ -182,5 +193,6 @@ export function loadConfig(env: Env = process.env): Config {
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
     frontDoor: parseSwitch('FRONT_DOOR', env.FRONT_DOOR, true),
+    pictureCacheBytes: parseMegabytes('PICTURE_CACHE_MB', env.PICTURE_CACHE_MB, 256),
   };
 }

@@ -32,6 +32,7 @@ describe('settings', () => {
     assert.deepEqual(c.limits, { loginFailuresPerAddress: 100, mailsPerEmail: 5, mailsPerAddress: 20 });
     assert.equal(c.trustProxy, false);
     assert.equal(c.publicUrl, undefined);
+    assert.equal(c.pictureCacheBytes, 256 * 1024 * 1024);
   });
 
   test('values from the environment', () => {
@@ -52,6 +53,7 @@ describe('settings', () => {
       MAILS_PER_ADDRESS: '40',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       PUBLIC_URL: 'https://consultoras.exemplo.com.br/',
+      PICTURE_CACHE_MB: '64',
     });
     assert.equal(c.port, 0);
     assert.equal(c.host, '127.0.0.1');
@@ -67,6 +69,8 @@ describe('settings', () => {
     assert.deepEqual(c.limits, { loginFailuresPerAddress: 300, mailsPerEmail: 2, mailsPerAddress: 40 });
     assert.equal(c.trustProxy, '127.0.0.1, 10.0.0.0/8');
     assert.equal(c.publicUrl, 'https://consultoras.exemplo.com.br');
+    assert.equal(c.pictureCacheBytes, 64 * 1024 * 1024);
+    assert.equal(loadConfig({ PICTURE_CACHE_MB: '0' }).pictureCacheBytes, 0);
     assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
     assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, true);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
@@ -86,6 +90,8 @@ describe('settings', () => {
     ['TRUST_PROXY', { TRUST_PROXY: 'proxy.exemplo.com.br!' }],
     ['PUBLIC_URL', { PUBLIC_URL: 'ftp://exemplo.com.br' }],
     ['PUBLIC_URL with a query', { PUBLIC_URL: 'https://exemplo.com.br/?x=1' }],
+    ['PICTURE_CACHE_MB', { PICTURE_CACHE_MB: '-1' }],
+    ['PICTURE_CACHE_MB in decimals', { PICTURE_CACHE_MB: '1.5' }],
   ] as const) {
     test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
   }
