@@ -146,7 +146,7 @@ function parsePublicUrl(raw: string | undefined): string | undefined {
 const MB = 1024 * 1024;
 
 function parseMegabytes(name: string, raw: string | undefined, fallback: number): number {
-  if (raw === undefined || raw.trim() === '') return fallback;
+  if (raw === undefined || raw.trim() === '') return fallback * MB;
   const n = Number(raw);
   if (!Number.isInteger(n) || n < 0 || n > 1024 * 1024) throw new Error(`${name} must be a whole number of megabytes (0 for none), got "${raw}"`);
   return n * MB;
