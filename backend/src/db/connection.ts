@@ -82,4 +82,3 @@ function keepStatements(sqlite: SQLite.Database): void {
     return statement;
   }) as SQLite.Database['prepare'];
 }
-

@@ -33,6 +33,7 @@ export class PictureCache {
   private scanned: Promise<void> | null = null;
   private trimming: Promise<void> | null = null;
   private readonly writing = new Set<Promise<void>>();
+  private clock = 0;
 
   constructor(
     private readonly dir: string | null = DEFAULT_DIR,
@@ -47,7 +48,7 @@ export class PictureCache {
       this.memory.delete(key);
       this.memory.set(key, hit);
       const kept = this.disk.get(key);
-      if (kept) kept.usedAt = Date.now();
+      if (kept) kept.usedAt = this.stamp();
       return hit;
     }
     const running = this.pending.get(key);
@@ -77,9 +78,10 @@ export class PictureCache {
       if (picture) this.used(key, file, picture.length);
     }
     if (!picture) {
+      const usedAt = this.stamp();
       picture = await draw();
       if (file) {
-        const writing = this.store(key, file, picture).finally(() => this.writing.delete(writing));
+        const writing = this.store(key, file, picture, usedAt).finally(() => this.writing.delete(writing));
         this.writing.add(writing);
       }
     }
@@ -87,8 +89,14 @@ export class PictureCache {
     return picture;
   }
 
+  /** Now, in ms, but always later than the last use: uses in one millisecond keep their order. */
+  private stamp(): number {
+    this.clock = Math.max(Date.now(), this.clock + 1);
+    return this.clock;
+  }
+
   private used(key: string, file: string, bytes: number): void {
-    const now = Date.now();
+    const now = this.stamp();
     if (!this.disk.has(key)) this.diskBytes += bytes;
     this.disk.set(key, { bytes, usedAt: now });
     // the file's time is its age for every process that shares the folder
@@ -96,12 +104,14 @@ export class PictureCache {
     void fs.utimes(file, at, at).catch(() => undefined);
   }
 
-  private async store(key: string, file: string, picture: Buffer): Promise<void> {
+  private async store(key: string, file: string, picture: Buffer, usedAt: number): Promise<void> {
     // Written aside and renamed, so a half-written file is never read back.
     const tmp = `${file}.${process.pid}.${Math.random().toString(36).slice(2)}.tmp`;
     try {
       await fs.mkdir(path.dirname(file), { recursive: true });
       await fs.writeFile(tmp, picture);
+      // its time is when it was asked for, not when the write happened to end
+      await fs.utimes(tmp, new Date(usedAt), new Date(usedAt));
       await fs.rename(tmp, file);
     } catch {
       await fs.rm(tmp, { force: true }).catch(() => undefined);
@@ -109,7 +119,7 @@ export class PictureCache {
     }
     const old = this.disk.get(key);
     this.diskBytes += picture.length - (old?.bytes ?? 0);
-    this.disk.set(key, { bytes: picture.length, usedAt: Date.now() });
+    this.disk.set(key, { bytes: picture.length, usedAt: Math.max(usedAt, old?.usedAt ?? 0) });
     if (this.diskBytes > this.maxDiskBytes) void this.trim();
   }
 
