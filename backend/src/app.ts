@@ -6,6 +6,7 @@ import type { Config } from './config.js';
 import type { Database } from './db/schema.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
+import { DatabaseOutage } from './db/outage.js';
 import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { installErrorHandling, TEXTS } from './errors.js';
 import { installMail } from './mail.js';
@@ -13,6 +14,7 @@ import { installCompression } from './plugins/compress.js';
 import { installCsrf } from './plugins/csrf.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
 import { FrontDoor, openFrontDoor, type LoggedReply, type LoggedRequest } from './plugins/front-door.js';
+import { untrustedProxyNotice } from './plugins/proxy-notice.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
 import { sandboxPixProvider, type PixProvider } from './payment/pix/provider.js';
@@ -111,8 +113,11 @@ function trustHops(hops: number) {
 
 export async function buildApp(config: Config, opts: BuildOptions = {}): Promise<FastifyInstance> {
   const sqliteFile = !opts.db && config.databaseUrl.startsWith('sqlite:') ? config.databaseUrl.slice('sqlite:'.length) : '';
-  const unlock = sqliteFile && sqliteFile !== ':memory:' ? lockSqliteFile(sqliteFile) : undefined;
-  const db = opts.db ?? openDatabase(config.databaseUrl);
+  const lock = sqliteFile && sqliteFile !== ':memory:' ? lockSqliteFile(sqliteFile) : undefined;
+  const unlock = lock?.release;
+  const outage = new DatabaseOutage();
+  // Opened by the name the lock resolved, so its journal sits beside the one real file.
+  const db = opts.db ?? openDatabase(lock ? `sqlite:${lock.file}` : config.databaseUrl, { log: outage.observe });
   try {
     await withStartupLock(db, async () => {
       await migrateToLatest(db);
@@ -144,6 +149,16 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
   app.decorateRequest('catalogueVersion', null);
   app.decorate('db', db);
   app.decorate('config', config);
+  outage.logTo(app.log);
+  app.decorate('databaseOutage', outage);
+  const proxyNotice = untrustedProxyNotice(config.trustProxy, app.log);
+  app.decorate('proxyNotice', proxyNotice);
+  if (proxyNotice) {
+    app.addHook('onRequest', (request, _reply, done) => {
+      proxyNotice(request.headers, request.socket.remoteAddress);
+      done();
+    });
+  }
   app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
   const pixReceiver = config.pix.receiver;
   app.decorate('pixProvider', opts.pixProvider !== undefined ? opts.pixProvider : pixReceiver ? sandboxPixProvider(pixReceiver) : null);

@@ -51,6 +51,8 @@ export interface Config {
   cepLookupUrl?: string;
   /** How long one CEP lookup may wait for that service. */
   cepLookupTimeoutMs: number;
+  /** The drawn pictures kept on disk, at most; 0 keeps none there. */
+  pictureCacheBytes: number;
   pix: PixConfig;
 }
 
@@ -180,6 +182,15 @@ function parseCepLookupUrl(raw: string | undefined): string | undefined {
   return value;
 }
 
+const MB = 1024 * 1024;
+
+function parseMegabytes(name: string, raw: string | undefined, fallback: number): number {
+  if (raw === undefined || raw.trim() === '') return fallback * MB;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 1024 * 1024) throw new Error(`${name} must be a whole number of megabytes (0 for none), got "${raw}"`);
+  return n * MB;
+}
+
 function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
   const value = raw?.trim().toLowerCase() ?? '';
   if (value === '') return fallback;
@@ -267,5 +278,6 @@ export function loadConfig(env: Env = process.env): Config {
     cepLookupUrl: parseCepLookupUrl(env.CEP_LOOKUP_URL),
     cepLookupTimeoutMs: parseCount('CEP_LOOKUP_TIMEOUT_MS', env.CEP_LOOKUP_TIMEOUT_MS, 3000),
     pix: parsePix(env, production),
+    pictureCacheBytes: parseMegabytes('PICTURE_CACHE_MB', env.PICTURE_CACHE_MB, 256),
   };
 }

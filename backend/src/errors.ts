@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from './db/outage.js';
 import { TOO_MANY_ATTEMPTS } from './plugins/attempts.js';
 import { SESSION_EXPIRED } from './plugins/session.js';
 
@@ -86,6 +87,10 @@ export function installErrorHandling(app: FastifyInstance, opts: ErrorHandlingOp
       }
       // 413, 415 and the like all mean "the request was wrong"; callers see 400.
       return reply.code(400).send({ error: clientErrorText(err) });
+    }
+    // The outage is logged once, when it starts; each request only ends.
+    if (app.databaseOutage.noticed(err)) {
+      return reply.code(503).header('retry-after', String(RETRY_AFTER_SECONDS)).send({ error: DATABASE_UNAVAILABLE });
     }
     // Only what identifies the failure: never the body, headers or cookies.
     request.log.error(

@@ -5,6 +5,8 @@ import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
 import type { CatalogueVersion } from './plugins/session.js';
 import type { FrontDoor } from './plugins/front-door.js';
+import type { DatabaseOutage } from './db/outage.js';
+import type { ProxyNotice } from './plugins/proxy-notice.js';
 import type { PixProvider } from './payment/pix/provider.js';
 
 declare module 'fastify' {
@@ -17,6 +19,10 @@ declare module 'fastify' {
     pause: (ms: number) => Promise<void>;
     /** Null when the config turns it off. */
     frontDoor: FrontDoor | null;
+    /** Whether the database is unavailable now; logs the start and end of an outage. */
+    databaseOutage: DatabaseOutage;
+    /** Warns of forwarded headers from a proxy that TRUST_PROXY does not name; null when one is trusted. */
+    proxyNotice: ProxyNotice | null;
     /** Null when no Pix receiver is configured (production without the settings). */
     pixProvider: PixProvider | null;
   }

@@ -144,6 +144,32 @@ describe('repeated failures', () => {
     });
   });
 
+  // Someone at the consultant's own address (an office, a carrier's shared
+  // address) keeps wrong attempts of her e-mail in flight while she types the right one.
+  const inFlight = async (t: TestApp, passwords: string[]) => {
+    const clients = [];
+    while (clients.length < passwords.length) clients.push(await t.client());
+    const replies = await Promise.all(clients.map((c, i) => c.login(DEMO_EMAIL, passwords[i], { remoteAddress: OFFICE })));
+    return replies.map((r) => (r.statusCode === 200 ? r.json.status : r.statusCode));
+  };
+
+  test('wrong attempts in flight wait their turn and do not push the right password into a 429', async () => {
+    const { pause } = pausing();
+    await withTestApp({ pause }, async (t) => {
+      const wrong = Array.from({ length: 6 }, (_, i) => `errada${i}`);
+      assert.deepEqual(await inFlight(t, [...wrong, DEMO_PASSWORD]), [2, 2, 2, 2, 2, 2, 1]);
+    });
+  });
+
+  test('wrong attempts in flight past the per-address ceiling are refused at their turn, and so is the right password', async () => {
+    const { pause } = pausing();
+    await withTestApp({ pause, config: { limits: { ...loadConfig({}).limits, loginFailuresPerAddress: 4 } } }, async (t) => {
+      const answers = await inFlight(t, Array.from({ length: 8 }, (_, i) => `errada${i}`));
+      assert.deepEqual([...answers].sort(), [2, 2, 2, 2, 429, 429, 429, 429]);
+      assert.deepEqual(await inFlight(t, [DEMO_PASSWORD]), [429]);
+    });
+  });
+
   test('many e-mails from one address are refused past a high ceiling, and the others are not', async () => {
     await withTestApp({ config: { limits: { ...loadConfig({}).limits, loginFailuresPerAddress: 30 } } }, async (t) => {
       const c = await t.client();
@@ -498,9 +524,17 @@ describe('outbox', () => {
         assert.equal(res.statusCode, 404, remoteAddress);
         assert.equal(res.body.includes('Token'), false);
       }
-      // A proxy on the same machine forwards other people's requests.
-      const forwarded = await c.get(url, { headers: { 'x-forwarded-for': '192.168.0.7' } });
-      assert.equal(forwarded.statusCode, 404);
+      // A proxy on the same machine forwards other people's requests, with whichever header it adds.
+      for (const [name, value] of [
+        ['x-forwarded-for', '192.168.0.7'],
+        ['x-real-ip', '192.168.0.7'],
+        ['forwarded', 'for=192.168.0.7'],
+        ['x-forwarded-host', 'localhost:3376'],
+        ['x-forwarded-proto', 'http'],
+        ['X-Forwarded-Port', '3376'],
+      ]) {
+        assert.equal((await c.get(url, { headers: { [name!]: value! } })).statusCode, 404, name);
+      }
       // A page of another site that rebinds its name to this machine's loopback.
       for (const host of ['localhost:3376', '127.0.0.1:3376', '[::1]:3376']) {
         assert.equal((await c.get(url, { headers: { host } })).statusCode, 200, host);

@@ -4,13 +4,14 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import { loadConfig, REPO_ROOT } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
 import { seedDatabase } from '../src/demo/seed/index.js';
 import { completeCpf, isValidCpf } from '../src/cpf.js';
+import { UNTRUSTED_PROXY_WARNING, untrustedProxyNotice } from '../src/plugins/proxy-notice.js';
 import { SEED_ACCOUNTS } from '../src/demo/seed/accounts.js';
 import { createTestApp, DEMO_PASSWORD, type TestApp, withTestApp } from './helpers.js';
 
@@ -31,6 +32,7 @@ describe('settings', () => {
     assert.deepEqual(c.limits, { loginFailuresPerAddress: 100, mailsPerEmail: 5, mailsPerAddress: 20 });
     assert.equal(c.trustProxy, false);
     assert.equal(c.publicUrl, undefined);
+    assert.equal(c.pictureCacheBytes, 256 * 1024 * 1024);
   });
 
   test('values from the environment', () => {
@@ -51,6 +53,7 @@ describe('settings', () => {
       MAILS_PER_ADDRESS: '40',
       TRUST_PROXY: '127.0.0.1, 10.0.0.0/8',
       PUBLIC_URL: 'https://consultoras.exemplo.com.br/',
+      PICTURE_CACHE_MB: '64',
     });
     assert.equal(c.port, 0);
     assert.equal(c.host, '127.0.0.1');
@@ -66,6 +69,8 @@ describe('settings', () => {
     assert.deepEqual(c.limits, { loginFailuresPerAddress: 300, mailsPerEmail: 2, mailsPerAddress: 40 });
     assert.equal(c.trustProxy, '127.0.0.1, 10.0.0.0/8');
     assert.equal(c.publicUrl, 'https://consultoras.exemplo.com.br');
+    assert.equal(c.pictureCacheBytes, 64 * 1024 * 1024);
+    assert.equal(loadConfig({ PICTURE_CACHE_MB: '0' }).pictureCacheBytes, 0);
     assert.equal(loadConfig({ TRUST_PROXY: '2' }).trustProxy, 2);
     assert.equal(loadConfig({ TRUST_PROXY: 'true' }).trustProxy, true);
     assert.equal(loadConfig({ DATABASE_URL: 'postgres://u@h/db' }).databaseUrl, 'postgres://u@h/db');
@@ -85,6 +90,8 @@ describe('settings', () => {
     ['TRUST_PROXY', { TRUST_PROXY: 'proxy.exemplo.com.br!' }],
     ['PUBLIC_URL', { PUBLIC_URL: 'ftp://exemplo.com.br' }],
     ['PUBLIC_URL with a query', { PUBLIC_URL: 'https://exemplo.com.br/?x=1' }],
+    ['PICTURE_CACHE_MB', { PICTURE_CACHE_MB: '-1' }],
+    ['PICTURE_CACHE_MB in decimals', { PICTURE_CACHE_MB: '1.5' }],
   ] as const) {
     test(`rejects a bad ${name}`, () => assert.throws(() => loadConfig(env)));
   }
@@ -308,6 +315,39 @@ describe('logging', () => {
     });
     return { stream, text: () => lines.join('') };
   }
+
+  test('forwarded headers from a proxy on this machine without TRUST_PROXY: warned once, not per request', async () => {
+    for (const [name, trustProxy, headers, remoteAddress, warnings] of [
+      ['an untrusted proxy on the loopback', false, { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1', 1],
+      ['a proxy that sets only X-Real-IP', false, { 'x-real-ip': '203.0.113.9' }, '::1', 1],
+      ['the proxy named by TRUST_PROXY', '127.0.0.1', { 'x-forwarded-for': '203.0.113.9' }, '127.0.0.1', 0],
+      ['someone on the network sending the header', false, { 'x-forwarded-for': '203.0.113.9' }, '192.168.0.7', 0],
+      ['plain requests from this machine', false, {}, '127.0.0.1', 0],
+    ] as const) {
+      const log = capture();
+      await withTestApp({ logStream: log.stream, seed: false, config: { trustProxy } }, async (t) => {
+        for (let i = 0; i < 3; i++) await t.app.inject({ method: 'GET', url: '/csrf-token', headers, remoteAddress });
+        assert.equal(log.text().split(UNTRUSTED_PROXY_WARNING).length - 1, warnings, name);
+      });
+    }
+  });
+
+  test('the proxy warning comes back once a day', () => {
+    let now = 0;
+    const warned: string[] = [];
+    const notice = untrustedProxyNotice(false, { warn: (msg: string) => warned.push(msg) } as unknown as FastifyBaseLogger, () => now)!;
+    const through = (at: number) => {
+      now = at;
+      notice({ forwarded: 'for=203.0.113.9' }, '127.0.0.1');
+    };
+    const HOUR = 60 * 60 * 1000;
+    [0, 1, HOUR, 23 * HOUR].forEach(through);
+    assert.equal(warned.length, 1);
+    through(24 * HOUR + 1);
+    through(25 * HOUR);
+    assert.equal(warned.length, 2);
+    assert.equal(untrustedProxyNotice('127.0.0.1', {} as FastifyBaseLogger), null);
+  });
 
   test('a failed login, a reset and a session leave no secret in the log', async () => {
     const log = capture();

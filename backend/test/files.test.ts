@@ -1,6 +1,7 @@
 import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { readFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 import http from 'node:http';
@@ -17,6 +18,7 @@ import { renderPdf, wrap, textWidth } from '../src/demo/pdf/pdf.js';
 import { decode as decodeJpeg } from 'jpeg-js';
 import { encodeJpeg, encodePng } from '../src/demo/pictures/raster.js';
 import { RenderPool } from '../src/demo/pictures/render-pool.js';
+import { PictureCache } from '../src/demo/pictures/cache.js';
 import { renderJob, type RenderJob } from '../src/demo/pictures/render-job.js';
 import { headlineLines, missingGlyphs } from '../src/demo/pictures/lettering.js';
 import { BRANDS } from '../src/demo/brands.js';
@@ -361,5 +363,76 @@ describe('stored picture addresses from before the JPEG pictures', () => {
       await db.destroy();
       await drop();
     }
+  });
+});
+
+describe('the pictures kept on disk', () => {
+  const KB = 1000;
+  let root: string;
+  before(() => {
+    root = mkdtempSync(path.join(os.tmpdir(), 'consultoras-pictures-'));
+  });
+  after(() => rmSync(root, { recursive: true, force: true }));
+
+  /** A cache over `dir` whose drawings are `size` bytes and counted. */
+  const cacheOf = (dir: string, maxBytes: number) => {
+    const cache = new PictureCache(dir, maxBytes);
+    const drawn: string[] = [];
+    const get = (key: string, size = 3 * KB) =>
+      cache.get(key, () => {
+        drawn.push(key);
+        return Buffer.alloc(size, key);
+      });
+    return { cache, drawn, get };
+  };
+  const onDisk = (dir: string) =>
+    readdirSync(dir, { recursive: true, withFileTypes: true })
+      .filter((e) => e.isFile())
+      .map((e) => path.relative(dir, path.join(e.parentPath, e.name)))
+      .sort();
+
+  test('stay under the bound: the least recently used go first, and a restart counts what is there', async () => {
+    const dir = path.join(root, 'imagens-v3');
+    const first = cacheOf(dir, 10 * KB);
+    for (const key of ['produtos/a.jpg', 'produtos/b.jpg', 'banners/c.jpg']) await first.get(key);
+    await first.cache.settled();
+    assert.deepEqual(onDisk(dir), ['banners/c.jpg', 'produtos/a.jpg', 'produtos/b.jpg']);
+    await first.get('produtos/a.jpg'); // used again, so b is now the oldest
+    await first.get('marcas/d.jpg');
+    await first.cache.settled();
+    assert.deepEqual(onDisk(dir), ['banners/c.jpg', 'marcas/d.jpg', 'produtos/a.jpg']);
+
+    // Another run (or process) over the folder: files are read, not drawn; their age is the file's.
+    const ages = { 'produtos/a.jpg': 3, 'banners/c.jpg': 1, 'marcas/d.jpg': 2 };
+    for (const [key, hoursAgo] of Object.entries(ages)) {
+      const at = new Date(Date.now() - hoursAgo * 3600_000);
+      utimesSync(path.join(dir, key), at, at);
+    }
+    writeFileSync(path.join(dir, 'produtos', 'e.jpg.123.abc.tmp'), Buffer.alloc(50 * KB));
+    const second = cacheOf(dir, 10 * KB);
+    assert.deepEqual(await second.get('banners/c.jpg'), Buffer.alloc(3 * KB, 'banners/c.jpg'));
+    await second.get('produtos/f.jpg');
+    await second.cache.settled();
+    assert.deepEqual(second.drawn, ['produtos/f.jpg']);
+    // a (three hours old) went; c was just read, so it stays; a half-written file counts for nothing
+    assert.deepEqual(onDisk(dir), ['banners/c.jpg', 'marcas/d.jpg', 'produtos/e.jpg.123.abc.tmp', 'produtos/f.jpg']);
+  });
+
+  test('folders of older drawings are removed; a bound of 0 keeps nothing on disk', async () => {
+    const parent = path.join(root, 'versions');
+    mkdirSync(path.join(parent, 'imagens-v1', 'produtos'), { recursive: true });
+    writeFileSync(path.join(parent, 'imagens-v1', 'produtos', '1-1.png'), 'old');
+    mkdirSync(path.join(parent, 'outra-coisa'));
+    const current = cacheOf(path.join(parent, 'imagens-v3'), 10 * KB);
+    await current.get('produtos/1-1.jpg');
+    await current.cache.settled();
+    assert.deepEqual(readdirSync(parent).sort(), ['imagens-v3', 'outra-coisa']);
+
+    const none = cacheOf(path.join(root, 'none', 'imagens-v3'), 0);
+    await none.get('produtos/1-1.jpg');
+    await none.get('produtos/1-1.jpg');
+    await none.cache.settled();
+    assert.deepEqual(none.drawn, ['produtos/1-1.jpg']);
+    assert.equal(existsSync(path.join(root, 'none')), false);
   });
 });

@@ -196,7 +196,8 @@ test('behind a trusted proxy, forwarded requests go to Fastify; without the sett
     // kept under the socket's own address, then under the forwarded host
     for (let i = 0; i < 2; i++) assert.doesNotMatch((await send(port, 'GET', '/produtos/getAll', { cookie })).body.toString(), /localhost:8080/);
     for (let i = 0; i < 2; i++) {
-      const res = await send(port, 'GET', '/produtos/getAll', { cookie, 'x-forwarded-host': 'localhost:8080' });
+      // as the shipped proxy configuration sends them, both
+      const res = await send(port, 'GET', '/produtos/getAll', { cookie, 'x-forwarded-host': 'localhost:8080', 'x-forwarded-for': '203.0.113.5' });
       assert.match(res.body.toString(), /http:\/\/localhost:8080\//);
     }
   });
@@ -207,6 +208,29 @@ test('behind a trusted proxy, forwarded requests go to Fastify; without the sett
   } finally {
     await t.close();
   }
+});
+
+test("every spelling of this machine's Host shares one kept reply, with the port the server listens on", async () => {
+  await withTestApp({}, async (t) => {
+    const c = await t.client();
+    await c.login();
+    await t.app.listen({ port: 0, host: '127.0.0.1' });
+    const port = (t.app.server.address() as AddressInfo).port;
+    const cookie = `${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}`;
+    const etags = new Set<string>();
+    for (const host of [`localhost:${port}`, `LOCALHOST:${port}`, 'localhost', 'localhost:1', 'localhost:65535', 'localhost:080']) {
+      for (const path of ['/produtos/getAll', '/banners/getBanners']) {
+        const res = await send(port, 'GET', path, { host, cookie });
+        assert.equal(res.status, 200, host);
+        assert.ok(res.body.toString().includes(`"http://localhost:${port}/imagens/`), `${host} ${path}`);
+        if (path === '/produtos/getAll') etags.add(/^etag: (.*)$/im.exec(res.headers.join('\n'))![1]!);
+      }
+    }
+    assert.equal(etags.size, 1);
+    // not a port at all: not taken as this machine's name, the connection's own address instead
+    const odd = await send(port, 'GET', '/produtos/getAll', { host: 'localhost:99999', cookie });
+    assert.ok(odd.body.toString().includes(`"http://127.0.0.1:${port}/imagens/`));
+  });
 });
 
 test('a fault in the session read is left to Fastify, which answers it; the server keeps serving', async () => {

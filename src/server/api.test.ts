@@ -24,6 +24,9 @@ const server = setupServer(
     });
     if (url.pathname === '/status/500') return new HttpResponse('boom', { status: 500 });
     if (url.pathname === '/status/429') return new HttpResponse(null, { status: 429 });
+    if (url.pathname === '/status/503') {
+      return HttpResponse.json({ error: 'Servidor indisponível. Tente novamente em instantes.' }, { status: 503, headers: { 'Retry-After': '5' } });
+    }
     if (url.pathname === '/empty') return new HttpResponse(null, { status: 200 });
     if (url.pathname === '/not-json') return new HttpResponse('<html>', { status: 200 });
     return HttpResponse.json({ status: 1, path: url.pathname, search: url.search });
@@ -112,6 +115,24 @@ describe('outcomes', () => {
       expect(error).toMatchObject({ kind: 'http', status, method: 'GET', path: `/status/${status}` });
       expect(error.message).not.toContain('secret');
     }
+  });
+
+  it('fails as unavailable with its own text on a 503, and the session stays', async () => {
+    const api = createApiClient({ baseUrl: BASE });
+    const ended = jest.fn();
+    api.onSessionEnded(ended);
+    for (const request of [() => api.get('/status/503', any), () => api.post('/status/503', { id: 1 }, any)]) {
+      await expect(request()).rejects.toMatchObject({
+        name: 'ApiError',
+        kind: 'unavailable',
+        message: 'Servidor indisponível. Tente novamente em instantes.',
+        status: 503,
+        path: '/status/503',
+      });
+    }
+    expect(ended).not.toHaveBeenCalled();
+    // sent once each: the caller decides whether to try again
+    expect(seen).toHaveLength(2);
   });
 
   it('fails without a status when no reply arrives', async () => {

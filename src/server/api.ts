@@ -10,13 +10,15 @@ export type Method = 'GET' | 'POST' | 'PUT';
 
 /**
  * What went wrong: no reply at all, no reply in time, an HTTP status outside
- * 200-299, a 401 (the server's session has ended), or a reply that is not the
- * JSON the caller expects.
+ * 200-299, a 401 (the server's session has ended), a 503 (the server is up
+ * but cannot reach its database for a moment; the session stays), or a reply
+ * that is not the JSON the caller expects.
  */
-export type FailureKind = 'no-reply' | 'timeout' | 'http' | 'unauthorized' | 'bad-data';
+export type FailureKind = 'no-reply' | 'timeout' | 'http' | 'unauthorized' | 'unavailable' | 'bad-data';
 
 const NO_REPLY_TEXT = 'Sem resposta do servidor.';
 const BAD_DATA_TEXT = 'Resposta inválida do servidor.';
+const UNAVAILABLE_TEXT = 'Servidor indisponível. Tente novamente em instantes.';
 
 function failureText(kind: FailureKind, status: number | null): string {
   switch (kind) {
@@ -25,6 +27,8 @@ function failureText(kind: FailureKind, status: number | null): string {
       return NO_REPLY_TEXT;
     case 'bad-data':
       return BAD_DATA_TEXT;
+    case 'unavailable':
+      return UNAVAILABLE_TEXT;
     default:
       return `Erro de comunicação com o servidor (HTTP ${status}).`;
   }
@@ -221,6 +225,7 @@ export function createApiClient(
       if (requestOptions.endsSession !== false) sessionEndedListeners.forEach((listener) => listener());
       throw new ApiError('unauthorized', method, path, status);
     }
+    if (status === 503) throw new ApiError('unavailable', method, path, status);
     if (status < 200 || status > 299) throw new ApiError('http', method, path, status);
 
     let value: unknown;

@@ -2,13 +2,43 @@
 // relative and made absolute against the server's public address, which by
 // default is the address the caller used, so a phone that reached the server
 // by its LAN address gets pictures it can load.
+import type { Server } from 'node:net';
 import type { Config } from '../config.js';
 import { publicBaseUrl, type AddressedRequest } from '../addresses.js';
 import type { ProductJoinRow } from './catalogue-queries.js';
 
-/** See `publicBaseUrl`; the front door passes a raw request's Host and socket. */
-export function baseUrlOf(request: AddressedRequest & { server: { config: Pick<Config, 'publicUrl'> } }): string {
-  return publicBaseUrl(request.server.config.publicUrl, request);
+const listeningPorts = new WeakMap<Server, number>();
+
+/** The port the app's own server listens on, once it listens. */
+function listeningPort(server: Server | undefined): number | null {
+  if (!server) return null;
+  let port = listeningPorts.get(server);
+  if (port === undefined) {
+    const address = server.address();
+    if (!address || typeof address === 'string') return null;
+    port = address.port;
+    listeningPorts.set(server, port);
+  }
+  return port;
+}
+
+interface BaseSource extends Omit<AddressedRequest, 'port'> {
+  server: { config: Pick<Config, 'publicUrl'>; server?: Server };
+  headers?: Record<string, string | string[] | undefined>;
+  /** Fastify's: the peer and the addresses a trusted proxy told, so more than one means a trusted proxy forwarded it. */
+  ips?: string[];
+}
+
+/**
+ * See `publicBaseUrl`; the front door passes a raw request's Host and
+ * socket. A Host that a trusted proxy forwarded keeps its port: that is
+ * where the proxy's clients reach it.
+ */
+export function baseUrlOf(request: BaseSource): string {
+  const { config, server } = request.server;
+  if (config.publicUrl) return config.publicUrl;
+  const proxied = request.headers?.['x-forwarded-host'] !== undefined && (request.ips?.length ?? 0) > 1;
+  return publicBaseUrl(undefined, { host: request.host, socket: request.socket, port: proxied ? null : listeningPort(server) });
 }
 
 // The distributor may list pictures kept elsewhere by their full address.

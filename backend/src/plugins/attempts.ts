@@ -92,16 +92,15 @@ export async function awaitLoginTurn(app: FastifyInstance, key: string): Promise
 /**
  * Runs the tasks of one key one after another, so parallel login attempts of
  * one e-mail and address each count the failures before them and wait their
- * own delay. A key with too many tasks waiting is refused at once.
+ * own delay. Every task waits its turn, however many are in flight: refusing
+ * the ones past a few would let wrong attempts kept in flight push the right
+ * password out (the per-address ceiling is what bounds them).
  */
 export class SerialGate {
   private readonly queues = new Map<string, { tail: Promise<void>; length: number }>();
 
-  constructor(private readonly maxWaiting = 4) {}
-
-  async run<T>(key: string, task: () => Promise<T>): Promise<T | 'busy'> {
+  async run<T>(key: string, task: () => Promise<T>): Promise<T> {
     const queue = this.queues.get(key) ?? { tail: Promise.resolve(), length: 0 };
-    if (queue.length >= this.maxWaiting) return 'busy';
     const previous = queue.tail;
     let release!: () => void;
     queue.tail = new Promise<void>((resolve) => (release = resolve));

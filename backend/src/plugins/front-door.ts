@@ -69,6 +69,7 @@ export class FrontDoor {
     if (req.method !== 'GET' || this.closing) return false;
     const read = this.reads.get(req.url ?? '');
     if (!read) return false;
+    this.app.proxyNotice?.(req.headers, req.socket.remoteAddress);
     const logs = this.logsInfo();
     const started = logs ? performance.now() : 0;
     let answer: Readonly<CachedAnswer> | undefined;

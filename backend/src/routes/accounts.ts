@@ -100,13 +100,14 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       const email = normaliseEmail(request.body.email);
       const pairKey = loginPairKey(email, request);
       const spreadKey = addressKey(request);
-      // A high ceiling per address against trying many e-mails.
-      if ((await countFailures(app, spreadKey)) >= app.config.limits.loginFailuresPerAddress) {
-        return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
-      }
+      // A high ceiling per address against trying many e-mails. Checked again
+      // at the attempt's turn, so a queue of attempts ends at the ceiling.
+      const pastCeiling = async () => (await countFailures(app, spreadKey)) >= app.config.limits.loginFailuresPerAddress;
+      if (await pastCeiling()) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       const outcome = await loginGate.run(pairKey, async () => {
         const release = await awaitLoginTurn(app, pairKey);
         try {
+          if (await pastCeiling()) return 'refused' as const;
           const user = email ? await findUserByEmail(app, email) : undefined;
           if (!user) {
             await burnPasswordCheck(request.body.senha);
@@ -129,7 +130,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
           await release();
         }
       });
-      return outcome === 'busy' ? reply.code(429).send({ error: TOO_MANY_ATTEMPTS }) : outcome;
+      return outcome === 'refused' ? reply.code(429).send({ error: TOO_MANY_ATTEMPTS }) : outcome;
     },
   );
 

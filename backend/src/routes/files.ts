@@ -46,7 +46,7 @@ function sendPicture(reply: FastifyReply, ext: Extension, picture: Buffer) {
 
 export default async function filesRoutes(app: FastifyInstance): Promise<void> {
   const db = app.db;
-  const pictures = new PictureCache();
+  const pictures = new PictureCache(undefined, app.config.pictureCacheBytes);
   const pool = new RenderPool();
   app.addHook('onClose', () => pool.close());
   const pdfs = new Map<string, Buffer>();
