@@ -110,9 +110,15 @@ describe('what counts as the database being unavailable', () => {
     assert.equal(outage.ongoing, true);
     outage.answered('select 1', 3000);
     assert.equal(outage.ongoing, false);
-    // a full disk lets reads and the writes before the failing one through: only a commit ends it
+    // a full disk lets reads and the writes before the failing one through:
+    // only the commit of a transaction that wrote ends it
     outage.noticed(coded('SQLITE_FULL'), 4000);
     outage.answered('select 1', 4100);
+    outage.answered('begin', 4110);
+    outage.answered('select "total_centavos" from "compras"', 4120);
+    outage.answered('commit', 4130);
+    assert.equal(outage.ongoing, true, 'a transaction that only read');
+    outage.answered('begin', 4150);
     outage.answered('update "produtos" set "estoque" = estoque - ?', 4200);
     assert.equal(outage.ongoing, true);
     outage.answered('commit', 4500);

@@ -33,8 +33,13 @@ export function unavailableKind(err: unknown): Unavailable | null {
 }
 
 // Inside a transaction a write goes through before the one that finds the
-// disk full, so only a commit shows that writes get through again.
+// disk full, so only the commit of a transaction that wrote (or a write
+// outside one) shows that writes get through again; a read, or a
+// transaction that only read, shows nothing of the disk.
+const BEGIN = /^\s*begin\b/i;
+const END = /^\s*(commit|rollback)\b/i;
 const COMMIT = /^\s*commit\b/i;
+const WRITE = /^\s*(insert|update|delete|replace)\b/i;
 
 interface OutageLog {
   error(obj: object, msg: string): void;
@@ -45,6 +50,8 @@ export class DatabaseOutage {
   private since: number | null = null;
   private kind: Unavailable = 'unreachable';
   private log: OutageLog | null = null;
+  private inTransaction = false;
+  private wrote = false;
 
   /** The log is the app's, made after the database is opened. */
   logTo(log: OutageLog): void {
@@ -75,12 +82,30 @@ export class DatabaseOutage {
 
   /** A query answered; `sql` tells whether it was a commit. */
   answered(sql: string, now = Date.now()): void {
+    const wroteThrough = this.wroteThrough(sql);
     if (this.since === null) return;
-    if (this.kind === 'full' && !COMMIT.test(sql)) return;
+    if (this.kind === 'full' && !wroteThrough) return;
     const outageMs = now - this.since;
     this.since = null;
     // at the start's level, so a log that shows one shows the other
     this.log?.warn({ outageMs }, 'database available again');
+  }
+
+  private wroteThrough(sql: string): boolean {
+    if (BEGIN.test(sql)) {
+      this.inTransaction = true;
+      this.wrote = false;
+      return false;
+    }
+    if (END.test(sql)) {
+      const committed = COMMIT.test(sql) && this.wrote;
+      this.inTransaction = false;
+      this.wrote = false;
+      return committed;
+    }
+    if (!WRITE.test(sql)) return false;
+    this.wrote = true;
+    return !this.inTransaction;
   }
 
   /** For Kysely's `log` option: every query's outcome. Never throws, which would fail the query. */

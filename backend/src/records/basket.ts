@@ -153,12 +153,11 @@ async function followCatalogue(trx: Trx, purchaseId: number): Promise<BagLine[]>
 export async function recomputeTotal(trx: Trx, purchaseId: number): Promise<number> {
   const lines = await followCatalogue(trx, purchaseId);
   const total = storedCount(linesTotal(lines), 'purchase total');
-  await trx
-    .updateTable('compras')
-    .set({ total_centavos: total })
-    .where('id', '=', purchaseId)
-    .where('total_centavos', '<>', total)
-    .execute();
+  // A bag read whose total stands writes nothing, not even an update that changes no row.
+  const stored = await trx.selectFrom('compras').select('total_centavos').where('id', '=', purchaseId).executeTakeFirst();
+  if (stored && Number(stored.total_centavos) !== total) {
+    await trx.updateTable('compras').set({ total_centavos: total }).where('id', '=', purchaseId).execute();
+  }
   return total;
 }
 
