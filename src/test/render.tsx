@@ -4,10 +4,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
+import { createQueryClient } from '@/app/queryClient';
 import AlertHost from '@/components/AlertHost';
 import type { Consultant, User } from '@/server/records';
 import { AuthProvider } from '@/session/AuthProvider';
@@ -57,6 +59,14 @@ function stubFor(name: string): AnyScreen {
   return found;
 }
 
+/**
+ * A cache of its own for each test, without retries (a failure shows at
+ * once) and without collection timers.
+ */
+export function testQueryClient(): QueryClient {
+  return createQueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+}
+
 export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptions = {}) {
   const { name = 'Screen', params, session, routes = [] } = options;
   const from = typeof options.from === 'string' ? ([options.from, stubFor(options.from)] as const) : options.from;
@@ -68,7 +78,10 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
   const restart = jest.fn();
   const others = routes.map((route) => (typeof route === 'string' ? ([route, stubFor(route)] as const) : route));
 
+  const queryClient = testQueryClient();
+
   const view = render(
+    <QueryClientProvider client={queryClient}>
     <NavigationContainer ref={navigation}>
       <AuthProvider restart={restart}>
         <Stack.Navigator initialRouteName={from?.[0] ?? name} screenOptions={{ headerShown: false }}>
@@ -80,7 +93,8 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
         </Stack.Navigator>
       </AuthProvider>
       <AlertHost />
-    </NavigationContainer>,
+    </NavigationContainer>
+    </QueryClientProvider>,
   );
   // Let the store restore.
   await act(async () => {});
@@ -91,6 +105,7 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
   return {
     ...view,
     navigation,
+    queryClient,
     restart,
     /** The name of the route shown now. */
     currentRoute: () => navigation.getCurrentRoute()?.name,

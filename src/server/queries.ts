@@ -1,0 +1,121 @@
+import { queryOptions } from '@tanstack/react-query';
+
+import * as endpoints from './endpoints';
+import type { BasketItem, Id, Person, Product, Purchase } from './records';
+
+// Every query key of the app, and the reads that more than one screen
+// shares. A key names what the data is, never which screen asked: two
+// screens reading the same thing share one cache entry, and a write
+// invalidates by the key's first parts (`['lines']`, `['clients']`).
+// Ids go in as text, so 7 and "7" are one entry.
+
+const id = (value: Id | null | undefined) => String(value ?? '');
+
+export const queryKeys = {
+  banners: ['banners'] as const,
+  /** Home's three product reads, one after another. */
+  home: ['home'] as const,
+  search: (kind: 'category' | 'text', text: string) => ['search', kind, text] as const,
+  brands: ['brands'] as const,
+  brand: (brand: string) => ['brand', brand] as const,
+  categories: ['categories'] as const,
+  subcategories: (category: Id) => ['subcategories', id(category)] as const,
+  categoryProducts: (category: Id) => ['categoryProducts', id(category)] as const,
+  filter: (gender: number, positions: readonly number[]) => ['filter', gender, ...positions] as const,
+  /** A consultant's clients with their persons. */
+  clients: (user: Id | undefined) => ['clients', id(user)] as const,
+  /** The person behind a client id (billing data, phone). */
+  clientPerson: (client: Id) => ['clientPerson', id(client)] as const,
+  openPurchase: (client: Id) => ['openPurchase', id(client)] as const,
+  /** A purchase's lines with their products: the bag and the purchase details. */
+  lines: (purchase: Id) => ['lines', id(purchase)] as const,
+  purchases: (client: Id) => ['purchases', id(client)] as const,
+  goal: (cpf: string) => ['goal', cpf] as const,
+};
+
+/** Data a screen shows only while it is on show: read again at every focus. */
+export const FRESH_ON_FOCUS = { staleTime: 0 } as const;
+
+/** One row of a client list: the client record's id and the person behind it. */
+export type ClientRow = { clientId: number; person: Person };
+
+/**
+ * The consultant's clients with their persons, in the order the person
+ * replies arrive; a client whose person is not returned is left out. Null
+ * when the client list came without `dados`.
+ */
+export const clientsQuery = (user: Id | undefined) =>
+  queryOptions({
+    queryKey: queryKeys.clients(user),
+    queryFn: async (): Promise<ClientRow[] | null> => {
+      const clients = await endpoints.getClientsByConsultant(user ?? '');
+      if (!clients) return null;
+      const rows: ClientRow[] = [];
+      await Promise.all(
+        clients.map(async (client) => {
+          const person = await endpoints.getPerson(client.id_pessoa);
+          if (person) rows.push({ clientId: client.id, person });
+        }),
+      );
+      return rows;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'clients' },
+  });
+
+/** The person behind a client id; null when either record is not returned. */
+export const clientPersonQuery = (client: Id) =>
+  queryOptions({
+    queryKey: queryKeys.clientPerson(client),
+    queryFn: async (): Promise<Person | null> => {
+      const found = await endpoints.getClient(client);
+      return found ? endpoints.getPerson(found.id_pessoa) : null;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'clientPerson' },
+  });
+
+export type LineWithProduct = { item: BasketItem; product: Product };
+
+/**
+ * Each line of a purchase with its product, in the order the products
+ * arrive; a line whose product is gone is left out. Null when the reply has
+ * no lines.
+ */
+export const linesQuery = (purchase: Id) =>
+  queryOptions({
+    queryKey: queryKeys.lines(purchase),
+    queryFn: async (): Promise<LineWithProduct[] | null> => {
+      const items = await endpoints.getBasketItems(purchase);
+      if (!items) return null;
+      const found: LineWithProduct[] = [];
+      await Promise.all(
+        items.map(async (item) => {
+          const product = await endpoints.getProduct(item.id_produto);
+          if (product) found.push({ item, product });
+        }),
+      );
+      return found;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'lines' },
+  });
+
+/**
+ * The client's open purchase, found or, when the server says there is none,
+ * created with the consultant's CPF. Null for any other reply: the bag then
+ * waits for the next try.
+ */
+export const openPurchaseQuery = (client: Id, cpf: string) =>
+  queryOptions({
+    queryKey: queryKeys.openPurchase(client),
+    queryFn: async (): Promise<{ purchase: Purchase; created: boolean } | null> => {
+      const open = await endpoints.getOpenPurchase(client);
+      if (open.kind === 'found') return { purchase: open.purchase, created: false };
+      if (open.kind === 'unknown') return null;
+      const purchase = await endpoints.createPurchase({ id_cliente: client, cpf_consultor: cpf });
+      return purchase ? { purchase, created: true } : null;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'basket.purchase' },
+  });
