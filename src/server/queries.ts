@@ -1,7 +1,9 @@
 import { queryOptions } from '@tanstack/react-query';
 
+import { logFailure } from '@/lib/log';
+
 import * as endpoints from './endpoints';
-import type { BasketItem, Id, Person, Product, Purchase } from './records';
+import { BANNER_FIELDS, type Banner, type BasketItem, type Id, type Person, type Product, type Purchase } from './records';
 
 // Every query key of the app, and the reads that more than one screen
 // shares. A key names what the data is, never which screen asked: two
@@ -35,6 +37,13 @@ export const queryKeys = {
 
 /** Data a screen shows only while it is on show: read again at every focus. */
 export const FRESH_ON_FOCUS = { staleTime: 0 } as const;
+
+/**
+ * Data a screen reads for a route parameter: read again whenever the screen
+ * comes back to a parameter it showed before, but not while the parameter
+ * stays (nor when the app returns to the foreground).
+ */
+const FRESH_PER_PARAMETER = { staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
 
 /** One row of a client list: the client record's id and the person behind it. */
 export type ClientRow = { clientId: number; person: Person };
@@ -118,4 +127,98 @@ export const openPurchaseQuery = (client: Id, cpf: string) =>
     },
     ...FRESH_ON_FOCUS,
     meta: { where: 'basket.purchase' },
+  });
+
+// Catalogue
+
+/** The banner record; one that lacks a field is kept (the slots before it still show) and logged. */
+export const bannersQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.banners,
+    queryFn: async (): Promise<Banner> => {
+      const banner = await endpoints.getBanners();
+      if (BANNER_FIELDS.some((field) => typeof banner[field] !== 'string')) {
+        logFailure('Home.banners', new Error('banner reply lacks a field'));
+      }
+      return banner;
+    },
+    meta: { where: 'Home.banners' },
+  });
+
+/** Home's rows: null when the catalogue reply carries none (nothing is filled then). */
+export type HomeProducts = { catalogue: Product[]; feminine: Product[]; hasCategories: boolean } | null;
+
+/** The three reads go strictly one after the other; a failure stops the ones after it. */
+export const homeQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.home,
+    queryFn: async (): Promise<HomeProducts> => {
+      const catalogue = await endpoints.getAllProducts();
+      const feminine = await endpoints.getFeminineProducts();
+      const categories = await endpoints.getHomeCategories();
+      return catalogue ? { catalogue, feminine, hasCategories: categories.length > 0 } : null;
+    },
+    meta: { where: 'Home.products' },
+  });
+
+/** A home search: a keyword's category, or the text as typed. A failure finds nothing and is not logged. */
+export const searchQuery = (kind: 'category' | 'text', text: string) =>
+  queryOptions({
+    queryKey: queryKeys.search(kind, text),
+    queryFn: async (): Promise<Product[]> =>
+      kind === 'category' ? endpoints.getProductsChildren(text) : ((await endpoints.searchProducts(text)) ?? []),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Home.search', quiet: true },
+  });
+
+export const brandsQuery = () =>
+  queryOptions({ queryKey: queryKeys.brands, queryFn: endpoints.getAllBrands, meta: { where: 'AllBrands.load' } });
+
+export const brandQuery = (brand: string) =>
+  queryOptions({
+    queryKey: queryKeys.brand(brand),
+    queryFn: () => endpoints.getByBrand(brand),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Brands.load' },
+  });
+
+/** Every category of all levels. */
+export const categoriesQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.categories,
+    queryFn: endpoints.getAllCategories,
+    meta: { where: 'Categories.topLevel' },
+  });
+
+export const subcategoriesQuery = (category: Id) =>
+  queryOptions({
+    queryKey: queryKeys.subcategories(category),
+    queryFn: () => endpoints.getSubcategories(category),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Categories.subcategories' },
+  });
+
+export const categoryProductsQuery = (category: Id) =>
+  queryOptions({
+    queryKey: queryKeys.categoryProducts(category),
+    queryFn: () => endpoints.getProductsChildren(category),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Categories.products' },
+  });
+
+export const filterQuery = (gender: 0 | 1 | 2, positions: readonly number[]) =>
+  queryOptions({
+    queryKey: queryKeys.filter(gender, positions),
+    queryFn: () => endpoints.getByFilter(gender, positions),
+    meta: { where: 'Filter.search' },
+  });
+
+// Resources
+
+export const goalQuery = (cpf: string) =>
+  queryOptions({
+    queryKey: queryKeys.goal(cpf),
+    queryFn: () => endpoints.getGoal(cpf),
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'GoalsScreen' },
   });

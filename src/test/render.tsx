@@ -4,7 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -58,6 +58,10 @@ function stubFor(name: string): AnyScreen {
   }
   return found;
 }
+
+// The cache tells the screens of a reply in a later task by default, which
+// would land outside the test's act(); in the same task it lands inside.
+notifyManager.setScheduler(queueMicrotask);
 
 /**
  * A cache of its own for each test, without retries (a failure shows at
