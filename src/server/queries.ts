@@ -210,6 +210,7 @@ export const filterQuery = (gender: 0 | 1 | 2, positions: readonly number[]) =>
   queryOptions({
     queryKey: queryKeys.filter(gender, positions),
     queryFn: () => endpoints.getByFilter(gender, positions),
+    ...FRESH_PER_PARAMETER,
     meta: { where: 'Filter.search' },
   });
 

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import Button from '@/components/Button';
@@ -19,7 +20,8 @@ type Props = {
 
 /** Under the bag: send it to the client over WhatsApp, and add products by their code. */
 export default function BagTools({ client, purchaseId, rows, total, onAdded }: Props) {
-  const send = useAction('bag.share', () => shareBag(client, rows, total));
+  const queryClient = useQueryClient();
+  const send = useAction('bag.share', () => shareBag(queryClient, client, rows, total));
   const anything = rows.some((row) => Number(row.qtdOnBasket ?? 0) > 0);
   return (
     <View style={styles.tools}>
