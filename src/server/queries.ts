@@ -1,4 +1,4 @@
-import { queryOptions } from '@tanstack/react-query';
+import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
 
 import { logFailure } from '@/lib/log';
 
@@ -31,9 +31,21 @@ export const queryKeys = {
   openPurchase: (client: Id) => ['openPurchase', id(client)] as const,
   /** A purchase's lines with their products: the bag and the purchase details. */
   lines: (purchase: Id) => ['lines', id(purchase)] as const,
+  /** The bag's read of the lines after one finding of its purchase (`round`): each finding reads them anew. */
+  bagLines: (purchase: Id, round: number) => ['lines', id(purchase), round] as const,
   purchases: (client: Id) => ['purchases', id(client)] as const,
   goal: (cpf: string) => ['goal', cpf] as const,
 };
+
+/**
+ * After a write: the reads under `queryKey` are read again. A read that
+ * started before the write is dropped first; left alone, the cache would
+ * hand its (older) reply to the new read.
+ */
+export async function reread(queryClient: QueryClient, queryKey: QueryKey): Promise<void> {
+  await queryClient.cancelQueries({ queryKey });
+  await queryClient.invalidateQueries({ queryKey });
+}
 
 /** Data a screen shows only while it is on show: read again at every focus. */
 export const FRESH_ON_FOCUS = { staleTime: 0 } as const;
@@ -91,23 +103,34 @@ export type LineWithProduct = { item: BasketItem; product: Product };
  * arrive; a line whose product is gone is left out. Null when the reply has
  * no lines.
  */
+async function readLines(purchase: Id): Promise<LineWithProduct[] | null> {
+  const items = await endpoints.getBasketItems(purchase);
+  if (!items) return null;
+  const found: LineWithProduct[] = [];
+  await Promise.all(
+    items.map(async (item) => {
+      const product = await endpoints.getProduct(item.id_produto);
+      if (product) found.push({ item, product });
+    }),
+  );
+  return found;
+}
+
 export const linesQuery = (purchase: Id) =>
   queryOptions({
     queryKey: queryKeys.lines(purchase),
-    queryFn: async (): Promise<LineWithProduct[] | null> => {
-      const items = await endpoints.getBasketItems(purchase);
-      if (!items) return null;
-      const found: LineWithProduct[] = [];
-      await Promise.all(
-        items.map(async (item) => {
-          const product = await endpoints.getProduct(item.id_produto);
-          if (product) found.push({ item, product });
-        }),
-      );
-      return found;
-    },
+    queryFn: () => readLines(purchase),
     ...FRESH_ON_FOCUS,
     meta: { where: 'lines' },
+  });
+
+/** The bag's read of the lines after the `round`th finding of its purchase. */
+export const bagLinesQuery = (purchase: Id, round: number) =>
+  queryOptions({
+    queryKey: queryKeys.bagLines(purchase, round),
+    queryFn: () => readLines(purchase),
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'basket.items' },
   });
 
 /**

@@ -14,12 +14,10 @@ type Props = {
   purchaseId: number;
   rows: readonly Product[];
   total: MoneyText | number;
-  /** Loads the bag's lines again. */
-  onAdded: () => void;
 };
 
 /** Under the bag: send it to the client over WhatsApp, and add products by their code. */
-export default function BagTools({ client, purchaseId, rows, total, onAdded }: Props) {
+export default function BagTools({ client, purchaseId, rows, total }: Props) {
   const queryClient = useQueryClient();
   const send = useAction('bag.share', () => shareBag(queryClient, client, rows, total));
   const anything = rows.some((row) => Number(row.qtdOnBasket ?? 0) > 0);
@@ -34,7 +32,7 @@ export default function BagTools({ client, purchaseId, rows, total, onAdded }: P
           busy={send.busy}
         />
       ) : null}
-      <CodeAddForm purchaseId={purchaseId} onAdded={onAdded} />
+      <CodeAddForm purchaseId={purchaseId} />
     </View>
   );
 }
