@@ -189,8 +189,10 @@ export async function createClient(body: {
   return { ok: false, message: reply?.status === 0 ? textOf(reply, 'error') : null };
 }
 
-export async function updatePerson(body: { id: Id; nome: string; telefone: string; email: string }): Promise<Saved> {
-  return { ok: (await api.put('pessoas/updatePerson', body, plainReply))?.status === 1 };
+/** Saved with `status` 1; a refusal may bring the server's reason in `message`. */
+export async function updatePerson(body: { id: Id; nome: string; telefone: string; email: string }): Promise<Answered> {
+  const reply = await api.put('pessoas/updatePerson', body, plainReply);
+  return { ok: reply?.status === 1, message: textOf(reply, 'message') };
 }
 
 export async function updatePersonAddress(body: {
@@ -202,8 +204,9 @@ export async function updatePersonAddress(body: {
   rua: string;
   numero: string;
   complemento: string;
-}): Promise<Saved> {
-  return { ok: (await api.put('pessoas/updatePersonAddress', body, plainReply))?.status === 1 };
+}): Promise<Answered> {
+  const reply = await api.put('pessoas/updatePersonAddress', body, plainReply);
+  return { ok: reply?.status === 1, message: textOf(reply, 'message') };
 }
 
 // Purchases and the bag
