@@ -3,7 +3,7 @@ import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-q
 import { logFailure } from '@/lib/log';
 
 import * as endpoints from './endpoints';
-import { BANNER_FIELDS, type Banner, type BasketItem, type Id, type Person, type Product, type Purchase } from './records';
+import { BANNER_FIELDS, type Banner, type BasketItem, type Goal, type Id, type Person, type Product, type Purchase } from './records';
 
 // Every query key of the app, and the reads that more than one screen
 // shares. A key names what the data is, never which screen asked: two
@@ -239,10 +239,12 @@ export const filterQuery = (gender: 0 | 1 | 2, positions: readonly number[]) =>
 
 // Resources
 
+/** The consultant's goal; a reply without one keeps the goal last received. */
 export const goalQuery = (cpf: string) =>
   queryOptions({
     queryKey: queryKeys.goal(cpf),
-    queryFn: () => endpoints.getGoal(cpf),
+    queryFn: async ({ client }): Promise<Goal | null> =>
+      (await endpoints.getGoal(cpf)) ?? client.getQueryData<Goal | null>(queryKeys.goal(cpf)) ?? null,
     ...FRESH_ON_FOCUS,
     meta: { where: 'GoalsScreen' },
   });
