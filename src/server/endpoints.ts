@@ -67,10 +67,27 @@ export type Answered = { ok: boolean; message: string };
 
 // Accounts
 
-/** `status` 0 unknown e-mail, 2 wrong password, 3 deactivated, any other accepted, with the user when sent. */
-export async function auth(email: string, senha: string): Promise<{ status: number | undefined; user: User | null }> {
+/** A login: accepted with the user, refused for a reason, or a reply that says neither. */
+export type AuthOutcome =
+  | { kind: 'accepted'; user: User }
+  | { kind: 'refused'; reason: 'unknown-email' | 'wrong-password' | 'deactivated' }
+  | { kind: 'unreadable' };
+
+const AUTH_REFUSALS: Record<number, 'unknown-email' | 'wrong-password' | 'deactivated'> = {
+  0: 'unknown-email',
+  2: 'wrong-password',
+  3: 'deactivated',
+};
+
+/** `status` 0 unknown e-mail, 2 wrong password, 3 deactivated; any other accepts, with the user. */
+export async function auth(email: string, senha: string): Promise<AuthOutcome> {
   const reply = await api.post('/usuarios/auth', { email, senha }, envelope(userSchema), { endsSession: false });
-  return { status: reply?.status, user: dadosOf(reply) };
+  if (!reply) return { kind: 'unreadable' };
+  const reason = reply.status === undefined ? undefined : AUTH_REFUSALS[reply.status];
+  if (reason) return { kind: 'refused', reason };
+  // An acceptance without the account record cannot start a session.
+  const user = dadosOf(reply);
+  return user ? { kind: 'accepted', user } : { kind: 'unreadable' };
 }
 
 /** Ends the server's session; a 401 here only says it had ended already. */
@@ -81,22 +98,40 @@ export const logout = async (): Promise<void> => {
 export const getConsultantByUserId = async (idUsuario: Id): Promise<Consultant | null> =>
   dadosOf(await api.get(`/consultores/getByUserId/${segment(idUsuario)}`, envelope(consultantSchema)));
 
-/** The mail requests answer with a status code only (see the session store). */
-export const getActivationCode = async (email: string): Promise<number | undefined> =>
-  (await api.get(`/usuarios/getCode/${segment(email)}`, plainReply))?.status;
+/** What became of an activation code or reset token request. */
+export type MailOutcome = 'sent' | 'not-registered' | 'mail-failing' | 'server-failing';
+
+/** `status` 0 not registered, 2 mail service failing, 3 server failing, any other sent; no body has said nothing was sent. */
+function mailOutcome(reply: ServerReply | undefined): MailOutcome {
+  if (!reply) return 'server-failing';
+  switch (reply.status) {
+    case 0:
+      return 'not-registered';
+    case 2:
+      return 'mail-failing';
+    case 3:
+      return 'server-failing';
+    default:
+      return 'sent';
+  }
+}
+
+export const getActivationCode = async (email: string): Promise<MailOutcome> =>
+  mailOutcome(await api.get(`/usuarios/getCode/${segment(email)}`, plainReply));
 
 export async function activateAccount(email: string, codigo: string): Promise<Outcome> {
   const reply = await api.put('/usuarios/activateAccount', { email, codigo }, plainReply);
   return reply?.status === 1 ? { ok: true } : { ok: false, message: textOf(reply, 'message') };
 }
 
-export const recoverPassword = async (email: string): Promise<number | undefined> =>
-  (await api.get(`/usuarios/recoverPassword/${segment(email)}`, plainReply))?.status;
+export const recoverPassword = async (email: string): Promise<MailOutcome> =>
+  mailOutcome(await api.get(`/usuarios/recoverPassword/${segment(email)}`, plainReply));
 
-/** Refused only for a wrong token (`status` 2). */
-export async function updatePassword(senha: string, token: string): Promise<{ wrongToken: boolean }> {
+/** Refused for a wrong token (`status` 2); a reply without a body has not confirmed the change. */
+export async function updatePassword(senha: string, token: string): Promise<'changed' | 'wrong-token' | 'unconfirmed'> {
   const reply = await api.put('/usuarios/updatePassword', { senha, token }, plainReply);
-  return { wrongToken: reply?.status === 2 };
+  if (!reply) return 'unconfirmed';
+  return reply.status === 2 ? 'wrong-token' : 'changed';
 }
 
 /** Saved when the server answers `status` 5. */
