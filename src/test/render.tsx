@@ -4,18 +4,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
-import { notifyManager, QueryClientProvider, type QueryClient } from '@tanstack/react-query';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
-import { createQueryClient } from '@/app/queryClient';
 import AlertHost from '@/components/AlertHost';
 import type { Consultant, User } from '@/server/records';
 import { AuthProvider } from '@/session/AuthProvider';
 import { STORAGE_KEYS } from '@/session/keys';
 
 import { fakeConsultant, fakeUser } from './factories';
+import { testQueryClient } from './queries';
+
+export { testQueryClient };
 
 // Screens name routes freely; the tests check them by name.
 type AnyParams = Record<string, object | undefined>;
@@ -57,18 +59,6 @@ function stubFor(name: string): AnyScreen {
     stubs.set(name, found);
   }
   return found;
-}
-
-// The cache tells the screens of a reply in a later task by default, which
-// would land outside the test's act(); in the same task it lands inside.
-notifyManager.setScheduler(queueMicrotask);
-
-/**
- * A cache of its own for each test, without retries (a failure shows at
- * once) and without collection timers.
- */
-export function testQueryClient(): QueryClient {
-  return createQueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
 }
 
 export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptions = {}) {
