@@ -1,15 +1,17 @@
+import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 
 import { logFailure } from '@/lib/log';
-import { getClientsByConsultant, getPerson } from '@/server/endpoints';
+import { clientsQuery } from '@/server/queries';
 import type { Person } from '@/server/records';
-import { carriesDados } from '@/server/reply';
 import { useAuth } from '@/session/AuthProvider';
 import { clearSelectedClient, readSelectedClient, storeSelectedClient } from '@/session/selectedClient';
 
 // Which client the bag and the purchase history are for: the stored selected
-// client, or one the consultant picks in the chooser.
+// client, or one the consultant picks in the chooser. The screen reads its
+// own data for `client`, keyed by its id, so a reply for a client chosen
+// before never shows under the one chosen now.
 
 /** The chooser's first entry, which chooses nobody. */
 export const NO_CHOICE = 'MEUS CLIENTES';
@@ -33,57 +35,31 @@ export type ClientStep = {
   confirm: () => Promise<void>;
 };
 
-/**
- * Runs the client step each time the screen gains focus. `onClient` starts the
- * screen's own load for the client found in the store or confirmed in the
- * chooser, without being awaited.
- */
-export function useClientStep(where: string, onClient: (clientId: string) => void): ClientStep {
+/** Where the step stands: reading the store, a client known, or the chooser. */
+type Step = { kind: 'reading'; client: ChosenClient | null } | { kind: 'client'; client: ChosenClient } | { kind: 'chooser' };
+
+const NO_PERSONS: Person[] = [];
+const NO_IDS: number[] = [];
+
+/** Runs the client step each time the screen gains focus. */
+export function useClientStep(where: string): ClientStep {
   const { user } = useAuth();
-  const [ready, setReady] = useState(false);
-  const [client, setClient] = useState<ChosenClient | null>(null);
+  const [step, setStep] = useState<Step>({ kind: 'reading', client: null });
   const [choice, setChoice] = useState(NO_CHOICE);
-  const [persons, setPersons] = useState<Person[]>([]);
-  const [clientIds, setClientIds] = useState<number[]>([]);
+  const latest = useRef(0);
 
-  const onClientRef = useRef(onClient);
-  const userId = useRef(user?.id_usuario);
-  useEffect(() => {
-    onClientRef.current = onClient;
-    userId.current = user?.id_usuario;
-  });
-
-  const loadChooser = useCallback(async () => {
-    setReady(false);
-    setPersons([]);
-    setClientIds([]);
-    try {
-      const reply = await getClientsByConsultant(userId.current ?? '');
-      if (!carriesDados(reply)) return;
-      const ids: number[] = [];
-      const found: Person[] = [];
-      await Promise.all(
-        reply.dados.map(async (c) => {
-          const person = await getPerson(c.id_pessoa);
-          // In the order the replies arrive; a client without a person is left out.
-          if (carriesDados(person)) {
-            ids.push(c.id);
-            found.push(person.dados);
-          }
-        }),
-      );
-      setPersons(found);
-      setClientIds(ids);
-    } catch (error) {
-      logFailure(`${where}.clients`, error);
-    } finally {
-      setReady(true);
-    }
-  }, [where]);
+  // The chooser's list is read whenever the chooser shows (it is fresh at each showing).
+  const chooser = useQuery({ ...clientsQuery(user?.id_usuario), enabled: step.kind === 'chooser' });
+  const rows = step.kind === 'chooser' ? chooser.data : undefined;
+  const persons = rows ? rows.map((row) => row.person) : NO_PERSONS;
+  const clientIds = rows ? rows.map((row) => row.clientId) : NO_IDS;
 
   const run = useCallback(async () => {
-    setClient(null);
+    const mine = ++latest.current;
     setChoice(NO_CHOICE);
+    // The client shown stays while the store is read, so a return to the
+    // screen does not flash the chooser.
+    setStep((current) => ({ kind: 'reading', client: current.kind === 'chooser' ? null : current.client }));
     let stored;
     try {
       stored = await readSelectedClient();
@@ -91,14 +67,9 @@ export function useClientStep(where: string, onClient: (clientId: string) => voi
       logFailure(`${where}.selectedClient`, error);
       stored = null;
     }
-    if (stored) {
-      setClient({ id: stored.id, nome: stored.name });
-      onClientRef.current(stored.id);
-      setReady(true);
-      return;
-    }
-    await loadChooser();
-  }, [where, loadChooser]);
+    if (latest.current !== mine) return;
+    setStep(stored ? { kind: 'client', client: { id: stored.id, nome: stored.name } } : { kind: 'chooser' });
+  }, [where]);
 
   const changeClient = useCallback(async () => {
     try {
@@ -106,7 +77,6 @@ export function useClientStep(where: string, onClient: (clientId: string) => voi
     } catch (error) {
       logFailure(`${where}.selectedClient`, error);
     }
-    setClient(null);
     await run();
   }, [where, run]);
 
@@ -121,8 +91,8 @@ export function useClientStep(where: string, onClient: (clientId: string) => voi
     } catch (error) {
       logFailure(`${where}.selectedClient`, error);
     }
-    setClient({ id, nome: choice });
-    onClientRef.current(id);
+    latest.current++;
+    setStep({ kind: 'client', client: { id, nome: choice } });
   }, [where, choice, persons, clientIds]);
 
   useFocusEffect(
@@ -131,5 +101,7 @@ export function useClientStep(where: string, onClient: (clientId: string) => voi
     }, [run]),
   );
 
+  const ready = step.kind === 'client' || (step.kind === 'chooser' && !chooser.isFetching) || (step.kind === 'reading' && step.client !== null);
+  const client = step.kind === 'chooser' ? null : step.client;
   return { ready, client, choice, setChoice, persons, clientIds, run, changeClient, confirm };
 }

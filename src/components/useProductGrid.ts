@@ -12,38 +12,43 @@ type Panel = 'closed' | 'opening' | 'open' | 'closing';
 const SORTING_MS = 500;
 export const PANEL_MS = 300;
 
+type ListState = {
+  source: readonly Product[] | undefined;
+  products: Product[];
+  /** The list as it stood before the latest sort (the categories screen's clear button). */
+  unsorted: Product[];
+  sorted: boolean;
+  caption: string;
+};
+
+const fresh = (source: readonly Product[] | undefined): ListState => ({
+  source,
+  products: source ? [...source] : [],
+  unsorted: [],
+  sorted: false,
+  caption: UNSORTED_CAPTION,
+});
+
 /**
- * The state of one `ProductGrid`: its products, the view, the sort caption
+ * The state of one `ProductGrid`: the products of `source` (the server's
+ * list; a new one replaces whatever was sorted), the view, the sort caption
  * and panel, and (for the categories screen) the copy a clear brings back.
  */
-export function useProductGrid() {
-  const [products, setProducts] = useState<Product[]>([]);
+export function useProductGrid(source: readonly Product[] | undefined) {
+  const [list, setList] = useState<ListState>(() => fresh(source));
   const [view, setView] = useState<GridView>('grid');
-  const [caption, setCaption] = useState<string>(UNSORTED_CAPTION);
-  const [sorted, setSorted] = useState(false);
   const [sorting, setSorting] = useState(false);
   const [panel, setPanel] = useState<Panel>('closed');
   const progress = useRef(new Animated.Value(0)).current;
-  const current = useRef<Product[]>([]);
-  const unsorted = useRef<Product[]>([]);
   const panelRef = useRef<Panel>('closed');
   const later = useLater();
 
-  const putProducts = useCallback((list: Product[]) => {
-    current.current = list;
-    setProducts(list);
-  }, []);
-
-  /** A new list from the server: shown in its own order, the last sort forgotten. */
-  const show = useCallback(
-    (list: Product[]) => {
-      putProducts(list);
-      unsorted.current = [];
-      setSorted(false);
-      setCaption(UNSORTED_CAPTION);
-    },
-    [putProducts],
-  );
+  // A new list from the server shows in its own order, the last sort forgotten.
+  let shown = list;
+  if (source !== list.source) {
+    shown = fresh(source);
+    setList(shown);
+  }
 
   const movePanel = useCallback(
     (open: boolean) => {
@@ -73,32 +78,32 @@ export function useProductGrid() {
     (option: SortOption) => {
       togglePanel();
       setSorting(true);
-      setCaption(option);
-      unsorted.current = current.current;
-      putProducts(sortProducts(current.current, option));
-      setSorted(true);
+      setList((current) => ({
+        ...current,
+        caption: option,
+        unsorted: current.products,
+        products: sortProducts(current.products, option),
+        sorted: true,
+      }));
       later(() => setSorting(false), SORTING_MS);
     },
-    [later, putProducts, togglePanel],
+    [later, togglePanel],
   );
 
   /** Brings back the order from before the latest sort. */
   const clearSort = useCallback(() => {
-    putProducts(unsorted.current);
-    setSorted(false);
-    setCaption(UNSORTED_CAPTION);
-  }, [putProducts]);
+    setList((current) => ({ ...current, products: current.unsorted, sorted: false, caption: UNSORTED_CAPTION }));
+  }, []);
 
   return {
-    products,
+    products: shown.products,
     view,
     setView,
-    caption,
-    sorted,
+    caption: shown.caption,
+    sorted: shown.sorted,
     sorting,
     panel,
     panelProgress: progress,
-    show,
     sortBy,
     clearSort,
     togglePanel,

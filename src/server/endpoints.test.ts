@@ -101,7 +101,7 @@ describe('replies parsed at the boundary', () => {
 
   it('hands over the record with every field it came with', async () => {
     server.use(http.get(`${BASE}/produtos/getByPk/1009`, () => HttpResponse.json({ status: 1, dados: product, extra: 'x' })));
-    await expect(endpoints.getProduct(1009)).resolves.toEqual({ status: 1, dados: product, extra: 'x' });
+    await expect(endpoints.getProduct(1009)).resolves.toEqual(product);
   });
 
   it.each([
@@ -115,12 +115,89 @@ describe('replies parsed at the boundary', () => {
 
   it.each([0, false, null, ''])('takes dados %j as "no payload", not as a bad shape', async (dados) => {
     server.use(http.get(`${BASE}/produtos/getAll`, () => HttpResponse.json({ status: 0, dados })));
-    const reply = await endpoints.getAllProducts();
-    expect(carriesDados(reply)).toBe(false);
+    await expect(endpoints.getAllProducts()).resolves.toBeNull();
   });
 
   it('refuses a bare category list that is not a list', async () => {
     server.use(http.get(`${BASE}/categorias/getAll`, () => HttpResponse.json({ status: 1 })));
     await expect(endpoints.getAllCategories()).rejects.toMatchObject({ kind: 'bad-data' });
+  });
+});
+
+describe('what the endpoints resolve to', () => {
+  const BASE = api.baseUrl();
+  const answer = (method: 'get' | 'post' | 'put', path: string, body: unknown) =>
+    server.use(http[method](`${BASE}${path}`, () => HttpResponse.json(body as object)));
+
+  it('reads a list of product lists inner list after inner list', async () => {
+    const a = { Codigo: 1, Descricao: 'a' };
+    const b = { Codigo: 2, Descricao: 'b' };
+    answer('get', '/categorias/getProductsChildren', [[a], [], [b]]);
+    await expect(endpoints.getProductsChildren(5)).resolves.toEqual([a, b]);
+  });
+
+  it('keeps the subcategories whose parent is the id, by value', async () => {
+    const cat = (id_bling: number, nome: string, id_categoria_pai: number | string) => ({ id_bling, nome, id_categoria_pai });
+    answer('get', '/categorias/getSubcategoriasBy', [cat(11, 'Feminino', '1'), cat(12, 'Masculino', 1), cat(21, 'Rosto', 2)]);
+    expect((await endpoints.getSubcategories(1)).map((c) => c.nome)).toEqual(['Feminino', 'Masculino']);
+  });
+
+  it.each([
+    [{ status: 0 }, { kind: 'refused', reason: 'unknown-email' }],
+    [{ status: 2 }, { kind: 'refused', reason: 'wrong-password' }],
+    [{ status: 3 }, { kind: 'refused', reason: 'deactivated' }],
+    [{ status: 1 }, { kind: 'unreadable' }],
+    [{ status: 1, dados: { id_usuario: 7, email: 'a@b.c' } }, { kind: 'accepted', user: { id_usuario: 7, email: 'a@b.c' } }],
+  ])('a login answered %j is %j', async (body, outcome) => {
+    answer('post', '/usuarios/auth', body);
+    await expect(endpoints.auth('a@b.c', 'x')).resolves.toEqual(outcome);
+  });
+
+  it.each([
+    [{ status: 0 }, 'not-registered'],
+    [{ status: 2 }, 'mail-failing'],
+    [{ status: 3 }, 'server-failing'],
+    [{ status: 1 }, 'sent'],
+  ])('a reset token request answered %j is %s', async (body, outcome) => {
+    answer('get', '/usuarios/recoverPassword/a%40b.c', body);
+    await expect(endpoints.recoverPassword('a@b.c')).resolves.toBe(outcome);
+  });
+
+  it.each([
+    [{ status: 1 }, { ok: true }],
+    [{ status: 0, error: 'CPF já cadastrado' }, { ok: false, message: 'CPF já cadastrado' }],
+    [{ status: 7 }, { ok: false, message: null }],
+  ])('a new client answered %j is %j', async (body, outcome) => {
+    answer('post', '/clientes/createClient', body);
+    await expect(
+      endpoints.createClient({ consultantId: 7, nome: 'n', cpf: 'c', telefone: 't', email: 'e' }),
+    ).resolves.toEqual(outcome);
+  });
+
+  it.each([
+    [{ status: 2 }, { kind: 'none' }],
+    [{ status: 0 }, { kind: 'unknown' }],
+  ])('an open purchase answered %j is %j', async (body, outcome) => {
+    answer('get', '/compras/getByClient/21', body);
+    await expect(endpoints.getOpenPurchase(21)).resolves.toEqual(outcome);
+  });
+
+  it('a refused quantity change brings the message, an accepted one none', async () => {
+    answer('put', '/cestas/updateQuantity', { message: 'Estoque insuficiente.' });
+    await expect(endpoints.updateBasketQuantity({ id_compra: 1, Codigo: 2, quantidade: 3, flag: true })).resolves.toEqual({
+      ok: false,
+      message: 'Estoque insuficiente.',
+    });
+    answer('put', '/cestas/updateQuantity', { message: '' });
+    await expect(endpoints.updateBasketQuantity({ id_compra: 1, Codigo: 2, quantidade: 3, flag: true })).resolves.toEqual({ ok: true });
+  });
+
+  it.each([
+    [{ status: 0 }, null],
+    [{}, null],
+    [{ status: 4, msg: 'Pago' }, 4],
+  ])('a payment status answered %j has the code %j', async (body, code) => {
+    answer('get', '/compras/getPaymentStatus/9/false', body);
+    expect((await endpoints.getPaymentStatus(9)).code).toBe(code);
   });
 });

@@ -1,6 +1,6 @@
 import { z } from '@/lib/schema';
 
-import { api, joinUrl, query, segment } from './api';
+import { api, ApiError, joinUrl, query, segment } from './api';
 import {
   bannerSchema,
   basketItemSchema,
@@ -12,108 +12,225 @@ import {
   personSchema,
   productSchema,
   purchaseSchema,
+  sameId,
   userSchema,
+  type Banner,
+  type BasketItem,
+  type Category,
+  type Client,
+  type Consultant,
+  type Goal,
   type Id,
   type Person,
   type Product,
+  type Purchase,
+  type User,
 } from './records';
-import { envelope, plainReply } from './reply';
+import { carriesDados, envelope, plainReply, type ServerReply } from './reply';
 
-// One function per request of the server, each resolving to its reply parsed
-// against the records' schemas. Paths stay as each screen has always written
-// them (with or without the leading slash; the client joins both the same
-// way). Values always go through `segment` or `query`.
+// One function per request of the server. Each resolves to what the app
+// reads from the reply: a record or list (null when the reply carries no
+// `dados`), or a small outcome for a write. The envelope's rules stay here.
+// Paths stay as each screen has always written them (with or without the
+// leading slash; the client joins both the same way). Values always go
+// through `segment` or `query`.
 
 const products = z.array(productSchema);
 const categories = z.array(categorySchema);
 /** Replies that are read no further than "it answered". */
 const anyReply = z.unknown();
 
+/** The payload of an enveloped reply, or null when it carries none. */
+function dadosOf<T>(reply: ServerReply<T> | undefined): T | null {
+  return carriesDados(reply) ? reply.dados : null;
+}
+
+/** A text member beside `status` (`message`, `msg`, `error`), or "". */
+function textOf(reply: ServerReply | undefined, member: string): string {
+  const value = reply?.[member];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A reply whose payload the caller cannot do without: its absence is bad data. */
+async function required<T>(reply: Promise<ServerReply<T> | undefined>, path: string): Promise<T> {
+  const dados = dadosOf(await reply);
+  if (dados === null) throw new ApiError('bad-data', 'GET', path);
+  return dados;
+}
+
+/** A write the server answers with a status code: accepted or not. */
+export type Saved = { ok: boolean };
+/** A write whose refusal comes with the server's text for the user. */
+export type Outcome = { ok: true } | { ok: false; message: string };
+/** A write whose text is shown whatever the outcome. */
+export type Answered = { ok: boolean; message: string };
+
 // Accounts
 
-export const auth = (email: string, senha: string) =>
-  api.post('/usuarios/auth', { email, senha }, envelope(userSchema), { endsSession: false });
+/** A login: accepted with the user, refused for a reason, or a reply that says neither. */
+export type AuthOutcome =
+  | { kind: 'accepted'; user: User }
+  | { kind: 'refused'; reason: 'unknown-email' | 'wrong-password' | 'deactivated' }
+  | { kind: 'unreadable' };
+
+const AUTH_REFUSALS: Record<number, 'unknown-email' | 'wrong-password' | 'deactivated'> = {
+  0: 'unknown-email',
+  2: 'wrong-password',
+  3: 'deactivated',
+};
+
+/** `status` 0 unknown e-mail, 2 wrong password, 3 deactivated; any other accepts, with the user. */
+export async function auth(email: string, senha: string): Promise<AuthOutcome> {
+  const reply = await api.post('/usuarios/auth', { email, senha }, envelope(userSchema), { endsSession: false });
+  if (!reply) return { kind: 'unreadable' };
+  const reason = reply.status === undefined ? undefined : AUTH_REFUSALS[reply.status];
+  if (reason) return { kind: 'refused', reason };
+  // An acceptance without the account record cannot start a session.
+  const user = dadosOf(reply);
+  return user ? { kind: 'accepted', user } : { kind: 'unreadable' };
+}
 
 /** Ends the server's session; a 401 here only says it had ended already. */
-export const logout = () => api.post('/usuarios/logout', {}, anyReply, { endsSession: false });
+export const logout = async (): Promise<void> => {
+  await api.post('/usuarios/logout', {}, anyReply, { endsSession: false });
+};
 
-export const getConsultantByUserId = (idUsuario: Id) =>
-  api.get(`/consultores/getByUserId/${segment(idUsuario)}`, envelope(consultantSchema));
+export const getConsultantByUserId = async (idUsuario: Id): Promise<Consultant | null> =>
+  dadosOf(await api.get(`/consultores/getByUserId/${segment(idUsuario)}`, envelope(consultantSchema)));
 
-export const getActivationCode = (email: string) => api.get(`/usuarios/getCode/${segment(email)}`, plainReply);
+/** What became of an activation code or reset token request. */
+export type MailOutcome = 'sent' | 'not-registered' | 'mail-failing' | 'server-failing';
 
-export const activateAccount = (email: string, codigo: string) =>
-  api.put('/usuarios/activateAccount', { email, codigo }, plainReply);
+/** `status` 0 not registered, 2 mail service failing, 3 server failing, any other sent; no body has said nothing was sent. */
+function mailOutcome(reply: ServerReply | undefined): MailOutcome {
+  if (!reply) return 'server-failing';
+  switch (reply.status) {
+    case 0:
+      return 'not-registered';
+    case 2:
+      return 'mail-failing';
+    case 3:
+      return 'server-failing';
+    default:
+      return 'sent';
+  }
+}
 
-export const recoverPassword = (email: string) =>
-  api.get(`/usuarios/recoverPassword/${segment(email)}`, plainReply);
+export const getActivationCode = async (email: string): Promise<MailOutcome> =>
+  mailOutcome(await api.get(`/usuarios/getCode/${segment(email)}`, plainReply));
 
-export const updatePassword = (senha: string, token: string) =>
-  api.put('/usuarios/updatePassword', { senha, token }, plainReply);
+export async function activateAccount(email: string, codigo: string): Promise<Outcome> {
+  const reply = await api.put('/usuarios/activateAccount', { email, codigo }, plainReply);
+  return reply?.status === 1 ? { ok: true } : { ok: false, message: textOf(reply, 'message') };
+}
 
-export const editConsultor = (body: { cpf: string; nome: string; telefone: string }) =>
-  api.put('consultores/editConsultor', body, plainReply);
+export const recoverPassword = async (email: string): Promise<MailOutcome> =>
+  mailOutcome(await api.get(`/usuarios/recoverPassword/${segment(email)}`, plainReply));
+
+/** Refused for a wrong token (`status` 2); a reply without a body has not confirmed the change. */
+export async function updatePassword(senha: string, token: string): Promise<'changed' | 'wrong-token' | 'unconfirmed'> {
+  const reply = await api.put('/usuarios/updatePassword', { senha, token }, plainReply);
+  if (!reply) return 'unconfirmed';
+  return reply.status === 2 ? 'wrong-token' : 'changed';
+}
+
+/** Saved when the server answers `status` 5. */
+export async function editConsultor(body: { cpf: string; nome: string; telefone: string }): Promise<Saved> {
+  const reply = await api.put('consultores/editConsultor', body, plainReply);
+  return { ok: reply?.status === 5 };
+}
 
 // Catalogue
 
-export const getBanners = () => api.get('banners/getBanners', bannerSchema);
+export const getBanners = (): Promise<Banner> => api.get('banners/getBanners', bannerSchema);
 
-export const getAllProducts = () => api.get('produtos/getAll', envelope(products));
+/** The whole catalogue; null when the reply carries none. */
+export const getAllProducts = async (): Promise<Product[] | null> =>
+  dadosOf(await api.get('produtos/getAll', envelope(products)));
 
-export const getFeminineProducts = () => api.get('/produtos/getByCategory/Feminino', envelope(products));
+export const getFeminineProducts = async (): Promise<Product[]> =>
+  dadosOf(await api.get('/produtos/getByCategory/Feminino', envelope(products))) ?? [];
 
 /** The home screen's categories (a bare list). */
-export const getHomeCategories = () => api.get('categorias/getAll', categories);
+export const getHomeCategories = (): Promise<Category[]> => api.get('categorias/getAll', categories);
 
 /** Every category of all levels (a bare list). */
-export const getAllCategories = () => api.get('/categorias/getAll', categories);
+export const getAllCategories = (): Promise<Category[]> => api.get('/categorias/getAll', categories);
 
-export const searchProducts = (text: string) => api.get(`produtos/getAll/${segment(text)}`, envelope(products));
+/** A free-text search; null when the reply carries no list. */
+export const searchProducts = async (text: string): Promise<Product[] | null> =>
+  dadosOf(await api.get(`produtos/getAll/${segment(text)}`, envelope(products)));
 
-/** One inner list of products per child category (a bare list). */
-export const getProductsChildren = (idBling: Id) =>
-  api.get(`/categorias/getProductsChildren${query({ categoria: idBling })}`, z.array(products));
+/** The products of every child category, inner list after inner list (the reply is a bare list of lists). */
+export const getProductsChildren = async (idBling: Id): Promise<Product[]> =>
+  (await api.get(`/categorias/getProductsChildren${query({ categoria: idBling })}`, z.array(products))).flat();
 
-export const getSubcategories = (idBling: Id) =>
-  api.get(`/categorias/getSubcategoriasBy${query({ categoria: idBling })}`, categories);
-
-export const getAllBrands = () => api.get('/produtos/getAllBrands', envelope(brandListSchema));
-
-export const getByBrand = (brand: string) => api.get(`/produtos/getByBrand/${segment(brand)}`, envelope(products));
-
-/** `gender` 0 Feminino, 1 Masculino, 2 otherwise; `positions` 1 to 3 answer positions. */
-export const getByFilter = (gender: 0 | 1 | 2, positions: readonly number[]) =>
-  api.get(
-    `/produtos/getByFilter/${segment(gender)}${positions.map((p) => `/${segment(p)}`).join('')}`,
-    envelope(products),
+/** The subcategories of `idBling`: the entries of the bare reply whose parent it is. */
+export const getSubcategories = async (idBling: Id): Promise<Category[]> =>
+  (await api.get(`/categorias/getSubcategoriasBy${query({ categoria: idBling })}`, categories)).filter((c) =>
+    sameId(c.id_categoria_pai, idBling),
   );
 
-export const getProduct = (idProduto: Id) => api.get(`/produtos/getByPk/${segment(idProduto)}`, envelope(productSchema));
+/** The brand texts; a reply without them fails as bad data. */
+export const getAllBrands = (): Promise<string[]> =>
+  required(api.get('/produtos/getAllBrands', envelope(brandListSchema)), '/produtos/getAllBrands');
+
+/** A brand's products; none when the reply carries none. */
+export const getByBrand = async (brand: string): Promise<Product[]> =>
+  dadosOf(await api.get(`/produtos/getByBrand/${segment(brand)}`, envelope(products))) ?? [];
+
+/** `gender` 0 Feminino, 1 Masculino, 2 otherwise; `positions` 1 to 3 answer positions. */
+export const getByFilter = async (gender: 0 | 1 | 2, positions: readonly number[]): Promise<Product[]> =>
+  dadosOf(
+    await api.get(
+      `/produtos/getByFilter/${segment(gender)}${positions.map((p) => `/${segment(p)}`).join('')}`,
+      envelope(products),
+    ),
+  ) ?? [];
+
+export const getProduct = async (idProduto: Id): Promise<Product | null> =>
+  dadosOf(await api.get(`/produtos/getByPk/${segment(idProduto)}`, envelope(productSchema)));
 
 // Clients
 
-export const getClientsByConsultant = (idUsuario: Id) =>
-  api.get(`/clientes/getByConsultantId/${segment(idUsuario)}`, envelope(z.array(clientSchema)));
+/** The consultant's clients; null when the reply carries none. */
+export const getClientsByConsultant = async (idUsuario: Id): Promise<Client[] | null> =>
+  dadosOf(await api.get(`/clientes/getByConsultantId/${segment(idUsuario)}`, envelope(z.array(clientSchema))));
 
-export const getPerson = (idPessoa: Id) => api.get(`/pessoas/getByPk/${segment(idPessoa)}`, envelope(personSchema));
+export const getPerson = async (idPessoa: Id): Promise<Person | null> =>
+  dadosOf(await api.get(`/pessoas/getByPk/${segment(idPessoa)}`, envelope(personSchema)));
 
-export const getClient = (clientId: Id) => api.get(`/clientes/getByPk/${segment(clientId)}`, envelope(clientSchema));
+export const getClient = async (clientId: Id): Promise<Client | null> =>
+  dadosOf(await api.get(`/clientes/getByPk/${segment(clientId)}`, envelope(clientSchema)));
 
-export const deleteClient = (clientId: Id, personId: Id) =>
-  api.put(`/clientes/deleteClient/${segment(clientId)}/${segment(personId)}`, undefined, anyReply);
+/** The reply's content is not examined. */
+export const deleteClient = async (clientId: Id, personId: Id): Promise<void> => {
+  await api.put(`/clientes/deleteClient/${segment(clientId)}/${segment(personId)}`, undefined, anyReply);
+};
 
-export const createClient = (body: {
+/**
+ * `status` 1 created; 0 refused, with the server's reason; any other status
+ * a refusal without one (`message` null).
+ */
+export async function createClient(body: {
   consultantId: Id;
   nome: string;
   cpf: string;
   telefone: string;
   email: string;
-}) => api.post('clientes/createClient', body, plainReply);
+}): Promise<{ ok: true } | { ok: false; message: string | null }> {
+  const reply = await api.post('clientes/createClient', body, plainReply);
+  if (reply?.status === 1) return { ok: true };
+  return { ok: false, message: reply?.status === 0 ? textOf(reply, 'error') : null };
+}
 
-export const updatePerson = (body: { id: Id; nome: string; telefone: string; email: string }) =>
-  api.put('pessoas/updatePerson', body, plainReply);
+/** Saved with `status` 1; a refusal may bring the server's reason in `message`. */
+export async function updatePerson(body: { id: Id; nome: string; telefone: string; email: string }): Promise<Answered> {
+  const reply = await api.put('pessoas/updatePerson', body, plainReply);
+  return { ok: reply?.status === 1, message: textOf(reply, 'message') };
+}
 
-export const updatePersonAddress = (body: {
+export async function updatePersonAddress(body: {
   id: Id;
   cep: string;
   cidade: string;
@@ -122,54 +239,108 @@ export const updatePersonAddress = (body: {
   rua: string;
   numero: string;
   complemento: string;
-}) => api.put('pessoas/updatePersonAddress', body, plainReply);
+}): Promise<Answered> {
+  const reply = await api.put('pessoas/updatePersonAddress', body, plainReply);
+  return { ok: reply?.status === 1, message: textOf(reply, 'message') };
+}
 
 // Purchases and the bag
 
-export const getOpenPurchase = (clientId: Id) =>
-  api.get(`/compras/getByClient/${segment(clientId)}`, envelope(purchaseSchema));
+/** The client's open purchase; `none` when the server says it has none (`status` 2), `unknown` for any other reply. */
+export type OpenPurchase = { kind: 'found'; purchase: Purchase } | { kind: 'none' } | { kind: 'unknown' };
 
-export const createPurchase = (body: { id_cliente: Id; cpf_consultor: string }) =>
-  api.post('/compras/createPurchase', body, envelope(purchaseSchema));
+export async function getOpenPurchase(clientId: Id): Promise<OpenPurchase> {
+  const reply = await api.get(`/compras/getByClient/${segment(clientId)}`, envelope(purchaseSchema));
+  const purchase = dadosOf(reply);
+  if (purchase) return { kind: 'found', purchase };
+  return reply?.status === 2 ? { kind: 'none' } : { kind: 'unknown' };
+}
 
-export const getBasketItems = (purchaseId: Id) =>
-  api.get(`/cestas/getByPurchase/${segment(purchaseId)}`, envelope(z.array(basketItemSchema)));
+export const createPurchase = async (body: { id_cliente: Id; cpf_consultor: string }): Promise<Purchase | null> =>
+  dadosOf(await api.post('/compras/createPurchase', body, envelope(purchaseSchema)));
 
-export const addBasketItem = (body: { id_compra: Id; Codigo: Id; nome: string; preco: string; quantidade: number }) =>
-  api.post('/cestas/addItem', body, plainReply);
+/** A purchase's lines; null when the reply carries none. */
+export const getBasketItems = async (purchaseId: Id): Promise<BasketItem[] | null> =>
+  dadosOf(await api.get(`/cestas/getByPurchase/${segment(purchaseId)}`, envelope(z.array(basketItemSchema))));
 
-export const updateBasketQuantity = (body: { id_compra: Id; Codigo: Id; quantidade: number; flag: unknown }) =>
-  api.put('/cestas/updateQuantity', body, plainReply);
+/** Added with `status` 1; the server's `message` is shown either way. */
+export async function addBasketItem(body: {
+  id_compra: Id;
+  Codigo: Id;
+  nome: string;
+  preco: string;
+  quantidade: number;
+}): Promise<Answered> {
+  const reply = await api.post('/cestas/addItem', body, plainReply);
+  return { ok: reply?.status === 1, message: textOf(reply, 'message') };
+}
 
-export const deleteBasketItem = (body: { id_compra: Id; Codigo: Id; quantidade: number }) =>
-  api.post('/cestas/deleteItem', body, plainReply);
+/** A non-empty `message` means the change was refused. */
+export async function updateBasketQuantity(body: {
+  id_compra: Id;
+  Codigo: Id;
+  quantidade: number;
+  flag: unknown;
+}): Promise<Outcome> {
+  const message = textOf(await api.put('/cestas/updateQuantity', body, plainReply), 'message');
+  return message ? { ok: false, message } : { ok: true };
+}
 
-export const updatePurchaseTotal = (body: { id: Id; total: number | string }) =>
-  api.put('/compras/updateTotal', body, anyReply);
+/** Removed with `status` 1; the server's `msg` is shown either way. */
+export async function deleteBasketItem(body: { id_compra: Id; Codigo: Id; quantidade: number }): Promise<Answered> {
+  const reply = await api.post('/cestas/deleteItem', body, plainReply);
+  return { ok: reply?.status === 1, message: textOf(reply, 'msg') };
+}
 
-export const getPurchasesByClient = (clientId: Id) =>
-  api.get(`/compras/getAllByClient/${segment(clientId)}`, envelope(z.array(purchaseSchema)));
+export const updatePurchaseTotal = async (body: { id: Id; total: number | string }): Promise<void> => {
+  await api.put('/compras/updateTotal', body, anyReply);
+};
 
-export const getOrdersByLink = (idTransacao: Id) => api.get(`/compras/getOrdersByLink/${segment(idTransacao)}`, plainReply);
+/** The client's purchases; null when the reply carries none. */
+export const getPurchasesByClient = async (clientId: Id): Promise<Purchase[] | null> =>
+  dadosOf(await api.get(`/compras/getAllByClient/${segment(clientId)}`, envelope(z.array(purchaseSchema))));
+
+/** Whether the orders of a payment link are paid (`status` 1). */
+export const getOrdersByLink = async (idTransacao: Id): Promise<boolean> =>
+  (await api.get(`/compras/getOrdersByLink/${segment(idTransacao)}`, plainReply))?.status === 1;
 
 // Payment
 
 export type CardValues = { number: string; expiry: string; cvc: string; name: string };
 
-export const tryPayment = (body: { payment: CardValues; amount: unknown; costumer: Person; items: Product[] }) =>
-  api.post('/compras/tryPayment/false', body, plainReply);
+/** Accepted with `status` 1, with the transaction id the server puts beside it. */
+export async function tryPayment(body: {
+  payment: CardValues;
+  amount: unknown;
+  costumer: Person;
+  items: Product[];
+}): Promise<{ ok: true; transactionId: Id } | { ok: false }> {
+  const reply = await api.post('/compras/tryPayment/false', body, plainReply);
+  const id = reply?.id;
+  if (reply?.status !== 1) return { ok: false };
+  return { ok: true, transactionId: typeof id === 'number' || typeof id === 'string' ? id : '' };
+}
 
-export const updateTransId = (body: { id: Id; id_transacao: Id }) => api.post('/compras/updateTransId', body, anyReply);
+export const updateTransId = async (body: { id: Id; id_transacao: Id }): Promise<void> => {
+  await api.post('/compras/updateTransId', body, anyReply);
+};
 
-export const getPaymentStatus = (transactionId: Id) =>
-  api.get(`/compras/getPaymentStatus/${segment(transactionId)}/false`, plainReply);
+/** The payment's status code (null while not known: 0 or absent) and the server's text for it. */
+export async function getPaymentStatus(transactionId: Id): Promise<{ code: number | null; message: string }> {
+  const reply = await api.get(`/compras/getPaymentStatus/${segment(transactionId)}/false`, plainReply);
+  const code = reply?.status;
+  return { code: typeof code === 'number' && code !== 0 ? code : null, message: textOf(reply, 'msg') };
+}
 
-export const updatePurchaseStatus = (body: { id: Id; status: number }) =>
-  api.post('/compras/updateStatus', body, anyReply);
+export const updatePurchaseStatus = async (body: { id: Id; status: number }): Promise<void> => {
+  await api.post('/compras/updateStatus', body, anyReply);
+};
 
 // Resources
 
-export const getGoal = (cpf: string) => api.get(`/metas/getByCpf/${segment(cpf)}`, envelope(goalSchema));
+/** The consultant's goal; null when the reply carries none. */
+export const getGoal = async (cpf: string): Promise<Goal | null> =>
+  dadosOf(await api.get(`/metas/getByCpf/${segment(cpf)}`, envelope(goalSchema)));
 
 export type DocumentName = 'politica_devolucao' | 'politica_entrega' | 'politica_privacidade' | 'termos';
 

@@ -290,9 +290,9 @@ describe('updateUserData', () => {
   });
 
   it('fails when the request fails, without a restart', async () => {
-    testServer.use(reply('get', '/consultores/getByUserId/42', {}, 503));
+    testServer.use(reply('get', '/consultores/getByUserId/42', {}, 500));
     const { auth } = await mountStore();
-    await expect(act(() => auth().updateUserData())).rejects.toThrow('HTTP 503');
+    await expect(act(() => auth().updateUserData())).rejects.toThrow('HTTP 500');
     expect(restartSpy).not.toHaveBeenCalled();
     expect(auth().dados).toEqual(CONSULTANT);
   });

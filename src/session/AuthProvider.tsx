@@ -6,7 +6,6 @@ import { errorText } from '@/lib/errorText';
 import { logFailure } from '@/lib/log';
 import { api } from '@/server/api';
 import * as endpoints from '@/server/endpoints';
-import { carriesDados, type ServerReply } from '@/server/reply';
 import { consultantSchema, userSchema, type Consultant, type User } from '@/server/records';
 
 import { parseStoredRecord, STORAGE_KEYS } from './keys';
@@ -42,16 +41,13 @@ async function logged<T>(where: string, step: () => Promise<T>, message?: string
 }
 
 /** Shared steps of `getCode` and `getToken`. */
-async function requestMail(where: string, send: () => Promise<ServerReply | undefined>): Promise<void> {
-  const reply = await logged(where, send);
-  // A reply without a body has not said that a mail went out.
-  if (!reply) throw new Error(MESSAGES.serverFailing);
-  switch (reply.status) {
-    case 0:
+async function requestMail(where: string, send: () => Promise<endpoints.MailOutcome>): Promise<void> {
+  switch (await logged(where, send)) {
+    case 'not-registered':
       throw new Error(MESSAGES.emailNotRegistered);
-    case 2:
+    case 'mail-failing':
       throw new Error(MESSAGES.mailServerFailing);
-    case 3:
+    case 'server-failing':
       throw new Error(MESSAGES.serverFailing);
     default:
   }
@@ -131,37 +127,29 @@ export function AuthProvider({ children, restart }: Props) {
 
   const signIn = useCallback(
     async (email: string, senha: string) => {
-      let reply: Awaited<ReturnType<typeof endpoints.auth>>;
+      let outcome: endpoints.AuthOutcome;
       try {
-        reply = await endpoints.auth(email, senha);
+        outcome = await endpoints.auth(email, senha);
       } catch (error) {
         logFailure('signIn', error);
         showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
         return;
       }
-      if (!reply) {
+      if (outcome.kind === 'unreadable') {
         showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
         return;
       }
-      switch (reply.status) {
-        case 0:
-          showAlert(MESSAGES.errorTitle, MESSAGES.wrongEmail);
-          return;
-        case 2:
-          showAlert(MESSAGES.errorTitle, MESSAGES.wrongPassword);
-          return;
-        case 3:
-          showAlert(MESSAGES.errorTitle, MESSAGES.accountDisabled);
-          return;
-        default:
-      }
-      // An acceptance without the account record cannot start a session.
-      if (!carriesDados(reply)) {
-        showAlert(MESSAGES.errorTitle, MESSAGES.serverUnavailable);
+      if (outcome.kind === 'refused') {
+        const refusals = {
+          'unknown-email': MESSAGES.wrongEmail,
+          'wrong-password': MESSAGES.wrongPassword,
+          deactivated: MESSAGES.accountDisabled,
+        };
+        showAlert(MESSAGES.errorTitle, refusals[outcome.reason]);
         return;
       }
 
-      const newUser = reply.dados;
+      const newUser = outcome.user;
       const mine = ++generation.current;
       holdUser(newUser);
       try {
@@ -173,9 +161,9 @@ export function AuthProvider({ children, restart }: Props) {
       try {
         const consultant = await endpoints.getConsultantByUserId(newUser.id_usuario);
         if (generation.current !== mine) return;
-        if (carriesDados(consultant)) {
-          setDados(consultant.dados);
-          await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(consultant.dados));
+        if (consultant) {
+          setDados(consultant);
+          await AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(consultant));
         }
       } catch (error) {
         logFailure('signIn', error);
@@ -206,9 +194,8 @@ export function AuthProvider({ children, restart }: Props) {
   const updateUserData = useCallback(async () => {
     const current = userRef.current;
     if (!current) throw new Error(MESSAGES.noSession);
-    const reply = await logged('updateUserData', () => endpoints.getConsultantByUserId(current.id_usuario));
-    if (!carriesDados(reply)) return;
-    const consultant = reply.dados;
+    const consultant = await logged('updateUserData', () => endpoints.getConsultantByUserId(current.id_usuario));
+    if (!consultant) return;
     setDados(consultant);
     // A failed write ends here: restarting would restore the old record.
     await logged('updateUserData', () => AsyncStorage.setItem(STORAGE_KEYS.userData, JSON.stringify(consultant)));
@@ -226,16 +213,14 @@ export function AuthProvider({ children, restart }: Props) {
   );
 
   const activateAccount = useCallback(async (email: string, codigo: string) => {
-    const reply = await logged('activateAccount', () => endpoints.activateAccount(email, codigo));
-    if (reply?.status === 1) return;
-    throw new Error(reply?.message ?? '');
+    const outcome = await logged('activateAccount', () => endpoints.activateAccount(email, codigo));
+    if (!outcome.ok) throw new Error(outcome.message);
   }, []);
 
   const updatePass = useCallback(async (senha: string, token: string) => {
-    const reply = await logged('updatePass', () => endpoints.updatePassword(senha, token), MESSAGES.updatePassFailed);
-    // Without a reply body the change is not confirmed.
-    if (!reply) throw new Error(MESSAGES.updatePassFailed);
-    if (reply.status === 2) throw new Error(MESSAGES.wrongToken);
+    const outcome = await logged('updatePass', () => endpoints.updatePassword(senha, token), MESSAGES.updatePassFailed);
+    if (outcome === 'unconfirmed') throw new Error(MESSAGES.updatePassFailed);
+    if (outcome === 'wrong-token') throw new Error(MESSAGES.wrongToken);
   }, []);
 
   const value = useMemo<AuthContextValue>(

@@ -4,6 +4,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
@@ -14,6 +15,9 @@ import { AuthProvider } from '@/session/AuthProvider';
 import { STORAGE_KEYS } from '@/session/keys';
 
 import { fakeConsultant, fakeUser } from './factories';
+import { testQueryClient } from './queries';
+
+export { testQueryClient };
 
 // Screens name routes freely; the tests check them by name.
 type AnyParams = Record<string, object | undefined>;
@@ -68,7 +72,10 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
   const restart = jest.fn();
   const others = routes.map((route) => (typeof route === 'string' ? ([route, stubFor(route)] as const) : route));
 
+  const queryClient = testQueryClient();
+
   const view = render(
+    <QueryClientProvider client={queryClient}>
     <NavigationContainer ref={navigation}>
       <AuthProvider restart={restart}>
         <Stack.Navigator initialRouteName={from?.[0] ?? name} screenOptions={{ headerShown: false }}>
@@ -80,7 +87,8 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
         </Stack.Navigator>
       </AuthProvider>
       <AlertHost />
-    </NavigationContainer>,
+    </NavigationContainer>
+    </QueryClientProvider>,
   );
   // Let the store restore.
   await act(async () => {});
@@ -91,6 +99,7 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
   return {
     ...view,
     navigation,
+    queryClient,
     restart,
     /** The name of the route shown now. */
     currentRoute: () => navigation.getCurrentRoute()?.name,

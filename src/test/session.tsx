@@ -1,12 +1,14 @@
 // A session store value under the tests' control, for the shell's own tests
 // (drawer, tab bar, navigation map). Screens are tested on the real store
 // with renderScreen().
+import { QueryClientProvider } from '@tanstack/react-query';
 import { useState, type ReactNode } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
 
 import { AuthContext, type AuthContextValue } from '@/session/AuthProvider';
 
 import { fakeConsultant, fakeUser } from './factories';
+import { testQueryClient } from './queries';
 
 export { fakeConsultant, fakeUser };
 
@@ -33,10 +35,13 @@ type Props = {
 };
 
 export function TestApp({ auth, navigationRef, children }: Props) {
+  const [queryClient] = useState(testQueryClient);
   return (
-    <AuthContext.Provider value={auth}>
-      <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
-    </AuthContext.Provider>
+    <QueryClientProvider client={queryClient}>
+      <AuthContext.Provider value={auth}>
+        <NavigationContainer ref={navigationRef}>{children}</NavigationContainer>
+      </AuthContext.Provider>
+    </QueryClientProvider>
   );
 }
 

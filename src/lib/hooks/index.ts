@@ -1,6 +1,7 @@
 // The hooks that screens share.
 export { useAction, type Action } from './useAction';
-export { useFocusLoader, type FocusLoad, type LoadStatus } from './useFocusLoader';
+export { loadStatus, type LoadStatus } from './loadStatus';
 export { useKeyboardHidesTabBar, useKeyboardShown } from './useKeyboardShown';
 export { useLater } from './useLater';
+export { useRefreshOnFocus } from './useRefreshOnFocus';
 export { setTabBarHidden, useTabBarHidden } from './useTabBarHidden';

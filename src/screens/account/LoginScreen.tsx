@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, Keyboard, StyleSheet, Switch, Text, View, type TextInputInstance } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 
 import { blackLogo, loginBackground } from '@/assets';
 import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
-import { useAction } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import { useAuth } from '@/session/AuthProvider';
 import { forgetAccess, readRememberedAccess, rememberAccess } from '@/session/rememberedAccess';
@@ -43,17 +43,23 @@ export default function LoginScreen() {
   }, []);
 
   // A second press while a login runs would send the request twice.
-  const login = useAction('login.signIn', async () => {
-    Keyboard.dismiss();
-    try {
-      if (remember) await rememberAccess(email, senha);
-      else await forgetAccess();
-    } catch (error) {
-      logFailure('login.rememberAccess', error);
-    }
-    // signIn reports its own outcomes.
-    await signIn(email, senha);
+  const login = useMutation({
+    mutationFn: async () => {
+      try {
+        if (remember) await rememberAccess(email, senha);
+        else await forgetAccess();
+      } catch (error) {
+        logFailure('login.rememberAccess', error);
+      }
+      // signIn reports its own outcomes.
+      await signIn(email, senha);
+    },
+    meta: { where: 'login.signIn' },
   });
+  const onLogin = () => {
+    Keyboard.dismiss();
+    if (!login.isPending) login.mutate();
+  };
 
   if (!ready) return <LoadingScreen />;
 
@@ -104,7 +110,7 @@ export default function LoginScreen() {
         </Text>
       </Button>
 
-      <Button label="Entrar" onPress={() => void login.run()} busy={login.busy} testID="login" style={styles.enter} />
+      <Button label="Entrar" onPress={onLogin} busy={login.isPending} testID="login" style={styles.enter} />
 
       <View style={styles.rememberRow}>
         <Switch

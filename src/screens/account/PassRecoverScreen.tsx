@@ -15,15 +15,21 @@ import { colors, spacing, text } from '@/theme';
 /** How long the busy step stays after a refusal before the message shows in its step. */
 export const FAILURE_PAUSE_MS = 500;
 
+/**
+ * The step on show: the e-mail form, a token request on its way, "Enviado!",
+ * the token form, or a new password on its way.
+ */
+type Step = 'email' | 'requesting' | 'sent' | 'token' | 'confirming';
+
 export default function PassRecoverScreen() {
   const navigation = useNavigation();
   const { user, getToken, updatePass } = useAuth();
   const later = useLater();
 
   const [email, setEmail] = useState('');
-  const [requested, setRequested] = useState(false);
+  const [step, setStep] = useState<Step>('email');
+  // Once the token form was reached it stays the step after a token request.
   const [tokenForm, setTokenForm] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [message, setMessage] = useState('');
   const [token, setToken] = useState('');
   const [password, setPassword] = useState('');
@@ -36,22 +42,18 @@ export default function PassRecoverScreen() {
         setMessage('Digite o email!');
         return;
       }
-      setRequested(true);
-      setBusy(true);
+      setStep('requesting');
       Keyboard.dismiss();
       try {
         await getToken(address);
-        setBusy(false);
+        setStep(tokenForm ? 'token' : 'sent');
         setMessage('');
       } catch (error) {
         setMessage(errorText(error, 'Servidor com problema, por favor tente novamente.'));
-        later(() => {
-          setBusy(false);
-          setRequested(false);
-        }, FAILURE_PAUSE_MS);
+        later(() => setStep('email'), FAILURE_PAUSE_MS);
       }
     },
-    [getToken, later],
+    [getToken, later, tokenForm],
   );
 
   // Opened from the signed-in profile: ask for the user's own address at once,
@@ -64,16 +66,16 @@ export default function PassRecoverScreen() {
   }, [user, requestToken]);
 
   const onConfirm = async () => {
-    setBusy(true);
+    setStep('confirming');
     Keyboard.dismiss();
     if (password !== confirmation) {
       setMessage('As senhas divergem!');
-      later(() => setBusy(false), FAILURE_PAUSE_MS);
+      later(() => setStep('token'), FAILURE_PAUSE_MS);
       return;
     }
     try {
       await updatePass(password, token);
-      setBusy(false);
+      setStep('token');
       setMessage('Senha alterada com sucesso!');
       setToken('');
       setPassword('');
@@ -81,7 +83,7 @@ export default function PassRecoverScreen() {
       setLeftLabel('VOLTAR');
     } catch (error) {
       setMessage(errorText(error, 'Ocorreu um erro, por favor tente novamente!'));
-      later(() => setBusy(false), FAILURE_PAUSE_MS);
+      later(() => setStep('token'), FAILURE_PAUSE_MS);
     }
   };
 
@@ -89,9 +91,9 @@ export default function PassRecoverScreen() {
     if (navigation.canGoBack()) navigation.goBack();
   };
 
-  let step: ReactNode;
-  if (!requested) {
-    step = (
+  let shown: ReactNode;
+  if (step === 'email') {
+    shown = (
       <View style={styles.step}>
         <Text accessibilityRole="header" style={styles.title}>
           Esqueci minha senha
@@ -112,24 +114,31 @@ export default function PassRecoverScreen() {
         <Message text={message} />
       </View>
     );
-  } else if (busy) {
-    step = (
+  } else if (step === 'requesting' || step === 'confirming') {
+    shown = (
       <View style={[styles.step, styles.busy]}>
         <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Aguarde" />
       </View>
     );
-  } else if (!tokenForm) {
-    step = (
+  } else if (step === 'sent') {
+    shown = (
       <View style={styles.step}>
         <Text accessibilityRole="header" style={styles.title}>
           Enviado!
         </Text>
         <Text style={styles.subtitle}>Um e-mail foi enviado com as instruções para redefinir sua senha.</Text>
-        <Button label="Ok, Continuar" onPress={() => setTokenForm(true)} style={styles.button} />
+        <Button
+          label="Ok, Continuar"
+          onPress={() => {
+            setTokenForm(true);
+            setStep('token');
+          }}
+          style={styles.button}
+        />
       </View>
     );
   } else {
-    step = (
+    shown = (
       <View style={styles.step}>
         <Text accessibilityRole="header" style={styles.heading}>
           Digite o token recebido em seu email e a nova senha
@@ -193,7 +202,7 @@ export default function PassRecoverScreen() {
       >
         <Icon name="arrow-back" size={30} color={colors.black} />
       </Pressable>
-      {step}
+      {shown}
       <Image source={blackLogo} style={styles.logo} accessibilityIgnoresInvertColors />
     </Screen>
   );

@@ -1,4 +1,5 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native';
 
@@ -8,8 +9,8 @@ import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
 import { maskPhone } from '@/components/masks';
 import { showAlert } from '@/lib/dialogs';
-import { alertFailure } from '@/components/failureAlert';
-import { useAction, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
+import { showFailure } from '@/components/failureAlert';
+import { useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { editConsultor } from '@/server/endpoints';
@@ -61,7 +62,16 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
     );
   }
 
-  const save = useAction('ProfileEdit.save', async () => {
+  const save = useMutation({
+    mutationFn: async (consultant: { cpf: string; nome: string; telefone: string }) => editConsultor(consultant),
+    meta: { where: 'ProfileEdit.save' },
+    // Any other status than "saved" shows nothing.
+    onSuccess: (saved) => saved.ok && askRestart(),
+    onError: (error) => showFailure(error),
+  });
+
+  const onSave = () => {
+    if (save.isPending) return;
     Keyboard.dismiss();
     const problems = profileProblems(nome, telefone);
     setInvalid(problems);
@@ -69,16 +79,12 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
       showAlert('Erro!', '\nVerifique os campos e tente novamente.');
       return;
     }
-    let reply;
-    try {
-      if (!dados) throw new Error('Sem o registro da consultora.');
-      reply = await editConsultor({ cpf: dados.cpf, nome, telefone });
-    } catch (error) {
-      alertFailure('ProfileEdit.save', error);
+    if (!dados) {
+      showFailure(new Error('Sem o registro da consultora.'));
       return;
     }
-    if (reply?.status === 5) askRestart();
-  });
+    save.mutate({ cpf: dados.cpf, nome, telefone });
+  };
 
   if (!ready) return <LoadingScreen />;
 
@@ -108,7 +114,7 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
           returnKeyType="done"
           invalid={invalid.telefone}
         />
-        <Button label="Salvar" busy={save.busy} style={styles.save} onPress={() => void save.run()} />
+        <Button label="Salvar" busy={save.isPending} style={styles.save} onPress={onSave} />
       </View>
       {keyboardShown ? null : (
         <Button

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import TitleBar from '@/components/TitleBar';
-import { logFailure } from '@/lib/log';
 import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
-import { getAllBrands } from '@/server/endpoints';
-import { carriesDados } from '@/server/reply';
+import { brandsQuery } from '@/server/queries';
 
 import {
   brandEntries,
@@ -22,27 +21,11 @@ import {
 
 export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrands'>) {
   const { width, height } = useWindowDimensions();
-  const [ready, setReady] = useState(false);
-  const [entries, setEntries] = useState<BrandEntry[]>([]);
+  // Loaded once; a failure leaves the index empty.
+  const brands = useQuery(brandsQuery());
+  const entries = useMemo(() => brandEntries(brands.data ?? []), [brands.data]);
   const list = useRef<FlatList<IndexRow>>(null);
   const index = useMemo(() => buildBrandIndex(entries), [entries]);
-
-  useEffect(() => {
-    (async () => {
-      setReady(false);
-      try {
-        const reply = await getAllBrands();
-        if (carriesDados(reply) && Array.isArray(reply.dados)) {
-          setEntries(brandEntries(reply.dados.filter((t): t is string => typeof t === 'string')));
-        } else {
-          logFailure('AllBrands.load', new Error('brand list missing'));
-        }
-      } catch (error) {
-        logFailure('AllBrands.load', error);
-      }
-      setReady(true);
-    })();
-  }, []);
 
   const getItemLayout = useCallback(
     (_: unknown, i: number) => ({
@@ -75,7 +58,7 @@ export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrand
     [openBrand],
   );
 
-  if (!ready) return <LoadingScreen />;
+  if (brands.isPending) return <LoadingScreen />;
 
   return (
     <View style={styles.screen}>

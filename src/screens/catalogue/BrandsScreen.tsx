@@ -1,48 +1,31 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import { logFailure } from '@/lib/log';
-import { colors } from '@/theme';
 import { useProductGrid } from '@/components/useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
-import { getByBrand } from '@/server/endpoints';
+import { brandQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import { colors } from '@/theme';
 
 export default function BrandsScreen({ navigation, route }: TabScreenProps<'Brands'>) {
   const brand = route.params?.brand ?? '';
-  const [ready, setReady] = useState(false);
-  const grid = useProductGrid();
-  const { show } = grid;
-
-  const load = useCallback(
-    async (text: string) => {
-      setReady(false);
-      try {
-        const reply = await getByBrand(text);
-        show(carriesDados(reply) && Array.isArray(reply.dados) ? reply.dados : []);
-      } catch (error) {
-        logFailure('Brands.load', error);
-      }
-      setReady(true);
-    },
-    [show],
-  );
-
-  // Opened again with the same brand, the screen shows the list as it was left.
-  useEffect(() => {
-    if (brand) void load(brand);
-  }, [brand, load]);
+  // Keyed by the brand: a late reply for the brand shown before lands in its
+  // own entry, never under this one. Opened again with the same brand, the
+  // screen shows the list as it was left.
+  const products = useQuery({ ...brandQuery(brand), enabled: brand !== '' });
+  // A failed read shows no products ("Não há produtos desta marca...").
+  const grid = useProductGrid(products.data);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetails', { product }),
     [navigation],
   );
 
-  if (!ready) return <LoadingScreen navigation={navigation} />;
+  if (products.isFetching || (products.isPending && brand !== '')) return <LoadingScreen navigation={navigation} />;
 
   return (
     <View style={styles.screen}>

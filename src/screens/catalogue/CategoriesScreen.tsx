@@ -1,125 +1,94 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import TitleBar from '@/components/TitleBar';
-import { logFailure } from '@/lib/log';
-import { colors, fontSize, fonts } from '@/theme';
 import { useProductGrid } from '@/components/useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
-import { getAllCategories, getProductsChildren, getSubcategories } from '@/server/endpoints';
+import { categoriesQuery, categoryProductsQuery, subcategoriesQuery } from '@/server/queries';
 import type { Category, Id, Product } from '@/server/records';
+import { colors, fontSize, fonts } from '@/theme';
 
-import { BRANDS_CATEGORY_NAME, subcategoriesOf, topLevelCategories } from './categoriesLogic';
-import { flattenProductLists } from './homeLogic';
+import { BRANDS_CATEGORY_NAME, topLevelCategories } from './categoriesLogic';
+
+/**
+ * Where the screen stands: the top-level list; a category whose "+" was
+ * pressed (its subcategories, or its products when it has none); or a
+ * category's products. `from` is what shows again when the products cannot
+ * be read (none for the route parameter: the empty grid shows then).
+ */
+type Place =
+  | { kind: 'top' }
+  | { kind: 'sub'; id: Id; from: Place }
+  | { kind: 'products'; id: Id; from: Place | null };
+
+const placeFor = (passedCat: Id | false): Place =>
+  passedCat === false ? { kind: 'top' } : { kind: 'products', id: passedCat, from: null };
 
 export default function CategoriesScreen({ navigation, route }: TabScreenProps<'Categories'>) {
   const passedCat = route.params?.passedCat ?? false;
-  const [ready, setReady] = useState(false);
-  const [productsMode, setProductsMode] = useState(false);
-  const [belowTop, setBelowTop] = useState(false);
-  const [categoryList, setCategoryList] = useState<Category[]>([]);
-  const grid = useProductGrid();
-  const { show } = grid;
+  const [place, setPlace] = useState<Place>(() => placeFor(passedCat));
+  const [shownParam, setShownParam] = useState(passedCat);
+  if (shownParam !== passedCat) {
+    // Another parameter: a category's products, or the list as it stands.
+    setShownParam(passedCat);
+    setPlace(passedCat === false ? (current) => (current.kind === 'products' ? { kind: 'top' } : current) : placeFor(passedCat));
+  }
 
-  const loadTopLevel = useCallback(async () => {
-    setReady(false);
-    try {
-      const list = topLevelCategories(await getAllCategories());
-      if (list) setCategoryList(list);
-      else logFailure('Categories.topLevel', new Error('reply is not a list'));
-    } catch (error) {
-      logFailure('Categories.topLevel', error);
-    }
-    setReady(true);
-  }, []);
-
-  const loadProducts = useCallback(
-    async (id: Id) => {
-      setBelowTop(true);
-      setReady(false);
-      try {
-        const products = flattenProductLists(await getProductsChildren(id));
-        if (products) {
-          show(products);
-          setProductsMode(true);
-        } else {
-          logFailure('Categories.products', new Error('reply is not a list of lists'));
-        }
-      } catch (error) {
-        logFailure('Categories.products', error);
-      }
-      setReady(true);
-    },
-    [show],
-  );
-
-  const loadSubcategories = useCallback(
-    async (id: Id) => {
-      setReady(false);
-      let kept: Category[] | null = null;
-      try {
-        kept = subcategoriesOf(await getSubcategories(id), id);
-      } catch (error) {
-        logFailure('Categories.subcategories', error);
-      }
-      if (kept && kept.length > 0) {
-        setCategoryList(kept);
-        setBelowTop(true);
-        setReady(true);
-      } else {
-        await loadProducts(id);
-      }
-    },
-    [loadProducts],
-  );
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (!started.current) {
-      started.current = true;
-      void loadTopLevel();
-    }
-  }, [loadTopLevel]);
-
-  useEffect(() => {
-    if (passedCat === false) {
-      setProductsMode(false);
-    } else {
-      setProductsMode(true);
-      void loadProducts(passedCat);
-    }
-  }, [passedCat, loadProducts]);
-
-  const onBack = () => {
-    if (belowTop) {
-      setProductsMode(false);
-      setBelowTop(false);
-      void loadTopLevel();
-    } else {
-      navigation.navigate('Home');
-    }
-  };
-
-  const onClear = () => {
-    void loadTopLevel();
-    grid.clearSort();
-  };
-
-  const openCategory = (category: Category, subcategories: boolean) => {
-    if (category.nome === BRANDS_CATEGORY_NAME) navigation.navigate('AllBrands');
-    else if (subcategories) void loadSubcategories(category.id_bling);
-    else void loadProducts(category.id_bling);
-  };
+  const queryClient = useQueryClient();
+  // Each read has its own key, so a late reply never fills another level.
+  const top = useQuery(categoriesQuery());
+  const subId = place.kind === 'sub' ? place.id : null;
+  const sub = useQuery({ ...subcategoriesQuery(subId ?? ''), enabled: subId !== null });
+  const noSubcategories = subId !== null && (sub.isError || (sub.isSuccess && sub.data.length === 0));
+  const productsId = place.kind === 'products' ? place.id : noSubcategories ? subId : null;
+  const products = useQuery({ ...categoryProductsQuery(productsId ?? ''), enabled: productsId !== null });
+  const grid = useProductGrid(products.data);
 
   const openProduct = useCallback(
     (product: Product) => navigation.navigate('ProductDetails', { product }),
     [navigation],
   );
 
-  if (!ready) return <LoadingScreen />;
+  const busy =
+    top.isFetching ||
+    (subId !== null && sub.isFetching) ||
+    (productsId !== null && (products.isFetching || products.isPending));
+  if (busy) return <LoadingScreen />;
+
+  // What shows: the products, or a list (the top level, subcategories, or the
+  // list from before a press whose products could not be read).
+  const fallback = productsId !== null && products.isError && place.kind !== 'top' ? place.from : null;
+  const productsMode = productsId !== null && !fallback;
+  const listPlace = fallback ?? place;
+  const list: Category[] =
+    listPlace.kind === 'sub'
+      ? (queryClient.getQueryData(subcategoriesQuery(listPlace.id).queryKey) ?? [])
+      : topLevelCategories(top.data ?? []);
+
+  const belowTop = place.kind !== 'top';
+  const onBack = () => {
+    if (belowTop) {
+      setPlace({ kind: 'top' });
+      void top.refetch();
+    } else {
+      navigation.navigate('Home');
+    }
+  };
+
+  const onClear = () => {
+    void top.refetch();
+    grid.clearSort();
+  };
+
+  const openCategory = (category: Category, subcategories: boolean) => {
+    if (category.nome === BRANDS_CATEGORY_NAME) navigation.navigate('AllBrands');
+    else if (subcategories) setPlace({ kind: 'sub', id: category.id_bling, from: place });
+    else setPlace({ kind: 'products', id: category.id_bling, from: place });
+  };
 
   return (
     <View style={styles.screen}>
@@ -134,7 +103,7 @@ export default function CategoriesScreen({ navigation, route }: TabScreenProps<'
         />
       ) : (
         <FlatList
-          data={categoryList}
+          data={list}
           keyExtractor={(c) => String(c.id_bling)}
           renderItem={({ item }) => <CategoryRow category={item} onOpen={openCategory} />}
           ListFooterComponent={CreditsFooter}

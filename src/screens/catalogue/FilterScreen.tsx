@@ -1,4 +1,5 @@
 import { Picker } from '@react-native-picker/picker';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import {
   ActionSheetIOS,
@@ -16,13 +17,11 @@ import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import { useAction } from '@/lib/hooks';
 import { colors, fontSize, fonts } from '@/theme';
 import { useProductGrid } from '@/components/useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
-import { getByFilter } from '@/server/endpoints';
+import { filterQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
-import { carriesDados } from '@/server/reply';
 
 import {
   answeredCount,
@@ -38,12 +37,15 @@ const NO_ANSWERS = (): number[] => Array(QUESTION_COUNT).fill(0);
 
 export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
   const [started, setStarted] = useState(false);
-  const [loaded, setLoaded] = useState(true);
   const [gender, setGender] = useState<string>(GENDER_PLACEHOLDER);
   const [answers, setAnswers] = useState<number[]>(NO_ANSWERS);
   const [current, setCurrent] = useState(0);
-  const [resultsShown, setResultsShown] = useState(false);
-  const grid = useProductGrid();
+  // The search last asked for; its results show once they are in, and a
+  // failed one returns to the gender choice with the answers kept.
+  const [asked, setAsked] = useState<{ gender: 0 | 1 | 2; positions: number[] } | null>(null);
+  const results = useQuery({ ...filterQuery(asked?.gender ?? 0, asked?.positions ?? []), enabled: asked !== null });
+  const resultsShown = asked !== null && results.isSuccess && !results.isFetching;
+  const grid = useProductGrid(asked ? results.data : undefined);
   const answered = answeredCount(answers);
 
   // Whenever the gender is cleared the questionnaire starts again at its
@@ -56,23 +58,18 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
   const reset = () => {
     setCurrent(0);
     setStarted(false);
-    setResultsShown(false);
+    setAsked(null);
     setGender(GENDER_PLACEHOLDER);
     setAnswers(NO_ANSWERS());
   };
 
-  const search = useAction('Filter.search', async () => {
-    const code = genderCode(gender);
+  const search = () => {
+    const next = { gender: genderCode(gender), positions: profilePositions(answers) };
     clearGender();
-    setLoaded(false);
-    try {
-      const reply = await getByFilter(code, profilePositions(answers));
-      grid.show(carriesDados(reply) && Array.isArray(reply.dados) ? reply.dados : []);
-      setResultsShown(true);
-    } finally {
-      setLoaded(true);
-    }
-  });
+    // The same answers again ask again.
+    if (asked && next.gender === asked.gender && next.positions.join() === asked.positions.join()) void results.refetch();
+    else setAsked(next);
+  };
 
   const answer = (position: number) =>
     setAnswers((list) => list.map((a, i) => (i === current ? position : a)));
@@ -94,7 +91,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
     );
   }
 
-  if (!loaded) return <LoadingScreen navigation={navigation} />;
+  if (asked !== null && results.isFetching) return <LoadingScreen navigation={navigation} />;
 
   let body;
   if (resultsShown) {
@@ -182,7 +179,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
           />
         )}
         {answered === QUESTION_COUNT && gender !== GENDER_PLACEHOLDER ? (
-          <Button label="Confirmar" icon="checkmark" onPress={() => void search.run()} style={styles.bottomButton} />
+          <Button label="Confirmar" icon="checkmark" onPress={search} style={styles.bottomButton} />
         ) : null}
       </View>
     </View>

@@ -1,6 +1,6 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useCallback, useRef, useState } from 'react';
 import {
-  ActivityIndicator,
   FlatList,
   Image,
   ImageBackground,
@@ -21,129 +21,74 @@ import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import { PictureGate, useMainPictureFirst } from '@/components/PictureGate';
 import ProductCard from '@/components/ProductCard';
-import { logFailure } from '@/lib/log';
+import StateView from '@/components/StateView';
 import { api } from '@/server/api';
 import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
-import {
-  getAllProducts,
-  getBanners,
-  getFeminineProducts,
-  getHomeCategories,
-  getProductsChildren,
-  searchProducts,
-} from '@/server/endpoints';
+import { bannersQuery, homeQuery, searchQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
-import { carriesDados, isReplyObject } from '@/server/reply';
 
 import { BANNER_BRANDS, BANNER_CATEGORY, FEATURED_BRANDS } from './homeContent';
-import { flattenProductLists, readBannerSlots, searchRequest } from './homeLogic';
+import { readBannerSlots, searchRequest, type SearchRequest } from './homeLogic';
 
 const ROW_HEIGHT = 350;
 const TILE_WIDTH = 250;
 const NO_RESULTS = 'Não foram encontrados produtos.';
+const NO_PRODUCTS: Product[] = [];
 
-/** The products of an enveloped reply, or null when it carries no list. */
-function productList(reply: unknown): Product[] | null {
-  if (!isReplyObject(reply) || !carriesDados(reply)) return null;
-  return Array.isArray(reply.dados) ? (reply.dados as Product[]) : null;
-}
+const termOf = (request: SearchRequest) => (request ? (request.kind === 'category' ? request.id : request.text) : '');
+
+/** What row A shows: the catalogue, or a search (none for an empty text). */
+type RowA = { kind: 'catalogue' } | { kind: 'search'; request: SearchRequest };
 
 export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu'>) {
   const { width, height } = useWindowDimensions();
-  const [loaded, setLoaded] = useState(false);
-  const [busy, setBusy] = useState(false);
   const [searchText, setSearchText] = useState('');
-  const [slots, setSlots] = useState<string[]>(() => Array(10).fill(''));
-  const [bannersRead, setBannersRead] = useState(false);
-  const [brandBanners, setBrandBanners] = useState<{ picture: string; brand: string }[]>([]);
-  const [hasResults, setHasResults] = useState(false);
-  const [rowA, setRowA] = useState<Product[]>([]);
-  const [rowB, setRowB] = useState<Product[]>([]);
-  const [rowC, setRowC] = useState<Product[]>([]);
+  const [rowAShows, setRowAShows] = useState<RowA>({ kind: 'catalogue' });
   const page = useRef<ScrollViewInstance>(null);
+
+  // Banners and products load once per screen instance; the products again
+  // whenever the search text becomes empty.
+  const banners = useQuery(bannersQuery());
+  const home = useQuery(homeQuery());
+  const request = rowAShows.kind === 'search' ? rowAShows.request : null;
+  // Keyed by the text: only the newest search fills row A, whichever reply comes last.
+  const search = useQuery({ ...searchQuery(request?.kind ?? 'text', termOf(request)), enabled: request !== null });
+
+  const { slots, complete } = readBannerSlots(banners.data, api.baseUrl().startsWith('https:'));
+  const brandBanners = complete ? slots.slice(1, 7).map((picture, i) => ({ picture, brand: BANNER_BRANDS[i + 1] })) : [];
   // The main banner comes first; the strip, the logos and the product
   // pictures wait until it is drawn.
-  const { shown: picturesShown, onMainSettled } = useMainPictureFirst(bannersRead ? slots[0] : null);
+  const { shown: picturesShown, onMainSettled } = useMainPictureFirst(banners.isPending ? null : slots[0]);
 
-  const loadBanners = useCallback(async () => {
-    try {
-      const { slots: read, complete } = readBannerSlots(await getBanners(), api.baseUrl().startsWith('https:'));
-      setSlots(read);
-      if (!complete) throw new Error('banner reply lacks a field');
-      setBrandBanners((current) => [
-        ...current,
-        ...read.slice(1, 7).map((picture, i) => ({ picture, brand: BANNER_BRANDS[i + 1] })),
-      ]);
-    } catch (error) {
-      logFailure('Home.banners', error);
-    }
-    setBannersRead(true);
-  }, []);
+  const catalogue = home.data?.catalogue ?? NO_PRODUCTS;
+  const searching = request !== null && search.isFetching;
+  const busy = home.isFetching || searching;
+  let rowA = NO_PRODUCTS;
+  let hasResults = false;
+  if (rowAShows.kind === 'catalogue') {
+    rowA = catalogue;
+    hasResults = !!home.data?.hasCategories;
+  } else if (request && search.data) {
+    rowA = search.data;
+    hasResults = rowA.length > 0;
+  }
 
-  const loadProducts = useCallback(async () => {
-    setBusy(true);
-    setRowA([]);
-    setRowB([]);
-    setRowC([]);
-    setHasResults(false);
-    try {
-      const all = await getAllProducts();
-      const feminine = await getFeminineProducts();
-      const categories = await getHomeCategories();
-      if (!Array.isArray(categories)) throw new Error('category reply is not a list');
-      if (carriesDados(all)) {
-        const catalogue = productList(all);
-        if (!catalogue) throw new Error('catalogue reply is not a list');
-        setRowA(catalogue);
-        setRowC(catalogue);
-        setRowB(productList(feminine) ?? []);
-        setHasResults(categories.length > 0);
-      }
-    } catch (error) {
-      logFailure('Home.products', error);
-    }
-    setLoaded(true);
-    setBusy(false);
-  }, []);
-
-  const started = useRef(false);
-  useEffect(() => {
-    if (started.current) return;
-    started.current = true;
-    void loadBanners();
-    void loadProducts();
-  }, [loadBanners, loadProducts]);
-
-  const onSearch = async () => {
+  const onSearch = () => {
     Keyboard.dismiss();
-    const text = searchText;
     page.current?.scrollTo({ y: height + 0.4, animated: true });
-    setBusy(true);
-    setRowA([]);
-    setHasResults(false);
-    const request = searchRequest(text);
-    if (!request) {
-      setBusy(false);
-      return;
-    }
-    try {
-      const reply: unknown =
-        request.kind === 'category' ? await getProductsChildren(request.id) : await searchProducts(request.text);
-      const found = productList(reply) ?? flattenProductLists(reply);
-      if (found) {
-        setRowA(found);
-        setHasResults(found.length > 0);
-      }
-    } catch {
-      // A failed search simply finds nothing.
-    }
-    setBusy(false);
+    const next = searchRequest(searchText);
+    // The same text again asks again.
+    if (next && request && next.kind === request.kind && termOf(next) === termOf(request)) void search.refetch();
+    setRowAShows({ kind: 'search', request: next });
   };
 
   const onChangeSearch = (text: string) => {
     setSearchText(text);
-    if (text === '') void loadProducts();
+    if (text === '') {
+      setRowAShows({ kind: 'catalogue' });
+      void home.refetch();
+    }
   };
 
   const openProduct = useCallback(
@@ -153,12 +98,12 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
   const openBrand = (brand: string) => navigation.navigate('Brands', { brand });
   const openCategory = () => navigation.navigate('Categories', { passedCat: BANNER_CATEGORY });
 
-  if (!loaded) return <LoadingScreen navigation={navigation} />;
+  if (home.isPending) return <LoadingScreen navigation={navigation} />;
 
   const row = (products: Product[], label: string) =>
     busy ? (
       <View style={styles.rowBusy}>
-        <ActivityIndicator size="large" color={colors.black} />
+        <StateView status="loading" />
       </View>
     ) : (
       <ProductRow products={products} cardWidth={width / 2} onOpen={openProduct} label={label} />
@@ -172,7 +117,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
         <TextInput
           value={searchText}
           onChangeText={onChangeSearch}
-          onSubmitEditing={() => void onSearch()}
+          onSubmitEditing={onSearch}
           placeholder="Pesquisar..."
           placeholderTextColor={colors.grey}
           autoCapitalize="none"
@@ -242,9 +187,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
           </ScrollView>
 
           <WideBanner picture={picturesShown ? slots[7] : ''} onPress={openCategory} />
-          {row(rowB, 'Feminino')}
+          {row(home.data?.feminine ?? NO_PRODUCTS, 'Feminino')}
           <WideBanner picture={picturesShown ? slots[8] : ''} onPress={openCategory} />
-          {row(rowC, 'Catálogo')}
+          {row(catalogue, 'Catálogo')}
         </ScrollView>
       </PictureGate>
       <Pressable

@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
@@ -38,7 +39,8 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   const [quantity, setQuantity] = useState(0);
   const [totalText, setTotalText] = useState('0.00');
   const [images, setImages] = useState<string[]>([]);
-  const share = useAction('ProductDetails.share', shareProduct);
+  const queryClient = useQueryClient();
+  const share = useAction('ProductDetails.share', (shown: Product) => shareProduct(queryClient, shown));
 
   // Coming back without a new product keeps the quantity as it was left.
   useEffect(() => {

@@ -1,4 +1,4 @@
-import { subcategoriesOf, topLevelCategories } from './categoriesLogic';
+import { topLevelCategories } from './categoriesLogic';
 
 const cat = (id_bling: number | string, nome: string, id_categoria_pai: number | string = 0) => ({
   id_bling,
@@ -16,15 +16,4 @@ describe('topLevelCategories', () => {
     const reply = [cat(1, 'Perfumes'), cat(4, 'Maquiagem'), cat(6, 'Luxo')];
     expect(topLevelCategories(reply)?.map((c) => c.nome)).toEqual(['Perfumes', 'Maquiagem', 'Marcas', 'Luxo']);
   });
-
-  it('refuses a reply that is not a list', () => {
-    expect(topLevelCategories({ dados: [] })).toBeNull();
-  });
-});
-
-it('keeps the subcategories whose parent is the id, by value', () => {
-  const reply = [cat(11, 'Feminino', '1'), cat(12, 'Masculino', 1), cat(21, 'Rosto', 2)];
-  expect(subcategoriesOf(reply, 1)?.map((c) => c.nome)).toEqual(['Feminino', 'Masculino']);
-  expect(subcategoriesOf(reply, '3')).toEqual([]);
-  expect(subcategoriesOf(null, 1)).toBeNull();
 });

@@ -1,4 +1,4 @@
-import { isTopLevelCategory, sameId, type Category, type Id } from '@/server/records';
+import { isTopLevelCategory, type Category } from '@/server/records';
 
 export const BRANDS_CATEGORY_NAME = 'Marcas';
 
@@ -8,20 +8,12 @@ const BRANDS_ENTRY: Category = { id_bling: 'marcas', nome: BRANDS_CATEGORY_NAME,
 
 /**
  * The top-level categories in the order received, with an entry "Marcas"
- * after "Maquiagem" (or last) when the server sends none; null when the reply
- * is not a list.
+ * after "Maquiagem" (or last) when the server sends none.
  */
-export function topLevelCategories(reply: unknown): Category[] | null {
-  if (!Array.isArray(reply)) return null;
-  const top = (reply as Category[]).filter((c) => c && typeof c === 'object' && isTopLevelCategory(c));
+export function topLevelCategories(all: readonly Category[]): Category[] {
+  const top = all.filter(isTopLevelCategory);
   if (top.some((c) => c.nome === BRANDS_CATEGORY_NAME)) return top;
   const after = top.findIndex((c) => c.nome === 'Maquiagem');
   const at = after === -1 ? top.length : after + 1;
   return [...top.slice(0, at), BRANDS_ENTRY, ...top.slice(at)];
-}
-
-/** The entries of a subcategory reply whose parent is `id`; null when it is not a list. */
-export function subcategoriesOf(reply: unknown, id: Id): Category[] | null {
-  if (!Array.isArray(reply)) return null;
-  return (reply as Category[]).filter((c) => c && typeof c === 'object' && sameId(c.id_categoria_pai, id));
 }

@@ -1,6 +1,6 @@
 import { BANNER_FIELDS, type Banner } from '@/server/records';
 
-import { flattenProductLists, readBannerSlots, rewriteBannerAddress, searchRequest } from './homeLogic';
+import { readBannerSlots, rewriteBannerAddress, searchRequest } from './homeLogic';
 
 describe('searchRequest', () => {
   it.each([
@@ -61,12 +61,4 @@ describe('readBannerSlots', () => {
     expect(slots.filter(Boolean)).toHaveLength(3);
     expect(slots.slice(3).every((s) => s === '')).toBe(true);
   });
-});
-
-it('reads a list of product lists in order and refuses anything else', () => {
-  const a = { Codigo: 1, Descricao: 'a' };
-  const b = { Codigo: 2, Descricao: 'b' };
-  expect(flattenProductLists([[a], [], [b]])).toEqual([a, b]);
-  expect(flattenProductLists({ dados: [] })).toBeNull();
-  expect(flattenProductLists([a])).toBeNull();
 });

@@ -1,7 +1,7 @@
-import { BANNER_FIELDS, type Banner, type Product } from '@/server/records';
+import { BANNER_FIELDS, type Banner } from '@/server/records';
 
 // The home screen's rules that need no screen: which request a search text
-// sends, how banner addresses are rewritten, and how replies fill row A.
+// sends, and how banner addresses are rewritten.
 
 const KEYWORD_CATEGORIES: Record<string, string> = {
   Perfumes: '3354147',
@@ -51,10 +51,4 @@ export function readBannerSlots(
     slots[i] = rewriteBannerAddress(value, secureServer);
   }
   return { slots, complete: true };
-}
-
-/** A bare list of product lists, read inner list after inner list; null when it is not one. */
-export function flattenProductLists(reply: unknown): Product[] | null {
-  if (!Array.isArray(reply) || !reply.every(Array.isArray)) return null;
-  return (reply as Product[][]).flat();
 }

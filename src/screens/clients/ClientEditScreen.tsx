@@ -1,3 +1,4 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
 import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
 
@@ -8,12 +9,13 @@ import TextField from '@/components/TextField';
 import { isValidCpf } from '@/components/cpf';
 import { completeCepDigits, maskUf } from '@/components/masks';
 import { showAlert } from '@/lib/dialogs';
-import { alertFailure } from '@/components/failureAlert';
-import { useAction, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
+import { showFailure } from '@/components/failureAlert';
+import { useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { lookUpCep } from '@/server/cepLookup';
 import { createClient, updatePerson, updatePersonAddress } from '@/server/endpoints';
+import { queryKeys } from '@/server/queries';
 import type { Person } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, spacing } from '@/theme';
@@ -34,13 +36,12 @@ export const FILL_PAUSE_MS = 500;
 
 const CHECK_FAILED = '\nVerifique os campos e tente novamente.';
 
-const messageOf = (reply: unknown, field: 'error' | 'message') => {
-  const value = (reply as Record<string, unknown> | undefined)?.[field];
-  return typeof value === 'string' ? value : '';
-};
+/** What a save sent, for the message of its outcome. */
+type SaveKind = 'create' | 'person' | 'address';
 
 export default function ClientEditScreen({ navigation, route }: TabScreenProps<'ClientEdit'>) {
   const { user } = useAuth();
+  const queryClient = useQueryClient();
   const later = useLater();
   const { height } = useWindowDimensions();
   const keyboardShown = useKeyboardHidesTabBar(navigation);
@@ -114,71 +115,72 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
     return result.ok;
   }
 
-  async function saveNew() {
-    if (!isValidCpf(texts.cpf)) {
+  const save = useMutation({
+    mutationFn: async (kind: SaveKind): Promise<{ kind: SaveKind; ok: boolean; message: string | null }> => {
+      if (kind === 'create') {
+        const outcome = await createClient({
+          consultantId: user?.id_usuario ?? '',
+          nome: texts.nome,
+          cpf: texts.cpf,
+          telefone: texts.telefone,
+          email: texts.email,
+        });
+        return { kind, ok: outcome.ok, message: outcome.ok ? null : outcome.message };
+      }
+      const id = client?.id ?? '';
+      const outcome =
+        kind === 'person'
+          ? await updatePerson({ id, nome: texts.nome, telefone: texts.telefone, email: texts.email })
+          : await updatePersonAddress({
+              id,
+              cep: texts.cep,
+              cidade: texts.cidade,
+              uf: texts.uf,
+              bairro: texts.bairro,
+              rua: texts.rua,
+              numero: texts.numero,
+              complemento: texts.complemento,
+            });
+      return { kind, ...outcome };
+    },
+    meta: { where: 'ClientEdit.save' },
+    onSuccess: ({ kind, ok, message }) => {
+      if (ok) {
+        // The lists of clients and this client's billing data show the change.
+        void queryClient.invalidateQueries({ queryKey: ['clients'] });
+        if (client) void queryClient.invalidateQueries({ queryKey: queryKeys.clientPerson(client.id) });
+      }
+      if (kind === 'create') {
+        if (ok) {
+          setTexts(emptyTexts());
+          setMarks({});
+          showAlert('Sucesso!', '\nCliente adicionado.');
+        } else if (message !== null) {
+          showAlert('Erro!', `\n${message}`);
+        } else {
+          showAlert('Erro!', '\nOcorreu um problema, por favor tente novamente!');
+        }
+      } else if (ok) {
+        showAlert('Sucesso!', kind === 'person' ? '\nCliente Atualizado.' : '\nEndereço Atualizado.');
+      } else if (message) {
+        // The server says why it refused; without a reason nothing is shown.
+        showAlert('Erro!', `\n${message}`);
+      }
+    },
+    onError: (error) => showFailure(error),
+  });
+
+  const onSave = () => {
+    if (save.isPending) return;
+    Keyboard.dismiss();
+    if (!client && !isValidCpf(texts.cpf)) {
       setMarks((current) => ({ ...current, cpf: true }));
       showAlert('Erro!', '\nCPF inválido.');
       return;
     }
-    if (!fieldsPass() || !user) return;
-    let reply;
-    try {
-      reply = await createClient({
-        consultantId: user.id_usuario,
-        nome: texts.nome,
-        cpf: texts.cpf,
-        telefone: texts.telefone,
-        email: texts.email,
-      });
-    } catch (error) {
-      alertFailure('ClientEdit.create', error);
-      return;
-    }
-    if (reply?.status === 1) {
-      setTexts(emptyTexts());
-      setMarks({});
-      showAlert('Sucesso!', '\nCliente adicionado.');
-    } else if (reply?.status === 0) {
-      showAlert('Erro!', `\n${messageOf(reply, 'error')}`);
-    } else {
-      showAlert('Erro!', '\nOcorreu um problema, por favor tente novamente!');
-    }
-  }
-
-  async function saveEdit(target: Person) {
-    if (!fieldsPass()) return;
-    const personal = page === 'personal';
-    let reply;
-    try {
-      reply = personal
-        ? await updatePerson({ id: target.id, nome: texts.nome, telefone: texts.telefone, email: texts.email })
-        : await updatePersonAddress({
-            id: target.id,
-            cep: texts.cep,
-            cidade: texts.cidade,
-            uf: texts.uf,
-            bairro: texts.bairro,
-            rua: texts.rua,
-            numero: texts.numero,
-            complemento: texts.complemento,
-          });
-    } catch (error) {
-      alertFailure(personal ? 'ClientEdit.person' : 'ClientEdit.address', error);
-      return;
-    }
-    if (reply?.status === 1) {
-      showAlert('Sucesso!', personal ? '\nCliente Atualizado.' : '\nEndereço Atualizado.');
-    } else if (messageOf(reply, 'message')) {
-      // The server says why it refused; without a reason nothing is shown.
-      showAlert('Erro!', `\n${messageOf(reply, 'message')}`);
-    }
-  }
-
-  const save = useAction('ClientEdit.save', async () => {
-    Keyboard.dismiss();
-    if (client) await saveEdit(client);
-    else await saveNew();
-  });
+    if (!fieldsPass() || (!client && !user)) return;
+    save.mutate(client ? (page === 'personal' ? 'person' : 'address') : 'create');
+  };
 
   if (!ready) return <LoadingScreen navigation={navigation} />;
 
@@ -221,7 +223,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
             onPress={() => setPage(page === 'personal' ? 'address' : 'personal')}
           />
         ) : null}
-        <Button label="Salvar" busy={save.busy} style={styles.button} onPress={() => void save.run()} />
+        <Button label="Salvar" busy={save.isPending} style={styles.button} onPress={onSave} />
         {Platform.OS === 'ios' && keyboardShown ? <View style={{ height: height * 0.6 }} /> : null}
       </View>
     </Screen>

@@ -1,3 +1,4 @@
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import {
   ActivityIndicator,
@@ -16,42 +17,23 @@ import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import Button from '@/components/Button';
 import { confirm } from '@/lib/dialogs';
-import { useAction, useFocusLoader } from '@/lib/hooks';
+import { useRefreshOnFocus } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
-import { deleteClient, getClientsByConsultant, getPerson } from '@/server/endpoints';
-import type { Id, Person } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import { deleteClient } from '@/server/endpoints';
+import { clientsQuery, queryKeys, type ClientRow } from '@/server/queries';
 import { useAuth } from '@/session/AuthProvider';
 import { clearSelectedClientIf } from '@/session/selectedClient';
 import { colors, spacing, text } from '@/theme';
 
-/** One row: the client record's id and the person behind it. */
-export type ClientRow = { clientId: number; person: Person };
-
-/**
- * The consultant's clients with their persons, in the order the person
- * replies arrive; a client whose person is not returned is left out. Null
- * when the client list came without `dados`: the rows shown stay.
- */
-async function loadRows(idUsuario: Id | undefined): Promise<ClientRow[] | null> {
-  if (idUsuario === undefined) return null;
-  const reply = await getClientsByConsultant(idUsuario);
-  if (!carriesDados(reply)) return null;
-  const rows: ClientRow[] = [];
-  await Promise.all(
-    reply.dados.map(async (client) => {
-      const person = await getPerson(client.id_pessoa);
-      if (carriesDados(person)) rows.push({ clientId: client.id, person: person.dados });
-    }),
-  );
-  return rows;
-}
+export type { ClientRow };
 
 export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>) {
   const { user } = useAuth();
   const { height } = useWindowDimensions();
+  const queryClient = useQueryClient();
   const idUsuario = user?.id_usuario;
-  const load = useFocusLoader('Clients.load', () => loadRows(idUsuario), [idUsuario]);
+  const load = useQuery({ ...clientsQuery(idUsuario), enabled: idUsuario !== undefined, meta: { where: 'Clients.load' } });
+  useRefreshOnFocus(load.refetch);
   // The rows of the newest load that brought any, less the rows deleted since.
   const [shown, setShown] = useState<{ source: ClientRow[] | null; rows: ClientRow[] }>({ source: null, rows: [] });
   let rows = shown.rows;
@@ -60,10 +42,17 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     setShown({ source: load.data, rows });
   }
 
-  const removal = useAction('Clients.delete', async (row: ClientRow) => {
-    await deleteClient(row.clientId, row.person.id);
-    await clearSelectedClientIf(row.clientId);
-    setShown((current) => ({ ...current, rows: current.rows.filter((r) => r.clientId !== row.clientId) }));
+  const removal = useMutation({
+    mutationFn: async (row: ClientRow) => {
+      await deleteClient(row.clientId, row.person.id);
+      await clearSelectedClientIf(row.clientId);
+    },
+    meta: { where: 'Clients.delete' },
+    onSuccess: (_nothing, row) => {
+      setShown((current) => ({ ...current, rows: current.rows.filter((r) => r.clientId !== row.clientId) }));
+      // The client's billing data goes with it.
+      queryClient.removeQueries({ queryKey: queryKeys.clientPerson(row.clientId) });
+    },
   });
 
   async function onDelete(row: ClientRow) {
@@ -72,10 +61,10 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
       message: 'Deseja realmente excluir esse cliente?',
       dismissable: false,
     });
-    if (confirmed) await removal.run(row);
+    if (confirmed && !removal.isPending) removal.mutate(row);
   }
 
-  if (load.status === 'loading') return <LoadingScreen navigation={navigation} />;
+  if (load.isFetching || (load.isPending && idUsuario !== undefined)) return <LoadingScreen navigation={navigation} />;
 
   return (
     <View style={styles.screen}>
@@ -88,7 +77,7 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
         renderItem={({ item }) => (
           <ClientRowView
             row={item}
-            deleting={removal.busy}
+            deleting={removal.isPending}
             onEdit={() => navigation.navigate('ClientEdit', { type: 1, client: item.person })}
             onDelete={() => void onDelete(item)}
           />

@@ -5,6 +5,7 @@ import ClientChooser, { ClientLine } from '@/components/ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
+import StateView from '@/components/StateView';
 import StepButton from '@/components/StepButton';
 import TotalFooter from '@/components/TotalFooter';
 import type { TabScreenProps } from '@/navigation/routes';
@@ -40,11 +41,7 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
       {client ? (
         <View style={styles.flex}>
           <ClientLine name={client.nome} onChange={() => void clientStep.changeClient()} />
-          {bag.busy ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Carregando" />
-            </View>
-          ) : bag.rows.length > 0 ? (
+          <StateView status={bag.busy ? 'loading' : 'ready'} empty={bag.rows.length === 0} emptyText="Não há produtos na sacola...">
             <>
               <FlatList
                 data={bag.rows}
@@ -66,16 +63,13 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
                 action={{ label: 'Finalizar Compra', onPress: onPay }}
               />
             </>
-          ) : (
-            <Text style={styles.empty}>Não há produtos na sacola...</Text>
-          )}
+          </StateView>
           {!bag.busy && bag.purchaseId !== null ? (
             <BagTools
               client={client}
               purchaseId={bag.purchaseId}
               rows={bag.rows}
               total={bag.bagTotal}
-              onAdded={bag.reload}
             />
           ) : null}
         </View>
@@ -128,9 +122,7 @@ function BasketRow({ row, updating, onPlus, onMinus, onRemove }: RowProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   heading: { ...text.title, paddingHorizontal: spacing.lg, paddingTop: spacing.md },
-  empty: { ...text.body, textAlign: 'center', marginTop: spacing.xxl },
   row: lineRow,
   picture: { width: 64, height: 64 },
   rowBody: { flex: 1, gap: spacing.xs },

@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useQuery } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
@@ -7,44 +8,31 @@ import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
 import TotalFooter from '@/components/TotalFooter';
 import { useLater } from '@/lib/hooks';
-import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { useRepeatPurchase } from '@/screens/selling/useRepeatPurchase';
 import { readAmount, showAmount } from '@/server/money';
+import { linesQuery } from '@/server/queries';
 import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
-import { loadPurchaseLines, NO_LINES, type PurchaseLine, type PurchaseLines } from './purchaseLines';
+import { NO_LINES, purchaseLines, type PurchaseLine } from './purchaseLines';
 
 const READY_PAUSE_MS = 500;
 
 export default function HistoryDetailsScreen({ navigation, route }: TabScreenProps<'HistoryDetails'>) {
   const purchase = route.params?.purchase;
-  const [ready, setReady] = useState(false);
-  const [lines, setLines] = useState<PurchaseLines>(NO_LINES);
   const later = useLater();
   const repeat = useRepeatPurchase();
-  const latest = useRef(0);
-
-  // Loads for each record handed over; coming back with the same one keeps its rows.
+  // Loads for each purchase handed over; coming back with the same one keeps its rows.
+  const read = useQuery({ ...linesQuery(purchase?.id ?? ''), enabled: !!purchase });
+  // A failed read shows no rows and a total of 0,00.
+  const lines = read.isError ? NO_LINES : purchaseLines(read.data);
+  // Loaded lines show after a short pause; a purchase without lines, or a failure, at once.
+  const [pausedFor, setPausedFor] = useState<unknown>(undefined);
+  const arrived = read.isSuccess && !read.isFetching ? read.data : undefined;
   useEffect(() => {
-    if (!purchase) return;
-    const mine = ++latest.current;
-    setReady(false);
-    setLines(NO_LINES);
-    void (async () => {
-      try {
-        const loaded = await loadPurchaseLines(purchase.id);
-        if (latest.current !== mine) return;
-        setLines(loaded);
-        // A purchase without lines shows at once; loaded lines after a short pause.
-        if (loaded === NO_LINES) setReady(true);
-        else later(() => latest.current === mine && setReady(true), READY_PAUSE_MS);
-      } catch (error) {
-        logFailure('historyDetails.load', error);
-        if (latest.current === mine) setReady(true);
-      }
-    })();
-  }, [purchase, later]);
+    if (arrived) later(() => setPausedFor(arrived), READY_PAUSE_MS);
+  }, [arrived, later]);
+  const ready = !read.isFetching && (read.isError || (read.isSuccess && (read.data === null || pausedFor === read.data)));
 
   if (!ready) return <LoadingScreen navigation={navigation} />;
 

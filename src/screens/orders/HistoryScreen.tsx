@@ -1,37 +1,28 @@
-import { useCallback, useState } from 'react';
-import { ActivityIndicator, FlatList, StyleSheet, Text, View } from 'react-native';
+import { useQuery } from '@tanstack/react-query';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
 import ClientChooser, { ClientLine } from '@/components/ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
+import StateView from '@/components/StateView';
 import { useClientStep } from '@/components/useClientStep';
-import { logFailure } from '@/lib/log';
+import { useRefreshOnFocus } from '@/lib/hooks';
 import { openOutside } from '@/lib/openOutside';
 import type { TabScreenProps } from '@/navigation/routes';
 import { writeAmount } from '@/server/money';
 import type { Purchase } from '@/server/records';
 import { colors, fonts, spacing, text } from '@/theme';
 
-import { hasOpenLink, linkOpens, loadPurchases, purchaseDate, statusLabel } from './purchases';
+import { hasOpenLink, linkOpens, purchaseDate, purchasesQuery, statusLabel } from './purchases';
 
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
-  const [busy, setBusy] = useState(false);
-  const [purchases, setPurchases] = useState<Purchase[]>([]);
-
-  const purchasesLoad = useCallback(async (clientId: string) => {
-    setBusy(true);
-    setPurchases([]);
-    try {
-      setPurchases(await loadPurchases(clientId));
-      setBusy(false);
-    } catch (error) {
-      // Stays busy until the load runs again (next focus, another client).
-      logFailure('history.purchases', error);
-    }
-  }, []);
-
-  const clientStep = useClientStep('history', (clientId) => void purchasesLoad(clientId));
+  const clientStep = useClientStep('history');
+  const clientId = clientStep.client?.id ?? null;
+  // Keyed by the client: a late reply for the client shown before stays in its own entry.
+  const purchases = useQuery({ ...purchasesQuery(clientId ?? ''), enabled: clientId !== null });
+  useRefreshOnFocus(() => clientId !== null && purchases.refetch());
+  const list = purchases.data ?? [];
 
   if (!clientStep.ready) return <LoadingScreen navigation={navigation} />;
 
@@ -41,13 +32,14 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
       {client ? (
         <View style={styles.flex}>
           <ClientLine name={client.nome} onChange={() => void clientStep.changeClient()} />
-          {busy ? (
-            <View style={styles.centre}>
-              <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Carregando" />
-            </View>
-          ) : purchases.length > 0 ? (
+          {/* A failed read stays busy until the next one (next focus, another client). */}
+          <StateView
+            status={purchases.isFetching || purchases.isError ? 'loading' : 'ready'}
+            empty={list.length === 0}
+            emptyText="Não há compras para este cliente..."
+          >
             <FlatList
-              data={purchases}
+              data={list}
               keyExtractor={(p) => String(p.id)}
               renderItem={({ item }) => (
                 <PurchaseCard
@@ -57,13 +49,14 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
               )}
               // The list's own spinner stays off: the full-screen one shows while it reloads.
               refreshing={false}
-              onRefresh={() => void clientStep.run()}
+              onRefresh={() => {
+                void clientStep.run();
+                void purchases.refetch();
+              }}
               testID="purchase-list"
               contentContainerStyle={styles.list}
             />
-          ) : (
-            <Text style={styles.empty}>Não há compras para este cliente...</Text>
-          )}
+          </StateView>
         </View>
       ) : (
         <ClientChooser
@@ -103,8 +96,6 @@ function PurchaseCard({ purchase, onDetails }: { purchase: Purchase; onDetails: 
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  empty: { ...text.body, textAlign: 'center', marginTop: spacing.xxl },
   list: { padding: spacing.lg, gap: spacing.md },
   card: {
     padding: spacing.md,

@@ -1,7 +1,6 @@
-import { getBasketItems, getProduct } from '@/server/endpoints';
 import { readAmount, writeAmount } from '@/server/money';
-import type { BasketItem, Id, MoneyText, Product } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import type { LineWithProduct } from '@/server/queries';
+import type { BasketItem, Id, MoneyText } from '@/server/records';
 
 // The lines of a past purchase at the prices stored on them.
 
@@ -26,28 +25,11 @@ function lineAmount(item: BasketItem): number {
 }
 
 /**
- * Each line of a purchase with its product, in the order the products arrive;
- * a line whose product is gone is left out. Null when the reply has no lines.
+ * The rows in the order their products arrived, and the sum of the
+ * unrounded line totals. A line whose product is gone is neither shown nor
+ * counted. No lines at all (null) gives NO_LINES.
  */
-export async function linesWithProducts(purchaseId: Id): Promise<{ item: BasketItem; product: Product }[] | null> {
-  const reply = await getBasketItems(purchaseId);
-  if (!carriesDados(reply)) return null;
-  const found: { item: BasketItem; product: Product }[] = [];
-  await Promise.all(
-    reply.dados.map(async (item) => {
-      const product = await getProduct(item.id_produto);
-      if (carriesDados(product)) found.push({ item, product: product.dados });
-    }),
-  );
-  return found;
-}
-
-/**
- * The rows in the order their products arrive, and the sum of the unrounded
- * line totals. A line whose product is gone is neither shown nor counted.
- */
-export async function loadPurchaseLines(purchaseId: Id): Promise<PurchaseLines> {
-  const found = await linesWithProducts(purchaseId);
+export function purchaseLines(found: readonly LineWithProduct[] | null | undefined): PurchaseLines {
   if (!found) return NO_LINES;
   let sum = 0;
   const rows = found.map(({ item, product }): PurchaseLine => {

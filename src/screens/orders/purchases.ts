@@ -1,7 +1,9 @@
+import { queryOptions } from '@tanstack/react-query';
+
 import { isWebAddress } from '@/lib/openOutside';
 import { getOrdersByLink, getPurchasesByClient } from '@/server/endpoints';
+import { FRESH_ON_FOCUS, queryKeys } from '@/server/queries';
 import { purchaseStatusCode, type Id, type Purchase } from '@/server/records';
-import { carriesDados } from '@/server/reply';
 
 // The purchase history's rules, apart from the screen.
 
@@ -54,15 +56,24 @@ export function linkOpens(link: string | null | undefined): boolean {
  * orders are paid shows as paid, on the phone only. Any failed request fails
  * the whole load.
  */
-export async function loadPurchases(clientId: Id): Promise<Purchase[]> {
-  const reply = await getPurchasesByClient(clientId);
-  if (!carriesDados(reply)) return [];
+async function loadPurchases(clientId: Id): Promise<Purchase[]> {
+  const purchases = await getPurchasesByClient(clientId);
+  if (!purchases) return [];
   const checked = await Promise.all(
-    reply.dados.map(async (purchase) => {
+    purchases.map(async (purchase) => {
       if (!hasOpenLink(purchase)) return purchase;
-      const link = await getOrdersByLink(purchase.id_transacao ?? '');
-      return link?.status === 1 ? { ...purchase, link: '', status: STATUS_PAID } : purchase;
+      const paid = await getOrdersByLink(purchase.id_transacao ?? '');
+      return paid ? { ...purchase, link: '', status: STATUS_PAID } : purchase;
     }),
   );
   return newestFirst(checked);
 }
+
+/** The client's purchases, read at every focus of the history. */
+export const purchasesQuery = (clientId: Id) =>
+  queryOptions({
+    queryKey: queryKeys.purchases(clientId),
+    queryFn: () => loadPurchases(clientId),
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'history.purchases' },
+  });

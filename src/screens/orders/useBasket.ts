@@ -1,22 +1,19 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useReducer, useRef } from 'react';
 
 import { useClientStep, type ClientStep } from '@/components/useClientStep';
 import { confirm, showAlert } from '@/lib/dialogs';
-import { logFailure } from '@/lib/log';
+import { useRefreshOnFocus } from '@/lib/hooks';
 import {
   addBasketItem,
-  createPurchase,
   deleteBasketItem,
-  getOpenPurchase,
   updateBasketQuantity,
   updatePurchaseTotal,
 } from '@/server/endpoints';
 import { effectivePrice, readAmount, rowTotal, writeAmount } from '@/server/money';
-import { sameId, type Id, type Product } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import { bagLinesQuery, openPurchaseQuery, queryKeys, reread, type LineWithProduct } from '@/server/queries';
+import { sameId, type Id, type Product, type Purchase } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
-
-import { linesWithProducts } from './purchaseLines';
 
 // The bag of the selected client: its open purchase, found or created on the
 // server, the lines loaded with their products, quantity changes, removals,
@@ -35,8 +32,51 @@ export type Basket = {
   plus: (row: Product) => void;
   minus: (row: Product) => void;
   remove: (row: Product) => void;
-  /** Loads the lines of the open purchase again (after a line was added from elsewhere). */
-  reload: () => void;
+};
+
+/**
+ * What the bag holds between replies. `round` counts the findings of the
+ * purchase (each focus, each client confirmed): the lines are read anew
+ * after each, and a product handed over waits in `pending` for the next one.
+ */
+type BagState = {
+  handedOver: Product | null;
+  pending: Product | null;
+  /** The product to add to the purchase of this round. */
+  adding: { product: Product; purchaseId: number; round: number } | null;
+  round: number | null;
+  purchaseId: number | null;
+  /** The round's finding gave no purchase: the bag stays busy until the next one. */
+  stuck: boolean;
+  rows: Product[];
+  /** When the lines now shown arrived. */
+  linesAt: number;
+  total: BagTotal;
+  updating: boolean;
+  /** An item load that shows no busy state (plus on an item without stock). */
+  quiet: boolean;
+};
+
+type BagEvent =
+  | { type: 'handOver'; product: Product }
+  | { type: 'purchaseFound'; round: number; found: { purchase: Purchase; created: boolean } | null }
+  | { type: 'linesArrived'; at: number; lines: LineWithProduct[] | null }
+  | { type: 'quantity'; code: Id; quantity: number; sending: boolean }
+  | { type: 'quantitySent' }
+  | { type: 'quietReload' };
+
+const INITIAL: BagState = {
+  handedOver: null,
+  pending: null,
+  adding: null,
+  round: null,
+  purchaseId: null,
+  stuck: false,
+  rows: [],
+  linesAt: 0,
+  total: 0,
+  updating: false,
+  quiet: false,
 };
 
 function withQuantity(product: Product, quantity: number): Product {
@@ -45,6 +85,36 @@ function withQuantity(product: Product, quantity: number): Product {
 
 function sumOfRows(rows: readonly Product[]): string {
   return writeAmount(rows.reduce((sum, row) => sum + (readAmount(row.total) ?? 0), 0));
+}
+
+export function bagReducer(state: BagState, event: BagEvent): BagState {
+  switch (event.type) {
+    case 'handOver':
+      return { ...state, handedOver: event.product, pending: event.product };
+    case 'purchaseFound': {
+      const { found, round } = event;
+      if (!found) return { ...state, round, stuck: true };
+      const purchaseId = found.purchase.id;
+      const adding = state.pending ? { product: state.pending, purchaseId, round } : null;
+      // A found purchase's total is taken as received (and goes back to the server).
+      const total = found.created ? state.total : found.purchase.total;
+      return { ...state, round, purchaseId, stuck: false, pending: null, adding, total };
+    }
+    case 'linesArrived': {
+      if (!event.lines) return { ...state, rows: [], linesAt: event.at, quiet: false };
+      // A line whose product is gone stays on the server only.
+      const rows = event.lines.map(({ item, product }) => withQuantity(product, Number(item.quantidade)));
+      return { ...state, rows, total: sumOfRows(rows), linesAt: event.at, quiet: false };
+    }
+    case 'quantity': {
+      const rows = state.rows.map((row) => (sameId(row.Codigo, event.code) ? withQuantity(row, event.quantity) : row));
+      return { ...state, rows, total: sumOfRows(rows), updating: event.sending };
+    }
+    case 'quantitySent':
+      return { ...state, updating: false };
+    case 'quietReload':
+      return { ...state, quiet: true };
+  }
 }
 
 /**
@@ -56,202 +126,137 @@ function sumOfRows(rows: readonly Product[]): string {
  */
 export function useBasket(product: Product | null | undefined): Basket {
   const { dados } = useAuth();
-  const [busy, setBusy] = useState(false);
-  const [updating, setUpdating] = useState(false);
-  const [rows, setRowsState] = useState<Product[]>([]);
-  const [purchaseId, setPurchaseIdState] = useState<number | null>(null);
-  const [bagTotal, setBagTotal] = useState<BagTotal>(0);
+  const queryClient = useQueryClient();
+  const [state, dispatch] = useReducer(bagReducer, INITIAL);
+  const clientStep = useClientStep('basket');
+  const clientId = clientStep.client?.id ?? null;
 
-  const rowsRef = useRef<Product[]>([]);
-  const purchaseRef = useRef<number | null>(null);
-  const totalRef = useRef<BagTotal>(0);
-  const pending = useRef<Product | null>(null);
-  const handedOver = useRef<Product | null>(null);
-  const cpf = useRef(dados?.cpf);
+  if (product && product !== state.handedOver) dispatch({ type: 'handOver', product });
+
+  // The purchase step, keyed by the client: a late reply for the client
+  // shown before never becomes this client's purchase.
+  const purchase = useQuery({ ...openPurchaseQuery(clientId ?? '', dados?.cpf ?? ''), enabled: clientId !== null });
+  useRefreshOnFocus(() => clientId !== null && purchase.refetch());
+  const round = clientId !== null && purchase.isSuccess && !purchase.isFetching ? purchase.dataUpdatedAt : null;
+  if (round !== null && round !== state.round) dispatch({ type: 'purchaseFound', round, found: purchase.data ?? null });
+
+  const linesKey = state.purchaseId !== null && state.round !== null ? state.purchaseId : null;
+  const lines = useQuery({
+    ...bagLinesQuery(linesKey ?? '', state.round ?? 0),
+    enabled: linesKey !== null && !state.stuck,
+  });
+  if (lines.isSuccess && !lines.isFetching && lines.dataUpdatedAt !== state.linesAt) {
+    dispatch({ type: 'linesArrived', at: lines.dataUpdatedAt, lines: lines.data });
+  }
+
+  const reloadLines = () =>
+    state.purchaseId !== null && reread(queryClient, queryKeys.lines(state.purchaseId));
+
+  const add = useMutation({
+    mutationFn: ({ item, purchaseId }: { item: Product; purchaseId: number }) =>
+      addBasketItem({
+        id_compra: purchaseId,
+        Codigo: item.Codigo,
+        nome: item.Descricao,
+        preco: effectivePrice(item) ?? '',
+        quantidade: Number(item.qtdOnBasket ?? 0),
+      }),
+    meta: { where: 'basket.addItem' },
+    onSuccess: (answer, { purchaseId }) => {
+      showAlert('Aviso', `\n${answer.message}`);
+      if (answer.ok) return reread(queryClient, queryKeys.lines(purchaseId));
+    },
+  });
+  // The add step runs once per finding that took a pending product.
+  const added = useRef<BagState['adding']>(null);
+  const { mutate: addItem } = add;
   useEffect(() => {
-    cpf.current = dados?.cpf;
+    if (!state.adding || state.adding === added.current) return;
+    added.current = state.adding;
+    addItem({ item: state.adding.product, purchaseId: state.adding.purchaseId });
+  }, [state.adding, addItem]);
+
+  // Whenever the bag total takes another value, it goes to the server; the
+  // initial 0, or a found purchase's 0, never does.
+  const totalSync = useMutation({ mutationFn: updatePurchaseTotal, meta: { where: 'basket.updateTotal' } });
+  const { mutate: syncTotal } = totalSync;
+  const held = useRef<BagTotal>(0);
+  useEffect(() => {
+    if (state.total === held.current) return;
+    held.current = state.total;
+    if (state.total !== 0 && state.purchaseId !== null) syncTotal({ id: state.purchaseId, total: state.total });
+  }, [state.total, state.purchaseId, syncTotal]);
+
+  const quantityChange = useMutation({
+    mutationFn: updateBasketQuantity,
+    meta: { where: 'basket.updateQuantity' },
+    onSettled: () => dispatch({ type: 'quantitySent' }),
+    onSuccess: (outcome, sent) => {
+      if (outcome.ok) return;
+      showAlert('Aviso!', `\n${outcome.message}`);
+      // One below what was sent, on the phone only.
+      dispatch({ type: 'quantity', code: sent.Codigo, quantity: sent.quantidade - 1, sending: false });
+    },
   });
 
-  const setRows = useCallback((next: Product[]) => {
-    rowsRef.current = next;
-    setRowsState(next);
-  }, []);
-
-  const changeTotal = useCallback((next: BagTotal) => {
-    if (next === totalRef.current) return;
-    totalRef.current = next;
-    setBagTotal(next);
-    const id = purchaseRef.current;
-    // The initial 0, or a found purchase's 0, is never sent.
-    if (next === 0 || id === null) return;
-    updatePurchaseTotal({ id, total: next }).catch((error) => logFailure('basket.updateTotal', error));
-  }, []);
-
-  const itemLoad = useCallback(
-    async (id: Id) => {
-      try {
-        const found = await linesWithProducts(id);
-        if (!found) {
-          setRows([]);
-          return;
-        }
-        // A line whose product is gone stays on the server only.
-        const loaded = found.map(({ item, product }) => withQuantity(product, Number(item.quantidade)));
-        setRows(loaded);
-        changeTotal(sumOfRows(loaded));
-      } catch (error) {
-        logFailure('basket.items', error);
-      } finally {
-        setBusy(false);
-      }
+  const removal = useMutation({
+    mutationFn: deleteBasketItem,
+    meta: { where: 'basket.deleteItem' },
+    onSuccess: (answer, sent) => {
+      showAlert('Aviso', `\n${answer.message}`);
+      if (answer.ok) return reread(queryClient, queryKeys.lines(sent.id_compra));
     },
-    [setRows, changeTotal],
-  );
+  });
 
-  const addStep = useCallback(
-    async (item: Product, id: number) => {
-      setBusy(true);
-      try {
-        const reply = await addBasketItem({
-          id_compra: id,
-          Codigo: item.Codigo,
-          nome: item.Descricao,
-          preco: effectivePrice(item) ?? '',
-          quantidade: Number(item.qtdOnBasket ?? 0),
-        });
-        showAlert('Aviso', `\n${reply?.message ?? ''}`);
-        if (reply?.status === 1) await itemLoad(id);
-        else setBusy(false);
-      } catch (error) {
-        logFailure('basket.addItem', error);
-        setBusy(false);
-      }
-    },
-    [itemLoad],
-  );
+  const changeQuantity = (row: Product, quantity: number, flag: boolean) => {
+    dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: true });
+    quantityChange.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: quantity, flag });
+  };
 
-  const takePurchase = useCallback(
-    (id: number) => {
-      purchaseRef.current = id;
-      setPurchaseIdState(id);
-      const item = pending.current;
-      pending.current = null;
-      const loads = [itemLoad(id)];
-      if (item) loads.push(addStep(item, id));
-      return Promise.all(loads);
-    },
-    [itemLoad, addStep],
-  );
+  const plus = (row: Product) => {
+    if (Number(row.Estoque) > 0) changeQuantity(row, Number(row.qtdOnBasket ?? 0) + 1, true);
+    else if (state.purchaseId !== null) {
+      dispatch({ type: 'quietReload' });
+      void reloadLines();
+    }
+  };
 
-  const purchaseStep = useCallback(
-    async (clientId: string) => {
-      setBusy(true);
-      try {
-        const reply = await getOpenPurchase(clientId);
-        if (carriesDados(reply)) {
-          // The received total goes back to the server under this purchase.
-          purchaseRef.current = reply.dados.id;
-          changeTotal(reply.dados.total);
-          await takePurchase(reply.dados.id);
-          return;
-        }
-        if (reply?.status !== 2) return;
-        const created = await createPurchase({ id_cliente: clientId, cpf_consultor: cpf.current ?? '' });
-        if (carriesDados(created)) await takePurchase(created.dados.id);
-      } catch (error) {
-        // The bag stays busy until the step runs again (next focus, another client).
-        logFailure('basket.purchase', error);
-      }
-    },
-    [changeTotal, takePurchase],
-  );
+  const minus = (row: Product) => {
+    const quantity = Number(row.qtdOnBasket ?? 0);
+    if (quantity > 0) changeQuantity(row, quantity - 1, false);
+  };
 
-  const clientStep = useClientStep('basket', (clientId) => void purchaseStep(clientId));
+  const remove = (row: Product) => {
+    void (async () => {
+      const yes = await confirm({
+        title: 'Confirmar exclusão',
+        message: 'Deseja realmente remover esse item?',
+        dismissable: false,
+      });
+      if (!yes) return;
+      removal.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: Number(row.qtdOnBasket ?? 0) });
+    })();
+  };
 
-  useEffect(() => {
-    if (!product || product === handedOver.current) return;
-    handedOver.current = product;
-    pending.current = product;
-  }, [product]);
+  const busy =
+    clientId !== null &&
+    (purchase.isFetching ||
+      purchase.isError ||
+      state.stuck ||
+      state.round === null ||
+      (lines.isFetching && !state.quiet) ||
+      add.isPending ||
+      removal.isPending);
 
-  const quantityUpdate = useCallback(
-    async (code: Id, quantity: number, flag: boolean, send: boolean) => {
-      setUpdating(true);
-      const next = rowsRef.current.map((row) => (sameId(row.Codigo, code) ? withQuantity(row, quantity) : row));
-      setRows(next);
-      changeTotal(sumOfRows(next));
-      if (!send) {
-        setUpdating(false);
-        return;
-      }
-      try {
-        const reply = await updateBasketQuantity({
-          id_compra: purchaseRef.current ?? '',
-          Codigo: code,
-          quantidade: quantity,
-          flag,
-        });
-        setUpdating(false);
-        if (reply?.message) {
-          showAlert('Aviso!', `\n${reply.message}`);
-          await quantityUpdate(code, quantity - 1, flag, false);
-        }
-      } catch (error) {
-        logFailure('basket.updateQuantity', error);
-        setUpdating(false);
-      }
-    },
-    [setRows, changeTotal],
-  );
-
-  const plus = useCallback(
-    (row: Product) => {
-      if (Number(row.Estoque) > 0) void quantityUpdate(row.Codigo, Number(row.qtdOnBasket ?? 0) + 1, true, true);
-      else if (purchaseRef.current !== null) void itemLoad(purchaseRef.current);
-    },
-    [quantityUpdate, itemLoad],
-  );
-
-  const minus = useCallback(
-    (row: Product) => {
-      const quantity = Number(row.qtdOnBasket ?? 0);
-      if (quantity > 0) void quantityUpdate(row.Codigo, quantity - 1, false, true);
-    },
-    [quantityUpdate],
-  );
-
-  const remove = useCallback(
-    (row: Product) => {
-      void (async () => {
-        const yes = await confirm({
-          title: 'Confirmar exclusão',
-          message: 'Deseja realmente remover esse item?',
-          dismissable: false,
-        });
-        if (!yes) return;
-        const id = purchaseRef.current;
-        setBusy(true);
-        try {
-          const reply = await deleteBasketItem({
-            id_compra: id ?? '',
-            Codigo: row.Codigo,
-            quantidade: Number(row.qtdOnBasket ?? 0),
-          });
-          showAlert('Aviso', `\n${typeof reply?.msg === 'string' ? reply.msg : ''}`);
-          if (reply?.status === 1 && id !== null) await itemLoad(id);
-          else setBusy(false);
-        } catch (error) {
-          logFailure('basket.deleteItem', error);
-          setBusy(false);
-        }
-      })();
-    },
-    [itemLoad],
-  );
-
-  const reload = useCallback(() => {
-    if (purchaseRef.current !== null) void itemLoad(purchaseRef.current);
-  }, [itemLoad]);
-
-  return { clientStep, busy, updating, rows, purchaseId, bagTotal, plus, minus, remove, reload };
+  return {
+    clientStep,
+    busy,
+    updating: state.updating,
+    rows: state.rows,
+    purchaseId: state.purchaseId,
+    bagTotal: state.total,
+    plus,
+    minus,
+    remove,
+  };
 }

@@ -1,21 +1,15 @@
 import { useFocusEffect } from '@react-navigation/native';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CardReport } from '@/components/CardEntry';
 import { EMPTY_CARD } from '@/components/cardCheck';
+import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
-import { logFailure } from '@/lib/log';
 import type { TabParamList } from '@/navigation/routes';
-import {
-  getClient,
-  getPaymentStatus,
-  getPerson,
-  tryPayment,
-  updatePurchaseStatus,
-  updateTransId,
-} from '@/server/endpoints';
-import type { Person } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import { getPaymentStatus, tryPayment, updatePurchaseStatus, updateTransId } from '@/server/endpoints';
+import { clientPersonQuery, queryKeys } from '@/server/queries';
+import type { Id, Person } from '@/server/records';
 
 // The card payment: the customer's billing data, the charge, the stored
 // transaction id and, one single time five seconds later, the payment's status.
@@ -40,22 +34,14 @@ function wait(ms: number): Promise<void> {
 }
 
 export function usePayment(params: PaymentParams, navigation: Navigator) {
+  const queryClient = useQueryClient();
   const [card, setCard] = useState<CardReport>(NO_CARD);
-  const [customer, setCustomer] = useState<Person | null>(null);
   const [cardShown, setCardShownState] = useState(false);
-  const [loading, setLoading] = useState(false);
-  const [paying, setPaying] = useState(false);
 
   const latest = useRef({ params, navigation });
   useEffect(() => {
     latest.current = { params, navigation };
   });
-
-  // A customer known for another client must never be charged for this one.
-  const clientId = String(params.client.id);
-  useEffect(() => {
-    setCustomer(null);
-  }, [clientId]);
 
   // The entry starts empty each time it shows, and the form with it: a card
   // typed before must not be charged unseen.
@@ -64,36 +50,74 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
     setCard(NO_CARD);
   }, []);
 
-  const loadCustomer = useCallback(async () => {
-    setLoading(true);
-    try {
-      const client = await getClient(latest.current.params.client.id);
-      if (!carriesDados(client)) return;
-      const person = await getPerson(client.dados.id_pessoa);
-      if (!carriesDados(person)) return;
-      if (person.dados.cep) {
-        setCustomer(person.dados);
-      } else {
-        showAlert('Aviso!', '\nCadastre os dados de cobrança antes de finalizar a compra.');
-        latest.current.navigation.navigate('ClientEdit', { type: 1, client: person.dados });
-      }
-    } catch (error) {
-      logFailure('payment.customer', error);
-    } finally {
-      setLoading(false);
-    }
-  }, []);
-
+  // The customer, read at every focus (and by "Confirmar" while unknown),
+  // keyed by the client: a late reply for the client paid for before can
+  // never become this one's customer.
+  const clientId = String(params.client.id);
+  const person = useQuery({ ...clientPersonQuery(clientId), enabled: false, meta: { where: 'payment.customer' } });
+  const { refetch: loadCustomer } = person;
   useFocusEffect(
     useCallback(() => {
       setCardShown(false);
       void loadCustomer();
     }, [setCardShown, loadCustomer]),
   );
+  // Only a person with a postal code is charged.
+  const customer: Person | null = person.data?.cep ? person.data : null;
+
+  // A person without billing data is sent to the client form, once per reply.
+  const arrivedAt = person.isSuccess && !person.isFetching ? person.dataUpdatedAt : 0;
+  const handled = useRef(0);
+  useEffect(() => {
+    if (!arrivedAt || arrivedAt === handled.current) return;
+    handled.current = arrivedAt;
+    const found = person.data;
+    if (found && !found.cep) {
+      showAlert('Aviso!', '\nCadastre os dados de cobrança antes de finalizar a compra.');
+      latest.current.navigation.navigate('ClientEdit', { type: 1, client: found });
+    }
+  }, [arrivedAt, person.data]);
+
+  // One single status check, five seconds after the charge; it runs on when the screen is left.
+  const statusCheck = useMutation({
+    mutationFn: async ({ id, transactionId }: { id: Id; transactionId: Id }) => {
+      await wait(STATUS_DELAY_MS);
+      const status = await getPaymentStatus(transactionId);
+      if (status.code !== null) await updatePurchaseStatus({ id, status: status.code });
+      return status;
+    },
+    meta: { where: 'payment.status' },
+    onSuccess: async (status) => {
+      if (status.code === null) {
+        showAlert('Aviso!', STATUS_UNKNOWN);
+        return;
+      }
+      showAlert('Sucesso!', `\n${status.message}!`);
+      // The history shows the new state, and the bag looks for the next open purchase.
+      void queryClient.invalidateQueries({ queryKey: queryKeys.purchases(clientId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId) });
+      latest.current.navigation.navigate('History');
+    },
+    onError: () => showAlert('Aviso!', STATUS_UNKNOWN),
+  });
+
+  const charge = useMutation({
+    mutationFn: async (body: Parameters<typeof tryPayment>[0] & { id: Id }) => {
+      const { id, ...request } = body;
+      const answer = await tryPayment(request);
+      if (answer.ok) await updateTransId({ id, id_transacao: answer.transactionId });
+      return { ...answer, id };
+    },
+    meta: { where: 'payment.charge' },
+    onSuccess: (answer) => {
+      if (!answer.ok) showAlert('Erro!', '\nNão foi possível efetuar o pagamento!');
+      else statusCheck.mutate({ id: answer.id, transactionId: answer.transactionId });
+    },
+    onError: (error) => showFailure(error, PROBLEM),
+  });
 
   const onConfirm = useCallback(async () => {
     if (!card.valid) {
-      setPaying(false);
       showAlert('Erro!', '\nDados inválidos!');
       return;
     }
@@ -101,41 +125,11 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
       await loadCustomer();
       return;
     }
+    if (charge.isPending || statusCheck.isPending) return;
     const { id, total, products } = latest.current.params;
-    setPaying(true);
-    let transactionId;
-    try {
-      const reply = await tryPayment({ payment: card.values, amount: total, costumer: customer, items: products });
-      if (reply?.status !== 1) {
-        setPaying(false);
-        showAlert('Erro!', '\nNão foi possível efetuar o pagamento!');
-        return;
-      }
-      transactionId = reply.id as string | number;
-      await updateTransId({ id, id_transacao: transactionId });
-    } catch (error) {
-      logFailure('payment.charge', error);
-      setPaying(false);
-      showAlert('Erro!', PROBLEM);
-      return;
-    }
-    await wait(STATUS_DELAY_MS);
-    try {
-      const status = await getPaymentStatus(transactionId);
-      const code = status?.status;
-      if (typeof code === 'number' && code !== 0) {
-        await updatePurchaseStatus({ id, status: code });
-        setPaying(false);
-        showAlert('Sucesso!', `\n${typeof status?.msg === 'string' ? status.msg : ''}!`);
-        latest.current.navigation.navigate('History');
-        return;
-      }
-    } catch (error) {
-      logFailure('payment.status', error);
-    }
-    setPaying(false);
-    showAlert('Aviso!', STATUS_UNKNOWN);
-  }, [card, customer, loadCustomer]);
+    charge.mutate({ id, payment: card.values, amount: total, costumer: customer, items: products });
+  }, [card, customer, loadCustomer, charge, statusCheck]);
 
-  return { card, setCard, customer, cardShown, setCardShown, loading, paying, onConfirm };
+  const paying = charge.isPending || statusCheck.isPending;
+  return { card, setCard, customer, cardShown, setCardShown, loading: person.isFetching, paying, onConfirm };
 }

@@ -1,3 +1,4 @@
+import { useQuery } from '@tanstack/react-query';
 import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { goalsBanner } from '@/assets';
@@ -5,11 +6,9 @@ import Button from '@/components/Button';
 import Screen from '@/components/Screen';
 import StateView from '@/components/StateView';
 import TextField from '@/components/TextField';
-import { useFocusLoader, type FocusLoad } from '@/lib/hooks';
+import { useRefreshOnFocus } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
-import { getGoal } from '@/server/endpoints';
-import type { Goal } from '@/server/records';
-import { carriesDados } from '@/server/reply';
+import { goalQuery } from '@/server/queries';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
@@ -22,16 +21,9 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
   const cpf = dados?.cpf;
   const { height } = useWindowDimensions();
 
-  const goal: FocusLoad<Goal | null> = useFocusLoader(
-    'GoalsScreen',
-    async (): Promise<Goal | null> => {
-      if (!cpf) throw new Error('No consultant record to select the goal by');
-      const reply = await getGoal(cpf);
-      // A reply without a goal leaves the last one shown.
-      return carriesDados(reply) ? reply.dados : (goal.data ?? null);
-    },
-    [cpf],
-  );
+  // Without a consultant record there is nothing to select the goal by: it stays busy.
+  const goal = useQuery({ ...goalQuery(cpf ?? ''), enabled: !!cpf });
+  useRefreshOnFocus(() => !!cpf && goal.refetch());
   const shown = goal.data ?? null;
   const status = goalStatusText(shown);
 
@@ -49,7 +41,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
       </ImageBackground>
 
       {/* A failed load keeps the busy state until a later one succeeds. */}
-      <StateView status={goal.status === 'ready' ? 'ready' : 'loading'}>
+      <StateView status={goal.isSuccess && !goal.isFetching ? 'ready' : 'loading'}>
         <ScrollView style={styles.form} contentContainerStyle={styles.formContent}>
           <Text style={styles.label}>Status:</Text>
           <Text style={styles.status}>{status ?? ''}</Text>
@@ -61,7 +53,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
         </ScrollView>
       </StateView>
 
-      <Button label="Atualizar" icon="refresh" onPress={goal.reload} style={styles.refresh} />
+      <Button label="Atualizar" icon="refresh" onPress={() => void goal.refetch()} style={styles.refresh} />
     </Screen>
   );
 }

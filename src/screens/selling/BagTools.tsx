@@ -1,3 +1,4 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { StyleSheet, View } from 'react-native';
 
 import Button from '@/components/Button';
@@ -13,13 +14,12 @@ type Props = {
   purchaseId: number;
   rows: readonly Product[];
   total: MoneyText | number;
-  /** Loads the bag's lines again. */
-  onAdded: () => void;
 };
 
 /** Under the bag: send it to the client over WhatsApp, and add products by their code. */
-export default function BagTools({ client, purchaseId, rows, total, onAdded }: Props) {
-  const send = useAction('bag.share', () => shareBag(client, rows, total));
+export default function BagTools({ client, purchaseId, rows, total }: Props) {
+  const queryClient = useQueryClient();
+  const send = useAction('bag.share', () => shareBag(queryClient, client, rows, total));
   const anything = rows.some((row) => Number(row.qtdOnBasket ?? 0) > 0);
   return (
     <View style={styles.tools}>
@@ -32,7 +32,7 @@ export default function BagTools({ client, purchaseId, rows, total, onAdded }: P
           busy={send.busy}
         />
       ) : null}
-      <CodeAddForm purchaseId={purchaseId} onAdded={onAdded} />
+      <CodeAddForm purchaseId={purchaseId} />
     </View>
   );
 }

@@ -1,8 +1,10 @@
+import { QueryClientProvider } from '@tanstack/react-query';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { lastAlert } from '@/test/dialogs';
 import { fakeProduct } from '@/test/factories';
+import { testQueryClient } from '@/test/render';
 import { BASE, reply, setUpTestServer, testServer } from '@/test/server';
 import { pressButton, shownText } from '@/test/typing';
 
@@ -12,7 +14,11 @@ setUpTestServer();
 
 function openForm() {
   const onAdded = jest.fn();
-  render(<CodeAddForm purchaseId={41} onAdded={onAdded} />);
+  render(
+    <QueryClientProvider client={testQueryClient()}>
+      <CodeAddForm purchaseId={41} onAdded={onAdded} />
+    </QueryClientProvider>,
+  );
   fireEvent.press(screen.getByRole('button', { name: 'Adicionar por código' }));
   return onAdded;
 }

@@ -1,12 +1,13 @@
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
-import { alertFailure } from '@/components/failureAlert';
+import { showFailure } from '@/components/failureAlert';
 import StepButton from '@/components/StepButton';
 import TextField from '@/components/TextField';
 import { showAlert } from '@/lib/dialogs';
-import { useAction } from '@/lib/hooks';
+import { queryKeys, reread } from '@/server/queries';
 import { fonts, fontSize, spacing } from '@/theme';
 
 import { addByCode, MAX_QUANTITY } from './codeAdd';
@@ -14,28 +15,31 @@ import { addByCode, MAX_QUANTITY } from './codeAdd';
 type Props = {
   /** The open purchase the lines go to. */
   purchaseId: number;
-  /** After a line was added: the bag loads its lines again. */
-  onAdded: () => void;
+  /** After a line was added (the bag's lines are read again in any case). */
+  onAdded?: () => void;
 };
 
 /** "Adicionar por código": a code from the brochure and a quantity, added to the open bag. */
 export default function CodeAddForm({ purchaseId, onAdded }: Props) {
+  const queryClient = useQueryClient();
   const [open, setOpen] = useState(false);
   const [code, setCode] = useState('');
   const [quantity, setQuantity] = useState(1);
 
-  const add = useAction('codeAdd', async () => {
-    try {
-      const outcome = await addByCode(purchaseId, code, quantity);
+  const add = useMutation({
+    mutationFn: () => addByCode(purchaseId, code, quantity),
+    meta: { where: 'codeAdd' },
+    onSuccess: (outcome) => {
       showAlert('Aviso', `\n${outcome.message}`);
       if (!outcome.added) return;
       // Ready for the next code of the brochure.
       setCode('');
       setQuantity(1);
-      onAdded();
-    } catch (error) {
-      alertFailure('codeAdd', error);
-    }
+      onAdded?.();
+      // The bag shows the line it took.
+      return reread(queryClient, queryKeys.lines(purchaseId));
+    },
+    onError: (error) => showFailure(error),
   });
 
   if (!open) {
@@ -49,7 +53,7 @@ export default function CodeAddForm({ purchaseId, onAdded }: Props) {
         onChangeText={setCode}
         keyboardType="number-pad"
         returnKeyType="done"
-        onSubmitEditing={() => void add.run()}
+        onSubmitEditing={() => !add.isPending && add.mutate()}
         maxLength={9}
       />
       <View style={styles.line}>
@@ -68,7 +72,7 @@ export default function CodeAddForm({ purchaseId, onAdded }: Props) {
             onPress={() => setQuantity((q) => Math.min(MAX_QUANTITY, q + 1))}
           />
         </View>
-        <Button label="Adicionar" onPress={() => void add.run()} busy={add.busy} style={styles.add} />
+        <Button label="Adicionar" onPress={() => !add.isPending && add.mutate()} busy={add.isPending} style={styles.add} />
       </View>
     </View>
   );

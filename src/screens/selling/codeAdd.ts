@@ -1,6 +1,5 @@
 import { getProduct } from '@/server/endpoints';
 import type { Id } from '@/server/records';
-import { carriesDados } from '@/server/reply';
 
 import { addProductLine, freeStock } from './bagAdd';
 
@@ -35,16 +34,13 @@ export function boundedQuantity(quantity: number): number {
 export async function addByCode(purchaseId: Id, codeText: string, requested: number): Promise<CodeAddOutcome> {
   const code = typedCode(codeText);
   if (code === null) return { added: false, message: UNKNOWN_CODE_TEXT };
-  const found = await getProduct(code);
-  if (!carriesDados(found)) return { added: false, message: UNKNOWN_CODE_TEXT };
-  const product = found.dados;
+  const product = await getProduct(code);
+  if (!product) return { added: false, message: UNKNOWN_CODE_TEXT };
   const wanted = boundedQuantity(requested);
   const quantity = Math.min(wanted, freeStock(product));
   if (quantity < 1) return { added: false, message: NO_STOCK_TEXT };
 
-  const reply = await addProductLine(purchaseId, product, quantity);
-  const added = reply?.status === 1;
-  const message = reply?.message ?? '';
+  const { ok: added, message } = await addProductLine(purchaseId, product, quantity);
   if (added && quantity < wanted) {
     return { added, message: `${message}\nQuantidade ajustada ao estoque disponível: ${quantity}.` };
   }

@@ -8,7 +8,6 @@ import {
   getProduct,
 } from '@/server/endpoints';
 import { sameId, type BasketItem, type Id, type Purchase } from '@/server/records';
-import { carriesDados } from '@/server/reply';
 import { readSelectedClient, storeSelectedClient, type SelectedClient } from '@/session/selectedClient';
 
 import { addProductLine, freeStock } from './bagAdd';
@@ -40,18 +39,18 @@ async function clientOf(purchase: Purchase): Promise<{ client: SelectedClient; s
     return { client: selected, stored: true };
   }
   const client = await getClient(owner);
-  const person = carriesDados(client) ? await getPerson(client.dados.id_pessoa) : undefined;
-  if (!carriesDados(person)) throw new RepeatError('the purchase’s client is gone');
-  return { client: { id: String(owner), name: person.dados.nome }, stored: false };
+  const person = client ? await getPerson(client.id_pessoa) : null;
+  if (!person) throw new RepeatError('the purchase’s client is gone');
+  return { client: { id: String(owner), name: person.nome }, stored: false };
 }
 
 /** The client's open purchase, found or created as the bag does. */
 async function openPurchaseOf(clientId: Id, cpf: string): Promise<number> {
   const found = await getOpenPurchase(clientId);
-  if (carriesDados(found)) return found.dados.id;
-  if (found?.status === 2) {
+  if (found.kind === 'found') return found.purchase.id;
+  if (found.kind === 'none') {
     const created = await createPurchase({ id_cliente: clientId, cpf_consultor: cpf });
-    if (carriesDados(created)) return created.dados.id;
+    if (created) return created.id;
   }
   throw new RepeatError('no open purchase for the client');
 }
@@ -61,13 +60,12 @@ async function repeatLine(openId: number, line: BasketItem): Promise<string | nu
   // A line lowered to 0 in its bag was bought as nothing.
   const wanted = Math.max(0, Math.floor(Number(line.quantidade)));
   if (!(wanted > 0)) return null;
-  const found = await getProduct(line.id_produto);
-  if (!carriesDados(found)) return `${line.nome}: fora do catálogo`;
-  const product = found.dados;
+  const product = await getProduct(line.id_produto);
+  if (!product) return `${line.nome}: fora do catálogo`;
   const quantity = Math.min(wanted, freeStock(product));
   if (quantity === 0) return `${line.nome}: sem estoque`;
-  const reply = await addProductLine(openId, product, quantity);
-  if (reply?.status !== 1) return `${line.nome}: ${reply?.message || 'não adicionado'}`;
+  const added = await addProductLine(openId, product, quantity);
+  if (!added.ok) return `${line.nome}: ${added.message || 'não adicionado'}`;
   return quantity < wanted ? `${line.nome}: apenas ${quantity} de ${wanted} (estoque)` : null;
 }
 
@@ -84,7 +82,7 @@ export async function repeatPurchase(purchase: Purchase, cpf: string): Promise<R
   if (openId !== purchase.id) {
     const lines = await getBasketItems(purchase.id);
     // One after the other: the message lists them in the purchase's order.
-    for (const line of carriesDados(lines) ? lines.dados : []) {
+    for (const line of lines ?? []) {
       try {
         const short = await repeatLine(openId, line);
         if (short) missed.push(short);

@@ -1,8 +1,10 @@
 import { useNavigation } from '@react-navigation/native';
+import { useMutation, useQueryClient } from '@tanstack/react-query';
 
-import { alertFailure } from '@/components/failureAlert';
+import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
-import { useAction, type Action } from '@/lib/hooks';
+import type { Action } from '@/lib/hooks';
+import { queryKeys, reread } from '@/server/queries';
 import type { Purchase } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
 
@@ -13,14 +15,24 @@ export const REPEAT_FAILED_TEXT = '\nNão foi possível repetir a compra. Tente 
 /** "Repetir compra": the purchase's lines into its client's open bag, then the bag. */
 export function useRepeatPurchase(): Action<[Purchase]> {
   const navigation = useNavigation();
+  const queryClient = useQueryClient();
   const { dados } = useAuth();
-  return useAction('repeatPurchase', async (purchase: Purchase) => {
-    try {
-      const { missed } = await repeatPurchase(purchase, dados?.cpf ?? '');
+  const repeat = useMutation({
+    mutationFn: (purchase: Purchase) => repeatPurchase(purchase, dados?.cpf ?? ''),
+    meta: { where: 'repeatPurchase' },
+    onSuccess: async ({ client, missed }) => {
+      // The bag shows the client's purchase and its new lines.
+      await reread(queryClient, queryKeys.openPurchase(client.id));
+      await reread(queryClient, ['lines']);
       if (missed.length > 0) showAlert('Aviso', missedMessage(missed));
       navigation.navigate('Basket', { product: null });
-    } catch (error) {
-      alertFailure('repeatPurchase', error, REPEAT_FAILED_TEXT);
-    }
+    },
+    onError: (error) => showFailure(error, REPEAT_FAILED_TEXT),
   });
+  return {
+    run: async (purchase: Purchase) => {
+      if (!repeat.isPending) await repeat.mutateAsync(purchase).catch(() => {});
+    },
+    busy: repeat.isPending,
+  };
 }

@@ -1,0 +1,46 @@
+import { MutationCache, QueryCache, QueryClient, type QueryClientConfig } from '@tanstack/react-query';
+
+import { logFailure } from '@/lib/log';
+import { isApiError } from '@/server/api';
+
+// The one cache of server data. Every failed read or write is written to the
+// debug log here, once, under the `where` of its meta (or its key); screens
+// only decide what the consultant sees.
+
+declare module '@tanstack/react-query' {
+  interface Register {
+    queryMeta: { where?: string; quiet?: boolean };
+    mutationMeta: { where?: string };
+  }
+}
+
+/** A failure that another try cannot mend: the server refused or answered nonsense. */
+function worthRetrying(error: unknown): boolean {
+  return !isApiError(error) || error.kind === 'no-reply' || error.kind === 'timeout';
+}
+
+export function createQueryClient(config: Pick<QueryClientConfig, 'defaultOptions'> = {}): QueryClient {
+  return new QueryClient({
+    queryCache: new QueryCache({
+      onError: (error, query) => {
+        if (!query.meta?.quiet) logFailure(query.meta?.where ?? String(query.queryKey[0]), error);
+      },
+    }),
+    mutationCache: new MutationCache({
+      onError: (error, _variables, _context, mutation) => {
+        logFailure(mutation.meta?.where ?? String(mutation.options.mutationKey?.[0] ?? 'mutation'), error);
+      },
+    }),
+    defaultOptions: {
+      ...config.defaultOptions,
+      queries: {
+        // Reads are kept until a write invalidates them; what must be fresh
+        // at every focus says so (FRESH_ON_FOCUS).
+        staleTime: Infinity,
+        retry: (failures, error) => failures < 2 && worthRetrying(error),
+        ...config.defaultOptions?.queries,
+      },
+      mutations: { retry: false, ...config.defaultOptions?.mutations },
+    },
+  });
+}

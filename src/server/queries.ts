@@ -1,0 +1,250 @@
+import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
+
+import { logFailure } from '@/lib/log';
+
+import * as endpoints from './endpoints';
+import { BANNER_FIELDS, type Banner, type BasketItem, type Goal, type Id, type Person, type Product, type Purchase } from './records';
+
+// Every query key of the app, and the reads that more than one screen
+// shares. A key names what the data is, never which screen asked: two
+// screens reading the same thing share one cache entry, and a write
+// invalidates by the key's first parts (`['lines']`, `['clients']`).
+// Ids go in as text, so 7 and "7" are one entry.
+
+const id = (value: Id | null | undefined) => String(value ?? '');
+
+export const queryKeys = {
+  banners: ['banners'] as const,
+  /** Home's three product reads, one after another. */
+  home: ['home'] as const,
+  search: (kind: 'category' | 'text', text: string) => ['search', kind, text] as const,
+  brands: ['brands'] as const,
+  brand: (brand: string) => ['brand', brand] as const,
+  categories: ['categories'] as const,
+  subcategories: (category: Id) => ['subcategories', id(category)] as const,
+  categoryProducts: (category: Id) => ['categoryProducts', id(category)] as const,
+  filter: (gender: number, positions: readonly number[]) => ['filter', gender, ...positions] as const,
+  /** A consultant's clients with their persons. */
+  clients: (user: Id | undefined) => ['clients', id(user)] as const,
+  /** The person behind a client id (billing data, phone). */
+  clientPerson: (client: Id) => ['clientPerson', id(client)] as const,
+  openPurchase: (client: Id) => ['openPurchase', id(client)] as const,
+  /** A purchase's lines with their products: the bag and the purchase details. */
+  lines: (purchase: Id) => ['lines', id(purchase)] as const,
+  /** The bag's read of the lines after one finding of its purchase (`round`): each finding reads them anew. */
+  bagLines: (purchase: Id, round: number) => ['lines', id(purchase), round] as const,
+  purchases: (client: Id) => ['purchases', id(client)] as const,
+  goal: (cpf: string) => ['goal', cpf] as const,
+};
+
+/**
+ * After a write: the reads under `queryKey` are read again. A read that
+ * started before the write is dropped first; left alone, the cache would
+ * hand its (older) reply to the new read.
+ */
+export async function reread(queryClient: QueryClient, queryKey: QueryKey): Promise<void> {
+  await queryClient.cancelQueries({ queryKey });
+  await queryClient.invalidateQueries({ queryKey });
+}
+
+/** Data a screen shows only while it is on show: read again at every focus. */
+export const FRESH_ON_FOCUS = { staleTime: 0 } as const;
+
+/**
+ * Data a screen reads for a route parameter: read again whenever the screen
+ * comes back to a parameter it showed before, but not while the parameter
+ * stays (nor when the app returns to the foreground).
+ */
+const FRESH_PER_PARAMETER = { staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
+
+/** One row of a client list: the client record's id and the person behind it. */
+export type ClientRow = { clientId: number; person: Person };
+
+/**
+ * The consultant's clients with their persons, in the order the person
+ * replies arrive; a client whose person is not returned is left out. Null
+ * when the client list came without `dados`.
+ */
+export const clientsQuery = (user: Id | undefined) =>
+  queryOptions({
+    queryKey: queryKeys.clients(user),
+    queryFn: async (): Promise<ClientRow[] | null> => {
+      const clients = await endpoints.getClientsByConsultant(user ?? '');
+      if (!clients) return null;
+      const rows: ClientRow[] = [];
+      await Promise.all(
+        clients.map(async (client) => {
+          const person = await endpoints.getPerson(client.id_pessoa);
+          if (person) rows.push({ clientId: client.id, person });
+        }),
+      );
+      return rows;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'clients' },
+  });
+
+/** The person behind a client id; null when either record is not returned. */
+export const clientPersonQuery = (client: Id) =>
+  queryOptions({
+    queryKey: queryKeys.clientPerson(client),
+    queryFn: async (): Promise<Person | null> => {
+      const found = await endpoints.getClient(client);
+      return found ? endpoints.getPerson(found.id_pessoa) : null;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'clientPerson' },
+  });
+
+export type LineWithProduct = { item: BasketItem; product: Product };
+
+/**
+ * Each line of a purchase with its product, in the order the products
+ * arrive; a line whose product is gone is left out. Null when the reply has
+ * no lines.
+ */
+async function readLines(purchase: Id): Promise<LineWithProduct[] | null> {
+  const items = await endpoints.getBasketItems(purchase);
+  if (!items) return null;
+  const found: LineWithProduct[] = [];
+  await Promise.all(
+    items.map(async (item) => {
+      const product = await endpoints.getProduct(item.id_produto);
+      if (product) found.push({ item, product });
+    }),
+  );
+  return found;
+}
+
+export const linesQuery = (purchase: Id) =>
+  queryOptions({
+    queryKey: queryKeys.lines(purchase),
+    queryFn: () => readLines(purchase),
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'lines' },
+  });
+
+/** The bag's read of the lines after the `round`th finding of its purchase. */
+export const bagLinesQuery = (purchase: Id, round: number) =>
+  queryOptions({
+    queryKey: queryKeys.bagLines(purchase, round),
+    queryFn: () => readLines(purchase),
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'basket.items' },
+  });
+
+/**
+ * The client's open purchase, found or, when the server says there is none,
+ * created with the consultant's CPF. Null for any other reply: the bag then
+ * waits for the next try.
+ */
+export const openPurchaseQuery = (client: Id, cpf: string) =>
+  queryOptions({
+    queryKey: queryKeys.openPurchase(client),
+    queryFn: async (): Promise<{ purchase: Purchase; created: boolean } | null> => {
+      const open = await endpoints.getOpenPurchase(client);
+      if (open.kind === 'found') return { purchase: open.purchase, created: false };
+      if (open.kind === 'unknown') return null;
+      const purchase = await endpoints.createPurchase({ id_cliente: client, cpf_consultor: cpf });
+      return purchase ? { purchase, created: true } : null;
+    },
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'basket.purchase' },
+  });
+
+// Catalogue
+
+/** The banner record; one that lacks a field is kept (the slots before it still show) and logged. */
+export const bannersQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.banners,
+    queryFn: async (): Promise<Banner> => {
+      const banner = await endpoints.getBanners();
+      if (BANNER_FIELDS.some((field) => typeof banner[field] !== 'string')) {
+        logFailure('Home.banners', new Error('banner reply lacks a field'));
+      }
+      return banner;
+    },
+    meta: { where: 'Home.banners' },
+  });
+
+/** Home's rows: null when the catalogue reply carries none (nothing is filled then). */
+export type HomeProducts = { catalogue: Product[]; feminine: Product[]; hasCategories: boolean } | null;
+
+/** The three reads go strictly one after the other; a failure stops the ones after it. */
+export const homeQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.home,
+    queryFn: async (): Promise<HomeProducts> => {
+      const catalogue = await endpoints.getAllProducts();
+      const feminine = await endpoints.getFeminineProducts();
+      const categories = await endpoints.getHomeCategories();
+      return catalogue ? { catalogue, feminine, hasCategories: categories.length > 0 } : null;
+    },
+    meta: { where: 'Home.products' },
+  });
+
+/** A home search: a keyword's category, or the text as typed. A failure finds nothing and is not logged. */
+export const searchQuery = (kind: 'category' | 'text', text: string) =>
+  queryOptions({
+    queryKey: queryKeys.search(kind, text),
+    queryFn: async (): Promise<Product[]> =>
+      kind === 'category' ? endpoints.getProductsChildren(text) : ((await endpoints.searchProducts(text)) ?? []),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Home.search', quiet: true },
+  });
+
+export const brandsQuery = () =>
+  queryOptions({ queryKey: queryKeys.brands, queryFn: endpoints.getAllBrands, meta: { where: 'AllBrands.load' } });
+
+export const brandQuery = (brand: string) =>
+  queryOptions({
+    queryKey: queryKeys.brand(brand),
+    queryFn: () => endpoints.getByBrand(brand),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Brands.load' },
+  });
+
+/** Every category of all levels. */
+export const categoriesQuery = () =>
+  queryOptions({
+    queryKey: queryKeys.categories,
+    queryFn: endpoints.getAllCategories,
+    meta: { where: 'Categories.topLevel' },
+  });
+
+export const subcategoriesQuery = (category: Id) =>
+  queryOptions({
+    queryKey: queryKeys.subcategories(category),
+    queryFn: () => endpoints.getSubcategories(category),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Categories.subcategories' },
+  });
+
+export const categoryProductsQuery = (category: Id) =>
+  queryOptions({
+    queryKey: queryKeys.categoryProducts(category),
+    queryFn: () => endpoints.getProductsChildren(category),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Categories.products' },
+  });
+
+export const filterQuery = (gender: 0 | 1 | 2, positions: readonly number[]) =>
+  queryOptions({
+    queryKey: queryKeys.filter(gender, positions),
+    queryFn: () => endpoints.getByFilter(gender, positions),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'Filter.search' },
+  });
+
+// Resources
+
+/** The consultant's goal; a reply without one keeps the goal last received. */
+export const goalQuery = (cpf: string) =>
+  queryOptions({
+    queryKey: queryKeys.goal(cpf),
+    queryFn: async ({ client }): Promise<Goal | null> =>
+      (await endpoints.getGoal(cpf)) ?? client.getQueryData<Goal | null>(queryKeys.goal(cpf)) ?? null,
+    ...FRESH_ON_FOCUS,
+    meta: { where: 'GoalsScreen' },
+  });
