@@ -28,3 +28,13 @@ jest.mock('react-native-webview', () => {
   const { View } = require('react-native');
   return { __esModule: true, default: View, WebView: View };
 }, { virtual: true });
+
+// The drawer's gesture library still reads React Native's InteractionManager,
+// which warns once on that read; nothing of ours uses it.
+/* eslint-disable no-console -- a filter of one library warning */
+const warn = console.warn;
+console.warn = (...args) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) return;
+  warn(...args);
+};
+/* eslint-enable no-console */

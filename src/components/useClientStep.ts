@@ -36,7 +36,11 @@ export type ClientStep = {
 };
 
 /** Where the step stands: reading the store, a client known, or the chooser. */
-type Step = { kind: 'reading'; client: ChosenClient | null } | { kind: 'client'; client: ChosenClient } | { kind: 'chooser' };
+type Step =
+  | { kind: 'reading'; client: ChosenClient | null }
+  | { kind: 'client'; client: ChosenClient }
+  /** `since`: when the chooser was asked for; its list shows once read after that. */
+  | { kind: 'chooser'; since: number };
 
 const NO_PERSONS: Person[] = [];
 const NO_IDS: number[] = [];
@@ -68,7 +72,7 @@ export function useClientStep(where: string): ClientStep {
       stored = null;
     }
     if (latest.current !== mine) return;
-    setStep(stored ? { kind: 'client', client: { id: stored.id, nome: stored.name } } : { kind: 'chooser' });
+    setStep(stored ? { kind: 'client', client: { id: stored.id, nome: stored.name } } : { kind: 'chooser', since: Date.now() });
   }, [where]);
 
   const changeClient = useCallback(async () => {
@@ -101,7 +105,12 @@ export function useClientStep(where: string): ClientStep {
     }, [run]),
   );
 
-  const ready = step.kind === 'client' || (step.kind === 'chooser' && !chooser.isFetching) || (step.kind === 'reading' && step.client !== null);
+  // The chooser waits for a list read since it was asked for, not one kept from before.
+  const listRead =
+    step.kind === 'chooser' &&
+    !chooser.isFetching &&
+    Math.max(chooser.dataUpdatedAt, chooser.errorUpdatedAt) >= step.since;
+  const ready = step.kind === 'client' || listRead || (step.kind === 'reading' && step.client !== null);
   const client = step.kind === 'chooser' ? null : step.client;
   return { ready, client, choice, setChoice, persons, clientIds, run, changeClient, confirm };
 }

@@ -12,18 +12,8 @@ jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ 
 
 // These tests are about which screen the drawer shows, not about what the
 // catalogue screens load: those two stand in with their heading at once.
-jest.mock('@/screens/catalogue/HomeScreen', () => {
-  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
-  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
-    <PlaceholderScreen title="Home" heading="Boas vendas, Maria Silva!" navigation={navigation} />
-  ) };
-});
-jest.mock('@/screens/catalogue/CategoriesScreen', () => {
-  const PlaceholderScreen = jest.requireActual('@/components/PlaceholderScreen').default;
-  return { __esModule: true, default: ({ navigation }: { navigation: never }) => (
-    <PlaceholderScreen heading="Categorias" navigation={navigation} />
-  ) };
-});
+jest.mock('@/screens/catalogue/HomeScreen', () => require('@/test/standIn').standIn('Boas vendas, Maria Silva!', 'Home'));
+jest.mock('@/screens/catalogue/CategoriesScreen', () => require('@/test/standIn').standIn('Categorias'));
 
 // The bag and the history load their client first; here they stand in with their heading at once.
 jest.mock('@/screens/orders/BasketScreen', () => require('@/test/standIn').standIn('Sacola'));

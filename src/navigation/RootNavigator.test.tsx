@@ -1,3 +1,5 @@
+import { format } from 'util';
+
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
@@ -90,13 +92,27 @@ describe('a session that ended on the server', () => {
   setUpTestServer();
 
   it('shows the login screen with the notice after any request is answered 401', async () => {
-    server.use(reply('get', '/clientes/getByConsultantId/7', { error: 'Sessão expirada.' }, 401));
+    // A login screen reads the remembered access on a promise of its own,
+    // which may land between the steps below: that update is expected,
+    // anything else printed fails the test.
+    const printed = jest.spyOn(console, 'error').mockImplementation(() => {});
+    server.use(
+      reply('get', '/clientes/getByConsultantId/7', { error: 'Sessão expirada.' }, 401),
+      // The home screen loads its catalogue meanwhile.
+      reply('get', '/banners/getBanners', {}),
+      reply('get', '/produtos/getAll', { status: 1, dados: [] }),
+      reply('get', '/produtos/getByCategory/Feminino', { status: 1, dados: [] }),
+      reply('get', '/categorias/getAll', []),
+    );
     const { navigation } = await renderScreen(RootNavigator, { session: {} });
     expect(navigation.getCurrentRoute()?.name).toBe('Home');
     await act(async () => {
       await getClientsByConsultant(7).catch(() => {});
     });
     expect(await screen.findByText('Acesse sua conta.')).toBeOnTheScreen();
+    expect(printed.mock.calls.map((call) => format(...call))).toEqual(
+      printed.mock.calls.map(() => expect.stringContaining('An update to LoginScreen inside a test was not wrapped in act')),
+    );
     expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: '\nSua sessão expirou. Entre novamente.' });
   });
 });

@@ -19,6 +19,13 @@ beforeEach(() =>
   testServer.use(
     reply('get', '/clientes/getByConsultantId/7', { status: 1, dados: [] }),
     reply('get', `/metas/getByCpf/${fakeConsultant().cpf}`, { status: 1, dados: null }),
+    // The home screens, the categories and the brand index load their catalogue.
+    reply('get', '/banners/getBanners', {}),
+    reply('get', '/produtos/getAll', { status: 1, dados: [] }),
+    reply('get', '/produtos/getByCategory/Feminino', { status: 1, dados: [] }),
+    reply('get', '/categorias/getAll', []),
+    reply('get', '/categorias/getProductsChildren', []),
+    reply('get', '/produtos/getAllBrands', { status: 1, dados: [] }),
   ),
 );
 // The bag and the history hide the bar while their client list loads; here they stand in at once.

@@ -148,7 +148,9 @@ export const openPurchaseQuery = (client: Id, cpf: string) =>
       const purchase = await endpoints.createPurchase({ id_cliente: client, cpf_consultor: cpf });
       return purchase ? { purchase, created: true } : null;
     },
-    ...FRESH_ON_FOCUS,
+    // It may create a purchase: only the bag's own steps run it (its focus,
+    // a client confirmed), never the app's return to the foreground.
+    ...FRESH_PER_PARAMETER,
     meta: { where: 'basket.purchase' },
   });
 

@@ -1,11 +1,14 @@
 // The server-data cache as tests use it.
 import { notifyManager, type QueryClient } from '@tanstack/react-query';
+import { act } from '@testing-library/react-native';
 
 import { createQueryClient } from '@/app/queryClient';
 
-// The cache tells the screens of a reply in a later task by default, which
-// would land outside the test's act(); in the same task it lands inside.
+// The cache tells the screens of a reply in a later task by default; here it
+// does so at once and inside act(), as a user would see it, wherever the
+// test stands when the reply comes.
 notifyManager.setScheduler(queueMicrotask);
+notifyManager.setNotifyFunction((notify) => act(notify));
 
 /**
  * A cache of its own for each test, without retries (a failure shows at

@@ -244,7 +244,8 @@ export function useBasket(product: Product | null | undefined): Basket {
       purchase.isError ||
       state.stuck ||
       state.round === null ||
-      (lines.isFetching && !state.quiet) ||
+      // The first read of a round's lines; a read again after a write elsewhere is quiet.
+      (lines.isFetching && lines.data === undefined && !state.quiet) ||
       add.isPending ||
       removal.isPending);
 

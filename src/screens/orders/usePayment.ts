@@ -93,9 +93,10 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
         return;
       }
       showAlert('Sucesso!', `\n${status.message}!`);
-      // The history shows the new state, and the bag looks for the next open purchase.
+      // The history shows the new state; the bag looks for the next open
+      // purchase when it is next shown (finding none, it creates one).
       void queryClient.invalidateQueries({ queryKey: queryKeys.purchases(clientId) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId) });
+      void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId), refetchType: 'none' });
       latest.current.navigation.navigate('History');
     },
     onError: () => showAlert('Aviso!', STATUS_UNKNOWN),

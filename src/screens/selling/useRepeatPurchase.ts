@@ -20,10 +20,10 @@ export function useRepeatPurchase(): Action<[Purchase]> {
   const repeat = useMutation({
     mutationFn: (purchase: Purchase) => repeatPurchase(purchase, dados?.cpf ?? ''),
     meta: { where: 'repeatPurchase' },
-    onSuccess: async ({ client, missed }) => {
+    onSuccess: ({ client, missed }) => {
       // The bag shows the client's purchase and its new lines.
-      await reread(queryClient, queryKeys.openPurchase(client.id));
-      await reread(queryClient, ['lines']);
+      void reread(queryClient, queryKeys.openPurchase(client.id));
+      void reread(queryClient, ['lines']);
       if (missed.length > 0) showAlert('Aviso', missedMessage(missed));
       navigation.navigate('Basket', { product: null });
     },
