@@ -3,7 +3,6 @@ import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
 import {
   ActionSheetIOS,
-  ImageBackground,
   Platform,
   Pressable,
   StyleSheet,
@@ -11,6 +10,7 @@ import {
   View,
 } from 'react-native';
 
+import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
 import { filtersBackground } from '@/assets';
 import Button from '@/components/Button';
@@ -81,13 +81,13 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
 
   if (!started) {
     return (
-      <ImageBackground source={filtersBackground} resizeMode="cover" style={styles.opening}>
+      <Backdrop source={filtersBackground} resizeMode="cover" style={styles.opening}>
         <Text style={styles.openingText}>
           O perfume ideal,{'\n'}para a <Text style={styles.gold}>pessoa</Text>
           {'\n'}ideal
         </Text>
         <Button label="Começar" onPress={() => setStarted(true)} style={styles.start} />
-      </ImageBackground>
+      </Backdrop>
     );
   }
 

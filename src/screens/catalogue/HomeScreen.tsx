@@ -3,7 +3,6 @@ import { useCallback, useRef, useState } from 'react';
 import {
   FlatList,
   Image,
-  ImageBackground,
   Keyboard,
   Pressable,
   ScrollView,
@@ -15,6 +14,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
+import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
 import { featuredBackground, perfumeButton } from '@/assets';
 import HeaderBar from '@/components/HeaderBar';
@@ -172,7 +172,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
                 onPress={() => openBrand(featured.brand)}
                 style={styles.featured}
               >
-                <ImageBackground
+                <Backdrop
                   source={picturesShown ? featuredBackground : undefined}
                   resizeMode="cover"
                   style={[styles.featuredBackground, { height: height * 0.15 }]}
@@ -181,7 +181,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
                   <View style={styles.logoBox}>
                     {picturesShown ? <Image source={featured.logo} resizeMode="contain" style={styles.fill} /> : null}
                   </View>
-                </ImageBackground>
+                </Backdrop>
               </Pressable>
             ))}
           </ScrollView>

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
-import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import Backdrop from '@/components/Backdrop';
 import { goalsBanner } from '@/assets';
 import Button from '@/components/Button';
 import Screen from '@/components/Screen';
@@ -29,7 +30,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
 
   return (
     <Screen header={{ navigation }}>
-      <ImageBackground
+      <Backdrop
         source={goalsBanner}
         resizeMode="cover"
         style={[styles.banner, { height: height / 5 }]}
@@ -38,7 +39,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
         <Text accessibilityRole="header" style={styles.bannerText}>
           Alcance <Text style={styles.bannerBold}>suas metas</Text> e{'\n'}ganhe prêmios{'\n'}incríveis!
         </Text>
-      </ImageBackground>
+      </Backdrop>
 
       {/* A failed load keeps the busy state until a later one succeeds. */}
       <StateView status={goal.isSuccess && !goal.isFetching ? 'ready' : 'loading'}>
