@@ -58,7 +58,8 @@ export const pixChargeQuery = (txid: string) =>
   queryOptions({
     queryKey: queryKeys.pixCharge(txid),
     queryFn: () => getPixCharge(txid),
-    ...FRESH_ON_FOCUS,
+    // A reply is news for one period: the charge just made is not asked about at once.
+    staleTime: PIX_POLL_MS,
     meta: { where: 'payment.pix.charge' },
   });
 
