@@ -92,7 +92,7 @@ const chargeReads = () => server.calls().filter((c) => c.startsWith('GET /compra
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'], now: new Date('2026-06-15T12:00:00Z') });
   openURL.mockReset().mockResolvedValue(undefined);
-  share.mockReset().mockResolvedValue({ action: Share.sharedAction });
+  share.mockReset().mockResolvedValue({ action: Share.sharedAction, activityType: undefined });
 });
 afterEach(() => jest.useRealTimers());
 

@@ -1,11 +1,11 @@
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
-import QrCode from '@/components/QrCode';
 import { commaAmount } from '@/server/money';
 import { colors, fonts, radius, spacing, text } from '@/theme';
 
 import PixCodeActions from './PixCodeActions';
+import PixQr from './PixQr';
 import type { PixPaymentState } from './usePixPayment';
 
 export const WAITING_TEXT = 'Aguardando pagamento…';
@@ -48,7 +48,7 @@ export default function PixPayment({ pix }: { pix: PixPaymentState }) {
       {view.kind === 'waiting' ? (
         <>
           <View style={styles.qr}>
-            <QrCode value={charge.codigo} accessibilityLabel="QR code do Pix" testID="pix-qr" />
+            <PixQr code={charge.codigo} />
           </View>
           <Text style={styles.amount} testID="pix-amount">
             R$ {commaAmount(charge.valor)}
