@@ -42,6 +42,7 @@ export default function PixPayment({ pix }: { pix: PixPaymentState }) {
   }
 
   const { charge } = view;
+  const until = clockTime(charge.expira_em);
   return (
     <View style={styles.section} testID="pix-payment">
       <Text style={styles.title}>Pagar com Pix</Text>
@@ -61,9 +62,7 @@ export default function PixPayment({ pix }: { pix: PixPaymentState }) {
             <ActivityIndicator color={colors.black} />
             <Text style={styles.waitingText}>{WAITING_TEXT}</Text>
           </View>
-          {clockTime(charge.expira_em) ? (
-            <Text style={styles.caption}>Válido até {clockTime(charge.expira_em)}</Text>
-          ) : null}
+          {until ? <Text style={styles.caption}>Válido até {until}</Text> : null}
           {view.unreachable ? <Text style={styles.caption}>{UNREACHABLE_TEXT}</Text> : null}
         </>
       ) : null}
