@@ -135,9 +135,10 @@ test('a bag paid by Pix: code, copy, WhatsApp, the history waiting, then paid', 
   assert.equal(settled.status, 1);
   await answerAlert(page, 'Sucesso!', /Pagamento aprovado!/);
 
-  // (The bag, told the purchase is closed, may start the client's next one meanwhile: an empty "Iniciada".)
   const paid = paidCard(page, total);
   await paid.waitFor();
+  // The newest: the bag has not started the client's next purchase behind the consultant's back.
+  assert.equal(await visible(page.getByTestId('purchase-card')).first().innerText(), await paid.innerText());
   assert.equal(await paid.getByTestId('history-pix').count(), 0);
   assert.equal(await visible(page.getByTestId('history-pix')).count(), 0);
 

@@ -114,7 +114,9 @@ export function usePixPayment(params: PaymentParams, navigation: Navigator) {
   });
 
   // The card's success path, once per charge: the history shows the sale as
-  // paid and the bag looks for the client's next open purchase.
+  // paid and the bag looks for the client's next open purchase. The kept bag
+  // looks when it is next shown: read now, it would start that purchase at
+  // once, and the history would list an empty "Iniciada" above the sale.
   const paidTxid = view.kind === 'paid' ? view.charge.txid : null;
   const paidMessage = view.kind === 'paid' ? shown?.message : undefined;
   const announced = useRef<string | null>(null);
@@ -124,7 +126,7 @@ export function usePixPayment(params: PaymentParams, navigation: Navigator) {
     const clientId = String(latest.current.params.client.id);
     showAlert('Sucesso!', `\n${paidMessage || PIX_TEXTS.paid}!`);
     void queryClient.invalidateQueries({ queryKey: queryKeys.purchases(clientId) });
-    void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId) });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId), refetchType: 'none' });
     void queryClient.invalidateQueries({ queryKey: queryKeys.purchasePix(latest.current.params.id) });
     latest.current.navigation.navigate('History');
   }, [paidTxid, paidMessage, queryClient]);
