@@ -10,6 +10,7 @@ import {
   consultantSchema,
   goalSchema,
   personSchema,
+  pixChargeSchema,
   productSchema,
   purchaseSchema,
   sameId,
@@ -21,7 +22,9 @@ import {
   type Consultant,
   type Goal,
   type Id,
+  type MoneyText,
   type Person,
+  type PixCharge,
   type Product,
   type Purchase,
   type User,
@@ -335,6 +338,41 @@ export async function getPaymentStatus(transactionId: Id): Promise<{ code: numbe
 export const updatePurchaseStatus = async (body: { id: Id; status: number }): Promise<void> => {
   await api.post('/compras/updateStatus', body, anyReply);
 };
+
+// Pix
+
+/** A charge with the server's text for its state ("Aguardando pagamento", "Pagamento aprovado", or what to do next). */
+export type PixReply = { charge: PixCharge; message: string };
+
+/**
+ * The purchase's active charge, made when it has none; `total` is the amount
+ * the app shows, refused as the card's `amount` when the bag's total moved.
+ * A refusal (a blocker, an empty or finished bag, Pix not configured) comes
+ * with the server's text.
+ */
+export async function createPixCharge(body: {
+  id_compra: Id;
+  total?: MoneyText | number;
+}): Promise<({ ok: true } & PixReply) | { ok: false; message: string }> {
+  const reply = await api.post('/compras/pix/createCharge', body, envelope(pixChargeSchema));
+  const charge = dadosOf(reply);
+  const message = textOf(reply, 'message');
+  return reply?.status === 1 && charge ? { ok: true, charge, message } : { ok: false, message };
+}
+
+/** The charge as it stands now; null when the server does not know it. */
+export async function getPixCharge(txid: string): Promise<PixReply | null> {
+  const reply = await api.get(`/compras/pix/getCharge/${segment(txid)}`, envelope(pixChargeSchema));
+  const charge = reply?.status === 1 ? dadosOf(reply) : null;
+  return charge ? { charge, message: textOf(reply, 'message') } : null;
+}
+
+/** The purchase's active charge, else the one that paid it; null when it has neither (`status` 2). */
+export async function getPixChargeOfPurchase(purchaseId: Id): Promise<PixReply | null> {
+  const reply = await api.get(`/compras/pix/getByPurchase/${segment(purchaseId)}`, envelope(pixChargeSchema));
+  const charge = reply?.status === 1 ? dadosOf(reply) : null;
+  return charge ? { charge, message: textOf(reply, 'message') } : null;
+}
 
 // Resources
 

@@ -34,6 +34,10 @@ export const queryKeys = {
   /** The bag's read of the lines after one finding of its purchase (`round`): each finding reads them anew. */
   bagLines: (purchase: Id, round: number) => ['lines', id(purchase), round] as const,
   purchases: (client: Id) => ['purchases', id(client)] as const,
+  /** A Pix charge by its txid. */
+  pixCharge: (txid: string) => ['pixCharge', txid] as const,
+  /** The Pix charge a purchase awaits (or was paid by). */
+  purchasePix: (purchase: Id) => ['purchasePix', id(purchase)] as const,
   goal: (cpf: string) => ['goal', cpf] as const,
 };
 

@@ -119,6 +119,23 @@ export const basketItemSchema = z.looseObject({
 });
 export type BasketItem = z.infer<typeof basketItemSchema>;
 
+/** A Pix charge of a purchase: one code for one amount. */
+export const pixChargeSchema = z.looseObject({
+  txid: text,
+  id_compra: z.number(),
+  /** The amount as a number (38.7). */
+  valor: z.number(),
+  /** The BR Code: the QR code's content and the copy-and-paste code. */
+  codigo: text,
+  /** `ativa` (waiting), `paga`, `expirada` or `invalida`. */
+  situacao: text,
+  /** With `invalida`: `sacola_alterada` or `compra_finalizada`. */
+  motivo: maybeText,
+  expira_em: maybeText,
+  paga_em: maybeText,
+});
+export type PixCharge = z.infer<typeof pixChargeSchema>;
+
 export const goalSchema = z.looseObject({
   meta: text,
   valor_alcancado: text,

@@ -11,9 +11,10 @@ import { useRefreshOnFocus } from '@/lib/hooks';
 import { openOutside } from '@/lib/openOutside';
 import type { TabScreenProps } from '@/navigation/routes';
 import { writeAmount } from '@/server/money';
-import type { Purchase } from '@/server/records';
+import type { Id, Purchase } from '@/server/records';
 import { colors, fonts, spacing, text } from '@/theme';
 
+import HistoryPix from './HistoryPix';
 import { hasOpenLink, linkOpens, purchaseDate, purchasesQuery, statusLabel } from './purchases';
 
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
@@ -44,6 +45,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
               renderItem={({ item }) => (
                 <PurchaseCard
                   purchase={item}
+                  client={client}
                   onDetails={() => navigation.navigate('HistoryDetails', { purchase: item })}
                 />
               )}
@@ -69,7 +71,9 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   );
 }
 
-function PurchaseCard({ purchase, onDetails }: { purchase: Purchase; onDetails: () => void }) {
+type CardProps = { purchase: Purchase; client: { id: Id; nome: string }; onDetails: () => void };
+
+function PurchaseCard({ purchase, client, onDetails }: CardProps) {
   const link = hasOpenLink(purchase) ? (purchase.link as string) : null;
   return (
     <View style={styles.card} testID="purchase-card">
@@ -90,6 +94,7 @@ function PurchaseCard({ purchase, onDetails }: { purchase: Purchase; onDetails: 
         </Text>
       ) : null}
       <Button label="Detalhes" icon="add" onPress={onDetails} style={styles.details} />
+      <HistoryPix purchase={purchase} client={client} />
     </View>
   );
 }

@@ -10,11 +10,15 @@ import { useKeyboardHidesTabBar } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
 import { colors, spacing, text } from '@/theme';
 
+import PixPayment from './PixPayment';
 import { usePayment } from './usePayment';
+import { usePixPayment } from './usePixPayment';
 
 export default function PaymentScreen({ navigation, route }: TabScreenProps<'PaymentScreen'>) {
   const payment = usePayment(route.params, navigation);
   const keyboardUp = useKeyboardHidesTabBar(navigation);
+  // Kept here, above the loading screen that every focus shows, so a waiting charge is never lost.
+  const pix = usePixPayment(route.params, navigation);
 
   if (payment.loading) return <LoadingScreen navigation={navigation} />;
 
@@ -45,12 +49,13 @@ export default function PaymentScreen({ navigation, route }: TabScreenProps<'Pay
           <Icon name="card-outline" size={24} color={colors.text} />
           <Text style={styles.optionText}>Cartão de crédito</Text>
         </Pressable>
+        <PixPayment pix={pix} />
       </View>
     );
   }
 
   return (
-    <Screen header={{ title: 'DADOS DE PAGAMENTO', navigation }} avoidKeyboard>
+    <Screen header={{ title: 'DADOS DE PAGAMENTO', navigation }} avoidKeyboard scroll={!payment.cardShown}>
       <View style={styles.main}>{main}</View>
       {payment.cardShown ? (
         <View style={styles.buttons}>
