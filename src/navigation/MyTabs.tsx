@@ -1,5 +1,6 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 
+import { ScreenArea } from '@/components/ScreenArea';
 import HomeScreen from '@/screens/catalogue/HomeScreen';
 import {
   AllBrandsScreen,
@@ -33,6 +34,8 @@ export default function MyTabs() {
       tabBar={(props) => <TabBar {...props} />}
       // lazy: a screen is created on its first visit and then kept mounted.
       screenOptions={{ headerShown: false, lazy: true }}
+      // Each screen is sized by its own area, without the tab bar.
+      screenLayout={({ children }) => <ScreenArea>{children}</ScreenArea>}
     >
       <Tab.Screen name="History" component={HistoryScreen} />
       <Tab.Screen name="Menu" component={HomeScreen} />

@@ -6,9 +6,9 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import Icon from '@/components/Icon';
 import Button from '@/components/Button';
@@ -35,7 +35,7 @@ function present(value: unknown): value is string | number {
 
 export default function ProductDetailsScreen({ navigation, route }: TabScreenProps<'ProductDetails'>) {
   const product = route.params?.product;
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenArea();
   const [quantity, setQuantity] = useState(0);
   const [totalText, setTotalText] = useState('0.00');
   const [images, setImages] = useState<string[]>([]);

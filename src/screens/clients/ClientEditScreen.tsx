@@ -1,6 +1,7 @@
 import { useMutation, useQueryClient } from '@tanstack/react-query';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
@@ -43,7 +44,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const later = useLater();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenArea();
   const keyboardShown = useKeyboardHidesTabBar(navigation);
 
   const editing = route.params?.type !== 0;

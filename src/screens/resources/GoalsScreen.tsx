@@ -1,5 +1,6 @@
 import { useQuery } from '@tanstack/react-query';
-import { ImageBackground, ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ImageBackground, ScrollView, StyleSheet, Text } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import { goalsBanner } from '@/assets';
 import Button from '@/components/Button';
@@ -19,7 +20,7 @@ import { goalStatusText } from './goalStatus';
 export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
   const { dados } = useAuth();
   const cpf = dados?.cpf;
-  const { height } = useWindowDimensions();
+  const { height } = useScreenArea();
 
   // Without a consultant record there is nothing to select the goal by: it stays busy.
   const goal = useQuery({ ...goalQuery(cpf ?? ''), enabled: !!cpf });
