@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { gridColumns } from './ProductGrid';
 import { ScreenArea, useScreenArea } from './ScreenArea';
@@ -10,7 +10,8 @@ function ShowArea() {
 }
 
 const layout = (width: number, height: number) => ({ nativeEvent: { layout: { x: 0, y: 0, width, height } } });
-const frameOf = () => screen.getByTestId('area').parent?.parent as unknown as View;
+// The text's host view, then the area's own view.
+const frameOf = () => screen.getByTestId('area').parent!.parent!;
 
 describe('ScreenArea', () => {
   it('is the window outside every area', () => {

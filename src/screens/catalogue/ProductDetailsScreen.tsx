@@ -1,4 +1,4 @@
-import { useQueryClient } from '@tanstack/react-query';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useState } from 'react';
 import {
   FlatList,
@@ -14,11 +14,14 @@ import Icon from '@/components/Icon';
 import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
 import ProductImage from '@/components/ProductImage';
+import Screen from '@/components/Screen';
+import StateView from '@/components/StateView';
 import { useAction } from '@/lib/hooks';
 import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { effectivePrice, rowTotal } from '@/server/money';
 import { pictureAddresses } from '@/server/pictures';
+import { productQuery } from '@/server/queries';
 import { shareProduct } from '@/screens/selling/share';
 import type { Product } from '@/server/records';
 
@@ -34,7 +37,10 @@ function present(value: unknown): value is string | number {
 }
 
 export default function ProductDetailsScreen({ navigation, route }: TabScreenProps<'ProductDetails'>) {
-  const product = route.params?.product;
+  // Opened by its address, the page has only the product's code and reads it again.
+  const codigo = route.params?.product ? undefined : route.params?.codigo;
+  const byAddress = useQuery({ ...productQuery(codigo ?? ''), enabled: codigo !== undefined });
+  const product = route.params?.product ?? byAddress.data ?? undefined;
   const { width, height } = useScreenArea();
   const [quantity, setQuantity] = useState(0);
   const [totalText, setTotalText] = useState('0.00');
@@ -76,6 +82,18 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
     ),
     [width, pictureHeight],
   );
+
+  if (!product && codigo !== undefined) {
+    return (
+      <Screen header={{ title: 'PRODUTO', navigation }}>
+        <StateView
+          status={byAddress.isPending ? 'loading' : 'failed'}
+          failureText={byAddress.isError ? 'Não foi possível carregar o produto.' : 'Produto não encontrado.'}
+          onRetry={byAddress.isError ? () => void byAddress.refetch() : undefined}
+        />
+      </Screen>
+    );
+  }
 
   return (
     <View style={styles.screen}>
