@@ -40,8 +40,12 @@ export default function PicturePager({ pictures, width, height, testID }: Props)
   const focused = useIsFocused();
   const count = pictures.length;
 
+  // The page a pressed arrow, dot or key scrolls to: until the scroll gets
+  // there, the pages it passes on its way are not taken as shown.
+  const heading = useRef<{ page: number; until: number } | null>(null);
   const goTo = (next: number) => {
     const target = Math.min(count - 1, Math.max(0, next));
+    heading.current = { page: target, until: Date.now() + 1000 };
     setPage(target);
     scroller.current?.scrollTo({ x: target * width, animated: true });
   };
@@ -71,7 +75,14 @@ export default function PicturePager({ pictures, width, height, testID }: Props)
   }, [focused, count]);
 
   const onScroll = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
-    const next = pageAt(event.nativeEvent.contentOffset.x, width, count);
+    const offset = event.nativeEvent.contentOffset.x;
+    const under = heading.current;
+    if (under && Date.now() < under.until) {
+      if (Math.abs(offset - under.page * width) < 2) heading.current = null;
+      return;
+    }
+    heading.current = null;
+    const next = pageAt(offset, width, count);
     if (next !== pageRef.current) setPage(next);
   };
 
