@@ -2,6 +2,7 @@
 // space beside a permanent drawer, the grid, the brand index, the banner and
 // the picture pager usable with a mouse, and addresses with Back, Forward
 // and reload as on any web site.
+/* global document, getComputedStyle, innerHeight -- the functions handed to page.evaluate run in the page */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { logIn, newPage, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
