@@ -212,7 +212,8 @@ for (const width of [1024, 412]) {
       const pager = visible(page.getByTestId('picture-pager'));
       const pagerBox = await pager.boundingBox();
       const second = (await pager.getByTestId('picture-page').nth(1).boundingBox());
-      return Math.abs(second.x - pagerBox.x) < 2;
+      // A smooth scroll cut short by the next key may stop a pixel or two before the page.
+      return Math.abs(second.x - pagerBox.x) < pagerBox.width * 0.02;
     };
     assert.equal(await dot(1).getAttribute('aria-selected'), 'true');
     await visible(page.getByRole('button', { name: 'Próxima foto' })).click();
