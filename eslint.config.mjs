@@ -33,15 +33,29 @@ const noSecretInLogs = {
 // Kept out of the first download: the icon package's index brings all of its
 // sets, glyph maps and fonts (screens draw icons through src/components/Icon),
 // and a general validation library brings its every locale.
+const LIGHT_PATHS = [
+  { name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." },
+  { name: 'zod', message: "Use z from '@/lib/schema'." },
+];
+const LIGHT_PATTERNS = [{ group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }];
 const lightImports = {
+  'no-restricted-imports': ['error', { paths: LIGHT_PATHS, patterns: LIGHT_PATTERNS }],
+};
+// A screen is sized by the space it has (beside a permanent drawer, above the
+// tab bar), never by the window.
+const ownArea = {
   'no-restricted-imports': [
     'error',
     {
       paths: [
-        { name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." },
-        { name: 'zod', message: "Use z from '@/lib/schema'." },
+        ...LIGHT_PATHS,
+        {
+          name: 'react-native',
+          importNames: ['useWindowDimensions', 'Dimensions'],
+          message: "Size by the screen's own area: useScreenArea() from '@/components/ScreenArea'.",
+        },
       ],
-      patterns: [{ group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }],
+      patterns: LIGHT_PATTERNS,
     },
   ],
 };
@@ -85,8 +99,13 @@ export default defineConfig([
       'react-hooks/exhaustive-deps': 'error',
       // Metro bundles pictures and fonts through require().
       '@typescript-eslint/no-require-imports': ['error', { allow: ['\\.(png|jpe?g|gif|ttf|otf|woff2)$'] }],
-      ...lightImports,
+      ...ownArea,
     },
+  },
+  // The area itself, and the drawer, whose type follows the window.
+  {
+    files: ['src/components/ScreenArea.tsx', 'src/navigation/MyDrawer.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
+    rules: lightImports,
   },
   // The one module that picks icon sets, each by its own path, and its test.
   {

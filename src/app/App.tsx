@@ -6,6 +6,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import AlertHost from '@/components/AlertHost';
 import LoadingScreen from '@/components/LoadingScreen';
+import { linking } from '@/navigation/linking';
 import RootNavigator from '@/navigation/RootNavigator';
 import { AuthProvider, useAuth } from '@/session/AuthProvider';
 import { watchConnectivity } from './connectivity';
@@ -46,7 +47,7 @@ export default function App() {
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <QueryClientProvider client={queryClient}>
-          <NavigationContainer>
+          <NavigationContainer linking={linking}>
             <AuthProvider restart={restart}>
               <ForgetOnSignOut />
               <StatusBar style="dark" />

@@ -1,4 +1,5 @@
-import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
+import { useScreenArea } from './ScreenArea';
 
 import { blackLogo } from '@/assets';
 import { useTabBarHidden, type OptionsSetter } from '@/lib/hooks/useTabBarHidden';
@@ -14,7 +15,7 @@ type Props = { navigation?: OptionsSetter };
 export default function LoadingScreen({ navigation }: Props) {
   // Without a navigation (the root) the tab bar is left alone.
   useTabBarHidden(navigation);
-  const { height } = useWindowDimensions();
+  const { height } = useScreenArea();
   const logoHeight = Math.round(height * 0.2);
 
   return (

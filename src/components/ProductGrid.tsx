@@ -6,10 +6,10 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
+import { useScreenArea } from './ScreenArea';
 
 import Icon from './Icon';
 import type { Product } from '@/server/records';
@@ -39,32 +39,42 @@ type Props = {
 
 const keyOf = (product: Product) => String(product.Codigo);
 
+/** Two cards a row, more where the area is wide enough for cards of about 300 (at most five). */
+export function gridColumns(rowWidth: number): number {
+  return Math.max(2, Math.min(5, Math.floor(rowWidth / 300)));
+}
+
 /** The sortable list of product cards, in two columns or one. */
 export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, fillRows = false, intro, testID }: Props) {
-  const { width } = useWindowDimensions();
+  const area = useScreenArea();
   const { products, view } = grid;
+  const rowWidth = Math.round(area.width * 0.9);
   // A single product shows as a wide row also in grid view.
-  const columns = view === 'grid' && products.length !== 1 ? 2 : 1;
-  const rowHeight = (columns === 2 ? GRID_CARD_HEIGHT : LIST_CARD_HEIGHT) + GAP;
+  const columns = view === 'grid' && products.length !== 1 ? gridColumns(rowWidth) : 1;
+  // The gaps between a row's cards take 5 % of it (two cards of 47.5 %).
+  const columnGap = columns > 1 ? (rowWidth * 0.05) / (columns - 1) : 0;
+  const cardWidth = Math.floor((rowWidth - columnGap * (columns - 1)) / columns);
+  const listWidth = Math.round(area.width * 0.85);
+  const rowHeight = (columns > 1 ? GRID_CARD_HEIGHT : LIST_CARD_HEIGHT) + GAP;
 
   const renderItem = useCallback<ListRenderItem<Product>>(
     ({ item }) =>
-      columns === 2 ? (
+      columns > 1 ? (
         <ProductCard
           product={item}
           layout="grid"
           onPress={onOpenProduct}
-          style={[styles.gridCard, fillRows && styles.grow]}
+          style={[styles.gridCard, { width: cardWidth }, fillRows && styles.grow]}
         />
       ) : (
         <ProductCard
           product={item}
           layout="list"
           onPress={onOpenProduct}
-          style={[styles.listCard, { width: width * 0.85 }]}
+          style={[styles.listCard, { width: listWidth }]}
         />
       ),
-    [columns, fillRows, onOpenProduct, width],
+    [columns, cardWidth, fillRows, onOpenProduct, listWidth],
   );
 
   const getItemLayout = useCallback(
@@ -86,7 +96,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
         keyExtractor={keyOf}
         renderItem={renderItem}
         numColumns={columns}
-        columnWrapperStyle={columns === 2 ? [styles.gridRow, { width: width * 0.9 }] : undefined}
+        columnWrapperStyle={columns > 1 ? [styles.gridRow, { width: rowWidth, gap: columnGap }] : undefined}
         getItemLayout={getItemLayout}
         initialNumToRender={6}
         maxToRenderPerBatch={6}
@@ -101,7 +111,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
 
   return (
     <View style={styles.container} testID={testID}>
-      <View style={[styles.toolbar, { width: width * 0.9 }]}>
+      <View style={[styles.toolbar, { width: rowWidth }]}>
         <View style={styles.toggle}>
           <ViewButton
             label="Ver em lista"
@@ -212,9 +222,9 @@ const styles = StyleSheet.create({
   intro: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.text, textAlign: 'center', marginBottom: GAP },
   list: { alignSelf: 'stretch' },
   listContent: { alignItems: 'center', paddingBottom: 24 },
-  gridRow: { justifyContent: 'space-between' },
-  gridCard: { width: '47.5%', height: GRID_CARD_HEIGHT, marginBottom: GAP },
-  grow: { flexGrow: 1, marginHorizontal: '1.25%' },
+  gridRow: { justifyContent: 'flex-start' },
+  gridCard: { height: GRID_CARD_HEIGHT, marginBottom: GAP },
+  grow: { flexGrow: 1 },
   listCard: { height: LIST_CARD_HEIGHT, marginBottom: GAP },
   panel: {
     position: 'absolute',

@@ -1,55 +1,39 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import type { ComponentType } from 'react';
 
-import HomeScreen from '@/screens/catalogue/HomeScreen';
-import {
-  AllBrandsScreen,
-  BasketScreen,
-  BrandsScreen,
-  CategoriesScreen,
-  ClientEditScreen,
-  ClientsScreen,
-  DocsScreen,
-  FilterScreen,
-  GoalsScreen,
-  HistoryDetailsScreen,
-  HistoryScreen,
-  PaymentScreen,
-  ProductDetailsScreen,
-  ProfileEditScreen,
-} from './screens';
+import { ScreenArea } from '@/components/ScreenArea';
+
+import { TAB_ROUTES, type TabParamList } from './routes';
+import { TAB_SCREENS } from './screens';
 import TabBar from './TabBar';
-import type { TabParamList } from './routes';
 
 const Tab = createBottomTabNavigator<TabParamList>();
+// The table pairs each name with its own screen; the navigator's types cannot follow a map over it.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- each screen takes its own route's props
+const TabScreen = Tab.Screen as ComponentType<{ name: string; component: ComponentType<any>; initialParams?: object }>;
 
-// The order of the screens below is the order TabBar visits them in; keep it
-// in step with TAB_ROUTES.
+// The screens stand in the order of TAB_ROUTES, the order TabBar visits them in.
 export default function MyTabs() {
   return (
     <Tab.Navigator
       initialRouteName="Home"
-      // Back arrows return to the screen seen before, not to the first route.
-      backBehavior="history"
+      // Back arrows, and the browser's Back, return to the screen seen
+      // before, in the order the screens were seen.
+      backBehavior="fullHistory"
       tabBar={(props) => <TabBar {...props} />}
       // lazy: a screen is created on its first visit and then kept mounted.
       screenOptions={{ headerShown: false, lazy: true }}
+      // Each screen is sized by its own area, without the tab bar.
+      screenLayout={({ children }) => <ScreenArea>{children}</ScreenArea>}
     >
-      <Tab.Screen name="History" component={HistoryScreen} />
-      <Tab.Screen name="Menu" component={HomeScreen} />
-      <Tab.Screen name="Basket" component={BasketScreen} />
-      <Tab.Screen name="HistoryDetails" component={HistoryDetailsScreen} />
-      <Tab.Screen name="ProductDetails" component={ProductDetailsScreen} />
-      <Tab.Screen name="PaymentScreen" component={PaymentScreen} />
-      <Tab.Screen name="Filter" component={FilterScreen} />
-      <Tab.Screen name="Brands" component={BrandsScreen} />
-      <Tab.Screen name="Home" component={HomeScreen} />
-      <Tab.Screen name="Clients" component={ClientsScreen} />
-      <Tab.Screen name="Categories" component={CategoriesScreen} initialParams={{ passedCat: false }} />
-      <Tab.Screen name="ClientEdit" component={ClientEditScreen} />
-      <Tab.Screen name="AllBrands" component={AllBrandsScreen} />
-      <Tab.Screen name="Docs" component={DocsScreen} />
-      <Tab.Screen name="ProfileEdit" component={ProfileEditScreen} />
-      <Tab.Screen name="Goals" component={GoalsScreen} />
+      {TAB_ROUTES.map((name) => (
+        <TabScreen
+          key={name}
+          name={name}
+          component={TAB_SCREENS[name]}
+          initialParams={name === 'Categories' ? { passedCat: false } : undefined}
+        />
+      ))}
     </Tab.Navigator>
   );
 }

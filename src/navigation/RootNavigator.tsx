@@ -1,9 +1,11 @@
-import { useIsFocused } from '@react-navigation/native';
+import { useIsFocused, useLinkTo } from '@react-navigation/native';
+import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 import { useAuth } from '@/session/AuthProvider';
 import LoginScreen from '@/screens/account/LoginScreen';
 import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
+import { ADDRESS_AT_START } from './linking';
 import { createRootStack } from './rootStack';
 import SignedIn from './SignedIn';
 import type { RootParamList } from './routes';
@@ -23,6 +25,23 @@ function LoginRoute() {
 }
 
 /**
+ * A page opened at a signed-in screen's address shows the login while signed
+ * out; once signed in (or once the stored session is back) that screen opens,
+ * not Home. Only the first sign-in does so.
+ */
+function OpenAddressOnSignIn({ signed }: { signed: boolean }) {
+  const linkTo = useLinkTo();
+  const pending = useRef(ADDRESS_AT_START);
+  useEffect(() => {
+    const address = pending.current;
+    if (!signed || !address) return;
+    pending.current = null;
+    linkTo(address);
+  }, [signed, linkTo]);
+  return null;
+}
+
+/**
  * The signed-out and signed-in screens are two different sets of routes, so a
  * change of `signed` replaces the whole set and drops every screen of the
  * other state with its state.
@@ -30,15 +49,18 @@ function LoginRoute() {
 export default function RootNavigator() {
   const { signed } = useAuth();
   return (
-    <Stack.Navigator screenOptions={{ headerShown: false }}>
-      {signed ? (
-        <Stack.Screen name="MyDrawer" component={SignedIn} />
-      ) : (
-        <>
-          <Stack.Screen name="Login" component={LoginRoute} />
-          <Stack.Screen name="PassRecover" component={PassRecoverScreen} />
-        </>
-      )}
-    </Stack.Navigator>
+    <>
+      {ADDRESS_AT_START ? <OpenAddressOnSignIn signed={signed} /> : null}
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        {signed ? (
+          <Stack.Screen name="MyDrawer" component={SignedIn} />
+        ) : (
+          <>
+            <Stack.Screen name="Login" component={LoginRoute} />
+            <Stack.Screen name="PassRecover" component={PassRecoverScreen} />
+          </>
+        )}
+      </Stack.Navigator>
+    </>
   );
 }

@@ -13,8 +13,10 @@ export type TabParamList = {
   Menu: undefined;
   /** `product` none (null) from the header bar and the drawer. */
   Basket: { product?: Product | null } | undefined;
-  HistoryDetails: { purchase: Purchase };
-  ProductDetails: { product: Product };
+  /** Opened by its address: `purchaseId` alone, read again from the server. */
+  HistoryDetails: { purchase?: Purchase; purchaseId?: string };
+  /** Opened by its address: `codigo` alone, read again from the server. */
+  ProductDetails: { product?: Product; codigo?: string };
   PaymentScreen: {
     id: number;
     /** The chosen client as the bag holds it. */
@@ -30,34 +32,41 @@ export type TabParamList = {
   /** A category's `id_bling`, or false for the category list. */
   Categories: { passedCat: string | false };
   /** `type` 0 creates a client (with `client` ""), any other value edits `client`. */
-  ClientEdit: { type: number; client: Person | '' };
+  ClientEdit: { type: number; client?: Person | ''; /** Opened by its address: the person's id, read again. */ personId?: string };
   AllBrands: undefined;
   Docs: undefined;
   ProfileEdit: undefined;
   Goals: undefined;
 };
 
-/** The tab routes in the order the tab bar visits them. */
-export const TAB_ROUTES = [
-  'History',
-  'Menu',
-  'Basket',
-  'HistoryDetails',
-  'ProductDetails',
-  'PaymentScreen',
-  'Filter',
-  'Brands',
-  'Home',
-  'Clients',
-  'Categories',
-  'ClientEdit',
-  'AllBrands',
-  'Docs',
-  'ProfileEdit',
-  'Goals',
-] as const satisfies readonly (keyof TabParamList)[];
+/**
+ * The tab routes in the order the tab bar visits them, each with its address
+ * on the web (`:name` a parameter, `?` an optional one). A new screen is a
+ * route here and in TabParamList, and its module in screens.tsx and
+ * screens.web.tsx; the compiler asks for each.
+ */
+export const TAB_PATHS = {
+  History: 'historico',
+  Menu: 'menu',
+  Basket: 'sacola',
+  HistoryDetails: 'historico/:id',
+  ProductDetails: 'produto/:id',
+  PaymentScreen: 'pagamento/:id',
+  Filter: 'filtro',
+  Brands: 'marcas/:brand',
+  Home: '',
+  Clients: 'clientes',
+  Categories: 'categorias/:passedCat?',
+  ClientEdit: 'clientes/:id',
+  AllBrands: 'marcas',
+  Docs: 'documentos',
+  ProfileEdit: 'perfil',
+  Goals: 'metas',
+} as const satisfies { [Name in keyof TabParamList]: string };
 
-export type TabRouteName = (typeof TAB_ROUTES)[number];
+export const TAB_ROUTES = Object.keys(TAB_PATHS) as (keyof typeof TAB_PATHS)[];
+
+export type TabRouteName = keyof typeof TAB_PATHS;
 
 export type DrawerParamList = {
   MyTabs: NavigatorScreenParams<TabParamList> | undefined;

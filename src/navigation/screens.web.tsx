@@ -1,9 +1,12 @@
 import { lazy, Suspense, type ComponentType } from 'react';
 
 import LoadingScreen from '@/components/LoadingScreen';
+import HomeScreen from '@/screens/catalogue/HomeScreen';
 
-// Each screen is a chunk of its own, so the home page after a login waits
-// only for the navigators and Home.
+import type { TabScreens } from './screens';
+
+// Each screen but Home is a chunk of its own, so the home page after a login
+// waits only for the navigators and Home.
 function onFirstShow<P extends object>(load: () => Promise<{ default: ComponentType<P> }>): ComponentType<P> {
   const Screen = lazy(load);
   return function LazyScreen(props: P) {
@@ -15,17 +18,21 @@ function onFirstShow<P extends object>(load: () => Promise<{ default: ComponentT
   };
 }
 
-export const ProductDetailsScreen = onFirstShow(() => import('@/screens/catalogue/ProductDetailsScreen'));
-export const CategoriesScreen = onFirstShow(() => import('@/screens/catalogue/CategoriesScreen'));
-export const BrandsScreen = onFirstShow(() => import('@/screens/catalogue/BrandsScreen'));
-export const AllBrandsScreen = onFirstShow(() => import('@/screens/catalogue/AllBrandsScreen'));
-export const FilterScreen = onFirstShow(() => import('@/screens/catalogue/FilterScreen'));
-export const ClientsScreen = onFirstShow(() => import('@/screens/clients/ClientsScreen'));
-export const ClientEditScreen = onFirstShow(() => import('@/screens/clients/ClientEditScreen'));
-export const BasketScreen = onFirstShow(() => import('@/screens/orders/BasketScreen'));
-export const PaymentScreen = onFirstShow(() => import('@/screens/orders/PaymentScreen'));
-export const HistoryScreen = onFirstShow(() => import('@/screens/orders/HistoryScreen'));
-export const HistoryDetailsScreen = onFirstShow(() => import('@/screens/orders/HistoryDetailsScreen'));
-export const GoalsScreen = onFirstShow(() => import('@/screens/resources/GoalsScreen'));
-export const DocsScreen = onFirstShow(() => import('@/screens/resources/DocsScreen'));
-export const ProfileEditScreen = onFirstShow(() => import('@/screens/account/ProfileEditScreen'));
+export const TAB_SCREENS = {
+  History: onFirstShow(() => import('@/screens/orders/HistoryScreen')),
+  Menu: HomeScreen,
+  Basket: onFirstShow(() => import('@/screens/orders/BasketScreen')),
+  HistoryDetails: onFirstShow(() => import('@/screens/orders/HistoryDetailsScreen')),
+  ProductDetails: onFirstShow(() => import('@/screens/catalogue/ProductDetailsScreen')),
+  PaymentScreen: onFirstShow(() => import('@/screens/orders/PaymentScreen')),
+  Filter: onFirstShow(() => import('@/screens/catalogue/FilterScreen')),
+  Brands: onFirstShow(() => import('@/screens/catalogue/BrandsScreen')),
+  Home: HomeScreen,
+  Clients: onFirstShow(() => import('@/screens/clients/ClientsScreen')),
+  Categories: onFirstShow(() => import('@/screens/catalogue/CategoriesScreen')),
+  ClientEdit: onFirstShow(() => import('@/screens/clients/ClientEditScreen')),
+  AllBrands: onFirstShow(() => import('@/screens/catalogue/AllBrandsScreen')),
+  Docs: onFirstShow(() => import('@/screens/resources/DocsScreen')),
+  ProfileEdit: onFirstShow(() => import('@/screens/account/ProfileEditScreen')),
+  Goals: onFirstShow(() => import('@/screens/resources/GoalsScreen')),
+} satisfies TabScreens;

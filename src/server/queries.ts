@@ -18,6 +18,10 @@ export const queryKeys = {
   /** Home's three product reads, one after another. */
   home: ['home'] as const,
   search: (kind: 'category' | 'text', text: string) => ['search', kind, text] as const,
+  /** One product by its code (a product page opened by its address). */
+  product: (codigo: Id) => ['product', id(codigo)] as const,
+  /** One person by its id (a client form opened by its address). */
+  person: (person: Id) => ['person', id(person)] as const,
   brands: ['brands'] as const,
   brand: (brand: string) => ['brand', brand] as const,
   categories: ['categories'] as const,
@@ -98,6 +102,15 @@ export const clientPersonQuery = (client: Id) =>
     },
     ...FRESH_ON_FOCUS,
     meta: { where: 'clientPerson' },
+  });
+
+/** A person by its id; null when the server has none. */
+export const personQuery = (person: Id) =>
+  queryOptions({
+    queryKey: queryKeys.person(person),
+    queryFn: () => endpoints.getPerson(person),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'ClientEdit.byAddress' },
   });
 
 export type LineWithProduct = { item: BasketItem; product: Product };
@@ -198,6 +211,15 @@ export const searchQuery = (kind: 'category' | 'text', text: string) =>
       kind === 'category' ? endpoints.getProductsChildren(text) : ((await endpoints.searchProducts(text)) ?? []),
     ...FRESH_PER_PARAMETER,
     meta: { where: 'Home.search', quiet: true },
+  });
+
+/** A product by its code; null when the server has none. */
+export const productQuery = (codigo: Id) =>
+  queryOptions({
+    queryKey: queryKeys.product(codigo),
+    queryFn: () => endpoints.getProduct(codigo),
+    ...FRESH_PER_PARAMETER,
+    meta: { where: 'ProductDetails.byAddress' },
   });
 
 export const brandsQuery = () =>

@@ -5,3 +5,4 @@ export { useKeyboardHidesTabBar, useKeyboardShown } from './useKeyboardShown';
 export { useLater } from './useLater';
 export { useRefreshOnFocus } from './useRefreshOnFocus';
 export { setTabBarHidden, useTabBarHidden } from './useTabBarHidden';
+export { useWarnBeforeUnload } from './useWarnBeforeUnload';

@@ -1,6 +1,7 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
@@ -20,7 +21,7 @@ import {
 } from './brandIndex';
 
 export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrands'>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenArea();
   // Loaded once; a failure leaves the index empty.
   const brands = useQuery(brandsQuery());
   const entries = useMemo(() => brandEntries(brands.data ?? []), [brands.data]);

@@ -9,10 +9,10 @@ import {
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type ScrollViewInstance,
 } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
@@ -38,11 +38,16 @@ const NO_PRODUCTS: Product[] = [];
 
 const termOf = (request: SearchRequest) => (request ? (request.kind === 'category' ? request.id : request.text) : '');
 
+/** Half the area on a phone; on wider areas as many cards as fit at about 300 each. */
+export function rowCardWidth(areaWidth: number): number {
+  return areaWidth / Math.max(2, Math.round(areaWidth / 300));
+}
+
 /** What row A shows: the catalogue, or a search (none for an empty text). */
 type RowA = { kind: 'catalogue' } | { kind: 'search'; request: SearchRequest };
 
 export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu'>) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useScreenArea();
   const [searchText, setSearchText] = useState('');
   const [rowAShows, setRowAShows] = useState<RowA>({ kind: 'catalogue' });
   const page = useRef<ScrollViewInstance>(null);
@@ -106,7 +111,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
         <StateView status="loading" />
       </View>
     ) : (
-      <ProductRow products={products} cardWidth={width / 2} onOpen={openProduct} label={label} />
+      <ProductRow products={products} cardWidth={rowCardWidth(width)} onOpen={openProduct} label={label} />
     );
 
   return (

@@ -79,7 +79,7 @@ it('fills in missing code and descriptions', async () => {
 it('pages through every picture and resets for another product', async () => {
   const first = product(1, { url_imagens_externas: 'http://a/1.png|http://a/2.png|http://a/3.png' });
   const view = await show(first);
-  expect(screen.getByTestId('picture-pager').props.data).toHaveLength(3);
+  expect(screen.getAllByTestId('picture-page')).toHaveLength(3);
   plus();
   act(() => view.navigation.navigate('ProductDetails', { product: first }));
   expect(quantity()).toBe(1);
@@ -88,4 +88,26 @@ it('pages through every picture and resets for another product', async () => {
   expect(screen.queryByTestId('picture-pager')).toBeNull();
   expect(screen.getByTestId('picture-unavailable')).toBeOnTheScreen();
   expect(quantity()).toBe(0);
+});
+
+it('turns the pages by the arrows and the dots, which a mouse can press', async () => {
+  await show(product(1, { url_imagens_externas: 'http://a/1.png|http://a/2.png|http://a/3.png' }));
+  const selected = () =>
+    screen.getAllByRole('button', { name: /^Foto \d de 3$/ }).findIndex((dot) => dot.props.accessibilityState?.selected);
+  expect(selected()).toBe(0);
+  expect(screen.queryByRole('button', { name: 'Foto anterior' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Próxima foto' }));
+  expect(selected()).toBe(1);
+  fireEvent.press(screen.getByRole('button', { name: 'Foto 3 de 3' }));
+  expect(selected()).toBe(2);
+  expect(screen.queryByRole('button', { name: 'Próxima foto' })).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Foto anterior' }));
+  expect(selected()).toBe(1);
+});
+
+it('a single picture has no arrows or dots', async () => {
+  await show(product(1, { url_imagens_externas: 'http://a/1.png' }));
+  expect(screen.getAllByTestId('picture-page')).toHaveLength(1);
+  expect(screen.queryByRole('button', { name: 'Próxima foto' })).toBeNull();
+  expect(screen.queryByRole('button', { name: /^Foto 1/ })).toBeNull();
 });

@@ -1,24 +1,26 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useCallback, useEffect, useState } from 'react';
+import { useQuery, useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import {
-  FlatList,
-  Pressable,
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
-import Icon from '@/components/Icon';
 import Button from '@/components/Button';
 import HeaderBar from '@/components/HeaderBar';
+import PicturePager from '@/components/PicturePager';
 import ProductImage from '@/components/ProductImage';
+import Screen from '@/components/Screen';
+import StepButton from '@/components/StepButton';
+import StateView from '@/components/StateView';
 import { useAction } from '@/lib/hooks';
 import { colors, fontSize, fonts } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { effectivePrice, rowTotal } from '@/server/money';
 import { pictureAddresses } from '@/server/pictures';
+import { productQuery } from '@/server/queries';
 import { shareProduct } from '@/screens/selling/share';
 import type { Product } from '@/server/records';
 
@@ -34,8 +36,11 @@ function present(value: unknown): value is string | number {
 }
 
 export default function ProductDetailsScreen({ navigation, route }: TabScreenProps<'ProductDetails'>) {
-  const product = route.params?.product;
-  const { width, height } = useWindowDimensions();
+  // Opened by its address, the page has only the product's code and reads it again.
+  const codigo = route.params?.product ? undefined : route.params?.codigo;
+  const byAddress = useQuery({ ...productQuery(codigo ?? ''), enabled: codigo !== undefined });
+  const product = route.params?.product ?? byAddress.data ?? undefined;
+  const { width, height } = useScreenArea();
   const [quantity, setQuantity] = useState(0);
   const [totalText, setTotalText] = useState('0.00');
   const [images, setImages] = useState<string[]>([]);
@@ -68,14 +73,18 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   };
 
   const pictureHeight = height * 0.3;
-  const renderPage = useCallback(
-    ({ item }: { item: string }) => (
-      <View style={{ width, height: pictureHeight }}>
-        <ProductImage uri={item} style={styles.picture} />
-      </View>
-    ),
-    [width, pictureHeight],
-  );
+
+  if (!product && codigo !== undefined) {
+    return (
+      <Screen header={{ title: 'PRODUTO', navigation }}>
+        <StateView
+          status={byAddress.isPending ? 'loading' : 'failed'}
+          failureText={byAddress.isError ? 'Não foi possível carregar o produto.' : 'Produto não encontrado.'}
+          onRetry={byAddress.isError ? () => void byAddress.refetch() : undefined}
+        />
+      </Screen>
+    );
+  }
 
   return (
     <View style={styles.screen}>
@@ -84,16 +93,12 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
         {images.length === 0 ? (
           <ProductImage uri={null} style={styles.picture} testID="picture-unavailable" />
         ) : (
-          <FlatList
+          <PicturePager
             // A new product starts again at its first picture.
             key={String(product?.Codigo)}
-            data={images}
-            keyExtractor={(address, i) => `${i}:${address}`}
-            renderItem={renderPage}
-            horizontal
-            pagingEnabled
-            showsHorizontalScrollIndicator={false}
-            getItemLayout={(_, i) => ({ length: width, offset: width * i, index: i })}
+            pictures={images}
+            width={width}
+            height={pictureHeight}
             testID="picture-pager"
           />
         )}
@@ -102,11 +107,11 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
         <Text style={styles.code}>Código: {present(product?.Codigo) ? product.Codigo : 'Sem informação.'}</Text>
         <Text style={styles.name}>{product?.Descricao}</Text>
         <View style={styles.stepper}>
-          <StepButton label="Diminuir quantidade" icon="minus" onPress={onMinus} />
+          <StepButton label="Diminuir quantidade" icon="minus" onPress={onMinus} size="large" />
           <Text style={styles.quantity} accessibilityLabel="Quantidade" testID="quantity">
             {quantity}
           </Text>
-          <StepButton label="Aumentar quantidade" icon="plus" onPress={onPlus} />
+          <StepButton label="Aumentar quantidade" icon="plus" onPress={onPlus} size="large" />
         </View>
         <Text style={styles.total}>R$ {totalText}</Text>
         <ScrollView style={styles.descriptions} contentContainerStyle={styles.descriptionsContent}>
@@ -137,14 +142,6 @@ function describe(text: unknown): string {
   return typeof text === 'string' && text !== '' ? text : NO_DESCRIPTION;
 }
 
-function StepButton({ label, icon, onPress }: { label: string; icon: 'plus' | 'minus'; onPress: () => void }) {
-  return (
-    <Pressable accessibilityRole="button" accessibilityLabel={label} onPress={onPress} hitSlop={8} style={styles.step}>
-      <Icon name={icon} size={22} color={colors.text} />
-    </Pressable>
-  );
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.white },
   picture: { width: '100%', height: '100%' },
@@ -152,15 +149,6 @@ const styles = StyleSheet.create({
   code: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.grey },
   name: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 4 },
   stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
-  step: {
-    width: 40,
-    height: 40,
-    borderRadius: 20,
-    borderWidth: 1,
-    borderColor: colors.text,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
   quantity: { minWidth: 48, textAlign: 'center', fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text },
   total: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 10 },
   descriptions: { flex: 1, marginTop: 10 },

@@ -1,21 +1,23 @@
-import { useMutation, useQueryClient } from '@tanstack/react-query';
+import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Keyboard, Platform, StyleSheet, useWindowDimensions, View, type TextInputInstance } from 'react-native';
+import { Keyboard, Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
+import StateView from '@/components/StateView';
 import TextField from '@/components/TextField';
 import { isValidCpf } from '@/components/cpf';
 import { completeCepDigits, maskUf } from '@/components/masks';
-import { showAlert } from '@/lib/dialogs';
+import { confirm, showAlert } from '@/lib/dialogs';
 import { showFailure } from '@/components/failureAlert';
-import { useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
+import { useKeyboardHidesTabBar, useLater, useWarnBeforeUnload } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { lookUpCep } from '@/server/cepLookup';
 import { createClient, updatePerson, updatePersonAddress } from '@/server/endpoints';
-import { queryKeys } from '@/server/queries';
+import { personQuery, queryKeys } from '@/server/queries';
 import type { Person } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, spacing } from '@/theme';
@@ -25,6 +27,7 @@ import {
   emptyTexts,
   FIELDS,
   pageFields,
+  sameTexts,
   textsFromPerson,
   type FieldMarks,
   type FieldName,
@@ -43,11 +46,14 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   const { user } = useAuth();
   const queryClient = useQueryClient();
   const later = useLater();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenArea();
   const keyboardShown = useKeyboardHidesTabBar(navigation);
 
   const editing = route.params?.type !== 0;
-  const client: Person | null = editing && route.params?.client ? route.params.client : null;
+  // Opened by its address, an edit has only the person's id and reads the record again.
+  const personId = editing && !route.params?.client ? route.params?.personId : undefined;
+  const byAddress = useQuery({ ...personQuery(personId ?? ''), enabled: personId !== undefined });
+  const client: Person | null = editing ? (route.params?.client || byAddress.data) ?? null : null;
 
   const [texts, setTexts] = useState<FormTexts>(emptyTexts);
   const [marks, setMarks] = useState<FieldMarks>({});
@@ -63,17 +69,39 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
 
   // The same record (or a second "new client") keeps what was typed; the
   // record compares by value, as the list hands a fresh copy on every load.
-  const fillKey = client ? JSON.stringify(client) : 'new';
+  const fillKey = client ? JSON.stringify(client) : personId !== undefined ? null : 'new';
+  // The record (or 'new') the texts were filled from, the texts it gave, and
+  // the parameters it came with: a refill for another one asks first when
+  // something was typed since.
+  const held = useRef<{ key: string; texts: FormTexts; params: typeof route.params } | null>(null);
+  const unsaved = ready && held.current !== null && !sameTexts(texts, held.current.texts);
+  useWarnBeforeUnload(unsaved);
   useEffect(() => {
-    setMarks({});
-    if (client) {
-      setTexts(textsFromPerson(client));
-      later(() => setReady(true), FILL_PAUSE_MS);
-    } else {
-      setTexts(emptyTexts());
-      setReady(true);
+    if (fillKey === null || held.current?.key === fillKey) return;
+    const fill = () => {
+      const filled = client ? textsFromPerson(client) : emptyTexts();
+      held.current = { key: fillKey, texts: filled, params: route.params };
+      setMarks({});
+      setTexts(filled);
+      if (client) later(() => setReady(true), FILL_PAUSE_MS);
+      else setReady(true);
+    };
+    if (!unsaved) {
+      fill();
+      return;
     }
-    // `client` is read through its value key.
+    const kept = held.current;
+    void confirm({
+      title: 'Descartar as alterações?',
+      message: '\nO que foi digitado neste formulário será perdido.',
+      confirmText: 'Descartar',
+      cancelText: 'Continuar editando',
+    }).then((discard) => {
+      if (discard) fill();
+      // Back to the form as it was left, under the parameters it was filled for.
+      else if (kept) navigation.setParams(kept.params);
+    });
+    // `client` is read through its value key; `unsaved` and the parameters as they stand when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fillKey, later]);
 
@@ -152,6 +180,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
       }
       if (kind === 'create') {
         if (ok) {
+          if (held.current) held.current = { ...held.current, texts: emptyTexts() };
           setTexts(emptyTexts());
           setMarks({});
           showAlert('Sucesso!', '\nCliente adicionado.');
@@ -161,6 +190,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
           showAlert('Erro!', '\nOcorreu um problema, por favor tente novamente!');
         }
       } else if (ok) {
+        // What was saved is no longer unsaved.
+        if (held.current) held.current = { ...held.current, texts };
         showAlert('Sucesso!', kind === 'person' ? '\nCliente Atualizado.' : '\nEndereço Atualizado.');
       } else if (message) {
         // The server says why it refused; without a reason nothing is shown.
@@ -181,6 +212,18 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
     if (!fieldsPass() || (!client && !user)) return;
     save.mutate(client ? (page === 'personal' ? 'person' : 'address') : 'create');
   };
+
+  if (personId !== undefined && !client && !byAddress.isPending) {
+    return (
+      <Screen header={{ title: 'EDITAR CLIENTE', navigation }}>
+        <StateView
+          status="failed"
+          failureText={byAddress.isError ? 'Não foi possível carregar o cliente.' : 'Cliente não encontrado.'}
+          onRetry={byAddress.isError ? () => void byAddress.refetch() : undefined}
+        />
+      </Screen>
+    );
+  }
 
   if (!ready) return <LoadingScreen navigation={navigation} />;
 

@@ -7,9 +7,9 @@ import {
   Pressable,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
 } from 'react-native';
+import { useScreenArea } from '@/components/ScreenArea';
 
 import Icon from '@/components/Icon';
 import { trashImage } from '@/assets';
@@ -29,7 +29,7 @@ export type { ClientRow };
 
 export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>) {
   const { user } = useAuth();
-  const { height } = useWindowDimensions();
+  const { height } = useScreenArea();
   const queryClient = useQueryClient();
   const idUsuario = user?.id_usuario;
   const load = useQuery({ ...clientsQuery(idUsuario), enabled: idUsuario !== undefined, meta: { where: 'Clients.load' } });

@@ -57,6 +57,11 @@ export function emptyTexts(): FormTexts {
 const BLANK_MEANS_EMPTY: ReadonlySet<FieldName> = new Set(['cidade', 'uf', 'bairro', 'complemento']);
 
 /** The record's texts as they are (masked only when shown); missing ones empty. */
+/** Whether two fillings of the form hold the same texts. */
+export function sameTexts(a: FormTexts, b: FormTexts): boolean {
+  return (Object.keys(a) as FieldName[]).every((name) => a[name] === b[name]);
+}
+
 export function textsFromPerson(person: Person): FormTexts {
   const texts = emptyTexts();
   for (const name of Object.keys(texts) as FieldName[]) {

@@ -20,10 +20,12 @@ const READY_PAUSE_MS = 500;
 
 export default function HistoryDetailsScreen({ navigation, route }: TabScreenProps<'HistoryDetails'>) {
   const purchase = route.params?.purchase;
+  // Opened by its address, the page has the purchase's id alone: its lines are read by it.
+  const purchaseId = purchase?.id ?? route.params?.purchaseId;
   const later = useLater();
   const repeat = useRepeatPurchase();
   // Loads for each purchase handed over; coming back with the same one keeps its rows.
-  const read = useQuery({ ...linesQuery(purchase?.id ?? ''), enabled: !!purchase });
+  const read = useQuery({ ...linesQuery(purchaseId ?? ''), enabled: purchaseId !== undefined });
   // A failed read shows no rows and a total of 0,00.
   const lines = read.isError ? NO_LINES : purchaseLines(read.data);
   // Loaded lines show after a short pause; a purchase without lines, or a failure, at once.

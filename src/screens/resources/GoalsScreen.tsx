@@ -1,10 +1,11 @@
 import { useQuery } from '@tanstack/react-query';
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import Backdrop from '@/components/Backdrop';
 import { goalsBanner } from '@/assets';
 import Button from '@/components/Button';
 import Screen from '@/components/Screen';
+import { useScreenArea } from '@/components/ScreenArea';
 import StateView from '@/components/StateView';
 import TextField from '@/components/TextField';
 import { useRefreshOnFocus } from '@/lib/hooks';
@@ -20,7 +21,7 @@ import { goalStatusText } from './goalStatus';
 export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
   const { dados } = useAuth();
   const cpf = dados?.cpf;
-  const { height } = useWindowDimensions();
+  const { height } = useScreenArea();
 
   // Without a consultant record there is nothing to select the goal by: it stays busy.
   const goal = useQuery({ ...goalQuery(cpf ?? ''), enabled: !!cpf });
