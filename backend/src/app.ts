@@ -13,7 +13,6 @@ import { installMail } from './mail.js';
 import { installCompression } from './plugins/compress.js';
 import { installCsrf } from './plugins/csrf.js';
 import { registerSecurityHeaders } from './plugins/security-headers.js';
-import { FrontDoor, openFrontDoor, type LoggedReply, type LoggedRequest } from './plugins/front-door.js';
 import { untrustedProxyNotice } from './plugins/proxy-notice.js';
 import { registerWeb, type HtmlFallback } from './plugins/web.js';
 import { registerRoutes } from './routes/index.js';
@@ -54,7 +53,7 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
     level,
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     serializers: {
-      req: (request: LoggedRequest) => ({
+      req: (request: FastifyRequest) => ({
         method: request.method,
         url: maskEmails(request.url),
         host: request.host,
@@ -87,23 +86,9 @@ class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    logRequest(error, request, reply);
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
-}
-
-/** The line itself, which the front door writes too. */
-function logRequest(error: Error | null | undefined, request: LoggedRequest, reply: LoggedReply): void {
-  if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-  else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-}
-
-/** Request ids as Fastify makes them by default, from one counter that the front door shares. */
-function requestIds(): () => string {
-  let next = 0;
-  return () => {
-    next = (next + 1) & 0x7fffffff;
-    return `req-${next.toString(36)}`;
-  };
 }
 
 // A hop count as the proxy-addr function form: the nearest `hops` peers are trusted.
@@ -129,11 +114,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throw err;
   }
 
-  const nextRequestId = requestIds();
   const app = Fastify({
     logger: loggerOptions(opts),
     logController: new OneLineRequestLog(),
-    genReqId: nextRequestId,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     // No coercion: "-Infinity", true, [2] or null in an integer field, or a
@@ -177,10 +160,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     defaultJson(request, text, done);
   });
 
-  const securityHeaders = await registerSecurityHeaders(app, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
-  const frontDoor = config.frontDoor ? new FrontDoor(app, securityHeaders, logRequest, nextRequestId) : null;
-  app.decorate('frontDoor', frontDoor);
-  if (frontDoor) openFrontDoor(app, frontDoor);
+  await registerSecurityHeaders(app, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
   await app.register(cookie);
   let htmlFallback: HtmlFallback | undefined;
   installErrorHandling(app, { notFoundFallback: () => htmlFallback });

@@ -4,7 +4,6 @@ import type { Transporter } from 'nodemailer';
 import type { Database } from './db/schema.js';
 import type { Config } from './config.js';
 import type { CatalogueVersion } from './plugins/session.js';
-import type { FrontDoor } from './plugins/front-door.js';
 import type { DatabaseOutage } from './db/outage.js';
 import type { ProxyNotice } from './plugins/proxy-notice.js';
 import type { PixProvider } from './payment/pix/provider.js';
@@ -17,8 +16,6 @@ declare module 'fastify' {
     smtpTransport: Transporter | null;
     /** Waits `ms` (the login delays go through it). */
     pause: (ms: number) => Promise<void>;
-    /** Null when the config turns it off. */
-    frontDoor: FrontDoor | null;
     /** Whether the database is unavailable now; logs the start and end of an outage. */
     databaseOutage: DatabaseOutage;
     /** Warns of forwarded headers from a proxy that TRUST_PROXY does not name; null when one is trusted. */

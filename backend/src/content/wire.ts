@@ -30,9 +30,8 @@ interface BaseSource extends Omit<AddressedRequest, 'port'> {
 }
 
 /**
- * See `publicBaseUrl`; the front door passes a raw request's Host and
- * socket. A Host that a trusted proxy forwarded keeps its port: that is
- * where the proxy's clients reach it.
+ * See `publicBaseUrl`. A Host that a trusted proxy forwarded keeps its
+ * port: that is where the proxy's clients reach it.
  */
 export function baseUrlOf(request: BaseSource): string {
   const { config, server } = request.server;

@@ -15,7 +15,7 @@ export const UNTRUSTED_PROXY_WARNING =
 
 export type ProxyNotice = (headers: Record<string, string | string[] | undefined>, peer: string | undefined) => void;
 
-/** The check each request goes through (Fastify's and the front door's), or null when a proxy is trusted. */
+/** The check each request goes through, or null when a proxy is trusted. */
 export function untrustedProxyNotice(trustProxy: unknown, log: FastifyBaseLogger, now: () => number = Date.now): ProxyNotice | null {
   if (trustProxy !== false) return null;
   let quietUntil = -Infinity;

@@ -121,19 +121,6 @@ function versionOf(read: SessionRow): CatalogueVersion {
 }
 
 /**
- * For the front door: the catalogue version when the session cookie `value`
- * belongs to a live session that needs no slide now, read without waiting;
- * undefined for anything else (no such session, ended, due for a slide, or
- * a database that cannot answer at once), which the preHandler then handles.
- */
-export function liveSessionNow(app: FastifyInstance, value: string): CatalogueVersion | undefined {
-  const read = sessionRead(app.db).rowsNow([hashSessionId(value)])?.[0];
-  if (!read) return undefined;
-  const session = sessionState(app, read, Date.now());
-  return session.state === 'live' && session.slideTo === null ? versionOf(read) : undefined;
-}
-
-/**
  * preHandler for protected routes: 401 without a live session, else sets
  * request.userId. A callback hook that finishes at once when the read did
  * (SQLite): it runs on nearly every request, and each promise costs.

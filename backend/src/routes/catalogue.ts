@@ -83,9 +83,8 @@ export default async function catalogueRoutes(app: FastifyInstance): Promise<voi
     return cache.get(key, build, request.catalogueVersion).then((entry) => sendCached(request, reply, entry));
   };
 
-  // Whole lists, which the front door may also answer under the same key.
+  // Whole lists: one reply per host at most.
   const whole = (url: string, options: RouteShorthandOptions, key: (base: string) => string, make: (base: string) => Promise<unknown>) => {
-    app.frontDoor?.serve(app.prefix + url, cache, key);
     app.get(url, options, (request, reply) => {
       const base = baseUrlOf(request);
       return cached(request, reply, key(base), () => make(base));
