@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Kysely } from 'kysely';
 import './types.js';
 import type { Config } from './config.js';
@@ -127,7 +128,7 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });
     },
-  });
+  }).withTypeProvider<JsonSchemaToTsProvider>();
   app.decorateRequest('userId', 0);
   app.decorateRequest('catalogueVersion', null);
   app.decorate('db', db);

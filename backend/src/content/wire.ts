@@ -6,6 +6,7 @@ import type { Server } from 'node:net';
 import type { Config } from '../config.js';
 import { publicBaseUrl, type AddressedRequest } from '../addresses.js';
 import type { ProductJoinRow } from './catalogue-queries.js';
+import { object } from '../records/schemas.js';
 
 const listeningPorts = new WeakMap<Server, number>();
 
@@ -73,9 +74,8 @@ export function productRecord(row: ProductJoinRow, base: string) {
 }
 
 // Lets fast-json-stringify write the large lists without reflecting on each object.
-export const productSchema = {
-  type: 'object',
-  properties: {
+export const productSchema = object(
+  {
     Codigo: { type: 'integer' },
     Descricao: { type: 'string' },
     Descricao_curta: { type: 'string' },
@@ -88,4 +88,5 @@ export const productSchema = {
     id_bling: { type: 'integer' },
     categoria: { type: 'string' },
   },
-} as const;
+  ['Codigo', 'Descricao', 'Descricao_curta', 'Descricao_complementar', 'Preco', 'Preco_promocional', 'Estoque', 'url_imagens_externas', 'marca', 'id_bling', 'categoria'],
+);

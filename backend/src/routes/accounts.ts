@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from '../errors.js';
-import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
+import { MailError, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import {
   awaitLoginTurn,
@@ -24,7 +26,7 @@ import {
   resetMail,
   type TokenKind,
 } from '../records/accounts.js';
-import { paramsOf, text, toId } from '../records/schemas.js';
+import { object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_CODE_FAILURES = 5;
@@ -45,19 +47,9 @@ function newResetToken(): string {
   return out;
 }
 
-function bodySchema(fields: Record<string, number>) {
-  return {
-    type: 'object',
-    required: Object.keys(fields),
-    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, text(max)])),
-  } as const;
-}
-
-const emailParam = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: text(254, 1) },
-} as const;
+const emailParams = object({ email: text(254, 1) }, ['email']);
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
 
 /** False when another request used the token first. */
 async function markTokenUsed(trx: Trx, tokenId: number, now: number): Promise<boolean> {
@@ -90,12 +82,17 @@ async function findUserByEmail(app: FastifyInstance, email: string) {
     .executeTakeFirst();
 }
 
-export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
+const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const loginGate = new SerialGate();
 
-  app.post<{ Body: { email: string; senha: string } }>(
+  app.post(
     '/usuarios/auth',
-    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) } },
+    {
+      schema: {
+        body: object({ email: text(1024), senha: text(1024) }, ['email', 'senha']),
+        response: replies({ 200: object({ status: integer, dados: object({ id_usuario: integer, email: string }, ['id_usuario', 'email']) }, ['status']) }),
+      },
+    },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const pairKey = loginPairKey(email, request);
@@ -137,15 +134,22 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   // Takes no body (an empty object or none; anything else is ignored) and
   // answers 1 without a session as well, so a client whose session already
   // ended can always sign out.
-  app.post('/usuarios/logout', async (request, reply) => {
+  app.post('/usuarios/logout', { schema: { response: replies({ 200: object({ status: integer }, ['status']) }) } }, async (request, reply) => {
     await closeSession(app, request, reply);
     renewCsrfSecret(reply);
     return { status: 1 };
   });
 
-  app.get<{ Params: { id_usuario: string } }>(
+  const consultant = object(
+    { id: integer, id_usuario: integer, nome: string, telefone: string, cpf: string, email: string },
+    ['id', 'id_usuario', 'nome', 'telefone', 'cpf', 'email'],
+  );
+  app.get(
     '/consultores/getByUserId/:id_usuario',
-    { schema: { params: paramsOf('id_usuario') }, preHandler: requireSession },
+    {
+      schema: { params: paramsOf('id_usuario'), response: replies({ 200: object({ status: integer, dados: consultant }, ['status']) }) },
+      preHandler: requireSession,
+    },
     async (request) => {
       // Someone else's record answers exactly like a missing one.
       if (toId(request.params.id_usuario) !== request.userId) return { status: 0 };
@@ -163,7 +167,7 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   // 3 anything else failed. Limited per e-mail and per address (each request
   // would cancel the token mailed before it); a refused request issues
   // nothing, so the newest token mailed stays valid.
-  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>, reply: FastifyReply) => {
+  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: FromSchema<typeof emailParams> }>, reply: FastifyReply) => {
     const email = normaliseEmail(request.params.email);
     const emailKey = `mail:${email}`;
     const fromKey = `mail-ip:${request.ip}`;
@@ -202,12 +206,13 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     return { status: 1, message: 'E-mail enviado.' };
   };
 
-  app.get('/usuarios/getCode/:email', { schema: { params: emailParam } }, mailSecret('activation'));
-  app.get('/usuarios/recoverPassword/:email', { schema: { params: emailParam } }, mailSecret('reset'));
+  const mailSchema = { params: emailParams, response: replies({ 200: statusMessage }) };
+  app.get('/usuarios/getCode/:email', { schema: mailSchema }, mailSecret('activation'));
+  app.get('/usuarios/recoverPassword/:email', { schema: mailSchema }, mailSecret('reset'));
 
-  app.put<{ Body: { email: string; codigo: string } }>(
+  app.put(
     '/usuarios/activateAccount',
-    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) } },
+    { schema: { body: object({ email: text(1024), codigo: text(64) }, ['email', 'codigo']), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
@@ -242,9 +247,9 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
     },
   );
 
-  app.put<{ Body: { senha: string; token: string } }>(
+  app.put(
     '/usuarios/updatePassword',
-    { schema: { body: bodySchema({ senha: 1024, token: 64 }) } },
+    { schema: { body: object({ senha: text(1024), token: text(64) }, ['senha', 'token']), response: replies({ 200: statusMessage }) } },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
       if ((await countFailures(app, attemptsKey)) >= MAX_TOKEN_FAILURES) {
@@ -281,6 +286,6 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       return { status: 1, message: 'Senha alterada com sucesso.' };
     },
   );
+};
 
-  if (!app.config.production) registerOutboxRoute(app);
-}
+export default accountRoutes;

@@ -1,68 +1,40 @@
 // Clients of the signed-in consultant and the persons behind them.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireSession } from '../plugins/session.js';
 import { formatCpf, isValidCpf } from '../cpf.js';
 import { findOwnClient, findOwnPerson, ownClients } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
 import { inTransaction, isPostgres } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, paramsOf, text, toId } from '../records/schemas.js';
+import { NO_CLIENT, idSchema, missing, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
-import { clientRecord, personRecord } from '../records/wire.js';
+import { clientRecord, clientSchema, personRecord, personSchema } from '../records/wire.js';
 
-
-interface CreateClientBody {
-  consultantId: number | string;
-  nome: string;
-  cpf: string;
-  telefone: string;
-  email: string;
-}
-
-interface UpdatePersonBody {
-  id: number | string;
-  nome: string;
-  telefone: string;
-  email: string;
-}
-
-interface UpdateAddressBody {
-  id: number | string;
-  cep: string;
-  cidade: string;
-  uf: string;
-  bairro?: string;
-  rua: string;
-  numero: string;
-  complemento?: string;
-}
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
 
 const createClientSchema = {
-  body: {
-    type: 'object',
-    required: ['consultantId', 'nome', 'cpf', 'telefone', 'email'],
-    properties: {
+  body: object(
+    {
       consultantId: idSchema,
       nome: text(200),
       cpf: text(20),
       telefone: text(30),
       email: text(254),
     },
-  },
+    ['consultantId', 'nome', 'cpf', 'telefone', 'email'],
+  ),
+  // A refusal names its reason in `error`, beside `status` 0.
+  response: replies({ 200: object({ status: integer, message: string, error: string, dados: clientSchema }, ['status']) }),
 } as const;
 
 const updatePersonSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'nome', 'telefone', 'email'],
-    properties: { id: idSchema, nome: text(200), telefone: text(30), email: text(254) },
-  },
+  body: object({ id: idSchema, nome: text(200), telefone: text(30), email: text(254) }, ['id', 'nome', 'telefone', 'email']),
+  response: replies({ 200: statusMessage }),
 } as const;
 
 const updateAddressSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'cep', 'cidade', 'uf', 'rua', 'numero'],
-    properties: {
+  body: object(
+    {
       id: idSchema,
       cep: text(12),
       cidade: text(120),
@@ -72,8 +44,14 @@ const updateAddressSchema = {
       numero: text(20),
       complemento: text(120),
     },
-  },
+    ['id', 'cep', 'cidade', 'uf', 'rua', 'numero'],
+  ),
+  response: replies({ 200: statusMessage }),
 } as const;
+
+const clientList = object({ status: integer, dados: { type: 'array', items: clientSchema } }, ['status', 'dados']);
+const oneClient = object({ status: integer, message: string, dados: clientSchema }, ['status']);
+const onePerson = object({ status: integer, message: string, dados: personSchema }, ['status']);
 
 /**
  * The reason a client's details are refused, or null when they are fine.
@@ -87,12 +65,12 @@ function detailsProblem(body: { nome: string; telefone: string; email: string },
   return null;
 }
 
-export default async function clientsRoutes(app: FastifyInstance): Promise<void> {
+const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('preHandler', requireSession);
 
-  app.get<{ Params: { id_usuario: string } }>(
+  app.get(
     '/clientes/getByConsultantId/:id_usuario',
-    { schema: { params: paramsOf('id_usuario') } },
+    { schema: { params: paramsOf('id_usuario'), response: replies({ 200: clientList }) } },
     async (request) => {
       // Another consultant's id sees an empty list, as one without clients.
       if (toId(request.params.id_usuario) !== request.userId) return { status: 1, dados: [] };
@@ -101,16 +79,16 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/clientes/getByPk/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: { params: paramsOf('id'), response: replies({ 200: oneClient }) } },
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       return client ? { status: 1, dados: clientRecord(client) } : missing(NO_CLIENT);
     },
   );
 
-  app.post<{ Body: CreateClientBody }>('/clientes/createClient', { schema: createClientSchema }, async (request) => {
+  app.post('/clientes/createClient', { schema: createClientSchema }, async (request) => {
     const body = request.body;
     if (toId(body.consultantId) !== request.userId) return { status: 0, error: 'Consultor inválido.' };
     const problem = detailsProblem(body, body.cpf);
@@ -159,9 +137,9 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     });
   });
 
-  app.put<{ Params: { id: string; id_pessoa: string } }>(
+  app.put(
     '/clientes/deleteClient/:id/:id_pessoa',
-    { schema: { params: paramsOf('id', 'id_pessoa') } },
+    { schema: { params: paramsOf('id', 'id_pessoa'), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const id = toId(request.params.id);
       const id_pessoa = toId(request.params.id_pessoa);
@@ -175,16 +153,16 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id_pessoa: string } }>(
+  app.get(
     '/pessoas/getByPk/:id_pessoa',
-    { schema: { params: paramsOf('id_pessoa') } },
+    { schema: { params: paramsOf('id_pessoa'), response: replies({ 200: onePerson }) } },
     async (request) => {
       const person = await findOwnPerson(app.db, request.userId, toId(request.params.id_pessoa));
       return person ? { status: 1, dados: personRecord(person) } : missing(NO_CLIENT);
     },
   );
 
-  app.put<{ Body: UpdatePersonBody }>('/pessoas/updatePerson', { schema: updatePersonSchema }, async (request) => {
+  app.put('/pessoas/updatePerson', { schema: updatePersonSchema }, async (request) => {
     const body = request.body;
     const person = await findOwnPerson(app.db, request.userId, toId(body.id));
     if (!person) return missing(NO_CLIENT);
@@ -198,7 +176,7 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     return { status: 1, message: 'Cliente atualizado.' };
   });
 
-  app.put<{ Body: UpdateAddressBody }>(
+  app.put(
     '/pessoas/updatePersonAddress',
     { schema: updateAddressSchema },
     async (request) => {
@@ -229,4 +207,6 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
       return { status: 1, message: 'Endereço atualizado.' };
     },
   );
-}
+};
+
+export default clientRoutes;

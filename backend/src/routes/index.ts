@@ -10,6 +10,7 @@ import basketRoutes from './basket.js';
 import paymentRoutes from './payment.js';
 import pixRoutes from './pix.js';
 import profileRoutes from './profile.js';
+import outboxRoutes from './outbox.js';
 
 // Each module is its own encapsulated plugin; the protected ones add the
 // session check to their own scope.
@@ -29,4 +30,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   ]) {
     await app.register(routes);
   }
+  if (!app.config.production) await app.register(outboxRoutes);
 }

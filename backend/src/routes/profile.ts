@@ -1,27 +1,24 @@
 // The consultant's own record: profile edit and sales goal.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireSession } from '../plugins/session.js';
 import { findOwnConsultant } from '../records/access.js';
-import { text } from '../records/schemas.js';
+import { object, replies, statusMessage, text } from '../records/schemas.js';
 import { isPhone } from '../records/validation.js';
 
-interface EditConsultantBody {
-  cpf: string;
-  nome: string;
-  telefone: string;
-}
-
 const editConsultantSchema = {
-  body: {
-    type: 'object',
-    required: ['cpf', 'nome', 'telefone'],
-    properties: {
-      cpf: text(20),
-      nome: text(200),
-      telefone: text(30),
-    },
-  },
+  body: object({ cpf: text(20), nome: text(200), telefone: text(30) }, ['cpf', 'nome', 'telefone']),
+  response: replies({ 200: statusMessage }),
 } as const;
+
+const string = { type: 'string' } as const;
+const goalSchema = object({ meta: string, valor_alcancado: string, premio: string, inicio: string, fim: string }, [
+  'meta',
+  'valor_alcancado',
+  'premio',
+  'inicio',
+  'fim',
+]);
+const goalReply = object({ status: { type: 'integer' }, dados: goalSchema }, ['status', 'dados']);
 
 const SAVED = 5;
 
@@ -56,10 +53,10 @@ export function currentGoal(rows: GoalRow[], now: Date): GoalRow | undefined {
   );
 }
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
+const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('preHandler', requireSession);
 
-  app.put<{ Body: EditConsultantBody }>(
+  app.put(
     '/consultores/editConsultor',
     { schema: editConsultantSchema },
     async (request) => {
@@ -78,11 +75,12 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { cpf: string } }>(
+  app.get(
     '/metas/getByCpf/:cpf',
     {
       schema: {
-        params: { type: 'object', required: ['cpf'], properties: { cpf: { type: 'string', pattern: '^[0-9.\\-]{1,20}$' } } },
+        params: object({ cpf: { type: 'string', pattern: '^[0-9.\\-]{1,20}$' } }, ['cpf']),
+        response: replies({ 200: goalReply }),
       },
     },
     async (request) => {
@@ -99,4 +97,6 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       return { status: 1, dados: { meta, valor_alcancado, premio, inicio, fim } };
     },
   );
-}
+};
+
+export default profileRoutes;

@@ -1,5 +1,5 @@
 // Purchases of a client: the open one the bag works on, and the history.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireSession } from '../plugins/session.js';
 import { invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
@@ -19,73 +19,50 @@ import {
   idSchema,
   missing,
   moneySchema,
+  object,
   paramsOf,
+  replies,
+  statusMessage,
   text,
   toId,
   transactionIdSchema,
   transactionParamsOf,
 } from '../records/schemas.js';
-import { purchaseRecord } from '../records/wire.js';
+import { purchaseRecord, purchaseSchema } from '../records/wire.js';
 
 const NO_PURCHASE = BASKET_TEXTS.noPurchase;
 
-interface CreatePurchaseBody {
-  id_cliente: number | string;
-  cpf_consultor: string;
-}
-
-interface UpdateTotalBody {
-  id: number | string;
-  total: number | string;
-}
-
-interface UpdateTransIdBody {
-  id: number | string;
-  id_transacao: string | number;
-}
-
-interface UpdateStatusBody {
-  id: number | string;
-  status: number;
-}
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
+const onePurchase = object({ status: integer, message: string, dados: purchaseSchema }, ['status']);
+const purchaseList = object({ status: integer, message: string, dados: { type: 'array', items: purchaseSchema } }, ['status']);
 
 const createPurchaseSchema = {
-  body: {
-    type: 'object',
-    required: ['id_cliente', 'cpf_consultor'],
-    properties: { id_cliente: idSchema, cpf_consultor: text(20) },
-  },
+  body: object({ id_cliente: idSchema, cpf_consultor: text(20) }, ['id_cliente', 'cpf_consultor']),
+  response: replies({ 200: onePurchase }),
 } as const;
 
 const updateTotalSchema = {
-  body: { type: 'object', required: ['id', 'total'], properties: { id: idSchema, total: moneySchema } },
+  body: object({ id: idSchema, total: moneySchema }, ['id', 'total']),
+  response: replies({ 200: onePurchase }),
 } as const;
 
 const updateTransIdSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'id_transacao'],
-    properties: {
-      id: idSchema,
-      id_transacao: { anyOf: [transactionIdSchema, { type: 'integer', minimum: 0 }] },
-    },
-  },
+  body: object({ id: idSchema, id_transacao: { anyOf: [transactionIdSchema, { type: 'integer', minimum: 0 }] } }, ['id', 'id_transacao']),
+  response: replies({ 200: statusMessage }),
 } as const;
 
 const updateStatusSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'status'],
-    properties: { id: idSchema, status: { type: 'integer', minimum: 0, maximum: 7 } },
-  },
+  body: object({ id: idSchema, status: { type: 'integer', minimum: 0, maximum: 7 } }, ['id', 'status']),
+  response: replies({ 200: statusMessage }),
 } as const;
 
-export default async function purchasesRoutes(app: FastifyInstance): Promise<void> {
+const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('preHandler', requireSession);
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/compras/getByClient/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: { params: paramsOf('id'), response: replies({ 200: onePurchase }) } },
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
@@ -94,7 +71,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: CreatePurchaseBody }>(
+  app.post(
     '/compras/createPurchase',
     { schema: createPurchaseSchema },
     async (request) => {
@@ -129,7 +106,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
   );
 
   // The total always follows the lines; the app's figure is only compared.
-  app.put<{ Body: UpdateTotalBody }>('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
+  app.put('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
     const claimed = parseMoney(request.body.total);
     if (claimed === null) return reply.code(400).send({ error: invalidFieldText('total') });
     return inTransaction(app.db, async (trx) => {
@@ -144,9 +121,9 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     });
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/compras/getAllByClient/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: { params: paramsOf('id'), response: replies({ 200: purchaseList }) } },
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
@@ -163,9 +140,9 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.get<{ Params: { id_transacao: string } }>(
+  app.get(
     '/compras/getOrdersByLink/:id_transacao',
-    { schema: { params: transactionParamsOf('id_transacao') } },
+    { schema: { params: transactionParamsOf('id_transacao'), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const payment = await findOwnPayment(app.db, request.userId, request.params.id_transacao);
       return payment?.status === PAYMENT_APPROVED
@@ -174,7 +151,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: UpdateTransIdBody }>(
+  app.post(
     '/compras/updateTransId',
     { schema: updateTransIdSchema },
     async (request) => {
@@ -194,7 +171,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: UpdateStatusBody }>(
+  app.post(
     '/compras/updateStatus',
     { schema: updateStatusSchema },
     async (request) => {
@@ -216,4 +193,6 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
       });
     },
   );
-}
+};
+
+export default purchaseRoutes;
