@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from './db/outage.js';
-import { TOO_MANY_ATTEMPTS } from './plugins/attempts.js';
+import { TOO_MANY_ATTEMPTS } from './records/attempts.js';
 import { SESSION_EXPIRED } from './plugins/session.js';
 
 export const TEXTS = {

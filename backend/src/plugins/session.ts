@@ -1,9 +1,18 @@
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { FixedQuery } from '../db/fixed-query.js';
 import { cookieBase } from './cookies.js';
+import {
+  deleteSession,
+  deleteSessionsOf,
+  dropEndedSessions,
+  insertSession,
+  sessionRead,
+  slideSession,
+  type CatalogueVersion,
+  type SessionRow,
+} from '../records/sessions.js';
+
+export type { CatalogueVersion } from '../records/sessions.js';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
@@ -35,29 +44,9 @@ function nextExpiry(app: FastifyInstance, createdAt: number, now: number): numbe
 export async function openSession(app: FastifyInstance, reply: FastifyReply, id_usuario: number): Promise<boolean> {
   const value = randomBytes(32).toString('base64url');
   const now = Date.now();
-  // Abandoned sessions are otherwise only removed when their cookie comes back.
-  await app.db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('created_at', '<=', now - app.config.sessionMaxMs)]))
-    .execute();
+  await dropEndedSessions(app.db, now, app.config.sessionMaxMs);
   const expiresAt = nextExpiry(app, now, now);
-  const opened = await app.db
-    .insertInto('sessions')
-    .columns(['id_hash', 'id_usuario', 'created_at', 'expires_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('usuarios')
-        .select([
-          sql<string>`cast(${hashSessionId(value)} as text)`.as('id_hash'),
-          'id_usuario',
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-          sql<number>`cast(${expiresAt} as bigint)`.as('expires_at'),
-        ])
-        .where('id_usuario', '=', id_usuario)
-        .where('ativo', '=', 1),
-    )
-    .executeTakeFirst();
-  if (Number(opened.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+  if (!(await insertSession(app.db, { idHash: hashSessionId(value), userId: id_usuario, now, expiresAt }))) return false;
   setSessionCookie(reply, value, expiresAt, now);
   return true;
 }
@@ -65,41 +54,13 @@ export async function openSession(app: FastifyInstance, reply: FastifyReply, id_
 /** Ends the caller's session, if any, and clears its cookie. */
 export async function closeSession(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const value = request.cookies[SESSION_COOKIE];
-  if (value) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(value)).execute();
+  if (value) await deleteSession(app.db, hashSessionId(value));
   reply.clearCookie(SESSION_COOKIE, cookieBase(request));
 }
 
 /** Ends every session of an account (after a password change). */
 export async function closeAllSessions(app: FastifyInstance, id_usuario: number): Promise<void> {
-  await app.db.deleteFrom('sessions').where('id_usuario', '=', id_usuario).execute();
-}
-
-/** The catalogue's counter row as a request read it (see `content/catalogue-cache.ts`). */
-export type CatalogueVersion = { versao: number; instancia: string };
-
-type SessionRow = CatalogueVersion & { id_usuario: number | null; expires_at: number | null; created_at: number | null };
-const sessionReads = new WeakMap<Kysely<Database>, FixedQuery<SessionRow>>();
-
-/**
- * The read of every protected request, compiled once per database. It brings
- * the catalogue version along: the catalogue's replies need it too, and one
- * statement costs half of two (on SQLite each takes and drops its file locks).
- * Always one row; the session's fields are null when there is no such session.
- */
-function sessionRead(db: Kysely<Database>): FixedQuery<SessionRow> {
-  let read = sessionReads.get(db);
-  if (!read) {
-    read = new FixedQuery(
-      db,
-      db
-        .selectFrom('catalogo_versao as v')
-        .leftJoin('sessions as s', (join) => join.on('s.id_hash', '=', ''))
-        .select(['s.id_usuario', 's.expires_at', 's.created_at', 'v.versao', 'v.instancia'])
-        .where('v.id', '=', sql.lit(1)),
-    );
-    sessionReads.set(db, read);
-  }
-  return read;
+  await deleteSessionsOf(app.db, id_usuario);
 }
 
 /** What a session's row says at `now`: refused, ended (its row is to be deleted), or live, perhaps due for a slide. */
@@ -153,17 +114,13 @@ function checkSession(
   const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
   if (session.state === 'unknown') return refuse();
   if (session.state === 'ended') {
-    app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute().then(refuse, done);
+    deleteSession(app.db, idHash).then(refuse, done);
     return;
   }
   request.userId = session.userId;
   const expiresAt = session.slideTo;
   if (expiresAt === null) return done();
-  app.db
-    .updateTable('sessions')
-    .set({ expires_at: expiresAt })
-    .where('id_hash', '=', idHash)
-    .execute()
+  slideSession(app.db, idHash, expiresAt)
     .then(() => setSessionCookie(reply, value, expiresAt, now))
     .then(() => done(), done);
 }

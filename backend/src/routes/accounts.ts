@@ -1,5 +1,5 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from '../errors.js';
@@ -13,17 +13,22 @@ import {
   recordFailure,
   SerialGate,
   TOO_MANY_ATTEMPTS,
-} from '../plugins/attempts.js';
+} from '../records/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
-import { inTransaction, type Trx } from '../records/db.js';
+import { inTransaction } from '../records/db.js';
 import {
+  activateWithCode,
   activationMail,
-  hashAccountSecret as hashSecret,
+  consultantOfUser,
+  dropAccountToken,
+  findResetToken,
+  findUserByEmail,
   issueAccountToken,
   newActivationCode,
   normaliseEmail,
   resetMail,
+  resetPassword,
   type TokenKind,
 } from '../records/accounts.js';
 import { object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
@@ -51,17 +56,6 @@ const emailParams = object({ email: text(254, 1) }, ['email']);
 const integer = { type: 'integer' } as const;
 const string = { type: 'string' } as const;
 
-/** False when another request used the token first. */
-async function markTokenUsed(trx: Trx, tokenId: number, now: number): Promise<boolean> {
-  const marked = await trx
-    .updateTable('account_tokens')
-    .set({ used_at: now })
-    .where('id', '=', tokenId)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return Number(marked.numUpdatedRows) === 1;
-}
-
 function addressKey(request: FastifyRequest): string {
   return `ip:${request.ip}`;
 }
@@ -71,15 +65,6 @@ function addressKey(request: FastifyRequest): string {
 // colleagues behind the same address.
 function loginPairKey(email: string, request: FastifyRequest): string {
   return `login:${email}|${request.ip}`;
-}
-
-async function findUserByEmail(app: FastifyInstance, email: string) {
-  return app.db
-    .selectFrom('usuarios')
-    .leftJoin('consultores', 'consultores.id_usuario', 'usuarios.id_usuario')
-    .select(['usuarios.id_usuario', 'usuarios.email', 'usuarios.senha_hash', 'usuarios.ativo', 'consultores.nome'])
-    .where('usuarios.email', '=', email)
-    .executeTakeFirst();
 }
 
 const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
@@ -99,26 +84,26 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const spreadKey = addressKey(request);
       // A high ceiling per address against trying many e-mails. Checked again
       // at the attempt's turn, so a queue of attempts ends at the ceiling.
-      const pastCeiling = async () => (await countFailures(app, spreadKey)) >= app.config.limits.loginFailuresPerAddress;
+      const pastCeiling = async () => (await countFailures(app.db, spreadKey)) >= app.config.limits.loginFailuresPerAddress;
       if (await pastCeiling()) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       const outcome = await loginGate.run(pairKey, async () => {
-        const release = await awaitLoginTurn(app, pairKey);
+        const release = await awaitLoginTurn(app.db, pairKey, app.pause);
         try {
           if (await pastCeiling()) return 'refused' as const;
-          const user = email ? await findUserByEmail(app, email) : undefined;
+          const user = email ? await findUserByEmail(app.db, email) : undefined;
           if (!user) {
             await burnPasswordCheck(request.body.senha);
-            await recordFailure(app, [pairKey, spreadKey]);
+            await recordFailure(app.db, [pairKey, spreadKey]);
             return { status: 0 };
           }
           if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
-            await recordFailure(app, [pairKey, spreadKey]);
+            await recordFailure(app.db, [pairKey, spreadKey]);
             return { status: 2 };
           }
           // Only told once the password is right, so the state of an account is not given away.
           if (user.ativo !== 1) return { status: 3 };
 
-          await clearFailures(app, pairKey);
+          await clearFailures(app.db, pairKey);
           await closeSession(app, request, reply);
           if (!(await openSession(app, reply, user.id_usuario))) return { status: 3 };
           renewCsrfSecret(reply);
@@ -153,12 +138,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       // Someone else's record answers exactly like a missing one.
       if (toId(request.params.id_usuario) !== request.userId) return { status: 0 };
-      const row = await app.db
-        .selectFrom('consultores')
-        .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
-        .select(['consultores.id', 'consultores.id_usuario', 'consultores.nome', 'consultores.telefone', 'consultores.cpf', 'usuarios.email'])
-        .where('consultores.id_usuario', '=', request.userId)
-        .executeTakeFirst();
+      const row = await consultantOfUser(app.db, request.userId);
       return row ? { status: 1, dados: row } : { status: 0 };
     },
   );
@@ -174,17 +154,17 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const now = Date.now();
     const { mailsPerEmail, mailsPerAddress } = app.config.limits;
     if (
-      (await countFailures(app, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
-      (await countFailures(app, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
+      (await countFailures(app.db, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
+      (await countFailures(app.db, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
     ) {
       return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
     }
-    await recordFailure(app, [emailKey, fromKey], now);
+    await recordFailure(app.db, [emailKey, fromKey], now);
     let secret: string;
     let tokenId: number;
     let nome: string | null;
     try {
-      const user = await findUserByEmail(app, email);
+      const user = await findUserByEmail(app.db, email);
       if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
       nome = user.nome;
       secret = kind === 'reset' ? newResetToken() : newActivationCode();
@@ -200,7 +180,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!(err instanceof MailError)) throw err;
       request.log.error({ err: { message: (err.cause as Error | undefined)?.message } }, 'mail transport failed');
       // Never delivered, so it must not stay valid.
-      await app.db.deleteFrom('account_tokens').where('id', '=', tokenId).execute().catch(() => undefined);
+      await dropAccountToken(app.db, tokenId).catch(() => undefined);
       return { status: 2, message: 'Falha no envio do e-mail.' };
     }
     return { status: 1, message: 'E-mail enviado.' };
@@ -216,33 +196,18 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
-      if ((await countFailures(app, attemptsKey)) >= MAX_CODE_FAILURES) {
+      if ((await countFailures(app.db, attemptsKey)) >= MAX_CODE_FAILURES) {
         return { status: 0, message: 'Muitas tentativas. Aguarde alguns minutos e peça um novo código.' };
       }
-      const user = await findUserByEmail(app, email);
+      const user = await findUserByEmail(app.db, email);
       if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
 
-      const now = Date.now();
-      const used = await app.db.transaction().execute(async (trx) => {
-        const token = await trx
-          .selectFrom('account_tokens')
-          .select('id')
-          .where('id_usuario', '=', user.id_usuario)
-          .where('kind', '=', 'activation')
-          .where('token_hash', '=', hashSecret('activation', request.body.codigo.trim()))
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', now)
-          .executeTakeFirst();
-        if (!token) return false;
-        if (!(await markTokenUsed(trx, token.id, now))) return false;
-        await trx.updateTable('usuarios').set({ ativo: 1 }).where('id_usuario', '=', user.id_usuario).execute();
-        return true;
-      });
+      const used = await activateWithCode(app.db, user.id_usuario, request.body.codigo.trim());
       if (!used) {
-        await recordFailure(app, [attemptsKey]);
+        await recordFailure(app.db, [attemptsKey]);
         return { status: 0, message: 'Código inválido ou expirado.' };
       }
-      await clearFailures(app, attemptsKey);
+      await clearFailures(app.db, attemptsKey);
       return { status: 1, message: 'Conta ativada com sucesso.' };
     },
   );
@@ -252,22 +217,12 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     { schema: { body: object({ senha: text(1024), token: text(64) }, ['senha', 'token']), response: replies({ 200: statusMessage }) } },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
-      if ((await countFailures(app, attemptsKey)) >= MAX_TOKEN_FAILURES) {
+      if ((await countFailures(app.db, attemptsKey)) >= MAX_TOKEN_FAILURES) {
         return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       }
-      const now = Date.now();
-      const tokenHash = hashSecret('reset', request.body.token.trim().toUpperCase());
-      const token = await app.db
-        .selectFrom('account_tokens')
-        .innerJoin('usuarios', 'usuarios.id_usuario', 'account_tokens.id_usuario')
-        .select(['account_tokens.id', 'account_tokens.id_usuario', 'usuarios.email'])
-        .where('account_tokens.token_hash', '=', tokenHash)
-        .where('account_tokens.kind', '=', 'reset')
-        .where('account_tokens.used_at', 'is', null)
-        .where('account_tokens.expires_at', '>', now)
-        .executeTakeFirst();
+      const token = await findResetToken(app.db, request.body.token.trim().toUpperCase());
       if (!token) {
-        await recordFailure(app, [attemptsKey]);
+        await recordFailure(app.db, [attemptsKey]);
         return { status: 2, message: 'Token incorreto ou expirado.' };
       }
       // Checked after the token, so a short password does not use it up.
@@ -275,14 +230,10 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         throw new HttpError(400, `A nova senha deve ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
       }
       const senha_hash = await hashPassword(request.body.senha);
-      const changed = await app.db.transaction().execute(async (trx) => {
-        if (!(await markTokenUsed(trx, token.id, now))) return false;
-        await trx.updateTable('usuarios').set({ senha_hash }).where('id_usuario', '=', token.id_usuario).execute();
-        return true;
-      });
+      const changed = await resetPassword(app.db, token, senha_hash);
       if (!changed) return { status: 2, message: 'Token incorreto ou expirado.' };
       await closeAllSessions(app, token.id_usuario);
-      await clearFailures(app, loginPairKey(token.email, request));
+      await clearFailures(app.db, loginPairKey(token.email, request));
       return { status: 1, message: 'Senha alterada com sucesso.' };
     },
   );

@@ -2,9 +2,10 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireSession } from '../plugins/session.js';
 import { formatCpf, isValidCpf } from '../cpf.js';
-import { findOwnClient, findOwnPerson, ownClients } from '../records/access.js';
+import { findOwnClient, findOwnPerson } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
-import { inTransaction, isPostgres } from '../records/db.js';
+import { clientList, createClient, deactivateClient, hasClientWithCpf, lockClientCreation, updatePersonAddress, updatePersonContact } from '../records/clients.js';
+import { inTransaction } from '../records/db.js';
 import { NO_CLIENT, idSchema, missing, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
 import { clientRecord, clientSchema, personRecord, personSchema } from '../records/wire.js';
@@ -49,7 +50,7 @@ const updateAddressSchema = {
   response: replies({ 200: statusMessage }),
 } as const;
 
-const clientList = object({ status: integer, dados: { type: 'array', items: clientSchema } }, ['status', 'dados']);
+const clientListReply = object({ status: integer, dados: { type: 'array', items: clientSchema } }, ['status', 'dados']);
 const oneClient = object({ status: integer, message: string, dados: clientSchema }, ['status']);
 const onePerson = object({ status: integer, message: string, dados: personSchema }, ['status']);
 
@@ -70,11 +71,11 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.get(
     '/clientes/getByConsultantId/:id_usuario',
-    { schema: { params: paramsOf('id_usuario'), response: replies({ 200: clientList }) } },
+    { schema: { params: paramsOf('id_usuario'), response: replies({ 200: clientListReply }) } },
     async (request) => {
       // Another consultant's id sees an empty list, as one without clients.
       if (toId(request.params.id_usuario) !== request.userId) return { status: 1, dados: [] };
-      const rows = await ownClients(app.db, request.userId).orderBy('id').execute();
+      const rows = await clientList(app.db, request.userId);
       return { status: 1, dados: rows.map(clientRecord) };
     },
   );
@@ -96,43 +97,14 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     const cpf = formatCpf(body.cpf);
 
     return inTransaction(app.db, async (trx) => {
-      // Serialises creations per consultant so two requests cannot both pass
-      // the duplicate check.
-      if (isPostgres(trx)) {
-        await trx.selectFrom('consultores').select('id').where('id_usuario', '=', request.userId).forUpdate().execute();
-      }
-      const duplicate = await trx
-        .selectFrom('clientes')
-        .innerJoin('pessoas', 'pessoas.id', 'clientes.id_pessoa')
-        .select('clientes.id')
-        .where('clientes.id_usuario', '=', request.userId)
-        .where('clientes.ativo', '=', 1)
-        .where('pessoas.cpf', '=', cpf)
-        .executeTakeFirst();
-      if (duplicate) return { status: 0, error: 'Já existe um cliente cadastrado com este CPF.' };
-
-      const person = await trx
-        .insertInto('pessoas')
-        .values({
-          nome: body.nome.trim(),
-          cpf,
-          telefone: body.telefone.trim(),
-          email: body.email.trim(),
-          cep: '',
-          cidade: '',
-          uf: '',
-          bairro: '',
-          rua: '',
-          numero: '',
-          complemento: '',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const client = await trx
-        .insertInto('clientes')
-        .values({ id_usuario: request.userId, id_pessoa: person.id, ativo: 1, created_at: Date.now() })
-        .returning(['id', 'id_pessoa', 'id_usuario'])
-        .executeTakeFirstOrThrow();
+      await lockClientCreation(trx, request.userId);
+      if (await hasClientWithCpf(trx, request.userId, cpf)) return { status: 0, error: 'Já existe um cliente cadastrado com este CPF.' };
+      const client = await createClient(trx, request.userId, {
+        nome: body.nome.trim(),
+        cpf,
+        telefone: body.telefone.trim(),
+        email: body.email.trim(),
+      });
       return { status: 1, message: 'Cliente adicionado.', dados: clientRecord(client) };
     });
   });
@@ -147,7 +119,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         const client = await findOwnClient(trx, request.userId, id, { lock: true });
         if (!client || client.id_pessoa !== id_pessoa) return missing(NO_CLIENT);
         await releaseOpenPurchase(trx, client.id);
-        await trx.updateTable('clientes').set({ ativo: 0 }).where('id', '=', client.id).execute();
+        await deactivateClient(trx, client.id);
         return { status: 1, message: 'Cliente excluído.' };
       });
     },
@@ -168,11 +140,7 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     if (!person) return missing(NO_CLIENT);
     const problem = detailsProblem(body);
     if (problem) return { status: 0, message: problem };
-    await app.db
-      .updateTable('pessoas')
-      .set({ nome: body.nome.trim(), telefone: body.telefone.trim(), email: body.email.trim() })
-      .where('id', '=', person.id)
-      .execute();
+    await updatePersonContact(app.db, person.id, { nome: body.nome.trim(), telefone: body.telefone.trim(), email: body.email.trim() });
     return { status: 1, message: 'Cliente atualizado.' };
   });
 
@@ -191,19 +159,15 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const rua = body.rua.trim();
       const numero = body.numero.trim();
       if (!cidade || !rua || !numero) return { status: 0, message: 'Informe cidade, logradouro e número.' };
-      await app.db
-        .updateTable('pessoas')
-        .set({
-          cep,
-          cidade,
-          uf,
-          bairro: (body.bairro ?? '').trim(),
-          rua,
-          numero,
-          complemento: (body.complemento ?? '').trim(),
-        })
-        .where('id', '=', person.id)
-        .execute();
+      await updatePersonAddress(app.db, person.id, {
+        cep,
+        cidade,
+        uf,
+        bairro: (body.bairro ?? '').trim(),
+        rua,
+        numero,
+        complemento: (body.complemento ?? '').trim(),
+      });
       return { status: 1, message: 'Endereço atualizado.' };
     },
   );

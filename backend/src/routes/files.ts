@@ -11,6 +11,7 @@ import { kindOfProduct, shadeOfProduct } from '../demo/product-look.js';
 import { PictureCache } from '../demo/pictures/cache.js';
 import { RenderPool } from '../demo/pictures/render-pool.js';
 import { TEXTS } from '../errors.js';
+import { bannerOfSlot, productPictureSource } from '../content/catalogue-queries.js';
 import { fileBytes, object, replies } from '../records/schemas.js';
 
 const YEAR = 365 * 24 * 60 * 60;
@@ -77,11 +78,7 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const [stem, ext] = splitName(request.params.file);
       const { format } = EXTENSIONS[ext];
       const codigo = Number(stem.slice(0, stem.indexOf('-')));
-      const row = await db
-        .selectFrom('produtos')
-        .select(['codigo', 'descricao', 'marca', 'url_imagens_externas'])
-        .where('codigo', '=', codigo)
-        .executeTakeFirst();
+      const row = await productPictureSource(db, codigo);
       // Only pictures the product actually lists exist, under either name.
       const listed = row?.url_imagens_externas.split('|') ?? [];
       if (!row || !Object.keys(EXTENSIONS).some((e) => listed.includes(`imagens/produtos/${stem}.${e}`))) return notFound(reply);
@@ -101,7 +98,7 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request, reply) => {
       const [stem, ext] = splitName(request.params.file);
       const slot = Number(stem);
-      const row = await db.selectFrom('banners').select(['slot', 'marca']).where('slot', '=', slot).executeTakeFirst();
+      const row = await bannerOfSlot(db, slot);
       if (!row) return notFound(reply);
       const key = `banners/${slot}-${hashText(row.marca).toString(36)}.${ext}`;
       const { format } = EXTENSIONS[ext];

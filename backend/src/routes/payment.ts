@@ -5,10 +5,11 @@ import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-js
 import { invalidFieldText } from '../errors.js';
 import { requireSession } from '../plugins/session.js';
 import { centavosToNumber, parseMoney } from '../money.js';
-import { findOpenPurchase, findOwnPayment, findOwnPurchase, ownClients } from '../records/access.js';
+import { findOpenPurchase, findOwnClientOfPerson, findOwnPayment, findOwnPurchase } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { EMPTY_BAG, assessOpenPurchase, type Blocker } from '../records/checkout.js';
-import { inTransaction, isPostgres } from '../records/db.js';
+import { inTransaction } from '../records/db.js';
+import { closePurchase, recordCardPayment, setPurchaseStatus } from '../records/purchases.js';
 import { NO_CLIENT, idSchema, missing, moneySchema, object, paramsOf, replies, text, toId, transactionParamsOf } from '../records/schemas.js';
 import { blockerSchema } from '../records/wire.js';
 import {
@@ -87,9 +88,7 @@ const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const retired: string[] = [];
       const answer = await inTransaction(app.db, async (trx) => {
         // The purchase charged is the open one of the client behind `costumer`.
-        let clientQuery = ownClients(trx, request.userId).where('id_pessoa', '=', toId(costumer.id));
-        if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
-        const client = await clientQuery.executeTakeFirst();
+        const client = await findOwnClientOfPerson(trx, request.userId, toId(costumer.id), { lock: true });
         if (!client) return missing(NO_CLIENT);
         const purchase = await findOpenPurchase(trx, client.id, { lock: true });
         if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
@@ -104,32 +103,16 @@ const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
         const id = newTransactionId();
         const status = outcome.kind === 'declined' ? PAYMENT_DECLINED : outcome.status;
-        await trx
-          .insertInto('pagamentos')
-          .values({
-            id,
-            id_compra: purchase.id,
-            id_usuario: request.userId,
-            amount_centavos: total,
-            status,
-            card_brand: outcome.brand,
-            card_last4: outcome.last4,
-            created_at: Date.now(),
-          })
-          .execute();
+        await recordCardPayment(trx, { id, purchaseId: purchase.id, userId: request.userId, amount: total, status, brand: outcome.brand, last4: outcome.last4 });
 
         if (outcome.kind === 'declined') {
           // The bag stays open so another card can be tried.
-          await trx.updateTable('compras').set({ status: PAYMENT_DECLINED }).where('id', '=', purchase.id).execute();
+          await setPurchaseStatus(trx, purchase.id, PAYMENT_DECLINED);
           return { status: 0, message: outcome.message };
         }
         // A charge is on it now: the purchase leaves the bag, paid or under
         // analysis, and the next bag of this client is a new purchase.
-        await trx
-          .updateTable('compras')
-          .set({ aberta: 0, id_transacao: id, status: status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING })
-          .where('id', '=', purchase.id)
-          .execute();
+        await closePurchase(trx, purchase.id, id, status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING);
         // Its Pix code, if one was made, must not be paid on top.
         await retireActiveCharge(trx, purchase.id, retired);
         return { status: 1, id, message: 'Pagamento enviado.' };

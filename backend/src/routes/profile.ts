@@ -2,6 +2,8 @@
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import { requireSession } from '../plugins/session.js';
 import { findOwnConsultant } from '../records/access.js';
+import { updateConsultant } from '../records/accounts.js';
+import { goalsOfCpf } from '../records/goals.js';
 import { object, replies, statusMessage, text } from '../records/schemas.js';
 import { isPhone } from '../records/validation.js';
 
@@ -66,11 +68,7 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const nome = body.nome.trim();
       if (!nome) return { status: 0, message: 'Informe o seu nome.' };
       if (!isPhone(body.telefone)) return { status: 0, message: 'Telefone inválido.' };
-      await app.db
-        .updateTable('consultores')
-        .set({ nome, telefone: body.telefone.trim() })
-        .where('id', '=', own.id)
-        .execute();
+      await updateConsultant(app.db, own.id, { nome, telefone: body.telefone.trim() });
       return { status: SAVED, message: 'Dados atualizados.' };
     },
   );
@@ -86,11 +84,7 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     async (request) => {
       const own = await findOwnConsultant(app.db, request.userId, request.params.cpf);
       if (!own) return { status: 1, dados: NO_GOAL };
-      const rows = await app.db
-        .selectFrom('metas')
-        .select(['id', 'meta', 'valor_alcancado', 'premio', 'inicio', 'fim'])
-        .where('cpf', '=', own.cpf)
-        .execute();
+      const rows = await goalsOfCpf(app.db, own.cpf);
       const goal = currentGoal(rows, new Date());
       if (!goal) return { status: 1, dados: NO_GOAL };
       const { meta, valor_alcancado, premio, inicio, fim } = goal;

@@ -13,6 +13,7 @@ import {
 } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal, repricedOpenPurchase } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
+import { createPurchase, purchasesOfClient, setPurchaseStatus, setPurchaseTransaction } from '../records/purchases.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
 import {
   NO_CLIENT,
@@ -85,21 +86,7 @@ const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         if (!consultant) return { status: 0, message: 'CPF do consultor não confere.' };
         const open = await findOpenPurchase(trx, client.id);
         if (open) return { status: 1, dados: purchaseRecord(open) };
-        const created = await trx
-          .insertInto('compras')
-          .values({
-            id_cliente: client.id,
-            id_usuario: request.userId,
-            cpf_consultor: consultant.cpf,
-            total_centavos: 0,
-            status: 0,
-            aberta: 1,
-            link: '',
-            id_transacao: '',
-            created_at: new Date().toISOString(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const created = await createPurchase(trx, { clientId: client.id, userId: request.userId, cpf: consultant.cpf });
         return { status: 1, dados: purchaseRecord(created) };
       });
     },
@@ -129,13 +116,7 @@ const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       if (!client) return missing(NO_CLIENT);
       // The open purchase's total, as the bag would show it.
       await inTransaction(app.db, (trx) => repricedOpenPurchase(trx, client.id));
-      const rows = await app.db
-        .selectFrom('compras')
-        .selectAll()
-        .where('id_cliente', '=', client.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await purchasesOfClient(app.db, client.id);
       return { status: 1, dados: rows.map(purchaseRecord) };
     },
   );
@@ -165,7 +146,7 @@ const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         const payment =
           purchase.id_transacao === transactionId ? await findPurchasePayment(trx, purchase.id, transactionId) : undefined;
         if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
-        await trx.updateTable('compras').set({ id_transacao: payment.id }).where('id', '=', purchase.id).execute();
+        await setPurchaseTransaction(trx, purchase.id, payment.id);
         return { status: 1 };
       });
     },
@@ -188,7 +169,7 @@ const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
         if (!payment || payment.status !== wanted) {
           return { status: 0, message: 'O status informado não confere com o do pagamento.' };
         }
-        await trx.updateTable('compras').set({ status: wanted }).where('id', '=', purchase.id).execute();
+        await setPurchaseStatus(trx, purchase.id, wanted);
         return { status: 1 };
       });
     },
