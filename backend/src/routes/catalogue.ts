@@ -16,7 +16,8 @@ import {
   searchProducts,
   type ProductJoinRow,
 } from '../content/catalogue-queries.js';
-import { absolutePicture, baseUrlOf, productRecord, productSchema } from '../content/wire.js';
+import { absolutePicture, baseUrlOf } from '../content/wire.js';
+import { productRecord, productSchema } from '../content/product-record.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
 import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
 import { object, replies, text } from '../records/schemas.js';
