@@ -18,16 +18,6 @@ export class MailError extends Error {
   }
 }
 
-/**
- * Builds the SMTP transport once, with the app: a hook added on the first send
- * would come after start-up, which Fastify refuses.
- */
-export function installMail(app: FastifyInstance): void {
-  const transport = createMailTransport(app.config.mail);
-  app.decorate('smtpTransport', transport);
-  if (transport) app.addHook('onClose', async () => transport.close());
-}
-
 /** The SMTP transport of the settings; null when mail goes to the outbox. */
 export function createMailTransport(mail: MailConfig): Transporter | null {
   return mail.transport === 'smtp' ? nodemailer.createTransport(mail.smtpUrl) : null;

@@ -1,5 +1,6 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { cookieBase } from './cookies.js';
 import { object, replies } from '../records/schemas.js';
 
@@ -45,7 +46,14 @@ export function renewCsrfSecret(reply: FastifyReply): string {
  * that only the browser's cookie jar holds, so another site can neither read
  * nor forge it.
  */
-export function installCsrf(app: FastifyInstance): void {
+export const csrfPlugin = fp(
+  async (app) => {
+    addCsrf(app);
+  },
+  { name: 'csrf', dependencies: ['@fastify/cookie', 'error-handling'] },
+);
+
+function addCsrf(app: FastifyInstance): void {
   const tokenSchema = { response: replies({ 200: object({ csrfToken: { type: 'string' } }, ['csrfToken']) }) };
   app.get('/csrf-token', { schema: tokenSchema }, async (request: FastifyRequest, reply: FastifyReply) => {
     let secret = request.cookies[CSRF_COOKIE];

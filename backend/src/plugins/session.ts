@@ -1,5 +1,17 @@
+// Sessions: a random cookie value, kept in the database as its sha256 only,
+// with an idle expiry that slides and an absolute end.
+//
+// Hot-path rules (`requireSession` runs on nearly every request):
+// - A callback hook, finishing at once when the read did (SQLite): an async
+//   hook's promise costs more than the work.
+// - One fixed query (`records/sessions.ts`, see `db/fixed-query.ts`) and the
+//   one-shot hash; no write unless the session ended or is due for a slide
+//   (at most once a minute per session).
+// - It reads the session only; what a route needs besides (the catalogue
+//   version, say) the route reads itself.
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import fp from 'fastify-plugin';
 import { cookieBase } from './cookies.js';
 import {
   deleteSession,
@@ -8,11 +20,8 @@ import {
   insertSession,
   sessionRead,
   slideSession,
-  type CatalogueVersion,
   type SessionRow,
 } from '../records/sessions.js';
-
-export type { CatalogueVersion } from '../records/sessions.js';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
@@ -69,16 +78,12 @@ export type SessionState =
   | { state: 'ended' }
   | { state: 'live'; userId: number; slideTo: number | null };
 
-export function sessionState(app: FastifyInstance, read: SessionRow, now: number): SessionState {
+export function sessionState(app: FastifyInstance, read: SessionRow | undefined, now: number): SessionState {
+  if (!read) return { state: 'unknown' };
   const { id_usuario, expires_at, created_at } = read;
-  if (id_usuario === null) return { state: 'unknown' };
-  if (expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) return { state: 'ended' };
+  if (expires_at <= now || created_at + app.config.sessionMaxMs <= now) return { state: 'ended' };
   const expiresAt = nextExpiry(app, Number(created_at), now);
   return { state: 'live', userId: id_usuario, slideTo: expiresAt - expires_at < SLIDE_EVERY_MS ? null : expiresAt };
-}
-
-function versionOf(read: SessionRow): CatalogueVersion {
-  return { versao: Number(read.versao), instancia: read.instancia };
 }
 
 /**
@@ -107,8 +112,6 @@ function checkSession(
   done: HookHandlerDoneFunction,
 ): void {
   const app = request.server;
-  if (!read) return done(new Error('catalogo_versao has no row'));
-  request.catalogueVersion = versionOf(read);
   const now = Date.now();
   const session = sessionState(app, read, now);
   const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
@@ -124,3 +127,12 @@ function checkSession(
     .then(() => setSessionCookie(reply, value, expiresAt, now))
     .then(() => done(), done);
 }
+
+/** Gives the routes `app.requireSession`, the preHandler of every protected route. */
+export const sessionPlugin = fp(
+  async (app) => {
+    app.decorateRequest('userId', 0);
+    app.decorate('requireSession', requireSession);
+  },
+  { name: 'session', dependencies: ['database', 'context', '@fastify/cookie'] },
+);

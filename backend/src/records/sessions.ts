@@ -50,30 +50,18 @@ export async function slideSession(db: Db, idHash: string, expiresAt: number): P
   await db.updateTable('sessions').set({ expires_at: expiresAt }).where('id_hash', '=', idHash).execute();
 }
 
-/** The catalogue's counter row as a request read it (see `content/catalogue-cache.ts`). */
-export type CatalogueVersion = { versao: number; instancia: string };
-
-export type SessionRow = CatalogueVersion & { id_usuario: number | null; expires_at: number | null; created_at: number | null };
+export type SessionRow = { id_usuario: number; expires_at: number; created_at: number };
 const sessionReads = new WeakMap<Db, FixedQuery<SessionRow>>();
 
 /**
- * The read of every protected request, compiled once per database. It brings
- * the catalogue version along: the catalogue's replies need it too, and one
- * statement costs half of two (on SQLite each takes and drops its file locks).
- * Always one row; the session's fields are null when there is no such session.
- * `rows([idHash])` answers at once on SQLite outside a transaction.
+ * The read of every protected request, compiled once per database (see
+ * `db/fixed-query.ts`): `rows([idHash])` answers at once on SQLite outside a
+ * transaction, without a promise. No row when there is no such session.
  */
 export function sessionRead(db: Db): FixedQuery<SessionRow> {
   let read = sessionReads.get(db);
   if (!read) {
-    read = new FixedQuery(
-      db,
-      db
-        .selectFrom('catalogo_versao as v')
-        .leftJoin('sessions as s', (join) => join.on('s.id_hash', '=', ''))
-        .select(['s.id_usuario', 's.expires_at', 's.created_at', 'v.versao', 'v.instancia'])
-        .where('v.id', '=', sql.lit(1)),
-    );
+    read = new FixedQuery(db, db.selectFrom('sessions').select(['id_usuario', 'expires_at', 'created_at']).where('id_hash', '=', ''));
     sessionReads.set(db, read);
   }
   return read;

@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from '../errors.js';
 import { MailError, sendMail } from '../mail.js';
@@ -15,7 +16,7 @@ import {
   TOO_MANY_ATTEMPTS,
 } from '../records/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
-import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
+import { closeAllSessions, closeSession, openSession } from '../plugins/session.js';
 import { inTransaction } from '../records/db.js';
 import {
   activateWithCode,
@@ -133,7 +134,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/consultores/getByUserId/:id_usuario',
     {
       schema: { params: paramsOf('id_usuario'), response: replies({ 200: object({ status: integer, dados: consultant }, ['status']) }) },
-      preHandler: requireSession,
+      preHandler: app.requireSession,
     },
     async (request) => {
       // Someone else's record answers exactly like a missing one.
@@ -239,4 +240,4 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default accountRoutes;
+export default fp(accountRoutes, { name: 'account-routes', dependencies: ['session', 'mail', 'csrf'], encapsulate: true });

@@ -1,6 +1,6 @@
 // The bag: the lines of a client's open purchase.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { requireSession } from '../plugins/session.js';
+import fp from 'fastify-plugin';
 import { BASKET_TEXTS, addItem, deleteItem, readBag, updateQuantity, type Outcome } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { idSchema, missing, object, paramsOf, quantitySchema, replies, text, toId } from '../records/schemas.js';
@@ -67,7 +67,7 @@ function reasons(outcome: Outcome) {
 }
 
 const basketRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', app.requireSession);
 
   app.get(
     '/cestas/getByPurchase/:id',
@@ -119,4 +119,4 @@ const basketRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   });
 };
 
-export default basketRoutes;
+export default fp(basketRoutes, { name: 'basket-routes', dependencies: ['session'], encapsulate: true });

@@ -1,8 +1,8 @@
 // Catalogue: products, categories, brands, the perfume filter and banners.
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
-import { requireSession } from '../plugins/session.js';
 import {
   allBrands,
   allCategories,
@@ -68,7 +68,7 @@ function list(request: FastifyRequest, rows: ProductJoinRow[]): ProductList {
 }
 
 const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', app.requireSession);
   const db = app.db;
   const cache = new CatalogueCache(db);
   // Every read here depends on the catalogue alone: each reply is made once
@@ -78,17 +78,20 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // `make` gives the reply of the route's schema (its type names it), or its
   // JSON text already made.
   const cached = <T>(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<T | Buffer>): Promise<void> | undefined => {
-    const kept = cache.kept(key, request.catalogueVersion);
-    if (kept) {
-      const sent = sendCached(request, reply, kept);
-      return sent instanceof Promise ? sent.then(() => undefined) : undefined;
+    const version = cache.versionNow();
+    if (!(version instanceof Promise)) {
+      const kept = cache.kept(key, version);
+      if (kept) {
+        const sent = sendCached(request, reply, kept);
+        return sent instanceof Promise ? sent.then(() => undefined) : undefined;
+      }
     }
     const build = async () => {
       const value = await make();
       return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
     };
-    return cache
-      .get(key, build, request.catalogueVersion)
+    return Promise.resolve(version)
+      .then((read) => cache.get(key, build, read))
       .then((entry) => sendCached(request, reply, entry))
       .then(() => undefined);
   };
@@ -204,4 +207,4 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default catalogueRoutes;
+export default fp(catalogueRoutes, { name: 'catalogue-routes', dependencies: ['session', 'compression'], encapsulate: true });

@@ -4,6 +4,7 @@
 // (content/cep-lookup.ts); without it (development, tests) it answers from
 // the bundled demo table.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { object, replies } from '../records/schemas.js';
 import { CEPS } from '../demo/ceps.js';
 import { CepLookup, CepUnavailable } from '../content/cep-lookup.js';
@@ -53,4 +54,4 @@ const cepRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default cepRoutes;
+export default fp(cepRoutes, { name: 'cep-routes', dependencies: ['context'], encapsulate: true });

@@ -1,6 +1,6 @@
 // Clients of the signed-in consultant and the persons behind them.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { requireSession } from '../plugins/session.js';
+import fp from 'fastify-plugin';
 import { formatCpf, isValidCpf } from '../cpf.js';
 import { findOwnClient, findOwnPerson } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
@@ -67,7 +67,7 @@ function detailsProblem(body: { nome: string; telefone: string; email: string },
 }
 
 const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', app.requireSession);
 
   app.get(
     '/clientes/getByConsultantId/:id_usuario',
@@ -173,4 +173,4 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default clientRoutes;
+export default fp(clientRoutes, { name: 'client-routes', dependencies: ['session'], encapsulate: true });

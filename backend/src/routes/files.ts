@@ -4,6 +4,7 @@ import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { DOCS_DIR } from '../config.js';
 import { BRAND_BY_SLUG } from '../demo/brands.js';
 import { hashText } from '../demo/random.js';
@@ -119,4 +120,4 @@ const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default fileRoutes;
+export default fp(fileRoutes, { name: 'file-routes', dependencies: ['context'], encapsulate: true });

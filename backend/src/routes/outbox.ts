@@ -2,6 +2,7 @@
 // hold reset tokens, so only the developer's own machine may read them; the
 // route exists only outside production.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { onlyThisMachine } from '../plugins/local-only.js';
 import { newestMails } from '../records/mail-outbox.js';
 import { object, replies, text } from '../records/schemas.js';
@@ -23,4 +24,4 @@ const outboxRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default outboxRoutes;
+export default fp(outboxRoutes, { name: 'outbox-routes', dependencies: ['database'], encapsulate: true });

@@ -2,8 +2,8 @@
 // this request: the database keeps the brand and the last four digits, and
 // nothing of the card reaches the log.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { invalidFieldText } from '../errors.js';
-import { requireSession } from '../plugins/session.js';
 import { centavosToNumber, parseMoney } from '../money.js';
 import { findOpenPurchase, findOwnClientOfPerson, findOwnPayment, findOwnPurchase } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
@@ -69,7 +69,7 @@ function refusal(bloqueios: Blocker[]) {
 }
 
 const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', app.requireSession);
 
   app.post(
     '/compras/tryPayment/false',
@@ -147,4 +147,4 @@ const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default paymentRoutes;
+export default fp(paymentRoutes, { name: 'payment-routes', dependencies: ['session'], encapsulate: true });

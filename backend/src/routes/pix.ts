@@ -5,11 +5,11 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
 import { onlyThisMachine } from '../plugins/local-only.js';
-import { requireSession } from '../plugins/session.js';
 import { BASKET_TEXTS } from '../records/basket.js';
 import { EMPTY_BAG, type Blocker } from '../records/checkout.js';
 import { inTransaction } from '../records/db.js';
@@ -164,7 +164,7 @@ const pixRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   }
 
   const ownCharges: FastifyPluginAsyncJsonSchemaToTs = async (scope) => {
-    scope.addHook('preHandler', requireSession);
+    scope.addHook('preHandler', app.requireSession);
 
     scope.post('/compras/pix/createCharge', { schema: createChargeSchema }, async (request, reply) => {
       if (!provider) return { status: 0, message: PIX_TEXTS.unavailable };
@@ -284,4 +284,4 @@ const pixRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   await app.register(webhook);
 };
 
-export default pixRoutes;
+export default fp(pixRoutes, { name: 'pix-routes', dependencies: ['session', 'json-body'], encapsulate: true });

@@ -1,6 +1,6 @@
 // The consultant's own record: profile edit and sales goal.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { requireSession } from '../plugins/session.js';
+import fp from 'fastify-plugin';
 import { findOwnConsultant } from '../records/access.js';
 import { updateConsultant } from '../records/accounts.js';
 import { goalsOfCpf } from '../records/goals.js';
@@ -56,7 +56,7 @@ export function currentGoal(rows: GoalRow[], now: Date): GoalRow | undefined {
 }
 
 const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', app.requireSession);
 
   app.put(
     '/consultores/editConsultor',
@@ -93,4 +93,4 @@ const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default profileRoutes;
+export default fp(profileRoutes, { name: 'profile-routes', dependencies: ['session'], encapsulate: true });

@@ -1,6 +1,6 @@
 // Purchases of a client: the open one the bag works on, and the history.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
-import { requireSession } from '../plugins/session.js';
+import fp from 'fastify-plugin';
 import { invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
 import {
@@ -59,7 +59,7 @@ const updateStatusSchema = {
 } as const;
 
 const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
-  app.addHook('preHandler', requireSession);
+  app.addHook('preHandler', app.requireSession);
 
   app.get(
     '/compras/getByClient/:id',
@@ -176,4 +176,4 @@ const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default purchaseRoutes;
+export default fp(purchaseRoutes, { name: 'purchase-routes', dependencies: ['session'], encapsulate: true });

@@ -3,6 +3,7 @@
 // fetch them without a session. Their names are hashes of their content, so
 // a picture never changes under its address and phones may keep it a year.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { TEXTS } from '../errors.js';
 import { fileBytes, object, replies } from '../records/schemas.js';
 import { PICTURE_TYPES, readPictureFile, STORED_FILE, type PictureExtension } from '../content/stored-pictures.js';
@@ -23,4 +24,4 @@ const storedPictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   );
 };
 
-export default storedPictureRoutes;
+export default fp(storedPictureRoutes, { name: 'stored-picture-routes', dependencies: ['context'], encapsulate: true });
