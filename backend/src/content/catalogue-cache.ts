@@ -88,12 +88,12 @@ export class CatalogueCache {
 
   /**
    * The reply under `key` for the catalogue as it is now; `build` runs when
-   * there is none. `read` is the version this request already read (with its
-   * session); without it the version is read here.
+   * there is none. `read` is the version this request already read; without
+   * it the version is read here.
    */
   async get(key: string, build: () => Promise<Buffer | string>, read?: Version | null): Promise<CachedReply> {
     // The version is read before the rows are, so a body is never older than its version.
-    read ??= await this.readVersion();
+    read ??= await this.versionNow();
     const current = this.version;
     const same = current !== null && current.instancia === read.instancia;
     if (same && read.versao < current.versao) {
@@ -139,9 +139,6 @@ export class CatalogueCache {
     return Array.isArray(rows) ? versionOf(rows) : rows.then(versionOf);
   }
 
-  private async readVersion(): Promise<Version> {
-    return this.versionNow();
-  }
 
   private make(version: Version, key: string, body: Buffer | string): CachedReply {
     const tag = createHash('sha256').update(key).digest('base64url').slice(0, 12);

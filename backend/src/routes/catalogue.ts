@@ -74,9 +74,8 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Every read here depends on the catalogue alone: each reply is made once
   // per catalogue version (and host, where it holds picture addresses). A
   // kept reply is sent at once, without a promise: undefined tells Fastify
-  // the reply is on its way.
-  // `make` gives the reply of the route's schema (its type names it), or its
-  // JSON text already made.
+  // the reply is on its way. `make` gives the reply in the route's schema
+  // (its type names it), or its JSON text already made.
   const cached = <T>(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<T | Buffer>): Promise<void> | undefined => {
     const version = cache.versionNow();
     if (!(version instanceof Promise)) {
