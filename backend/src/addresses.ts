@@ -35,10 +35,7 @@ function ownNames(now = Date.now()): Set<string> {
   return names;
 }
 
-/**
- * What the address rules read of a request: a Fastify request, or a raw
- * one's Host header and socket before Fastify has seen it.
- */
+/** What the address rules read of a request: its Host and socket. */
 export interface AddressedRequest {
   host: string;
   socket: { localAddress?: string; localPort?: number };

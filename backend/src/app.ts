@@ -1,5 +1,6 @@
 import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import cookie from '@fastify/cookie';
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import type { Kysely } from 'kysely';
 import './types.js';
 import type { Config } from './config.js';
@@ -8,16 +9,20 @@ import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DatabaseOutage } from './db/outage.js';
 import { lockSqliteFile, withStartupLock } from './db/startup.js';
-import { installErrorHandling, TEXTS } from './errors.js';
-import { installMail } from './mail.js';
-import { installCompression } from './plugins/compress.js';
-import { installCsrf } from './plugins/csrf.js';
-import { registerSecurityHeaders } from './plugins/security-headers.js';
-import { FrontDoor, openFrontDoor, type LoggedReply, type LoggedRequest } from './plugins/front-door.js';
-import { untrustedProxyNotice } from './plugins/proxy-notice.js';
-import { registerWeb, type HtmlFallback } from './plugins/web.js';
-import { registerRoutes } from './routes/index.js';
-import { sandboxPixProvider, type PixProvider } from './payment/pix/provider.js';
+import { TEXTS } from './errors.js';
+import { compressionPlugin } from './plugins/compression.js';
+import { contextPlugin } from './plugins/context.js';
+import { csrfPlugin } from './plugins/csrf.js';
+import { databasePlugin } from './plugins/database.js';
+import { errorHandlingPlugin } from './plugins/error-handling.js';
+import { jsonBodyPlugin } from './plugins/json-body.js';
+import { mailPlugin } from './plugins/mail.js';
+import { proxyNoticePlugin } from './plugins/proxy-notice.js';
+import { securityHeadersPlugin } from './plugins/security-headers.js';
+import { sessionPlugin } from './plugins/session.js';
+import { webPlugin } from './plugins/web.js';
+import { routesPlugin } from './routes/index.js';
+import type { PixProvider } from './payment/pix/provider.js';
 
 export const BODY_LIMIT = 64 * 1024;
 
@@ -54,7 +59,7 @@ function loggerOptions(opts: BuildOptions): FastifyServerOptions['logger'] {
     level,
     ...(opts.logStream ? { stream: opts.logStream } : {}),
     serializers: {
-      req: (request: LoggedRequest) => ({
+      req: (request: FastifyRequest) => ({
         method: request.method,
         url: maskEmails(request.url),
         host: request.host,
@@ -87,23 +92,9 @@ class OneLineRequestLog extends LogController {
   override incomingRequest(): void {}
 
   override requestCompleted(error: Error | null | undefined, request: FastifyRequest, reply: FastifyReply): void {
-    logRequest(error, request, reply);
+    if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
+    else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
   }
-}
-
-/** The line itself, which the front door writes too. */
-function logRequest(error: Error | null | undefined, request: LoggedRequest, reply: LoggedReply): void {
-  if (error) reply.log.error({ req: request, res: reply, err: error, responseTime: reply.elapsedTime }, 'request errored');
-  else reply.log.info({ req: request, res: reply, responseTime: reply.elapsedTime }, 'request completed');
-}
-
-/** Request ids as Fastify makes them by default, from one counter that the front door shares. */
-function requestIds(): () => string {
-  let next = 0;
-  return () => {
-    next = (next + 1) & 0x7fffffff;
-    return `req-${next.toString(36)}`;
-  };
 }
 
 // A hop count as the proxy-addr function form: the nearest `hops` peers are trusted.
@@ -129,11 +120,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     throw err;
   }
 
-  const nextRequestId = requestIds();
   const app = Fastify({
     logger: loggerOptions(opts),
     logController: new OneLineRequestLog(),
-    genReqId: nextRequestId,
     bodyLimit: BODY_LIMIT,
     return503OnClosing: true,
     // No coercion: "-Infinity", true, [2] or null in an integer field, or a
@@ -144,51 +133,22 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     frameworkErrors: (_err, _request, reply) => {
       (reply as FastifyReply).code(400).send({ error: TEXTS.badRequest });
     },
-  });
-  app.decorateRequest('userId', 0);
-  app.decorateRequest('catalogueVersion', null);
-  app.decorate('db', db);
-  app.decorate('config', config);
-  outage.logTo(app.log);
-  app.decorate('databaseOutage', outage);
-  const proxyNotice = untrustedProxyNotice(config.trustProxy, app.log);
-  app.decorate('proxyNotice', proxyNotice);
-  if (proxyNotice) {
-    app.addHook('onRequest', (request, _reply, done) => {
-      proxyNotice(request.headers, request.socket.remoteAddress);
-      done();
-    });
-  }
-  app.decorate('pause', opts.pause ?? ((ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms))));
-  const pixReceiver = config.pix.receiver;
-  app.decorate('pixProvider', opts.pixProvider !== undefined ? opts.pixProvider : pixReceiver ? sandboxPixProvider(pixReceiver) : null);
-  app.addHook('onClose', async () => {
-    await db.destroy();
-    unlock?.();
-  });
-
-  // An empty body with a JSON content type is taken as no body; the route's
-  // schema then decides whether a body was needed.
-  const defaultJson = app.getDefaultJsonParser('error', 'error');
-  app.removeContentTypeParser('application/json');
-  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
-    const text = typeof body === 'string' ? body : body.toString('utf8');
-    if (text.trim() === '') return done(null, undefined);
-    defaultJson(request, text, done);
-  });
-
-  const securityHeaders = await registerSecurityHeaders(app, config.publicUrl ? [new URL(config.publicUrl).origin] : []);
-  const frontDoor = config.frontDoor ? new FrontDoor(app, securityHeaders, logRequest, nextRequestId) : null;
-  app.decorate('frontDoor', frontDoor);
-  if (frontDoor) openFrontDoor(app, frontDoor);
+  }).withTypeProvider<JsonSchemaToTsProvider>();
+  // In this order: the hooks of each run in it, and a route takes the error
+  // handler there is when it is added.
+  await app.register(databasePlugin, { db, outage, release: unlock });
+  await app.register(contextPlugin, { config, pause: opts.pause, pixProvider: opts.pixProvider });
+  await app.register(proxyNoticePlugin);
+  await app.register(jsonBodyPlugin);
+  await app.register(securityHeadersPlugin);
   await app.register(cookie);
-  let htmlFallback: HtmlFallback | undefined;
-  installErrorHandling(app, { notFoundFallback: () => htmlFallback });
-  installCsrf(app);
-  installCompression(app);
-  installMail(app);
-  if (opts.webDir) htmlFallback = await registerWeb(app, opts.webDir);
+  await app.register(errorHandlingPlugin);
+  await app.register(csrfPlugin);
+  await app.register(compressionPlugin);
+  await app.register(mailPlugin);
+  await app.register(sessionPlugin);
+  await app.register(webPlugin, { webDir: opts.webDir });
   if (opts.beforeRoutes) await opts.beforeRoutes(app);
-  await registerRoutes(app);
+  await app.register(routesPlugin);
   return app;
 }

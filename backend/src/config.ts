@@ -43,8 +43,6 @@ export interface Config {
   trustProxy: boolean | number | string;
   /** The address the API's replies use for its pictures, e.g. https://consultoras.exemplo.com.br; absent means the caller's. */
   publicUrl?: string;
-  /** Answer the common catalogue reads before routing (`plugins/front-door.ts`); FRONT_DOOR=off, to compare. */
-  frontDoor: boolean;
   /** Where the pictures the distributor provides (`import-pictures`) are kept and served from. */
   picturesDir: string;
   /** The public CEP service, `{cep}` standing for the eight digits; absent means the bundled demo table. */
@@ -191,14 +189,6 @@ function parseMegabytes(name: string, raw: string | undefined, fallback: number)
   return n * MB;
 }
 
-function parseSwitch(name: string, raw: string | undefined, fallback: boolean): boolean {
-  const value = raw?.trim().toLowerCase() ?? '';
-  if (value === '') return fallback;
-  if (['on', 'true', '1'].includes(value)) return true;
-  if (['off', 'false', '0'].includes(value)) return false;
-  throw new Error(`${name} must be on or off, got "${raw}"`);
-}
-
 function parseMail(env: Env): MailConfig {
   const transport = (env.MAIL_TRANSPORT?.trim() || 'outbox').toLowerCase();
   const from = env.MAIL_FROM?.trim() || 'Consultoras <nao-responda@exemplo.com.br>';
@@ -273,7 +263,6 @@ export function loadConfig(env: Env = process.env): Config {
     },
     trustProxy: parseTrustProxy(env.TRUST_PROXY),
     publicUrl: parsePublicUrl(env.PUBLIC_URL),
-    frontDoor: parseSwitch('FRONT_DOOR', env.FRONT_DOOR, true),
     picturesDir: env.PICTURES_DIR?.trim() ? fromRoot(env.PICTURES_DIR.trim()) : fromRoot('data/imagens'),
     cepLookupUrl: parseCepLookupUrl(env.CEP_LOOKUP_URL),
     cepLookupTimeoutMs: parseCount('CEP_LOOKUP_TIMEOUT_MS', env.CEP_LOOKUP_TIMEOUT_MS, 3000),

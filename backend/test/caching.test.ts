@@ -10,7 +10,7 @@ import type { FastifyInstance } from 'fastify';
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { seedDatabase } from '../src/demo/seed/index.js';
-import { negotiateEncoding } from '../src/plugins/compress.js';
+import { negotiateEncoding } from '../src/plugins/compression.js';
 import { createClient, createNumberedClient, createTestApp, createTestDatabase, DEMO_PASSWORD, type TestApp, type TestClient } from './helpers.js';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';

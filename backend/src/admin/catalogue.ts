@@ -21,6 +21,7 @@ import {
   type StoredProduct,
 } from '../content/catalogue-writes.js';
 import type { Db } from '../records/db.js';
+import { stockByCode } from '../content/catalogue-queries.js';
 
 export interface FileProblem extends Problem {
   file: string;
@@ -451,8 +452,7 @@ export async function planStock(db: Db, file: NamedFile): Promise<Plan> {
   const check = new Checker(file.name);
   const { file: csv, problems } = readCsv(file.bytes, STOCK_COLUMNS);
   check.addAll(problems);
-  const current = await db.selectFrom('produtos').select(['codigo', 'estoque']).execute();
-  const stockOf = new Map(current.map((r) => [Number(r.codigo), Number(r.estoque)]));
+  const stockOf = await stockByCode(db);
   const held = await unitsInOpenBags(db);
   const counts = noCounts();
   const changes: Array<{ codigo: number; estoque: number }> = [];

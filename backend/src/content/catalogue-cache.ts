@@ -3,13 +3,27 @@
 // database (triggers raise it in the writer's transaction), so every server
 // process over one database notices a change on its next request; checking
 // costs one single-row read instead of reading the catalogue.
+//
+// Hot-path rules (a kept reply is the commonest request of all):
+// - A kept reply is sent without a promise: the version read (`versionNow`,
+//   a fixed query) answers at once on SQLite, and the answer for each form
+//   (304, plain, br, gzip) is worked out once per entry (`cachedAnswer`).
+//   Only a miss, a form still to compress, or PostgreSQL waits.
+// - The version is read before the rows, so a body is never older than the
+//   version it is kept under; a request that read an older version than the
+//   kept one builds for itself and keeps nothing.
+// - Everything a kept reply depends on is in its key (the address, for
+//   pictures) or in the version; nothing of the session or the caller.
+// - Bounded by bytes and entries in one LRU map; compressed forms count.
+// - Every request still goes through the routes' hooks; nothing here answers
+//   before Fastify routes it.
 import { createHash } from 'node:crypto';
 import type { Kysely } from 'kysely';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { Database } from '../db/schema.js';
 import { FixedQuery } from '../db/fixed-query.js';
-import type { CatalogueVersion } from '../plugins/session.js';
-import { compress, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding, type Encoding } from '../plugins/compress.js';
+import { LruMap } from '../lru-map.js';
+import { compress, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding, type Encoding } from '../plugins/compression.js';
 
 // Room for the large catalogue's getAll (12 MB, plus about 2 MB compressed)
 // for a few host names, and many small lists.
@@ -58,14 +72,14 @@ export class CachedReply {
   }
 }
 
+/** The catalogue's counter row: `instancia` drawn when the table was made, `versao` raised by every change. */
+export type CatalogueVersion = { versao: number; instancia: string };
 type Version = CatalogueVersion;
 
 export class CatalogueCache {
   private version: Version | null = null;
-  /** In least recently used order. */
-  private readonly entries = new Map<string, CachedReply>();
+  private readonly entries = new LruMap<string, CachedReply>({ maxEntries: MAX_ENTRIES, maxWeight: MAX_BYTES, weigh: (entry) => entry.bytes });
   private readonly building = new Map<string, Promise<CachedReply>>();
-  private bytes = 0;
   private readonly versionQuery: FixedQuery<Version>;
 
   constructor(db: Kysely<Database>) {
@@ -74,12 +88,12 @@ export class CatalogueCache {
 
   /**
    * The reply under `key` for the catalogue as it is now; `build` runs when
-   * there is none. `read` is the version this request already read (with its
-   * session); without it the version is read here.
+   * there is none. `read` is the version this request already read; without
+   * it the version is read here.
    */
   async get(key: string, build: () => Promise<Buffer | string>, read?: Version | null): Promise<CachedReply> {
     // The version is read before the rows are, so a body is never older than its version.
-    read ??= await this.readVersion();
+    read ??= await this.versionNow();
     const current = this.version;
     const same = current !== null && current.instancia === read.instancia;
     if (same && read.versao < current.versao) {
@@ -90,10 +104,9 @@ export class CatalogueCache {
       this.version = read;
       this.entries.clear();
       this.building.clear();
-      this.bytes = 0;
     }
     const version = this.version!;
-    const hit = this.use(key);
+    const hit = this.entries.get(key);
     if (hit) return hit;
     const waiting = this.building.get(key);
     if (waiting) return waiting;
@@ -117,54 +130,35 @@ export class CatalogueCache {
   kept(key: string, read: Version | null): CachedReply | undefined {
     const current = this.version;
     if (!read || !current || read.versao !== current.versao || read.instancia !== current.instancia) return undefined;
-    return this.use(key);
+    return this.entries.get(key);
   }
 
-  /** The entry under `key`, moved to the most recently used end. */
-  private use(key: string): CachedReply | undefined {
-    const hit = this.entries.get(key);
-    if (hit) {
-      this.entries.delete(key);
-      this.entries.set(key, hit);
-    }
-    return hit;
+  /** The version now: at once on SQLite outside a transaction, else a promise. */
+  versionNow(): Version | Promise<Version> {
+    const rows = this.versionQuery.rows();
+    return Array.isArray(rows) ? versionOf(rows) : rows.then(versionOf);
   }
 
-  private async readVersion(): Promise<Version> {
-    const rows = await this.versionQuery.rows();
-    const row = rows[0];
-    if (!row) throw new Error('catalogo_versao has no row');
-    return { versao: Number(row.versao), instancia: row.instancia };
-  }
 
   private make(version: Version, key: string, body: Buffer | string): CachedReply {
     const tag = createHash('sha256').update(key).digest('base64url').slice(0, 12);
     const bytes = Buffer.isBuffer(body) ? body : Buffer.from(body);
-    const entry: CachedReply = new CachedReply(bytes, `W/"${version.instancia}-${version.versao}-${tag}"`, (n) => {
+    const entry: CachedReply = new CachedReply(bytes, `W/"${version.instancia}-${version.versao}-${tag}"`, () => {
       // compressed forms count against the bound while the entry is kept
-      if (this.version === version && this.entries.get(key) === entry) {
-        this.bytes += n;
-        this.evict(key);
-      }
+      if (this.version === version && this.entries.peek(key) === entry) this.entries.reweigh(key);
     });
     return entry;
   }
 
   private keep(key: string, entry: CachedReply): void {
     this.entries.set(key, entry);
-    this.bytes += entry.bytes;
-    this.evict(key);
   }
+}
 
-  /** Drops the least recently used entries over the bounds, never `keep` itself. */
-  private evict(keep: string): void {
-    for (const [key, entry] of this.entries) {
-      if (this.bytes <= MAX_BYTES && this.entries.size <= MAX_ENTRIES) return;
-      if (key === keep) continue;
-      this.entries.delete(key);
-      this.bytes -= entry.bytes;
-    }
-  }
+function versionOf(rows: Version[]): Version {
+  const row = rows[0];
+  if (!row) throw new Error('catalogo_versao has no row');
+  return { versao: Number(row.versao), instancia: row.instancia };
 }
 
 function matchesEtag(header: string | undefined, etag: string): boolean {

@@ -195,3 +195,29 @@ export async function perfumesByFilter(db: Db, gender: number, profiles: number[
 export async function bannerRows(db: Db) {
   return db.selectFrom('banners').select(['slot', 'imagem', 'marca']).orderBy('slot').execute();
 }
+
+/** What a product's drawn pictures are made from. */
+export async function productPictureSource(db: Db, codigo: number) {
+  return db.selectFrom('produtos').select(['codigo', 'descricao', 'marca', 'url_imagens_externas']).where('codigo', '=', codigo).executeTakeFirst();
+}
+
+export async function bannerOfSlot(db: Db, slot: number) {
+  return db.selectFrom('banners').select(['slot', 'marca']).where('slot', '=', slot).executeTakeFirst();
+}
+
+/** The content counter of the catalogue's version row (see `catalogue-reply.ts`). */
+export async function catalogueContentCounter(db: Db): Promise<number> {
+  const { conteudo } = await db.selectFrom('catalogo_versao').select('conteudo').where('id', '=', 1).executeTakeFirstOrThrow();
+  return Number(conteudo);
+}
+
+/** What every catalogue move can change, of each listed product, in code order. */
+export function listedStock(db: Db) {
+  return db.selectFrom('produtos').select(['codigo', 'preco', 'preco_promocional', 'estoque']).where('ativo', '=', 1).orderBy('codigo').execute();
+}
+
+/** Stock of every product, listed or not, by code. */
+export async function stockByCode(db: Db): Promise<Map<number, number>> {
+  const rows = await db.selectFrom('produtos').select(['codigo', 'estoque']).execute();
+  return new Map(rows.map((r) => [Number(r.codigo), Number(r.estoque)]));
+}

@@ -4,6 +4,7 @@
 // how its lookup knows every CEP. Answers are kept a while in a small map;
 // a slow, failing or strange service makes one lookup fail, never the server.
 import type { CepRecord } from '../demo/ceps.js';
+import { LruMap } from '../lru-map.js';
 
 export type CepAnswer = CepRecord | { erro: true };
 
@@ -45,8 +46,7 @@ async function readLimited(response: Response): Promise<string> {
 }
 
 export class CepLookup {
-  /** In least recently used order. */
-  private readonly kept = new Map<string, { answer: CepAnswer; until: number }>();
+  private readonly kept = new LruMap<string, { answer: CepAnswer; until: number }>({ maxEntries: MAX_ENTRIES });
   private readonly pending = new Map<string, Promise<CepAnswer>>();
 
   constructor(
@@ -57,11 +57,7 @@ export class CepLookup {
   /** `digits`: the eight digits of a CEP. */
   lookup(digits: string): Promise<CepAnswer> {
     const hit = this.kept.get(digits);
-    if (hit && hit.until > Date.now()) {
-      this.kept.delete(digits);
-      this.kept.set(digits, hit);
-      return Promise.resolve(hit.answer);
-    }
+    if (hit && hit.until > Date.now()) return Promise.resolve(hit.answer);
     // Callers asking at the same time share one request.
     let waiting = this.pending.get(digits);
     if (!waiting) {
@@ -88,9 +84,7 @@ export class CepLookup {
     }
     const answer = cepAnswerOf(body);
     if (!answer) throw new CepUnavailable('answer not in the expected shape');
-    this.kept.delete(digits);
     this.kept.set(digits, { answer, until: Date.now() + KEEP_MS });
-    if (this.kept.size > MAX_ENTRIES) this.kept.delete(this.kept.keys().next().value!);
     return answer;
   }
 }

@@ -6,6 +6,7 @@ import { Kysely, PostgresDialect, SqliteDialect, type LogConfig } from 'kysely';
 import { isPostgresUrl } from '../config.js';
 import type { Database } from './schema.js';
 import { rememberSqlite } from './fixed-query.js';
+import { LruMap } from '../lru-map.js';
 
 const PG_INT8 = 20;
 
@@ -71,12 +72,11 @@ const MAX_STATEMENTS = 500;
 // cannot run twice at once, which only streaming would do.)
 function keepStatements(sqlite: SQLite.Database): void {
   const prepare = sqlite.prepare.bind(sqlite);
-  const kept = new Map<string, SQLite.Statement>();
+  const kept = new LruMap<string, SQLite.Statement>({ maxEntries: MAX_STATEMENTS });
   sqlite.prepare = ((source: string) => {
     let statement = kept.get(source);
     if (!statement) {
       statement = prepare(source);
-      if (kept.size >= MAX_STATEMENTS) kept.delete(kept.keys().next().value!);
       kept.set(source, statement);
     }
     return statement;

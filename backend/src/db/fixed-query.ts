@@ -3,6 +3,17 @@
 // prepared statement is synchronous, so it cannot interleave with anything,
 // and outside a transaction it sees only committed rows. While a transaction
 // holds the connection the read waits its turn like any other query.
+//
+// Hot-path rules, for whoever adds a read here:
+// - Only single-row reads that every request of a kind needs; anything else
+//   goes through Kysely in a repository function.
+// - Built with Kysely from the schema types (placeholder values where
+//   `rows` takes parameters), never written as SQL text.
+// - A caller handles both answers of `rows`: an array at once (SQLite), or a
+//   promise (PostgreSQL, or a transaction in the way); it must not await the
+//   array, which would cost a promise per request.
+// - Never inside a transaction of the caller's: the statement is the plain
+//   connection's (use the transaction's own queries there).
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
 import type { Database } from './schema.js';

@@ -1,6 +1,8 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import fp from 'fastify-plugin';
 import { cookieBase } from './cookies.js';
+import { object, replies } from '../records/schemas.js';
 
 export const CSRF_COOKIE = 'csrf_secret';
 export const CSRF_HEADER = 'x-csrf-token';
@@ -44,8 +46,16 @@ export function renewCsrfSecret(reply: FastifyReply): string {
  * that only the browser's cookie jar holds, so another site can neither read
  * nor forge it.
  */
-export function installCsrf(app: FastifyInstance): void {
-  app.get('/csrf-token', async (request: FastifyRequest, reply: FastifyReply) => {
+export const csrfPlugin = fp(
+  async (app) => {
+    addCsrf(app);
+  },
+  { name: 'csrf', dependencies: ['@fastify/cookie', 'error-handling'] },
+);
+
+function addCsrf(app: FastifyInstance): void {
+  const tokenSchema = { response: replies({ 200: object({ csrfToken: { type: 'string' } }, ['csrfToken']) }) };
+  app.get('/csrf-token', { schema: tokenSchema }, async (request: FastifyRequest, reply: FastifyReply) => {
     let secret = request.cookies[CSRF_COOKIE];
     if (!secret || !SECRET_PATTERN.test(secret)) secret = renewCsrfSecret(reply);
     reply.header('cache-control', 'no-store');

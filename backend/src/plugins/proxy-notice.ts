@@ -4,6 +4,7 @@
 // would tell the operator. Warned on the first such request and then at
 // most once a day.
 import type { FastifyBaseLogger } from 'fastify';
+import fp from 'fastify-plugin';
 import { hasProxyHeaders, isLoopback } from '../addresses.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
@@ -15,7 +16,7 @@ export const UNTRUSTED_PROXY_WARNING =
 
 export type ProxyNotice = (headers: Record<string, string | string[] | undefined>, peer: string | undefined) => void;
 
-/** The check each request goes through (Fastify's and the front door's), or null when a proxy is trusted. */
+/** The check each request goes through, or null when a proxy is trusted. */
 export function untrustedProxyNotice(trustProxy: unknown, log: FastifyBaseLogger, now: () => number = Date.now): ProxyNotice | null {
   if (trustProxy !== false) return null;
   let quietUntil = -Infinity;
@@ -27,3 +28,15 @@ export function untrustedProxyNotice(trustProxy: unknown, log: FastifyBaseLogger
     log.warn(UNTRUSTED_PROXY_WARNING);
   };
 }
+
+export const proxyNoticePlugin = fp(
+  async (app) => {
+    const notice = untrustedProxyNotice(app.config.trustProxy, app.log);
+    if (!notice) return;
+    app.addHook('onRequest', (request, _reply, done) => {
+      notice(request.headers, request.socket.remoteAddress);
+      done();
+    });
+  },
+  { name: 'proxy-notice', dependencies: ['context'] },
+);

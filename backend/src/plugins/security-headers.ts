@@ -1,5 +1,6 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import helmet, { type HelmetOptions } from 'helmet';
 
 /**
@@ -58,7 +59,15 @@ export function securityHeaders(options: Readonly<HelmetOptions>): Record<string
  * which hold personal data. A reply that says how to cache itself (public
  * files, pictures, a reply with an ETag) keeps what it says.
  */
-export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins: string[] = []): Promise<Record<string, string>> {
+export const securityHeadersPlugin = fp(
+  async (app) => {
+    const publicUrl = app.config.publicUrl;
+    addSecurityHeaders(app, publicUrl ? [new URL(publicUrl).origin] : []);
+  },
+  { name: 'security-headers', dependencies: ['context'] },
+);
+
+function addSecurityHeaders(app: FastifyInstance, extraOrigins: string[]): void {
   const headers = securityHeaders({
     contentSecurityPolicy: contentSecurityPolicy(extraOrigins),
     frameguard: { action: 'sameorigin' },
@@ -75,5 +84,4 @@ export async function registerSecurityHeaders(app: FastifyInstance, extraOrigins
     if (!reply.hasHeader('cache-control') && !reply.hasHeader('etag')) reply.header('cache-control', 'no-store');
     done(null, payload);
   });
-  return headers;
 }

@@ -1,9 +1,27 @@
+// Sessions: a random cookie value, kept in the database as its sha256 only,
+// with an idle expiry that slides and an absolute end.
+//
+// Hot-path rules (`requireSession` runs on nearly every request):
+// - A callback hook, finishing at once when the read did (SQLite): an async
+//   hook's promise costs more than the work.
+// - One fixed query (`records/sessions.ts`, see `db/fixed-query.ts`) and the
+//   one-shot hash; no write unless the session ended or is due for a slide
+//   (at most once a minute per session).
+// - It reads the session only; what a route needs besides (the catalogue
+//   version, say) the route reads itself.
 import { hash, randomBytes } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
-import { sql, type Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
-import { FixedQuery } from '../db/fixed-query.js';
+import fp from 'fastify-plugin';
 import { cookieBase } from './cookies.js';
+import {
+  deleteSession,
+  deleteSessionsOf,
+  dropEndedSessions,
+  insertSession,
+  sessionRead,
+  slideSession,
+  type SessionRow,
+} from '../records/sessions.js';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
@@ -35,29 +53,9 @@ function nextExpiry(app: FastifyInstance, createdAt: number, now: number): numbe
 export async function openSession(app: FastifyInstance, reply: FastifyReply, id_usuario: number): Promise<boolean> {
   const value = randomBytes(32).toString('base64url');
   const now = Date.now();
-  // Abandoned sessions are otherwise only removed when their cookie comes back.
-  await app.db
-    .deleteFrom('sessions')
-    .where((eb) => eb.or([eb('expires_at', '<=', now), eb('created_at', '<=', now - app.config.sessionMaxMs)]))
-    .execute();
+  await dropEndedSessions(app.db, now, app.config.sessionMaxMs);
   const expiresAt = nextExpiry(app, now, now);
-  const opened = await app.db
-    .insertInto('sessions')
-    .columns(['id_hash', 'id_usuario', 'created_at', 'expires_at'])
-    .expression((eb) =>
-      eb
-        .selectFrom('usuarios')
-        .select([
-          sql<string>`cast(${hashSessionId(value)} as text)`.as('id_hash'),
-          'id_usuario',
-          sql<number>`cast(${now} as bigint)`.as('created_at'),
-          sql<number>`cast(${expiresAt} as bigint)`.as('expires_at'),
-        ])
-        .where('id_usuario', '=', id_usuario)
-        .where('ativo', '=', 1),
-    )
-    .executeTakeFirst();
-  if (Number(opened.numInsertedOrUpdatedRows ?? 0) !== 1) return false;
+  if (!(await insertSession(app.db, { idHash: hashSessionId(value), userId: id_usuario, now, expiresAt }))) return false;
   setSessionCookie(reply, value, expiresAt, now);
   return true;
 }
@@ -65,41 +63,13 @@ export async function openSession(app: FastifyInstance, reply: FastifyReply, id_
 /** Ends the caller's session, if any, and clears its cookie. */
 export async function closeSession(app: FastifyInstance, request: FastifyRequest, reply: FastifyReply): Promise<void> {
   const value = request.cookies[SESSION_COOKIE];
-  if (value) await app.db.deleteFrom('sessions').where('id_hash', '=', hashSessionId(value)).execute();
+  if (value) await deleteSession(app.db, hashSessionId(value));
   reply.clearCookie(SESSION_COOKIE, cookieBase(request));
 }
 
 /** Ends every session of an account (after a password change). */
 export async function closeAllSessions(app: FastifyInstance, id_usuario: number): Promise<void> {
-  await app.db.deleteFrom('sessions').where('id_usuario', '=', id_usuario).execute();
-}
-
-/** The catalogue's counter row as a request read it (see `content/catalogue-cache.ts`). */
-export type CatalogueVersion = { versao: number; instancia: string };
-
-type SessionRow = CatalogueVersion & { id_usuario: number | null; expires_at: number | null; created_at: number | null };
-const sessionReads = new WeakMap<Kysely<Database>, FixedQuery<SessionRow>>();
-
-/**
- * The read of every protected request, compiled once per database. It brings
- * the catalogue version along: the catalogue's replies need it too, and one
- * statement costs half of two (on SQLite each takes and drops its file locks).
- * Always one row; the session's fields are null when there is no such session.
- */
-function sessionRead(db: Kysely<Database>): FixedQuery<SessionRow> {
-  let read = sessionReads.get(db);
-  if (!read) {
-    read = new FixedQuery(
-      db,
-      db
-        .selectFrom('catalogo_versao as v')
-        .leftJoin('sessions as s', (join) => join.on('s.id_hash', '=', ''))
-        .select(['s.id_usuario', 's.expires_at', 's.created_at', 'v.versao', 'v.instancia'])
-        .where('v.id', '=', sql.lit(1)),
-    );
-    sessionReads.set(db, read);
-  }
-  return read;
+  await deleteSessionsOf(app.db, id_usuario);
 }
 
 /** What a session's row says at `now`: refused, ended (its row is to be deleted), or live, perhaps due for a slide. */
@@ -108,29 +78,12 @@ export type SessionState =
   | { state: 'ended' }
   | { state: 'live'; userId: number; slideTo: number | null };
 
-export function sessionState(app: FastifyInstance, read: SessionRow, now: number): SessionState {
+export function sessionState(app: FastifyInstance, read: SessionRow | undefined, now: number): SessionState {
+  if (!read) return { state: 'unknown' };
   const { id_usuario, expires_at, created_at } = read;
-  if (id_usuario === null) return { state: 'unknown' };
-  if (expires_at === null || created_at === null || expires_at <= now || created_at + app.config.sessionMaxMs <= now) return { state: 'ended' };
+  if (expires_at <= now || created_at + app.config.sessionMaxMs <= now) return { state: 'ended' };
   const expiresAt = nextExpiry(app, Number(created_at), now);
   return { state: 'live', userId: id_usuario, slideTo: expiresAt - expires_at < SLIDE_EVERY_MS ? null : expiresAt };
-}
-
-function versionOf(read: SessionRow): CatalogueVersion {
-  return { versao: Number(read.versao), instancia: read.instancia };
-}
-
-/**
- * For the front door: the catalogue version when the session cookie `value`
- * belongs to a live session that needs no slide now, read without waiting;
- * undefined for anything else (no such session, ended, due for a slide, or
- * a database that cannot answer at once), which the preHandler then handles.
- */
-export function liveSessionNow(app: FastifyInstance, value: string): CatalogueVersion | undefined {
-  const read = sessionRead(app.db).rowsNow([hashSessionId(value)])?.[0];
-  if (!read) return undefined;
-  const session = sessionState(app, read, Date.now());
-  return session.state === 'live' && session.slideTo === null ? versionOf(read) : undefined;
 }
 
 /**
@@ -159,24 +112,27 @@ function checkSession(
   done: HookHandlerDoneFunction,
 ): void {
   const app = request.server;
-  if (!read) return done(new Error('catalogo_versao has no row'));
-  request.catalogueVersion = versionOf(read);
   const now = Date.now();
   const session = sessionState(app, read, now);
   const refuse = () => void reply.code(401).send({ error: SESSION_EXPIRED });
   if (session.state === 'unknown') return refuse();
   if (session.state === 'ended') {
-    app.db.deleteFrom('sessions').where('id_hash', '=', idHash).execute().then(refuse, done);
+    deleteSession(app.db, idHash).then(refuse, done);
     return;
   }
   request.userId = session.userId;
   const expiresAt = session.slideTo;
   if (expiresAt === null) return done();
-  app.db
-    .updateTable('sessions')
-    .set({ expires_at: expiresAt })
-    .where('id_hash', '=', idHash)
-    .execute()
+  slideSession(app.db, idHash, expiresAt)
     .then(() => setSessionCookie(reply, value, expiresAt, now))
     .then(() => done(), done);
 }
+
+/** Gives the routes `app.requireSession`, the preHandler of every protected route. */
+export const sessionPlugin = fp(
+  async (app) => {
+    app.decorateRequest('userId', 0);
+    app.decorate('requireSession', requireSession);
+  },
+  { name: 'session', dependencies: ['database', 'context', '@fastify/cookie'] },
+);

@@ -3,8 +3,9 @@ import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import fastifyStatic from '@fastify/static';
+import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { negotiateEncoding, type Encoding } from './compress.js';
+import { negotiateEncoding, type Encoding } from './compression.js';
 import { SESSION_COOKIE } from './session.js';
 
 // The web export names bundles and assets by a hash of their content, so
@@ -88,12 +89,25 @@ function indexPage(html: string) {
 
 export type HtmlFallback = (request: FastifyRequest, reply: FastifyReply) => FastifyReply | undefined;
 
+export interface WebOptions {
+  /** The web build's folder; without one (or without its index.html) nothing is served. */
+  webDir?: string;
+}
+
 /**
- * Serves the web build's files and returns the fallback that answers page
- * requests of unknown paths with index.html (the app routes on the client).
+ * Serves the web build's files, and decorates `webPage`: the fallback that
+ * answers page requests of unknown paths with index.html (the app routes on
+ * the client), null without a build.
  */
-export async function registerWeb(app: FastifyInstance, webDir: string): Promise<HtmlFallback | undefined> {
-  if (!hasWebBuild(webDir)) return undefined;
+export const webPlugin = fp<WebOptions>(
+  async (app, opts) => {
+    app.decorate('webPage', opts.webDir ? await serveWebBuild(app, opts.webDir) : null);
+  },
+  { name: 'web', dependencies: ['@fastify/cookie', 'error-handling'] },
+);
+
+async function serveWebBuild(app: FastifyInstance, webDir: string): Promise<HtmlFallback | null> {
+  if (!hasWebBuild(webDir)) return null;
   const html = injectServerMeta(readFileSync(path.join(webDir, 'index.html'), 'utf8'));
   const pages = { signedOut: indexPage(html), signedIn: indexPage(signedInPage(html)) };
 

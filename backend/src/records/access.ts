@@ -135,3 +135,15 @@ export async function findOpenPurchase(
   if (opts.lock && isPostgres(db)) q = q.forUpdate();
   return q.executeTakeFirst();
 }
+
+/** The user's active client behind a person; `lock` as for `findOwnPurchase`. */
+export async function findOwnClientOfPerson(
+  db: Db,
+  userId: number,
+  personId: number,
+  opts: { lock?: boolean } = {},
+): Promise<ClientRow | undefined> {
+  let q = ownClients(db, userId).where('id_pessoa', '=', personId);
+  if (opts.lock && isPostgres(db)) q = q.forUpdate();
+  return q.executeTakeFirst();
+}

@@ -163,3 +163,84 @@ export async function deactivateAccount(db: Db, id_usuario: number): Promise<{ s
 export async function activateAccount(db: Db, id_usuario: number): Promise<void> {
   await db.updateTable('usuarios').set({ ativo: 1 }).where('id_usuario', '=', id_usuario).execute();
 }
+
+/** The account of an e-mail (as stored: lower case), with its consultant's name for the mails. */
+export async function findUserByEmail(db: Db, email: string) {
+  return db
+    .selectFrom('usuarios')
+    .leftJoin('consultores', 'consultores.id_usuario', 'usuarios.id_usuario')
+    .select(['usuarios.id_usuario', 'usuarios.email', 'usuarios.senha_hash', 'usuarios.ativo', 'consultores.nome'])
+    .where('usuarios.email', '=', email)
+    .executeTakeFirst();
+}
+
+/** The consultant record of an account, as the app reads it. */
+export async function consultantOfUser(db: Db, id_usuario: number) {
+  return db
+    .selectFrom('consultores')
+    .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
+    .select(['consultores.id', 'consultores.id_usuario', 'consultores.nome', 'consultores.telefone', 'consultores.cpf', 'usuarios.email'])
+    .where('consultores.id_usuario', '=', id_usuario)
+    .executeTakeFirst();
+}
+
+export async function updateConsultant(db: Db, id: number, fields: { nome: string; telefone: string }): Promise<void> {
+  await db.updateTable('consultores').set(fields).where('id', '=', id).execute();
+}
+
+/** Removes a secret that was never delivered. */
+export async function dropAccountToken(db: Db, tokenId: number): Promise<void> {
+  await db.deleteFrom('account_tokens').where('id', '=', tokenId).execute();
+}
+
+/** False when another request used the token first. */
+async function markTokenUsed(trx: Db, tokenId: number, now: number): Promise<boolean> {
+  const marked = await trx
+    .updateTable('account_tokens')
+    .set({ used_at: now })
+    .where('id', '=', tokenId)
+    .where('used_at', 'is', null)
+    .executeTakeFirst();
+  return Number(marked.numUpdatedRows) === 1;
+}
+
+/** Activates the account with an unused, unexpired activation code; false when the code is not one. */
+export async function activateWithCode(db: Db, id_usuario: number, code: string, now = Date.now()): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    const token = await trx
+      .selectFrom('account_tokens')
+      .select('id')
+      .where('id_usuario', '=', id_usuario)
+      .where('kind', '=', 'activation')
+      .where('token_hash', '=', hashAccountSecret('activation', code))
+      .where('used_at', 'is', null)
+      .where('expires_at', '>', now)
+      .executeTakeFirst();
+    if (!token) return false;
+    if (!(await markTokenUsed(trx, token.id, now))) return false;
+    await trx.updateTable('usuarios').set({ ativo: 1 }).where('id_usuario', '=', id_usuario).execute();
+    return true;
+  });
+}
+
+/** An unused, unexpired reset token and its account. */
+export async function findResetToken(db: Db, token: string, now = Date.now()) {
+  return db
+    .selectFrom('account_tokens')
+    .innerJoin('usuarios', 'usuarios.id_usuario', 'account_tokens.id_usuario')
+    .select(['account_tokens.id', 'account_tokens.id_usuario', 'usuarios.email'])
+    .where('account_tokens.token_hash', '=', hashAccountSecret('reset', token))
+    .where('account_tokens.kind', '=', 'reset')
+    .where('account_tokens.used_at', 'is', null)
+    .where('account_tokens.expires_at', '>', now)
+    .executeTakeFirst();
+}
+
+/** Uses the reset token and sets the password; false when another request used the token first. */
+export async function resetPassword(db: Db, token: { id: number; id_usuario: number }, senha_hash: string, now = Date.now()): Promise<boolean> {
+  return inTransaction(db, async (trx) => {
+    if (!(await markTokenUsed(trx, token.id, now))) return false;
+    await trx.updateTable('usuarios').set({ senha_hash }).where('id_usuario', '=', token.id_usuario).execute();
+    return true;
+  });
+}

@@ -38,3 +38,8 @@ export async function saveGoals(trx: Db, goals: readonly StoredGoal[]): Promise<
     else await trx.updateTable('metas').set(values).where('id', '=', id).execute();
   }
 }
+
+/** Every goal of one consultant, as stored. */
+export function goalsOfCpf(db: Db, cpf: string) {
+  return db.selectFrom('metas').select(['id', 'meta', 'valor_alcancado', 'premio', 'inicio', 'fim']).where('cpf', '=', cpf).execute();
+}

@@ -1,7 +1,40 @@
-// JSON schema pieces shared by the record routes. The validator does not
-// coerce (app.ts): a field takes the JSON type its schema names. Ids travel
-// as numbers or as decimal digits (the records allow both, and paths are
-// texts); both end as a positive int that fits an INTEGER column.
+// JSON schema pieces shared by the routes. Handlers take their types from
+// the route's schemas (the type provider in app.ts), so a schema is the one
+// place a field is named. The validator does not coerce (app.ts): a field
+// takes the JSON type its schema names. Ids travel as numbers or as decimal
+// digits (the records allow both, and paths are texts); both end as a
+// positive int that fits an INTEGER column.
+import type { JSONSchema } from 'json-schema-to-ts';
+
+/**
+ * An object of exactly these fields. In a request the others are dropped
+ * before the handler sees it (nothing reads them); in a reply the serialiser
+ * never writes them, so no field leaks by accident. Replies are written in
+ * the order of `properties`.
+ */
+export function object<const P extends Record<string, JSONSchema>, const R extends readonly (keyof P & string)[] = readonly []>(
+  properties: P,
+  required?: R,
+) {
+  return { type: 'object', additionalProperties: false, properties, required: (required ?? []) as R } as const;
+}
+
+/** The `{ error }` of every refusal and failure (see errors.ts). */
+export const errorReply = object({ error: { type: 'string' } }, ['error']);
+
+/**
+ * A route's reply schemas: `ok` by status, and `{ error }` for every 4xx
+ * and 5xx (the error handler, the session and anti-forgery checks).
+ */
+export function replies<const R extends Record<number, JSONSchema>>(ok: R) {
+  return { ...ok, '4xx': errorReply, '5xx': errorReply } as const;
+}
+
+/** A file's bytes (a PDF, a picture): sent as they are, never serialised. */
+export const fileBytes = { description: 'the file as stored' } as const;
+
+/** `{ status, message }`, the reply of most changes. */
+export const statusMessage = object({ status: { type: 'integer' }, message: { type: 'string' } }, ['status']);
 
 export const MAX_ID = 2147483647;
 
@@ -50,6 +83,7 @@ export const transactionIdSchema = { type: 'string', pattern: '^[A-Za-z0-9_-]{1,
 export function transactionParamsOf<K extends string>(name: K) {
   return {
     type: 'object',
+    additionalProperties: false,
     required: [name],
     properties: { [name]: transactionIdSchema } as Record<K, typeof transactionIdSchema>,
   } as const;
@@ -58,6 +92,7 @@ export function transactionParamsOf<K extends string>(name: K) {
 export function paramsOf<K extends string>(...names: K[]) {
   return {
     type: 'object',
+    additionalProperties: false,
     required: names,
     properties: Object.fromEntries(names.map((n) => [n, pathIdSchema])) as Record<K, typeof pathIdSchema>,
   } as const;

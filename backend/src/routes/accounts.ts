@@ -1,7 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError } from '../errors.js';
-import { MailError, registerOutboxRoute, sendMail } from '../mail.js';
+import { MailError, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
 import {
   awaitLoginTurn,
@@ -11,20 +14,25 @@ import {
   recordFailure,
   SerialGate,
   TOO_MANY_ATTEMPTS,
-} from '../plugins/attempts.js';
+} from '../records/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
-import { closeAllSessions, closeSession, openSession, requireSession } from '../plugins/session.js';
-import { inTransaction, type Trx } from '../records/db.js';
+import { closeAllSessions, closeSession, openSession } from '../plugins/session.js';
+import { inTransaction } from '../records/db.js';
 import {
+  activateWithCode,
   activationMail,
-  hashAccountSecret as hashSecret,
+  consultantOfUser,
+  dropAccountToken,
+  findResetToken,
+  findUserByEmail,
   issueAccountToken,
   newActivationCode,
   normaliseEmail,
   resetMail,
+  resetPassword,
   type TokenKind,
 } from '../records/accounts.js';
-import { paramsOf, text, toId } from '../records/schemas.js';
+import { object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_CODE_FAILURES = 5;
@@ -45,30 +53,9 @@ function newResetToken(): string {
   return out;
 }
 
-function bodySchema(fields: Record<string, number>) {
-  return {
-    type: 'object',
-    required: Object.keys(fields),
-    properties: Object.fromEntries(Object.entries(fields).map(([k, max]) => [k, text(max)])),
-  } as const;
-}
-
-const emailParam = {
-  type: 'object',
-  required: ['email'],
-  properties: { email: text(254, 1) },
-} as const;
-
-/** False when another request used the token first. */
-async function markTokenUsed(trx: Trx, tokenId: number, now: number): Promise<boolean> {
-  const marked = await trx
-    .updateTable('account_tokens')
-    .set({ used_at: now })
-    .where('id', '=', tokenId)
-    .where('used_at', 'is', null)
-    .executeTakeFirst();
-  return Number(marked.numUpdatedRows) === 1;
-}
+const emailParams = object({ email: text(254, 1) }, ['email']);
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
 
 function addressKey(request: FastifyRequest): string {
   return `ip:${request.ip}`;
@@ -81,47 +68,43 @@ function loginPairKey(email: string, request: FastifyRequest): string {
   return `login:${email}|${request.ip}`;
 }
 
-async function findUserByEmail(app: FastifyInstance, email: string) {
-  return app.db
-    .selectFrom('usuarios')
-    .leftJoin('consultores', 'consultores.id_usuario', 'usuarios.id_usuario')
-    .select(['usuarios.id_usuario', 'usuarios.email', 'usuarios.senha_hash', 'usuarios.ativo', 'consultores.nome'])
-    .where('usuarios.email', '=', email)
-    .executeTakeFirst();
-}
-
-export default async function accountsRoutes(app: FastifyInstance): Promise<void> {
+const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const loginGate = new SerialGate();
 
-  app.post<{ Body: { email: string; senha: string } }>(
+  app.post(
     '/usuarios/auth',
-    { schema: { body: bodySchema({ email: 1024, senha: 1024 }) } },
+    {
+      schema: {
+        body: object({ email: text(1024), senha: text(1024) }, ['email', 'senha']),
+        response: replies({ 200: object({ status: integer, dados: object({ id_usuario: integer, email: string }, ['id_usuario', 'email']) }, ['status']) }),
+      },
+    },
     async (request, reply) => {
       const email = normaliseEmail(request.body.email);
       const pairKey = loginPairKey(email, request);
       const spreadKey = addressKey(request);
       // A high ceiling per address against trying many e-mails. Checked again
       // at the attempt's turn, so a queue of attempts ends at the ceiling.
-      const pastCeiling = async () => (await countFailures(app, spreadKey)) >= app.config.limits.loginFailuresPerAddress;
+      const pastCeiling = async () => (await countFailures(app.db, spreadKey)) >= app.config.limits.loginFailuresPerAddress;
       if (await pastCeiling()) return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       const outcome = await loginGate.run(pairKey, async () => {
-        const release = await awaitLoginTurn(app, pairKey);
+        const release = await awaitLoginTurn(app.db, pairKey, app.pause);
         try {
           if (await pastCeiling()) return 'refused' as const;
-          const user = email ? await findUserByEmail(app, email) : undefined;
+          const user = email ? await findUserByEmail(app.db, email) : undefined;
           if (!user) {
             await burnPasswordCheck(request.body.senha);
-            await recordFailure(app, [pairKey, spreadKey]);
+            await recordFailure(app.db, [pairKey, spreadKey]);
             return { status: 0 };
           }
           if (!(await verifyPassword(request.body.senha, user.senha_hash))) {
-            await recordFailure(app, [pairKey, spreadKey]);
+            await recordFailure(app.db, [pairKey, spreadKey]);
             return { status: 2 };
           }
           // Only told once the password is right, so the state of an account is not given away.
           if (user.ativo !== 1) return { status: 3 };
 
-          await clearFailures(app, pairKey);
+          await clearFailures(app.db, pairKey);
           await closeSession(app, request, reply);
           if (!(await openSession(app, reply, user.id_usuario))) return { status: 3 };
           renewCsrfSecret(reply);
@@ -137,24 +120,26 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   // Takes no body (an empty object or none; anything else is ignored) and
   // answers 1 without a session as well, so a client whose session already
   // ended can always sign out.
-  app.post('/usuarios/logout', async (request, reply) => {
+  app.post('/usuarios/logout', { schema: { response: replies({ 200: object({ status: integer }, ['status']) }) } }, async (request, reply) => {
     await closeSession(app, request, reply);
     renewCsrfSecret(reply);
     return { status: 1 };
   });
 
-  app.get<{ Params: { id_usuario: string } }>(
+  const consultant = object(
+    { id: integer, id_usuario: integer, nome: string, telefone: string, cpf: string, email: string },
+    ['id', 'id_usuario', 'nome', 'telefone', 'cpf', 'email'],
+  );
+  app.get(
     '/consultores/getByUserId/:id_usuario',
-    { schema: { params: paramsOf('id_usuario') }, preHandler: requireSession },
+    {
+      schema: { params: paramsOf('id_usuario'), response: replies({ 200: object({ status: integer, dados: consultant }, ['status']) }) },
+      preHandler: app.requireSession,
+    },
     async (request) => {
       // Someone else's record answers exactly like a missing one.
       if (toId(request.params.id_usuario) !== request.userId) return { status: 0 };
-      const row = await app.db
-        .selectFrom('consultores')
-        .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
-        .select(['consultores.id', 'consultores.id_usuario', 'consultores.nome', 'consultores.telefone', 'consultores.cpf', 'usuarios.email'])
-        .where('consultores.id_usuario', '=', request.userId)
-        .executeTakeFirst();
+      const row = await consultantOfUser(app.db, request.userId);
       return row ? { status: 1, dados: row } : { status: 0 };
     },
   );
@@ -163,24 +148,24 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
   // 3 anything else failed. Limited per e-mail and per address (each request
   // would cancel the token mailed before it); a refused request issues
   // nothing, so the newest token mailed stays valid.
-  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: { email: string } }>, reply: FastifyReply) => {
+  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: FromSchema<typeof emailParams> }>, reply: FastifyReply) => {
     const email = normaliseEmail(request.params.email);
     const emailKey = `mail:${email}`;
     const fromKey = `mail-ip:${request.ip}`;
     const now = Date.now();
     const { mailsPerEmail, mailsPerAddress } = app.config.limits;
     if (
-      (await countFailures(app, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
-      (await countFailures(app, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
+      (await countFailures(app.db, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
+      (await countFailures(app.db, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
     ) {
       return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
     }
-    await recordFailure(app, [emailKey, fromKey], now);
+    await recordFailure(app.db, [emailKey, fromKey], now);
     let secret: string;
     let tokenId: number;
     let nome: string | null;
     try {
-      const user = await findUserByEmail(app, email);
+      const user = await findUserByEmail(app.db, email);
       if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
       nome = user.nome;
       secret = kind === 'reset' ? newResetToken() : newActivationCode();
@@ -196,73 +181,49 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
       if (!(err instanceof MailError)) throw err;
       request.log.error({ err: { message: (err.cause as Error | undefined)?.message } }, 'mail transport failed');
       // Never delivered, so it must not stay valid.
-      await app.db.deleteFrom('account_tokens').where('id', '=', tokenId).execute().catch(() => undefined);
+      await dropAccountToken(app.db, tokenId).catch(() => undefined);
       return { status: 2, message: 'Falha no envio do e-mail.' };
     }
     return { status: 1, message: 'E-mail enviado.' };
   };
 
-  app.get('/usuarios/getCode/:email', { schema: { params: emailParam } }, mailSecret('activation'));
-  app.get('/usuarios/recoverPassword/:email', { schema: { params: emailParam } }, mailSecret('reset'));
+  const mailSchema = { params: emailParams, response: replies({ 200: statusMessage }) };
+  app.get('/usuarios/getCode/:email', { schema: mailSchema }, mailSecret('activation'));
+  app.get('/usuarios/recoverPassword/:email', { schema: mailSchema }, mailSecret('reset'));
 
-  app.put<{ Body: { email: string; codigo: string } }>(
+  app.put(
     '/usuarios/activateAccount',
-    { schema: { body: bodySchema({ email: 1024, codigo: 64 }) } },
+    { schema: { body: object({ email: text(1024), codigo: text(64) }, ['email', 'codigo']), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
-      if ((await countFailures(app, attemptsKey)) >= MAX_CODE_FAILURES) {
+      if ((await countFailures(app.db, attemptsKey)) >= MAX_CODE_FAILURES) {
         return { status: 0, message: 'Muitas tentativas. Aguarde alguns minutos e peça um novo código.' };
       }
-      const user = await findUserByEmail(app, email);
+      const user = await findUserByEmail(app.db, email);
       if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
 
-      const now = Date.now();
-      const used = await app.db.transaction().execute(async (trx) => {
-        const token = await trx
-          .selectFrom('account_tokens')
-          .select('id')
-          .where('id_usuario', '=', user.id_usuario)
-          .where('kind', '=', 'activation')
-          .where('token_hash', '=', hashSecret('activation', request.body.codigo.trim()))
-          .where('used_at', 'is', null)
-          .where('expires_at', '>', now)
-          .executeTakeFirst();
-        if (!token) return false;
-        if (!(await markTokenUsed(trx, token.id, now))) return false;
-        await trx.updateTable('usuarios').set({ ativo: 1 }).where('id_usuario', '=', user.id_usuario).execute();
-        return true;
-      });
+      const used = await activateWithCode(app.db, user.id_usuario, request.body.codigo.trim());
       if (!used) {
-        await recordFailure(app, [attemptsKey]);
+        await recordFailure(app.db, [attemptsKey]);
         return { status: 0, message: 'Código inválido ou expirado.' };
       }
-      await clearFailures(app, attemptsKey);
+      await clearFailures(app.db, attemptsKey);
       return { status: 1, message: 'Conta ativada com sucesso.' };
     },
   );
 
-  app.put<{ Body: { senha: string; token: string } }>(
+  app.put(
     '/usuarios/updatePassword',
-    { schema: { body: bodySchema({ senha: 1024, token: 64 }) } },
+    { schema: { body: object({ senha: text(1024), token: text(64) }, ['senha', 'token']), response: replies({ 200: statusMessage }) } },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
-      if ((await countFailures(app, attemptsKey)) >= MAX_TOKEN_FAILURES) {
+      if ((await countFailures(app.db, attemptsKey)) >= MAX_TOKEN_FAILURES) {
         return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
       }
-      const now = Date.now();
-      const tokenHash = hashSecret('reset', request.body.token.trim().toUpperCase());
-      const token = await app.db
-        .selectFrom('account_tokens')
-        .innerJoin('usuarios', 'usuarios.id_usuario', 'account_tokens.id_usuario')
-        .select(['account_tokens.id', 'account_tokens.id_usuario', 'usuarios.email'])
-        .where('account_tokens.token_hash', '=', tokenHash)
-        .where('account_tokens.kind', '=', 'reset')
-        .where('account_tokens.used_at', 'is', null)
-        .where('account_tokens.expires_at', '>', now)
-        .executeTakeFirst();
+      const token = await findResetToken(app.db, request.body.token.trim().toUpperCase());
       if (!token) {
-        await recordFailure(app, [attemptsKey]);
+        await recordFailure(app.db, [attemptsKey]);
         return { status: 2, message: 'Token incorreto ou expirado.' };
       }
       // Checked after the token, so a short password does not use it up.
@@ -270,17 +231,13 @@ export default async function accountsRoutes(app: FastifyInstance): Promise<void
         throw new HttpError(400, `A nova senha deve ter pelo menos ${MIN_PASSWORD_LENGTH} caracteres.`);
       }
       const senha_hash = await hashPassword(request.body.senha);
-      const changed = await app.db.transaction().execute(async (trx) => {
-        if (!(await markTokenUsed(trx, token.id, now))) return false;
-        await trx.updateTable('usuarios').set({ senha_hash }).where('id_usuario', '=', token.id_usuario).execute();
-        return true;
-      });
+      const changed = await resetPassword(app.db, token, senha_hash);
       if (!changed) return { status: 2, message: 'Token incorreto ou expirado.' };
       await closeAllSessions(app, token.id_usuario);
-      await clearFailures(app, loginPairKey(token.email, request));
+      await clearFailures(app.db, loginPairKey(token.email, request));
       return { status: 1, message: 'Senha alterada com sucesso.' };
     },
   );
+};
 
-  if (!app.config.production) registerOutboxRoute(app);
-}
+export default fp(accountRoutes, { name: 'account-routes', dependencies: ['session', 'mail', 'csrf'], encapsulate: true });

@@ -1,39 +1,18 @@
 // The bag: the lines of a client's open purchase.
-import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../plugins/session.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { BASKET_TEXTS, addItem, deleteItem, readBag, updateQuantity, type Outcome } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
-import { idSchema, missing, paramsOf, quantitySchema, text, toId } from '../records/schemas.js';
-import { basketItemRecord } from '../records/wire.js';
+import { idSchema, missing, object, paramsOf, quantitySchema, replies, text, toId } from '../records/schemas.js';
+import { basketItemRecord, basketItemSchema, priceChangeSchema } from '../records/wire.js';
 
-interface AddItemBody {
-  id_compra: number | string;
-  Codigo: number | string;
-  nome?: string;
-  preco?: string;
-  quantidade: number;
-}
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
+const motivo = { enum: ['sacola_desatualizada', 'fora_da_sacola', 'compra_finalizada'] } as const;
 
-interface UpdateQuantityBody {
-  id_compra: number | string;
-  Codigo: number | string;
-  quantidade: number;
-  flag: boolean;
-  quantidade_anterior?: number;
-}
-
-interface DeleteItemBody {
-  id_compra: number | string;
-  Codigo: number | string;
-  quantidade?: number;
-  quantidade_anterior?: number;
-}
-
-const addItemSchema = {
-  body: {
-    type: 'object',
-    required: ['id_compra', 'Codigo', 'quantidade'],
-    properties: {
+export const addItemSchema = {
+  body: object(
+    {
       id_compra: idSchema,
       Codigo: idSchema,
       // Name and price are taken from the catalogue; these are only checked for shape.
@@ -41,14 +20,14 @@ const addItemSchema = {
       preco: text(20),
       quantidade: { ...quantitySchema, minimum: 1 },
     },
-  },
+    ['id_compra', 'Codigo', 'quantidade'],
+  ),
+  response: replies({ 200: object({ status: integer, message: string }, ['status', 'message']) }),
 } as const;
 
 const updateQuantitySchema = {
-  body: {
-    type: 'object',
-    required: ['id_compra', 'Codigo', 'quantidade', 'flag'],
-    properties: {
+  body: object(
+    {
       id_compra: idSchema,
       Codigo: idSchema,
       quantidade: quantitySchema,
@@ -56,15 +35,27 @@ const updateQuantitySchema = {
       // The quantity the caller's window showed before this change.
       quantidade_anterior: quantitySchema,
     },
-  },
+    ['id_compra', 'Codigo', 'quantidade', 'flag'],
+  ),
+  response: replies({ 200: object({ status: integer, message: string, motivo, quantidade: integer }, ['status', 'message']) }),
 } as const;
 
 const deleteItemSchema = {
-  body: {
-    type: 'object',
-    required: ['id_compra', 'Codigo'],
-    properties: { id_compra: idSchema, Codigo: idSchema, quantidade: quantitySchema, quantidade_anterior: quantitySchema },
-  },
+  body: object({ id_compra: idSchema, Codigo: idSchema, quantidade: quantitySchema, quantidade_anterior: quantitySchema }, [
+    'id_compra',
+    'Codigo',
+  ]),
+  response: replies({ 200: object({ status: integer, msg: string, motivo, quantidade: integer }, ['status', 'msg']) }),
+} as const;
+
+const bagSchema = {
+  params: paramsOf('id'),
+  response: replies({
+    200: object(
+      { status: integer, message: string, dados: { type: 'array', items: basketItemSchema }, precos_alterados: { type: 'array', items: priceChangeSchema } },
+      ['status'],
+    ),
+  }),
 } as const;
 
 /** The reasons ride beside the reply's text only when the caller asked for them. */
@@ -75,12 +66,12 @@ function reasons(outcome: Outcome) {
   };
 }
 
-export default async function basketRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+const basketRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('preHandler', app.requireSession);
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/cestas/getByPurchase/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: bagSchema },
     async (request) => {
       const bag = await inTransaction(app.db, (trx) => readBag(trx, request.userId, toId(request.params.id)));
       if (!bag) return missing(BASKET_TEXTS.noPurchase);
@@ -89,7 +80,7 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: AddItemBody }>('/cestas/addItem', { schema: addItemSchema }, async (request) => {
+  app.post('/cestas/addItem', { schema: addItemSchema }, async (request) => {
     const { id_compra, Codigo, quantidade } = request.body;
     const outcome = await inTransaction(app.db, (trx) =>
       addItem(trx, request.userId, { purchaseId: toId(id_compra), codigo: toId(Codigo), quantidade }),
@@ -97,7 +88,7 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     return { status: outcome.ok ? 1 : 0, message: outcome.message };
   });
 
-  app.put<{ Body: UpdateQuantityBody }>(
+  app.put(
     '/cestas/updateQuantity',
     { schema: updateQuantitySchema },
     async (request) => {
@@ -115,7 +106,7 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     },
   );
 
-  app.post<{ Body: DeleteItemBody }>('/cestas/deleteItem', { schema: deleteItemSchema }, async (request) => {
+  app.post('/cestas/deleteItem', { schema: deleteItemSchema }, async (request) => {
     const { id_compra, Codigo, quantidade_anterior } = request.body;
     const outcome = await inTransaction(app.db, (trx) =>
       deleteItem(trx, request.userId, {
@@ -126,4 +117,6 @@ export default async function basketRoutes(app: FastifyInstance): Promise<void> 
     );
     return { status: outcome.ok ? 1 : 0, msg: outcome.message, ...reasons(outcome) };
   });
-}
+};
+
+export default fp(basketRoutes, { name: 'basket-routes', dependencies: ['session'], encapsulate: true });

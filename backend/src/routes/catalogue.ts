@@ -1,6 +1,8 @@
 // Catalogue: products, categories, brands, the perfume filter and banners.
-import type { FastifyInstance, FastifyReply, FastifyRequest, RouteShorthandOptions } from 'fastify';
-import { requireSession } from '../plugins/session.js';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
+import type { FromSchema } from 'json-schema-to-ts';
 import {
   allBrands,
   allCategories,
@@ -14,10 +16,11 @@ import {
   searchProducts,
   type ProductJoinRow,
 } from '../content/catalogue-queries.js';
-import { absolutePicture, baseUrlOf, productRecord, productSchema } from '../content/wire.js';
+import { absolutePicture, baseUrlOf } from '../content/wire.js';
+import { productRecord, productSchema } from '../content/product-record.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
 import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
-import { text } from '../records/schemas.js';
+import { object, replies, text } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
@@ -35,173 +38,172 @@ const BANNER_FIELDS = [
 const MAX_TEXT = 100;
 const textParam = text(MAX_TEXT);
 const codeParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
+const status = { type: 'integer' } as const;
 
-const productList = {
-  type: 'object',
-  properties: { status: { type: 'integer' }, dados: { type: 'array', items: productSchema } },
-} as const;
+const productList = object({ status, dados: { type: 'array', items: productSchema } }, ['status', 'dados']);
+const categorySchema = object({ id_bling: { type: 'integer' }, nome: { type: 'string' }, id_categoria_pai: { type: 'integer' } }, [
+  'id_bling',
+  'nome',
+  'id_categoria_pai',
+]);
+const categoryList = { type: 'array', items: categorySchema } as const;
+const bannerSchema = object(Object.fromEntries(BANNER_FIELDS.map((f) => [f, { type: 'string' }])) as Record<(typeof BANNER_FIELDS)[number], { type: 'string' }>);
+const categoryQuery = object({ categoria: codeParam }, ['categoria']);
+const textParams = <const K extends string>(name: K) => object({ [name]: textParam } as Record<K, typeof textParam>, [name]);
 
-const categorySchema = {
-  type: 'object',
-  properties: { id_bling: { type: 'integer' }, nome: { type: 'string' }, id_categoria_pai: { type: 'integer' } },
-} as const;
+const oneProduct = object({ status, dados: productSchema }, ['status']);
+const productLists = { type: 'array', items: { type: 'array', items: productSchema } } as const;
+const brandList = object({ status, dados: { type: 'array', items: { type: 'string' } } }, ['status', 'dados']);
 
-const categoryQuery = {
-  type: 'object',
-  required: ['categoria'],
-  properties: { categoria: codeParam },
-} as const;
+type ProductList = FromSchema<typeof productList>;
+type OneProduct = FromSchema<typeof oneProduct>;
+type ProductLists = FromSchema<typeof productLists>;
+type CategoryList = FromSchema<typeof categoryList>;
+type BrandList = FromSchema<typeof brandList>;
+type Banner = FromSchema<typeof bannerSchema>;
 
-function list(request: FastifyRequest, rows: ProductJoinRow[]) {
+function list(request: FastifyRequest, rows: ProductJoinRow[]): ProductList {
   const base = baseUrlOf(request);
   return { status: 1, dados: rows.map((r) => productRecord(r, base)) };
 }
 
-export default async function catalogueRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('preHandler', app.requireSession);
   const db = app.db;
   const cache = new CatalogueCache(db);
   // Every read here depends on the catalogue alone: each reply is made once
   // per catalogue version (and host, where it holds picture addresses). A
   // kept reply is sent at once, without a promise: undefined tells Fastify
-  // the reply is on its way.
-  const cached = (
-    request: FastifyRequest,
-    reply: FastifyReply,
-    key: string,
-    make: () => Promise<unknown>,
-  ): Promise<FastifyReply> | undefined => {
-    const kept = cache.kept(key, request.catalogueVersion);
-    if (kept) {
-      const sent = sendCached(request, reply, kept);
-      return sent instanceof Promise ? sent : undefined;
+  // the reply is on its way. `make` gives the reply in the route's schema
+  // (its type names it), or its JSON text already made.
+  const cached = <T>(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<T | Buffer>): Promise<void> | undefined => {
+    const version = cache.versionNow();
+    if (!(version instanceof Promise)) {
+      const kept = cache.kept(key, version);
+      if (kept) {
+        const sent = sendCached(request, reply, kept);
+        return sent instanceof Promise ? sent.then(() => undefined) : undefined;
+      }
     }
     const build = async () => {
       const value = await make();
       return Buffer.isBuffer(value) ? value : String(reply.serialize(value));
     };
-    return cache.get(key, build, request.catalogueVersion).then((entry) => sendCached(request, reply, entry));
+    return Promise.resolve(version)
+      .then((read) => cache.get(key, build, read))
+      .then((entry) => sendCached(request, reply, entry))
+      .then(() => undefined);
   };
 
-  // Whole lists, which the front door may also answer under the same key.
-  const whole = (url: string, options: RouteShorthandOptions, key: (base: string) => string, make: (base: string) => Promise<unknown>) => {
-    app.frontDoor?.serve(app.prefix + url, cache, key);
-    app.get(url, options, (request, reply) => {
-      const base = baseUrlOf(request);
-      return cached(request, reply, key(base), () => make(base));
+  app.get('/banners/getBanners', { schema: { response: replies({ 200: bannerSchema }) } }, (request, reply) => {
+    const base = baseUrlOf(request);
+    return cached<Banner>(request, reply, `banners ${base}`, async () => {
+      const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
+      return Object.fromEntries(BANNER_FIELDS.map((field, i) => [field, absolutePicture(bySlot.get(i + 1) ?? '', base)]));
     });
-  };
-
-  whole('/banners/getBanners', {}, (base) => `banners ${base}`, async (base) => {
-    const bySlot = new Map((await bannerRows(db)).map((b) => [Number(b.slot), b.imagem]));
-    const banner: Record<string, string> = {};
-    BANNER_FIELDS.forEach((field, i) => {
-      const image = bySlot.get(i + 1);
-      banner[field] = absolutePicture(image ?? '', base);
-    });
-    return banner;
   });
 
+  // Assembled as JSON text from pieces (`CatalogueReply`), not serialised.
   const catalogue = new CatalogueReply(db);
-  whole('/produtos/getAll', {}, (base) => `all ${base}`, (base) => catalogue.allProducts(base));
+  app.get('/produtos/getAll', { schema: { response: replies({ 200: productList }) } }, (request, reply) => {
+    const base = baseUrlOf(request);
+    return cached<ProductList>(request, reply, `all ${base}`, () => catalogue.allProducts(base));
+  });
 
-  app.get<{ Params: { text: string } }>(
+  app.get(
     '/produtos/getAll/:text',
-    { schema: { params: { type: 'object', properties: { text: textParam } }, response: { 200: productList } } },
+    { schema: { params: textParams('text'), response: replies({ 200: productList }) } },
     (request, reply) =>
-      cached(request, reply, `search ${baseUrlOf(request)} ${request.params.text}`, async () =>
+      cached<ProductList>(request, reply, `search ${baseUrlOf(request)} ${request.params.text}`, async () =>
         list(request, await searchProducts(db, request.params.text)),
       ),
   );
 
-  app.get<{ Params: { nome: string } }>(
+  app.get(
     '/produtos/getByCategory/:nome',
-    { schema: { params: { type: 'object', properties: { nome: textParam } }, response: { 200: productList } } },
+    { schema: { params: textParams('nome'), response: replies({ 200: productList }) } },
     (request, reply) =>
-      cached(request, reply, `category ${baseUrlOf(request)} ${request.params.nome}`, async () =>
+      cached<ProductList>(request, reply, `category ${baseUrlOf(request)} ${request.params.nome}`, async () =>
         list(request, await productsOfCategoryNamed(db, request.params.nome)),
       ),
   );
 
-  whole('/produtos/getAllBrands', {}, () => 'brands', async () => ({ status: 1, dados: await allBrands(db) }));
+  app.get('/produtos/getAllBrands', { schema: { response: replies({ 200: brandList }) } }, (request, reply) =>
+    cached<BrandList>(request, reply, 'brands', async () => ({ status: 1, dados: await allBrands(db) })),
+  );
 
-  app.get<{ Params: { brand: string } }>(
+  app.get(
     '/produtos/getByBrand/:brand',
-    { schema: { params: { type: 'object', properties: { brand: textParam } }, response: { 200: productList } } },
+    { schema: { params: textParams('brand'), response: replies({ 200: productList }) } },
     (request, reply) =>
-      cached(request, reply, `brand ${baseUrlOf(request)} ${request.params.brand}`, async () =>
+      cached<ProductList>(request, reply, `brand ${baseUrlOf(request)} ${request.params.brand}`, async () =>
         list(request, await productsOfBrand(db, request.params.brand)),
       ),
   );
 
   // The questionnaire sends one to three answer positions after the gender code.
   const position = { type: 'string', pattern: '^[1-4]$' } as const;
-  const filterParams = {
-    type: 'object',
-    required: ['gender', 'p1'],
-    properties: { gender: { type: 'string', pattern: '^[0-2]$' }, p1: position, p2: position, p3: position },
-  } as const;
-  type FilterParams = { gender: string; p1: string; p2?: string; p3?: string };
+  const filterParams = object({ gender: { type: 'string', pattern: '^[0-2]$' }, p1: position, p2: position, p3: position }, ['gender', 'p1']);
   for (const url of [
     '/produtos/getByFilter/:gender/:p1',
     '/produtos/getByFilter/:gender/:p1/:p2',
     '/produtos/getByFilter/:gender/:p1/:p2/:p3',
   ]) {
-    app.get<{ Params: FilterParams }>(
+    app.get(
       url,
-      { schema: { params: filterParams, response: { 200: productList } } },
+      { schema: { params: filterParams, response: replies({ 200: productList }) } },
       (request, reply) => {
         const { gender, p1, p2, p3 } = request.params;
         const profiles = [...new Set([p1, p2, p3].filter((p): p is string => p !== undefined).map(Number))];
-        return cached(request, reply, `filter ${baseUrlOf(request)} ${gender} ${profiles.join(' ')}`, async () =>
+        return cached<ProductList>(request, reply, `filter ${baseUrlOf(request)} ${gender} ${profiles.join(' ')}`, async () =>
           list(request, await perfumesByFilter(db, Number(gender), profiles)),
         );
       },
     );
   }
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/produtos/getByPk/:id',
     {
       schema: {
-        params: { type: 'object', required: ['id'], properties: { id: codeParam } },
-        response: {
-          200: { type: 'object', properties: { status: { type: 'integer' }, dados: productSchema } },
-        },
+        params: object({ id: codeParam }, ['id']),
+        response: replies({ 200: oneProduct }),
       },
     },
     (request, reply) =>
-      cached(request, reply, `product ${baseUrlOf(request)} ${Number(request.params.id)}`, async () => {
+      cached<OneProduct>(request, reply, `product ${baseUrlOf(request)} ${Number(request.params.id)}`, async () => {
         const row = await productByCode(db, Number(request.params.id));
         return row ? { status: 1, dados: productRecord(row, baseUrlOf(request)) } : { status: 0 };
       }),
   );
 
-  whole('/categorias/getAll', { schema: { response: { 200: { type: 'array', items: categorySchema } } } }, () => 'categories', () =>
-    allCategories(db),
+  app.get('/categorias/getAll', { schema: { response: replies({ 200: categoryList }) } }, (request, reply) =>
+    cached<CategoryList>(request, reply, 'categories', () => allCategories(db)),
   );
 
-  app.get<{ Querystring: { categoria: string } }>(
+  app.get(
     '/categorias/getSubcategoriasBy',
-    { schema: { querystring: categoryQuery, response: { 200: { type: 'array', items: categorySchema } } } },
+    { schema: { querystring: categoryQuery, response: replies({ 200: categoryList }) } },
     (request, reply) =>
-      cached(request, reply, `subcategories ${Number(request.query.categoria)}`, () => childCategories(db, Number(request.query.categoria))),
+      cached<CategoryList>(request, reply, `subcategories ${Number(request.query.categoria)}`, () => childCategories(db, Number(request.query.categoria))),
   );
 
-  app.get<{ Querystring: { categoria: string } }>(
+  app.get(
     '/categorias/getProductsChildren',
     {
       schema: {
         querystring: categoryQuery,
-        response: { 200: { type: 'array', items: { type: 'array', items: productSchema } } },
+        response: replies({ 200: productLists }),
       },
     },
     (request, reply) => {
       const base = baseUrlOf(request);
-      return cached(request, reply, `children ${base} ${Number(request.query.categoria)}`, async () => {
+      return cached<ProductLists>(request, reply, `children ${base} ${Number(request.query.categoria)}`, async () => {
         const lists = await productsByChildren(db, Number(request.query.categoria));
         return lists.map((rows) => rows.map((r) => productRecord(r, base)));
       });
     },
   );
-}
+};
+
+export default fp(catalogueRoutes, { name: 'catalogue-routes', dependencies: ['session', 'compression'], encapsulate: true });

@@ -3,31 +3,42 @@
 // personal data. With CEP_LOOKUP_URL set it asks that service
 // (content/cep-lookup.ts); without it (development, tests) it answers from
 // the bundled demo table.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
+import { object, replies } from '../records/schemas.js';
 import { CEPS } from '../demo/ceps.js';
 import { CepLookup, CepUnavailable } from '../content/cep-lookup.js';
 
 export const CEP_UNAVAILABLE = 'Consulta de CEP indisponível no momento. Preencha o endereço à mão.';
 
-export default async function cepRoutes(app: FastifyInstance): Promise<void> {
+const string = { type: 'string' } as const;
+/** In the public service's shape, in its order; `{ erro: true }` for a CEP it does not know. */
+const cepAnswer = {
+  anyOf: [
+    object(
+      { cep: string, logradouro: string, complemento: string, unidade: string, bairro: string, localidade: string, uf: string, estado: string, regiao: string, ibge: string, ddd: string },
+      ['cep', 'logradouro', 'complemento', 'unidade', 'bairro', 'localidade', 'uf', 'estado', 'regiao', 'ibge', 'ddd'],
+    ),
+    object({ erro: { const: true } }, ['erro']),
+  ],
+} as const;
+
+const cepRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const { cepLookupUrl, cepLookupTimeoutMs } = app.config;
   const service = cepLookupUrl ? new CepLookup(cepLookupUrl, cepLookupTimeoutMs) : null;
-  app.get<{ Params: { cep: string } }>(
+  app.get(
     '/cep/:cep',
     {
       schema: {
-        params: {
-          type: 'object',
-          required: ['cep'],
-          properties: { cep: { type: 'string', pattern: '^[0-9]{5}-?[0-9]{3}$' } },
-        },
+        params: object({ cep: { type: 'string', pattern: '^[0-9]{5}-?[0-9]{3}$' } }, ['cep']),
+        response: replies({ 200: cepAnswer }),
       },
     },
     async (request, reply) => {
       const digits = request.params.cep.replace('-', '');
       if (!service) {
         reply.header('cache-control', 'public, max-age=86400');
-        return CEPS.get(digits) ?? { erro: true };
+        return CEPS.get(digits) ?? ({ erro: true } as const);
       }
       try {
         const answer = await service.lookup(digits);
@@ -41,4 +52,6 @@ export default async function cepRoutes(app: FastifyInstance): Promise<void> {
       }
     },
   );
-}
+};
+
+export default fp(cepRoutes, { name: 'cep-routes', dependencies: ['context'], encapsulate: true });

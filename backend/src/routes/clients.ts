@@ -1,68 +1,41 @@
 // Clients of the signed-in consultant and the persons behind them.
-import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../plugins/session.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { formatCpf, isValidCpf } from '../cpf.js';
-import { findOwnClient, findOwnPerson, ownClients } from '../records/access.js';
+import { findOwnClient, findOwnPerson } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
-import { inTransaction, isPostgres } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, paramsOf, text, toId } from '../records/schemas.js';
+import { clientList, createClient, deactivateClient, hasClientWithCpf, lockClientCreation, updatePersonAddress, updatePersonContact } from '../records/clients.js';
+import { inTransaction } from '../records/db.js';
+import { NO_CLIENT, idSchema, missing, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
-import { clientRecord, personRecord } from '../records/wire.js';
+import { clientRecord, clientSchema, personRecord, personSchema } from '../records/wire.js';
 
-
-interface CreateClientBody {
-  consultantId: number | string;
-  nome: string;
-  cpf: string;
-  telefone: string;
-  email: string;
-}
-
-interface UpdatePersonBody {
-  id: number | string;
-  nome: string;
-  telefone: string;
-  email: string;
-}
-
-interface UpdateAddressBody {
-  id: number | string;
-  cep: string;
-  cidade: string;
-  uf: string;
-  bairro?: string;
-  rua: string;
-  numero: string;
-  complemento?: string;
-}
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
 
 const createClientSchema = {
-  body: {
-    type: 'object',
-    required: ['consultantId', 'nome', 'cpf', 'telefone', 'email'],
-    properties: {
+  body: object(
+    {
       consultantId: idSchema,
       nome: text(200),
       cpf: text(20),
       telefone: text(30),
       email: text(254),
     },
-  },
+    ['consultantId', 'nome', 'cpf', 'telefone', 'email'],
+  ),
+  // A refusal names its reason in `error`, beside `status` 0.
+  response: replies({ 200: object({ status: integer, message: string, error: string, dados: clientSchema }, ['status']) }),
 } as const;
 
 const updatePersonSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'nome', 'telefone', 'email'],
-    properties: { id: idSchema, nome: text(200), telefone: text(30), email: text(254) },
-  },
+  body: object({ id: idSchema, nome: text(200), telefone: text(30), email: text(254) }, ['id', 'nome', 'telefone', 'email']),
+  response: replies({ 200: statusMessage }),
 } as const;
 
 const updateAddressSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'cep', 'cidade', 'uf', 'rua', 'numero'],
-    properties: {
+  body: object(
+    {
       id: idSchema,
       cep: text(12),
       cidade: text(120),
@@ -72,8 +45,14 @@ const updateAddressSchema = {
       numero: text(20),
       complemento: text(120),
     },
-  },
+    ['id', 'cep', 'cidade', 'uf', 'rua', 'numero'],
+  ),
+  response: replies({ 200: statusMessage }),
 } as const;
+
+const clientListReply = object({ status: integer, dados: { type: 'array', items: clientSchema } }, ['status', 'dados']);
+const oneClient = object({ status: integer, message: string, dados: clientSchema }, ['status']);
+const onePerson = object({ status: integer, message: string, dados: personSchema }, ['status']);
 
 /**
  * The reason a client's details are refused, or null when they are fine.
@@ -87,30 +66,30 @@ function detailsProblem(body: { nome: string; telefone: string; email: string },
   return null;
 }
 
-export default async function clientsRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('preHandler', app.requireSession);
 
-  app.get<{ Params: { id_usuario: string } }>(
+  app.get(
     '/clientes/getByConsultantId/:id_usuario',
-    { schema: { params: paramsOf('id_usuario') } },
+    { schema: { params: paramsOf('id_usuario'), response: replies({ 200: clientListReply }) } },
     async (request) => {
       // Another consultant's id sees an empty list, as one without clients.
       if (toId(request.params.id_usuario) !== request.userId) return { status: 1, dados: [] };
-      const rows = await ownClients(app.db, request.userId).orderBy('id').execute();
+      const rows = await clientList(app.db, request.userId);
       return { status: 1, dados: rows.map(clientRecord) };
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/clientes/getByPk/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: { params: paramsOf('id'), response: replies({ 200: oneClient }) } },
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       return client ? { status: 1, dados: clientRecord(client) } : missing(NO_CLIENT);
     },
   );
 
-  app.post<{ Body: CreateClientBody }>('/clientes/createClient', { schema: createClientSchema }, async (request) => {
+  app.post('/clientes/createClient', { schema: createClientSchema }, async (request) => {
     const body = request.body;
     if (toId(body.consultantId) !== request.userId) return { status: 0, error: 'Consultor inválido.' };
     const problem = detailsProblem(body, body.cpf);
@@ -118,50 +97,21 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
     const cpf = formatCpf(body.cpf);
 
     return inTransaction(app.db, async (trx) => {
-      // Serialises creations per consultant so two requests cannot both pass
-      // the duplicate check.
-      if (isPostgres(trx)) {
-        await trx.selectFrom('consultores').select('id').where('id_usuario', '=', request.userId).forUpdate().execute();
-      }
-      const duplicate = await trx
-        .selectFrom('clientes')
-        .innerJoin('pessoas', 'pessoas.id', 'clientes.id_pessoa')
-        .select('clientes.id')
-        .where('clientes.id_usuario', '=', request.userId)
-        .where('clientes.ativo', '=', 1)
-        .where('pessoas.cpf', '=', cpf)
-        .executeTakeFirst();
-      if (duplicate) return { status: 0, error: 'Já existe um cliente cadastrado com este CPF.' };
-
-      const person = await trx
-        .insertInto('pessoas')
-        .values({
-          nome: body.nome.trim(),
-          cpf,
-          telefone: body.telefone.trim(),
-          email: body.email.trim(),
-          cep: '',
-          cidade: '',
-          uf: '',
-          bairro: '',
-          rua: '',
-          numero: '',
-          complemento: '',
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const client = await trx
-        .insertInto('clientes')
-        .values({ id_usuario: request.userId, id_pessoa: person.id, ativo: 1, created_at: Date.now() })
-        .returning(['id', 'id_pessoa', 'id_usuario'])
-        .executeTakeFirstOrThrow();
+      await lockClientCreation(trx, request.userId);
+      if (await hasClientWithCpf(trx, request.userId, cpf)) return { status: 0, error: 'Já existe um cliente cadastrado com este CPF.' };
+      const client = await createClient(trx, request.userId, {
+        nome: body.nome.trim(),
+        cpf,
+        telefone: body.telefone.trim(),
+        email: body.email.trim(),
+      });
       return { status: 1, message: 'Cliente adicionado.', dados: clientRecord(client) };
     });
   });
 
-  app.put<{ Params: { id: string; id_pessoa: string } }>(
+  app.put(
     '/clientes/deleteClient/:id/:id_pessoa',
-    { schema: { params: paramsOf('id', 'id_pessoa') } },
+    { schema: { params: paramsOf('id', 'id_pessoa'), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const id = toId(request.params.id);
       const id_pessoa = toId(request.params.id_pessoa);
@@ -169,36 +119,32 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
         const client = await findOwnClient(trx, request.userId, id, { lock: true });
         if (!client || client.id_pessoa !== id_pessoa) return missing(NO_CLIENT);
         await releaseOpenPurchase(trx, client.id);
-        await trx.updateTable('clientes').set({ ativo: 0 }).where('id', '=', client.id).execute();
+        await deactivateClient(trx, client.id);
         return { status: 1, message: 'Cliente excluído.' };
       });
     },
   );
 
-  app.get<{ Params: { id_pessoa: string } }>(
+  app.get(
     '/pessoas/getByPk/:id_pessoa',
-    { schema: { params: paramsOf('id_pessoa') } },
+    { schema: { params: paramsOf('id_pessoa'), response: replies({ 200: onePerson }) } },
     async (request) => {
       const person = await findOwnPerson(app.db, request.userId, toId(request.params.id_pessoa));
       return person ? { status: 1, dados: personRecord(person) } : missing(NO_CLIENT);
     },
   );
 
-  app.put<{ Body: UpdatePersonBody }>('/pessoas/updatePerson', { schema: updatePersonSchema }, async (request) => {
+  app.put('/pessoas/updatePerson', { schema: updatePersonSchema }, async (request) => {
     const body = request.body;
     const person = await findOwnPerson(app.db, request.userId, toId(body.id));
     if (!person) return missing(NO_CLIENT);
     const problem = detailsProblem(body);
     if (problem) return { status: 0, message: problem };
-    await app.db
-      .updateTable('pessoas')
-      .set({ nome: body.nome.trim(), telefone: body.telefone.trim(), email: body.email.trim() })
-      .where('id', '=', person.id)
-      .execute();
+    await updatePersonContact(app.db, person.id, { nome: body.nome.trim(), telefone: body.telefone.trim(), email: body.email.trim() });
     return { status: 1, message: 'Cliente atualizado.' };
   });
 
-  app.put<{ Body: UpdateAddressBody }>(
+  app.put(
     '/pessoas/updatePersonAddress',
     { schema: updateAddressSchema },
     async (request) => {
@@ -213,20 +159,18 @@ export default async function clientsRoutes(app: FastifyInstance): Promise<void>
       const rua = body.rua.trim();
       const numero = body.numero.trim();
       if (!cidade || !rua || !numero) return { status: 0, message: 'Informe cidade, logradouro e número.' };
-      await app.db
-        .updateTable('pessoas')
-        .set({
-          cep,
-          cidade,
-          uf,
-          bairro: (body.bairro ?? '').trim(),
-          rua,
-          numero,
-          complemento: (body.complemento ?? '').trim(),
-        })
-        .where('id', '=', person.id)
-        .execute();
+      await updatePersonAddress(app.db, person.id, {
+        cep,
+        cidade,
+        uf,
+        bairro: (body.bairro ?? '').trim(),
+        rua,
+        numero,
+        complemento: (body.complemento ?? '').trim(),
+      });
       return { status: 1, message: 'Endereço atualizado.' };
     },
   );
-}
+};
+
+export default fp(clientRoutes, { name: 'client-routes', dependencies: ['session'], encapsulate: true });

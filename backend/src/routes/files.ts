@@ -2,7 +2,9 @@
 // PDF viewer and its Image components fetch these without a session.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { DOCS_DIR } from '../config.js';
 import { BRAND_BY_SLUG } from '../demo/brands.js';
 import { hashText } from '../demo/random.js';
@@ -10,6 +12,8 @@ import { kindOfProduct, shadeOfProduct } from '../demo/product-look.js';
 import { PictureCache } from '../demo/pictures/cache.js';
 import { RenderPool } from '../demo/pictures/render-pool.js';
 import { TEXTS } from '../errors.js';
+import { bannerOfSlot, productPictureSource } from '../content/catalogue-queries.js';
+import { fileBytes, object, replies } from '../records/schemas.js';
 
 const YEAR = 365 * 24 * 60 * 60;
 // The policy documents, read once from the committed files; nothing is drawn
@@ -31,10 +35,9 @@ function splitName(file: string): [string, Extension] {
   return [file.slice(0, dot), file.slice(dot + 1) as Extension];
 }
 
-const pictureParams = (stem: string) => ({
-  type: 'object',
-  required: ['file'],
-  properties: { file: { type: 'string', pattern: `^${stem}\\.(png|jpg)$` } },
+const pictureSchema = (stem: string) => ({
+  params: object({ file: { type: 'string', pattern: `^${stem}\\.(png|jpg)$` } }, ['file']),
+  response: replies({ 200: fileBytes }),
 });
 
 function sendPicture(reply: FastifyReply, ext: Extension, picture: Buffer) {
@@ -44,7 +47,7 @@ function sendPicture(reply: FastifyReply, ext: Extension, picture: Buffer) {
     .send(picture);
 }
 
-export default async function filesRoutes(app: FastifyInstance): Promise<void> {
+const fileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const db = app.db;
   const pictures = new PictureCache(undefined, app.config.pictureCacheBytes);
   const pool = new RenderPool();
@@ -54,9 +57,9 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
 
   // Only the four known names are served; the name picks an entry of a fixed
   // table, so nothing in the request can point outside the documents folder.
-  app.get<{ Params: { name: string } }>(
+  app.get(
     '/tmp/:name',
-    { schema: { params: { type: 'object', required: ['name'], properties: { name: { type: 'string', maxLength: 64 } } } } },
+    { schema: { params: object({ name: { type: 'string', maxLength: 64 } }, ['name']), response: replies({ 200: fileBytes }) } },
     async (request, reply) => {
       const name = request.params.name;
       const pdf = pdfs.get(name);
@@ -69,18 +72,14 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/imagens/produtos/:file',
-    { schema: { params: pictureParams('[1-9][0-9]{0,8}-[1-9]') } },
+    { schema: pictureSchema('[1-9][0-9]{0,8}-[1-9]') },
     async (request, reply) => {
       const [stem, ext] = splitName(request.params.file);
       const { format } = EXTENSIONS[ext];
       const codigo = Number(stem.slice(0, stem.indexOf('-')));
-      const row = await db
-        .selectFrom('produtos')
-        .select(['codigo', 'descricao', 'marca', 'url_imagens_externas'])
-        .where('codigo', '=', codigo)
-        .executeTakeFirst();
+      const row = await productPictureSource(db, codigo);
       // Only pictures the product actually lists exist, under either name.
       const listed = row?.url_imagens_externas.split('|') ?? [];
       if (!row || !Object.keys(EXTENSIONS).some((e) => listed.includes(`imagens/produtos/${stem}.${e}`))) return notFound(reply);
@@ -94,13 +93,13 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/imagens/banners/:file',
-    { schema: { params: pictureParams('([1-9]|10)') } },
+    { schema: pictureSchema('([1-9]|10)') },
     async (request, reply) => {
       const [stem, ext] = splitName(request.params.file);
       const slot = Number(stem);
-      const row = await db.selectFrom('banners').select(['slot', 'marca']).where('slot', '=', slot).executeTakeFirst();
+      const row = await bannerOfSlot(db, slot);
       if (!row) return notFound(reply);
       const key = `banners/${slot}-${hashText(row.marca).toString(36)}.${ext}`;
       const { format } = EXTENSIONS[ext];
@@ -108,9 +107,9 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
     },
   );
 
-  app.get<{ Params: { file: string } }>(
+  app.get(
     '/imagens/marcas/:file',
-    { schema: { params: pictureParams('[a-z0-9-]{1,40}') } },
+    { schema: pictureSchema('[a-z0-9-]{1,40}') },
     async (request, reply) => {
       const [slug, ext] = splitName(request.params.file);
       const brand = BRAND_BY_SLUG.get(slug);
@@ -119,4 +118,6 @@ export default async function filesRoutes(app: FastifyInstance): Promise<void> {
       return sendPicture(reply, ext, await pictures.get(`marcas/${slug}.${ext}`, () => pool.render({ kind: 'brand', slug: brand.slug, format })));
     },
   );
-}
+};
+
+export default fp(fileRoutes, { name: 'file-routes', dependencies: ['context'], encapsulate: true });

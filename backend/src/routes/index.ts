@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import fp from 'fastify-plugin';
 import accountRoutes from './accounts.js';
 import catalogueRoutes from './catalogue.js';
 import fileRoutes from './files.js';
@@ -10,10 +10,11 @@ import basketRoutes from './basket.js';
 import paymentRoutes from './payment.js';
 import pixRoutes from './pix.js';
 import profileRoutes from './profile.js';
+import outboxRoutes from './outbox.js';
 
-// Each module is its own encapsulated plugin; the protected ones add the
-// session check to their own scope.
-export async function registerRoutes(app: FastifyInstance): Promise<void> {
+// Each module is its own encapsulated plugin, named and with what it needs;
+// the protected ones add the session check to their own scope.
+export const routesPlugin = fp(async (app) => {
   for (const routes of [
     accountRoutes,
     catalogueRoutes,
@@ -29,4 +30,5 @@ export async function registerRoutes(app: FastifyInstance): Promise<void> {
   ]) {
     await app.register(routes);
   }
-}
+  if (!app.config.production) await app.register(outboxRoutes);
+}, { name: 'routes' });

@@ -1,15 +1,17 @@
 // Card payment through the sandbox. The card number and CVC live only in
 // this request: the database keeps the brand and the last four digits, and
 // nothing of the card reaches the log.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { invalidFieldText } from '../errors.js';
-import { requireSession } from '../plugins/session.js';
 import { centavosToNumber, parseMoney } from '../money.js';
-import { findOpenPurchase, findOwnPayment, findOwnPurchase, ownClients } from '../records/access.js';
+import { findOpenPurchase, findOwnClientOfPerson, findOwnPayment, findOwnPurchase } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { EMPTY_BAG, assessOpenPurchase, type Blocker } from '../records/checkout.js';
-import { inTransaction, isPostgres } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, moneySchema, paramsOf, text, toId, transactionParamsOf } from '../records/schemas.js';
+import { inTransaction } from '../records/db.js';
+import { closePurchase, recordCardPayment, setPurchaseStatus } from '../records/purchases.js';
+import { NO_CLIENT, idSchema, missing, moneySchema, object, paramsOf, replies, text, toId, transactionParamsOf } from '../records/schemas.js';
+import { blockerSchema } from '../records/wire.js';
 import {
   PAYMENT_APPROVED,
   PAYMENT_DECLINED,
@@ -21,42 +23,44 @@ import {
 import { retireActiveCharge } from '../payment/pix/charges.js';
 import { expireAtProvider } from '../payment/pix/provider.js';
 
-interface TryPaymentBody {
-  payment: { number?: string; expiry?: string; cvc?: string; name?: string };
-  amount: number | string;
-  costumer: { id: number | string };
-  items?: unknown[];
-}
-
 const cardText = text(64);
 
 // The app sends the whole product records of the bag as `items`; a large bag
 // must not fail on the server-wide body limit.
 const TRY_PAYMENT_BODY_LIMIT = 1024 * 1024;
 
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
+const blockers = { type: 'array', items: blockerSchema } as const;
+
 const tryPaymentSchema = {
-  body: {
-    type: 'object',
-    required: ['payment', 'amount', 'costumer'],
-    properties: {
-      payment: {
-        type: 'object',
-        properties: { number: cardText, expiry: cardText, cvc: cardText, name: text(120) },
-      },
+  body: object(
+    {
+      payment: object({ number: cardText, expiry: cardText, cvc: cardText, name: text(120) }),
       amount: moneySchema,
-      costumer: { type: 'object', required: ['id'], properties: { id: idSchema } },
+      costumer: object({ id: idSchema }, ['id']),
+      // The bag's product records as the app holds them; not read.
       items: { type: 'array', maxItems: 500, items: { type: 'object' } },
     },
-  },
+    ['payment', 'amount', 'costumer'],
+  ),
+  response: replies({ 200: object({ status: integer, id: string, message: string, bloqueios: blockers }, ['status']) }),
 } as const;
 
 const checkPaymentSchema = {
   params: paramsOf('id'),
-  querystring: {
-    type: 'object',
-    // The total the app means to pay, as it would send it as `amount`.
-    properties: { total: { type: 'string', pattern: '^[0-9]{1,9}([.,][0-9]{1,2})?$' } },
-  },
+  // The total the app means to pay, as it would send it as `amount`.
+  querystring: object({ total: { type: 'string', pattern: '^[0-9]{1,9}([.,][0-9]{1,2})?$' } }),
+  response: replies({
+    200: object({ status: integer, message: string, dados: object({ total: { type: 'number' }, bloqueios: blockers }, ['total', 'bloqueios']) }, [
+      'status',
+    ]),
+  }),
+} as const;
+
+const paymentStatusSchema = {
+  params: transactionParamsOf('id'),
+  response: replies({ 200: object({ status: integer, msg: string }, ['status']) }),
 } as const;
 
 /** A refusal the consultant can act on: every reason in `message`, each with its fix in `bloqueios`. */
@@ -64,10 +68,10 @@ function refusal(bloqueios: Blocker[]) {
   return { status: 0, message: bloqueios.map((b) => b.message).join('\n'), bloqueios };
 }
 
-export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+const paymentRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('preHandler', app.requireSession);
 
-  app.post<{ Body: TryPaymentBody }>(
+  app.post(
     '/compras/tryPayment/false',
     { schema: tryPaymentSchema, bodyLimit: TRY_PAYMENT_BODY_LIMIT },
     async (request, reply) => {
@@ -84,9 +88,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       const retired: string[] = [];
       const answer = await inTransaction(app.db, async (trx) => {
         // The purchase charged is the open one of the client behind `costumer`.
-        let clientQuery = ownClients(trx, request.userId).where('id_pessoa', '=', toId(costumer.id));
-        if (isPostgres(trx)) clientQuery = clientQuery.forUpdate();
-        const client = await clientQuery.executeTakeFirst();
+        const client = await findOwnClientOfPerson(trx, request.userId, toId(costumer.id), { lock: true });
         if (!client) return missing(NO_CLIENT);
         const purchase = await findOpenPurchase(trx, client.id, { lock: true });
         if (!purchase) return { status: 0, message: 'Não há compra em aberto para este cliente.' };
@@ -101,32 +103,16 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
         const id = newTransactionId();
         const status = outcome.kind === 'declined' ? PAYMENT_DECLINED : outcome.status;
-        await trx
-          .insertInto('pagamentos')
-          .values({
-            id,
-            id_compra: purchase.id,
-            id_usuario: request.userId,
-            amount_centavos: total,
-            status,
-            card_brand: outcome.brand,
-            card_last4: outcome.last4,
-            created_at: Date.now(),
-          })
-          .execute();
+        await recordCardPayment(trx, { id, purchaseId: purchase.id, userId: request.userId, amount: total, status, brand: outcome.brand, last4: outcome.last4 });
 
         if (outcome.kind === 'declined') {
           // The bag stays open so another card can be tried.
-          await trx.updateTable('compras').set({ status: PAYMENT_DECLINED }).where('id', '=', purchase.id).execute();
+          await setPurchaseStatus(trx, purchase.id, PAYMENT_DECLINED);
           return { status: 0, message: outcome.message };
         }
         // A charge is on it now: the purchase leaves the bag, paid or under
         // analysis, and the next bag of this client is a new purchase.
-        await trx
-          .updateTable('compras')
-          .set({ aberta: 0, id_transacao: id, status: status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING })
-          .where('id', '=', purchase.id)
-          .execute();
+        await closePurchase(trx, purchase.id, id, status === PAYMENT_APPROVED ? PAYMENT_APPROVED : PURCHASE_PROCESSING);
         // Its Pix code, if one was made, must not be paid on top.
         await retireActiveCharge(trx, purchase.id, retired);
         return { status: 1, id, message: 'Pagamento enviado.' };
@@ -137,7 +123,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
   );
 
   // Read-only: lists what would make the charge refuse this bag now.
-  app.get<{ Params: { id: string }; Querystring: { total?: string } }>(
+  app.get(
     '/compras/checkPayment/:id',
     { schema: checkPaymentSchema },
     async (request) => {
@@ -150,13 +136,15 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
     },
   );
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/compras/getPaymentStatus/:id/false',
-    { schema: { params: transactionParamsOf('id') } },
+    { schema: paymentStatusSchema },
     async (request) => {
       const row = await findOwnPayment(app.db, request.userId, request.params.id);
       if (!row) return { status: 0, msg: 'Pagamento não encontrado' };
       return { status: row.status, msg: paymentStatusText(row.status) };
     },
   );
-}
+};
+
+export default fp(paymentRoutes, { name: 'payment-routes', dependencies: ['session'], encapsulate: true });

@@ -3,20 +3,24 @@
 // sandbox's development endpoint). The charge and its settlement live in
 // payment/pix/charges.ts.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
+import type { FromSchema } from 'json-schema-to-ts';
 import { HttpError, invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
 import { onlyThisMachine } from '../plugins/local-only.js';
-import { requireSession } from '../plugins/session.js';
 import { BASKET_TEXTS } from '../records/basket.js';
 import { EMPTY_BAG, type Blocker } from '../records/checkout.js';
 import { inTransaction } from '../records/db.js';
-import { idSchema, missing, moneySchema, paramsOf, text, toId } from '../records/schemas.js';
+import { idSchema, missing, moneySchema, object, paramsOf, replies, text, toId } from '../records/schemas.js';
+import { blockerSchema } from '../records/wire.js';
 import {
   PIX_TEXTS,
   chargeMessage,
   chargeOfPurchase,
   chargeRecord,
+  chargeSchema,
   expireCharge,
   openCharge,
   ownCharge,
@@ -27,59 +31,82 @@ import {
 import { expireAtProvider } from '../payment/pix/provider.js';
 
 const txidSchema = { type: 'string', pattern: '^[A-Za-z0-9]{1,35}$' } as const;
-const txidParams = { type: 'object', required: ['txid'], properties: { txid: txidSchema } } as const;
+const txidParams = object({ txid: txidSchema }, ['txid']);
+
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
+/** Every reply about a charge: the charge itself, a refusal with its blockers, or a settlement refused with its reason. */
+const chargeReplies = replies({
+  200: object(
+    {
+      status: integer,
+      message: string,
+      motivo: { enum: ['expirada', 'sacola_alterada', 'compra_finalizada', 'valor_divergente'] },
+      dados: chargeSchema,
+      bloqueios: { type: 'array', items: blockerSchema },
+    },
+    ['status'],
+  ),
+});
 
 const createChargeSchema = {
-  body: {
-    type: 'object',
-    required: ['id_compra'],
-    properties: {
+  body: object(
+    {
       id_compra: idSchema,
       // The total the app shows; a different one is refused as the card's `amount` is.
       total: moneySchema,
     },
-  },
+    ['id_compra'],
+  ),
+  response: chargeReplies,
 } as const;
 
 const devPaySchema = {
   params: txidParams,
   // Without a body the code's own amount is paid; `valor` pays another one.
-  body: { anyOf: [{ type: 'null' }, { type: 'object', properties: { valor: moneySchema } }] },
+  body: { anyOf: [{ type: 'null' }, object({ valor: moneySchema })] },
+  response: chargeReplies,
 } as const;
 
 const WEBHOOK_SIGNATURE = 'x-pix-signature';
 
 const webhookSchema = {
-  body: {
-    type: 'object',
-    required: ['pix'],
-    properties: {
+  body: object(
+    {
       pix: {
         type: 'array',
         maxItems: 100,
-        items: {
-          type: 'object',
-          required: ['txid', 'valor'],
-          properties: {
+        items: object(
+          {
             txid: txidSchema,
             valor: { type: 'string', pattern: '^[0-9]{1,10}\\.[0-9]{2}$' },
             endToEndId: text(64),
             horario: text(64),
           },
-        },
+          ['txid', 'valor'],
+        ),
       },
     },
-  },
+    ['pix'],
+  ),
+  response: replies({
+    200: object(
+      {
+        status: integer,
+        resultados: {
+          type: 'array',
+          items: object(
+            { txid: string, situacao: { enum: ['desconhecida', 'ativa', 'paga', 'expirada', 'invalida'] }, motivo: string },
+            ['txid', 'situacao'],
+          ),
+        },
+      },
+      ['status', 'resultados'],
+    ),
+  }),
 } as const;
 
-interface CreateChargeBody {
-  id_compra: number | string;
-  total?: number | string;
-}
-
-interface WebhookBody {
-  pix: Array<{ txid: string; valor: string; endToEndId?: string }>;
-}
+type WebhookReply = FromSchema<(typeof webhookSchema.response)[200]>;
 
 function refusal(bloqueios: Blocker[]) {
   return { status: 0, message: bloqueios.map((b) => b.message).join('\n'), bloqueios };
@@ -117,7 +144,7 @@ function signatureMatches(secret: string, rawBody: Buffer, header: unknown): boo
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
 
-export default async function pixRoutes(app: FastifyInstance): Promise<void> {
+const pixRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   const provider = app.pixProvider;
 
   const retireAtProvider = (request: FastifyRequest, retired: string[]) => expireAtProvider(provider, request.log, retired);
@@ -136,10 +163,10 @@ export default async function pixRoutes(app: FastifyInstance): Promise<void> {
     return result;
   }
 
-  await app.register(async (scope) => {
-    scope.addHook('preHandler', requireSession);
+  const ownCharges: FastifyPluginAsyncJsonSchemaToTs = async (scope) => {
+    scope.addHook('preHandler', app.requireSession);
 
-    scope.post<{ Body: CreateChargeBody }>('/compras/pix/createCharge', { schema: createChargeSchema }, async (request, reply) => {
+    scope.post('/compras/pix/createCharge', { schema: createChargeSchema }, async (request, reply) => {
       if (!provider) return { status: 0, message: PIX_TEXTS.unavailable };
       let amount: number | undefined;
       if (request.body.total !== undefined) {
@@ -170,7 +197,7 @@ export default async function pixRoutes(app: FastifyInstance): Promise<void> {
       }
     });
 
-    scope.get<{ Params: { txid: string } }>('/compras/pix/getCharge/:txid', { schema: { params: txidParams } }, async (request) => {
+    scope.get('/compras/pix/getCharge/:txid', { schema: { params: txidParams, response: chargeReplies } }, async (request) => {
       const { txid } = request.params;
       const retired: string[] = [];
       let row = await inTransaction(app.db, (trx) => ownCharge(trx, request.userId, txid, Date.now(), retired));
@@ -194,19 +221,20 @@ export default async function pixRoutes(app: FastifyInstance): Promise<void> {
       return chargeReply(row);
     });
 
-    scope.get<{ Params: { id: string } }>('/compras/pix/getByPurchase/:id', { schema: { params: paramsOf('id') } }, async (request) => {
+    scope.get('/compras/pix/getByPurchase/:id', { schema: { params: paramsOf('id'), response: chargeReplies } }, async (request) => {
       const retired: string[] = [];
       const row = await inTransaction(app.db, (trx) => chargeOfPurchase(trx, request.userId, toId(request.params.id), Date.now(), retired));
       await retireAtProvider(request, retired);
       if (row === 'missing') return missing(BASKET_TEXTS.noPurchase);
       return row ? chargeReply(row) : { status: 2, message: 'Nenhuma cobrança Pix ativa para esta compra.' };
     });
-  });
+  };
+  await app.register(ownCharges);
 
   // The sandbox's bank: the client "pays" the code. It moves no money, so
   // it exists only for a provider that moves none, outside production.
   if (!app.config.production && provider?.sandbox) {
-    app.post<{ Params: { txid: string }; Body: { valor?: number | string } | null | undefined }>(
+    app.post(
       '/dev/pix/pay/:txid',
       { onRequest: onlyThisMachine, config: { csrf: false }, schema: devPaySchema },
       async (request, reply) => {
@@ -219,7 +247,7 @@ export default async function pixRoutes(app: FastifyInstance): Promise<void> {
   }
 
   // A provider's notice of paid charges, signed with the shared secret.
-  await app.register(async (scope) => {
+  const webhook: FastifyPluginAsyncJsonSchemaToTs = async (scope) => {
     const secret = app.config.pix.webhookSecret;
     scope.addHook('onRequest', async (_request, reply) => {
       if (!secret) await reply.code(403).send({ error: 'Webhook Pix não configurado.' });
@@ -237,8 +265,8 @@ export default async function pixRoutes(app: FastifyInstance): Promise<void> {
       }
     });
 
-    scope.post<{ Body: WebhookBody }>('/pix/webhook', { config: { csrf: false }, schema: webhookSchema }, async (request) => {
-      const resultados = [];
+    scope.post('/pix/webhook', { config: { csrf: false }, schema: webhookSchema }, async (request) => {
+      const resultados: WebhookReply['resultados'] = [];
       for (const item of request.body.pix) {
         const result = await settle(request, item.txid, parseMoney(item.valor) ?? undefined, item.endToEndId);
         noteRefusedPayment(request, result);
@@ -252,5 +280,8 @@ export default async function pixRoutes(app: FastifyInstance): Promise<void> {
       // 200 whatever each item's outcome: the provider would only repeat the call.
       return { status: 1, resultados };
     });
-  });
-}
+  };
+  await app.register(webhook);
+};
+
+export default fp(pixRoutes, { name: 'pix-routes', dependencies: ['session', 'json-body'], encapsulate: true });

@@ -1,27 +1,26 @@
 // The consultant's own record: profile edit and sales goal.
-import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../plugins/session.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { findOwnConsultant } from '../records/access.js';
-import { text } from '../records/schemas.js';
+import { updateConsultant } from '../records/accounts.js';
+import { goalsOfCpf } from '../records/goals.js';
+import { object, replies, statusMessage, text } from '../records/schemas.js';
 import { isPhone } from '../records/validation.js';
 
-interface EditConsultantBody {
-  cpf: string;
-  nome: string;
-  telefone: string;
-}
-
 const editConsultantSchema = {
-  body: {
-    type: 'object',
-    required: ['cpf', 'nome', 'telefone'],
-    properties: {
-      cpf: text(20),
-      nome: text(200),
-      telefone: text(30),
-    },
-  },
+  body: object({ cpf: text(20), nome: text(200), telefone: text(30) }, ['cpf', 'nome', 'telefone']),
+  response: replies({ 200: statusMessage }),
 } as const;
+
+const string = { type: 'string' } as const;
+const goalSchema = object({ meta: string, valor_alcancado: string, premio: string, inicio: string, fim: string }, [
+  'meta',
+  'valor_alcancado',
+  'premio',
+  'inicio',
+  'fim',
+]);
+const goalReply = object({ status: { type: 'integer' }, dados: goalSchema }, ['status', 'dados']);
 
 const SAVED = 5;
 
@@ -56,10 +55,10 @@ export function currentGoal(rows: GoalRow[], now: Date): GoalRow | undefined {
   );
 }
 
-export default async function profileRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('preHandler', app.requireSession);
 
-  app.put<{ Body: EditConsultantBody }>(
+  app.put(
     '/consultores/editConsultor',
     { schema: editConsultantSchema },
     async (request) => {
@@ -69,34 +68,29 @@ export default async function profileRoutes(app: FastifyInstance): Promise<void>
       const nome = body.nome.trim();
       if (!nome) return { status: 0, message: 'Informe o seu nome.' };
       if (!isPhone(body.telefone)) return { status: 0, message: 'Telefone inválido.' };
-      await app.db
-        .updateTable('consultores')
-        .set({ nome, telefone: body.telefone.trim() })
-        .where('id', '=', own.id)
-        .execute();
+      await updateConsultant(app.db, own.id, { nome, telefone: body.telefone.trim() });
       return { status: SAVED, message: 'Dados atualizados.' };
     },
   );
 
-  app.get<{ Params: { cpf: string } }>(
+  app.get(
     '/metas/getByCpf/:cpf',
     {
       schema: {
-        params: { type: 'object', required: ['cpf'], properties: { cpf: { type: 'string', pattern: '^[0-9.\\-]{1,20}$' } } },
+        params: object({ cpf: { type: 'string', pattern: '^[0-9.\\-]{1,20}$' } }, ['cpf']),
+        response: replies({ 200: goalReply }),
       },
     },
     async (request) => {
       const own = await findOwnConsultant(app.db, request.userId, request.params.cpf);
       if (!own) return { status: 1, dados: NO_GOAL };
-      const rows = await app.db
-        .selectFrom('metas')
-        .select(['id', 'meta', 'valor_alcancado', 'premio', 'inicio', 'fim'])
-        .where('cpf', '=', own.cpf)
-        .execute();
+      const rows = await goalsOfCpf(app.db, own.cpf);
       const goal = currentGoal(rows, new Date());
       if (!goal) return { status: 1, dados: NO_GOAL };
       const { meta, valor_alcancado, premio, inicio, fim } = goal;
       return { status: 1, dados: { meta, valor_alcancado, premio, inicio, fim } };
     },
   );
-}
+};
+
+export default fp(profileRoutes, { name: 'profile-routes', dependencies: ['session'], encapsulate: true });

@@ -1,6 +1,6 @@
 // Purchases of a client: the open one the bag works on, and the history.
-import type { FastifyInstance } from 'fastify';
-import { requireSession } from '../plugins/session.js';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
 import {
@@ -13,79 +13,57 @@ import {
 } from '../records/access.js';
 import { BASKET_TEXTS, recomputeTotal, repricedOpenPurchase } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
+import { createPurchase, purchasesOfClient, setPurchaseStatus, setPurchaseTransaction } from '../records/purchases.js';
 import { PAYMENT_APPROVED } from '../payment/sandbox.js';
 import {
   NO_CLIENT,
   idSchema,
   missing,
   moneySchema,
+  object,
   paramsOf,
+  replies,
+  statusMessage,
   text,
   toId,
   transactionIdSchema,
   transactionParamsOf,
 } from '../records/schemas.js';
-import { purchaseRecord } from '../records/wire.js';
+import { purchaseRecord, purchaseSchema } from '../records/wire.js';
 
 const NO_PURCHASE = BASKET_TEXTS.noPurchase;
 
-interface CreatePurchaseBody {
-  id_cliente: number | string;
-  cpf_consultor: string;
-}
-
-interface UpdateTotalBody {
-  id: number | string;
-  total: number | string;
-}
-
-interface UpdateTransIdBody {
-  id: number | string;
-  id_transacao: string | number;
-}
-
-interface UpdateStatusBody {
-  id: number | string;
-  status: number;
-}
+const integer = { type: 'integer' } as const;
+const string = { type: 'string' } as const;
+const onePurchase = object({ status: integer, message: string, dados: purchaseSchema }, ['status']);
+const purchaseList = object({ status: integer, message: string, dados: { type: 'array', items: purchaseSchema } }, ['status']);
 
 const createPurchaseSchema = {
-  body: {
-    type: 'object',
-    required: ['id_cliente', 'cpf_consultor'],
-    properties: { id_cliente: idSchema, cpf_consultor: text(20) },
-  },
+  body: object({ id_cliente: idSchema, cpf_consultor: text(20) }, ['id_cliente', 'cpf_consultor']),
+  response: replies({ 200: onePurchase }),
 } as const;
 
 const updateTotalSchema = {
-  body: { type: 'object', required: ['id', 'total'], properties: { id: idSchema, total: moneySchema } },
+  body: object({ id: idSchema, total: moneySchema }, ['id', 'total']),
+  response: replies({ 200: onePurchase }),
 } as const;
 
 const updateTransIdSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'id_transacao'],
-    properties: {
-      id: idSchema,
-      id_transacao: { anyOf: [transactionIdSchema, { type: 'integer', minimum: 0 }] },
-    },
-  },
+  body: object({ id: idSchema, id_transacao: { anyOf: [transactionIdSchema, { type: 'integer', minimum: 0 }] } }, ['id', 'id_transacao']),
+  response: replies({ 200: statusMessage }),
 } as const;
 
 const updateStatusSchema = {
-  body: {
-    type: 'object',
-    required: ['id', 'status'],
-    properties: { id: idSchema, status: { type: 'integer', minimum: 0, maximum: 7 } },
-  },
+  body: object({ id: idSchema, status: { type: 'integer', minimum: 0, maximum: 7 } }, ['id', 'status']),
+  response: replies({ 200: statusMessage }),
 } as const;
 
-export default async function purchasesRoutes(app: FastifyInstance): Promise<void> {
-  app.addHook('preHandler', requireSession);
+const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.addHook('preHandler', app.requireSession);
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/compras/getByClient/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: { params: paramsOf('id'), response: replies({ 200: onePurchase }) } },
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
@@ -94,7 +72,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: CreatePurchaseBody }>(
+  app.post(
     '/compras/createPurchase',
     { schema: createPurchaseSchema },
     async (request) => {
@@ -108,28 +86,14 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
         if (!consultant) return { status: 0, message: 'CPF do consultor não confere.' };
         const open = await findOpenPurchase(trx, client.id);
         if (open) return { status: 1, dados: purchaseRecord(open) };
-        const created = await trx
-          .insertInto('compras')
-          .values({
-            id_cliente: client.id,
-            id_usuario: request.userId,
-            cpf_consultor: consultant.cpf,
-            total_centavos: 0,
-            status: 0,
-            aberta: 1,
-            link: '',
-            id_transacao: '',
-            created_at: new Date().toISOString(),
-          })
-          .returningAll()
-          .executeTakeFirstOrThrow();
+        const created = await createPurchase(trx, { clientId: client.id, userId: request.userId, cpf: consultant.cpf });
         return { status: 1, dados: purchaseRecord(created) };
       });
     },
   );
 
   // The total always follows the lines; the app's figure is only compared.
-  app.put<{ Body: UpdateTotalBody }>('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
+  app.put('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
     const claimed = parseMoney(request.body.total);
     if (claimed === null) return reply.code(400).send({ error: invalidFieldText('total') });
     return inTransaction(app.db, async (trx) => {
@@ -144,28 +108,22 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     });
   });
 
-  app.get<{ Params: { id: string } }>(
+  app.get(
     '/compras/getAllByClient/:id',
-    { schema: { params: paramsOf('id') } },
+    { schema: { params: paramsOf('id'), response: replies({ 200: purchaseList }) } },
     async (request) => {
       const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
       if (!client) return missing(NO_CLIENT);
       // The open purchase's total, as the bag would show it.
       await inTransaction(app.db, (trx) => repricedOpenPurchase(trx, client.id));
-      const rows = await app.db
-        .selectFrom('compras')
-        .selectAll()
-        .where('id_cliente', '=', client.id)
-        .orderBy('created_at', 'desc')
-        .orderBy('id', 'desc')
-        .execute();
+      const rows = await purchasesOfClient(app.db, client.id);
       return { status: 1, dados: rows.map(purchaseRecord) };
     },
   );
 
-  app.get<{ Params: { id_transacao: string } }>(
+  app.get(
     '/compras/getOrdersByLink/:id_transacao',
-    { schema: { params: transactionParamsOf('id_transacao') } },
+    { schema: { params: transactionParamsOf('id_transacao'), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const payment = await findOwnPayment(app.db, request.userId, request.params.id_transacao);
       return payment?.status === PAYMENT_APPROVED
@@ -174,7 +132,7 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
     },
   );
 
-  app.post<{ Body: UpdateTransIdBody }>(
+  app.post(
     '/compras/updateTransId',
     { schema: updateTransIdSchema },
     async (request) => {
@@ -188,13 +146,13 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
         const payment =
           purchase.id_transacao === transactionId ? await findPurchasePayment(trx, purchase.id, transactionId) : undefined;
         if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
-        await trx.updateTable('compras').set({ id_transacao: payment.id }).where('id', '=', purchase.id).execute();
+        await setPurchaseTransaction(trx, purchase.id, payment.id);
         return { status: 1 };
       });
     },
   );
 
-  app.post<{ Body: UpdateStatusBody }>(
+  app.post(
     '/compras/updateStatus',
     { schema: updateStatusSchema },
     async (request) => {
@@ -211,9 +169,11 @@ export default async function purchasesRoutes(app: FastifyInstance): Promise<voi
         if (!payment || payment.status !== wanted) {
           return { status: 0, message: 'O status informado não confere com o do pagamento.' };
         }
-        await trx.updateTable('compras').set({ status: wanted }).where('id', '=', purchase.id).execute();
+        await setPurchaseStatus(trx, purchase.id, wanted);
         return { status: 1 };
       });
     },
   );
-}
+};
+
+export default fp(purchaseRoutes, { name: 'purchase-routes', dependencies: ['session'], encapsulate: true });

@@ -2,16 +2,18 @@
 // pictures folder. Public like the drawn ones: the app's Image components
 // fetch them without a session. Their names are hashes of their content, so
 // a picture never changes under its address and phones may keep it a year.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import fp from 'fastify-plugin';
 import { TEXTS } from '../errors.js';
+import { fileBytes, object, replies } from '../records/schemas.js';
 import { PICTURE_TYPES, readPictureFile, STORED_FILE, type PictureExtension } from '../content/stored-pictures.js';
 
 const YEAR = 365 * 24 * 60 * 60;
 
-export default async function storedPictureRoutes(app: FastifyInstance): Promise<void> {
-  app.get<{ Params: { file: string } }>(
+const storedPictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
+  app.get(
     '/imagens/arquivos/:file',
-    { schema: { params: { type: 'object', required: ['file'], properties: { file: { type: 'string', pattern: STORED_FILE.source } } } } },
+    { schema: { params: object({ file: { type: 'string', pattern: STORED_FILE.source } }, ['file']), response: replies({ 200: fileBytes }) } },
     async (request, reply) => {
       const { file } = request.params;
       const picture = await readPictureFile(app.config.picturesDir, file);
@@ -20,4 +22,6 @@ export default async function storedPictureRoutes(app: FastifyInstance): Promise
       return reply.header('content-type', type).header('cache-control', `public, max-age=${YEAR}, immutable`).send(picture);
     },
   );
-}
+};
+
+export default fp(storedPictureRoutes, { name: 'stored-picture-routes', dependencies: ['context'], encapsulate: true });

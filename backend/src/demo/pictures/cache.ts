@@ -6,12 +6,14 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { REPO_ROOT } from '../../config.js';
+import { LruMap } from '../../lru-map.js';
 
 /** Bump when the drawing or its encoding changes, so cached files from older code are not served. */
 export const ART_VERSION = 3;
 
 const DEFAULT_DIR = path.join(REPO_ROOT, 'backend', 'generated', `imagens-v${ART_VERSION}`);
 const MAX_MEMORY_BYTES = 48 * 1024 * 1024;
+const MAX_MEMORY_ENTRIES = 100_000;
 export const DEFAULT_DISK_BYTES = 256 * 1024 * 1024;
 // A trim goes below the bound, so that it is not needed again at the next file.
 const TRIM_TO = 0.9;
@@ -24,8 +26,7 @@ interface Kept {
 }
 
 export class PictureCache {
-  private readonly memory = new Map<string, Buffer>();
-  private memoryBytes = 0;
+  private readonly memory = new LruMap<string, Buffer>({ maxEntries: MAX_MEMORY_ENTRIES, maxWeight: MAX_MEMORY_BYTES, weigh: (picture) => picture.length });
   private readonly pending = new Map<string, Promise<Buffer>>();
   /** The files this process knows of, by key, and their total. */
   private readonly disk = new Map<string, Kept>();
@@ -44,9 +45,6 @@ export class PictureCache {
   async get(key: string, draw: () => Buffer | Promise<Buffer>): Promise<Buffer> {
     const hit = this.memory.get(key);
     if (hit) {
-      // refresh its place in the LRU order
-      this.memory.delete(key);
-      this.memory.set(key, hit);
       const kept = this.disk.get(key);
       if (kept) kept.usedAt = this.stamp();
       return hit;
@@ -183,11 +181,5 @@ export class PictureCache {
 
   private remember(key: string, picture: Buffer): void {
     this.memory.set(key, picture);
-    this.memoryBytes += picture.length;
-    for (const [k, v] of this.memory) {
-      if (this.memoryBytes <= MAX_MEMORY_BYTES) break;
-      this.memory.delete(k);
-      this.memoryBytes -= v.length;
-    }
   }
 }

@@ -12,6 +12,7 @@ import { assessOpenPurchase, type Blocker } from '../../records/checkout.js';
 import { isPostgres, type Db, type Trx } from '../../records/db.js';
 import { PAYMENT_APPROVED } from '../sandbox.js';
 import { newTxid, type PixProvider } from './provider.js';
+import { object } from '../../records/schemas.js';
 
 export type ChargeRow = Selectable<PixCobrancaTable>;
 
@@ -44,7 +45,26 @@ export function chargeMessage(row: Pick<ChargeRow, 'situacao' | 'motivo'>): stri
 
 const iso = (ms: number | null) => (ms === null ? null : new Date(Number(ms)).toISOString());
 
-/** The charge as the app reads it. */
+const string = { type: 'string' } as const;
+const time = { type: ['string', 'null'] } as const;
+
+/** The charge as the app reads it, in this order. */
+export const chargeSchema = object(
+  {
+    txid: string,
+    id_compra: { type: 'integer' },
+    valor: { type: 'number' },
+    codigo: string,
+    situacao: { enum: ['ativa', 'paga', 'expirada', 'invalida'] },
+    motivo: string,
+    criada_em: time,
+    expira_em: time,
+    paga_em: time,
+    id_transacao: string,
+  },
+  ['txid', 'id_compra', 'valor', 'codigo', 'situacao', 'criada_em', 'expira_em', 'paga_em', 'id_transacao'],
+);
+
 export function chargeRecord(row: ChargeRow) {
   return {
     txid: row.txid,

@@ -1,15 +1,15 @@
-// The front door over real sockets (app.inject goes to Fastify directly):
-// for every request, the app's own server, with the front door, answers what
-// a second server over the same app, handing straight to Fastify, answers,
-// byte for byte but the Date. One app for both, so both see the same
-// sessions, catalogue version and kept replies.
+// Catalogue reads over real sockets (app.inject skips the server's request
+// listener): for every request, the app's own server answers what a second
+// server handing straight to Fastify's router answers, byte for byte but the
+// Date, and every request, a kept reply too, runs the app's hooks. One app
+// for both, so both see the same sessions, catalogue version and kept
+// replies.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
 import { sql } from 'kysely';
-import { isPostgresUrl } from '../src/config.js';
 import { hashSessionId, SESSION_COOKIE } from '../src/plugins/session.js';
 import { createTestApp, withTestApp, type TestApp } from './helpers.js';
 
@@ -47,16 +47,17 @@ async function listen(server: http.Server): Promise<number> {
 const HOST = 'localhost:3376';
 const DAY = 24 * 60 * 60 * 1000;
 
-describe('the front door', () => {
+describe('catalogue reads over sockets', () => {
   let t: TestApp;
-  let doorPort: number;
+  let appPort: number;
   let plain: http.Server;
   let plainPort: number;
   let sid: string;
   let etag: string;
   let userId: number;
   const lines: Record<string, unknown>[] = [];
-  const answered: boolean[] = [];
+  /** Requests seen by a global onRequest hook added before the routes, as a metrics or audit hook would be. */
+  const hooked: string[] = [];
 
   before(async () => {
     const logStream = new Writable({
@@ -65,16 +66,17 @@ describe('the front door', () => {
         done();
       },
     });
-    t = await createTestApp({ logStream });
-    const door = t.app.frontDoor!;
-    const answer = door.answer.bind(door);
-    door.answer = (req, res) => {
-      const yes = answer(req, res);
-      answered.push(yes);
-      return yes;
-    };
+    t = await createTestApp({
+      logStream,
+      beforeRoutes: (app) => {
+        app.addHook('onRequest', (request, _reply, done) => {
+          hooked.push(request.url);
+          done();
+        });
+      },
+    });
     await t.app.listen({ port: 0, host: '127.0.0.1' });
-    doorPort = (t.app.server.address() as AddressInfo).port;
+    appPort = (t.app.server.address() as AddressInfo).port;
     plain = http.createServer((req, res) => t.app.routing(req, res));
     plainPort = await listen(plain);
     const c = await t.client();
@@ -110,10 +112,12 @@ describe('the front door', () => {
     method?: string;
     path?: string;
     headers?: () => Record<string, string> | Promise<Record<string, string>>;
-    /** Whether the front door answers it itself (on SQLite; on PostgreSQL it hands everything over). */
-    answers: boolean;
+    /** Answered from a kept reply (such replies once skipped the hooks). */
+    kept: boolean;
+    /** false: an earlier hook answers first (the anti-forgery check refuses a POST before later onRequest hooks). */
+    hooked?: boolean;
     status: number;
-    /** Runs once, before the request goes to the front door. */
+    /** Runs once, before the first of the two requests. */
     first?: () => Promise<unknown>;
   };
   const cookie = () => ({ cookie: `${SESSION_COOKIE}=${sid}` });
@@ -122,46 +126,47 @@ describe('the front door', () => {
     await t.db.updateTable('produtos').set({ preco }).where('codigo', '=', product.codigo).execute();
   };
   const cases: Case[] = [
-    { title: 'getAll plain', headers: cookie, answers: true, status: 200 },
-    { title: 'getAll br', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip, deflate, br' }), answers: true, status: 200 },
-    { title: 'getAll gzip', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }), answers: true, status: 200 },
-    { title: 'getAll 304 with the ETag', headers: () => ({ ...cookie(), 'if-none-match': etag }), answers: true, status: 304 },
-    { title: 'getAll with another ETag', headers: () => ({ ...cookie(), 'if-none-match': 'W/"outra"' }), answers: true, status: 200 },
-    { title: 'categories br', path: '/categorias/getAll', headers: () => ({ ...cookie(), 'accept-encoding': 'br' }), answers: true, status: 200 },
-    { title: 'brands gzip', path: '/produtos/getAllBrands', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }), answers: true, status: 200 },
-    { title: 'banners', path: '/banners/getBanners', headers: cookie, answers: true, status: 200 },
-    { title: 'no cookie', answers: false, status: 401 },
-    { title: 'an empty session cookie', headers: () => ({ cookie: `${SESSION_COOKIE}=` }), answers: false, status: 401 },
-    { title: 'an unknown session', headers: () => ({ cookie: `${SESSION_COOKIE}=desconhecida` }), answers: false, status: 401 },
-    { title: 'an ended session', headers: () => session('vencida', -1000), answers: false, status: 401 },
-    { title: 'a session due for a slide', headers: () => session('deslizar', 2 * DAY), answers: false, status: 200 },
-    { title: 'a session slid a moment ago', headers: () => session('recente', 7 * DAY - 1000), answers: true, status: 200 },
-    { title: 'a search (not a whole list)', path: '/produtos/getAll/zzzzzz', headers: cookie, answers: false, status: 200 },
-    { title: 'a query string', path: '/produtos/getAll?x=1', headers: cookie, answers: false, status: 200 },
-    { title: 'a trailing slash (a search for nothing)', path: '/produtos/getAll/', headers: cookie, answers: false, status: 200 },
-    { title: 'HEAD', method: 'HEAD', headers: cookie, answers: false, status: 200 },
-    { title: 'POST', method: 'POST', headers: cookie, answers: false, status: 403 },
-    { title: 'a body on a GET', headers: () => ({ ...cookie(), 'content-length': '0' }), answers: false, status: 200 },
-    { title: 'a price changed: the first read builds', headers: cookie, first: price('1.23'), answers: false, status: 200 },
-    { title: 'a price changed: then the new reply is kept', headers: cookie, answers: true, status: 200 },
-    { title: 'a price changed: the old ETag gets the new body', headers: () => ({ ...cookie(), 'if-none-match': etag }), answers: true, status: 200 },
+    { title: 'getAll plain', headers: cookie, kept: true, status: 200 },
+    { title: 'getAll br', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip, deflate, br' }), kept: true, status: 200 },
+    { title: 'getAll gzip', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }), kept: true, status: 200 },
+    { title: 'getAll 304 with the ETag', headers: () => ({ ...cookie(), 'if-none-match': etag }), kept: true, status: 304 },
+    { title: 'getAll with another ETag', headers: () => ({ ...cookie(), 'if-none-match': 'W/"outra"' }), kept: true, status: 200 },
+    { title: 'categories br', path: '/categorias/getAll', headers: () => ({ ...cookie(), 'accept-encoding': 'br' }), kept: true, status: 200 },
+    { title: 'brands gzip', path: '/produtos/getAllBrands', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }), kept: true, status: 200 },
+    { title: 'banners', path: '/banners/getBanners', headers: cookie, kept: true, status: 200 },
+    { title: 'no cookie', kept: false, status: 401 },
+    { title: 'an empty session cookie', headers: () => ({ cookie: `${SESSION_COOKIE}=` }), kept: false, status: 401 },
+    { title: 'an unknown session', headers: () => ({ cookie: `${SESSION_COOKIE}=desconhecida` }), kept: false, status: 401 },
+    { title: 'an ended session', headers: () => session('vencida', -1000), kept: false, status: 401 },
+    { title: 'a session due for a slide', headers: () => session('deslizar', 2 * DAY), kept: false, status: 200 },
+    { title: 'a session slid a moment ago', headers: () => session('recente', 7 * DAY - 1000), kept: true, status: 200 },
+    { title: 'a search (not a whole list)', path: '/produtos/getAll/zzzzzz', headers: cookie, kept: false, status: 200 },
+    { title: 'a query string', path: '/produtos/getAll?x=1', headers: cookie, kept: false, status: 200 },
+    { title: 'a trailing slash (a search for nothing)', path: '/produtos/getAll/', headers: cookie, kept: false, status: 200 },
+    { title: 'HEAD', method: 'HEAD', headers: cookie, kept: false, status: 200 },
+    { title: 'POST', method: 'POST', headers: cookie, kept: false, hooked: false, status: 403 },
+    { title: 'a body on a GET', headers: () => ({ ...cookie(), 'content-length': '0' }), kept: false, status: 200 },
+    { title: 'a price changed: the first read builds', headers: cookie, first: price('1.23'), kept: false, status: 200 },
+    { title: 'a price changed: then the new reply is kept', headers: cookie, kept: true, status: 200 },
+    { title: 'a price changed: the old ETag gets the new body', headers: () => ({ ...cookie(), 'if-none-match': etag }), kept: true, status: 200 },
   ];
 
-  test('answers every request as Fastify does, and itself only the plain common case', async () => {
-    const sqlite = !isPostgresUrl(t.config.databaseUrl);
+  test("answers every request as Fastify's router does, each through the hooks", async () => {
     for (const c of cases) {
       await c.first?.();
+      const path = c.path ?? '/produtos/getAll';
       const ask = async (port: number) => {
-        answered.length = 0;
-        return send(port, c.method ?? 'GET', c.path ?? '/produtos/getAll', { host: HOST, ...(await c.headers?.()) });
+        hooked.length = 0;
+        const res = await send(port, c.method ?? 'GET', path, { host: HOST, ...(await c.headers?.()) });
+        assert.deepEqual(hooked, c.hooked === false ? [] : [path], `${c.title}: ran the onRequest hook once`);
+        return res;
       };
-      const door = await ask(doorPort);
-      assert.deepEqual(answered, [c.answers && sqlite], `${c.title}: answered by the front door`);
+      const served = await ask(appPort);
       const fastify = await ask(plainPort);
-      assert.equal(door.status, c.status, `${c.title}: ${door.body}`);
-      assert.deepEqual(door.headers, fastify.headers, c.title);
-      assert.ok(door.body.equals(fastify.body), c.title);
-      if (c.first) assert.match(door.body.toString(), /"Preco":"1.23"/);
+      assert.equal(served.status, c.status, `${c.title}: ${served.body}`);
+      assert.deepEqual(served.headers, fastify.headers, c.title);
+      assert.ok(served.body.equals(fastify.body), c.title);
+      if (c.first) assert.match(served.body.toString(), /"Preco":"1.23"/);
     }
   });
 
@@ -178,15 +183,15 @@ describe('the front door', () => {
       for (const varies of ['time', 'reqId', 'responseTime']) delete line[varies];
       return { ...line, req: { ...line.req, remotePort: 0 } } as Record<string, unknown>;
     };
-    const door = await asked(doorPort);
+    const served = await asked(appPort);
     const fastify = await asked(plainPort);
-    assert.deepEqual(door, fastify);
-    assert.deepEqual(door.req, { method: 'GET', url: '/produtos/getAll', host: HOST, remoteAddress: '127.0.0.1', remotePort: 0 });
-    assert.equal(door.msg, 'request completed');
+    assert.deepEqual(served, fastify);
+    assert.deepEqual(served.req, { method: 'GET', url: '/produtos/getAll', host: HOST, remoteAddress: '127.0.0.1', remotePort: 0 });
+    assert.equal(served.msg, 'request completed');
   });
 });
 
-test('behind a trusted proxy, forwarded requests go to Fastify; without the setting the door stays shut', async () => {
+test('behind a trusted proxy, forwarded requests get the forwarded host; Fastify is the only request listener', async () => {
   await withTestApp({ config: { trustProxy: '127.0.0.1' } }, async (t) => {
     const c = await t.client();
     await c.login();
@@ -201,9 +206,8 @@ test('behind a trusted proxy, forwarded requests go to Fastify; without the sett
       assert.match(res.body.toString(), /http:\/\/localhost:8080\//);
     }
   });
-  const t = await createTestApp({ seed: false, config: { frontDoor: false } });
+  const t = await createTestApp({ seed: false });
   try {
-    assert.equal(t.app.frontDoor, null);
     assert.deepEqual(t.app.server.listeners('request'), [t.app.routing]);
   } finally {
     await t.close();
@@ -233,7 +237,7 @@ test("every spelling of this machine's Host shares one kept reply, with the port
   });
 });
 
-test('a fault in the session read is left to Fastify, which answers it; the server keeps serving', async () => {
+test('a fault in the session read answers 500; the server keeps serving', async () => {
   await withTestApp({}, async (t) => {
     const c = await t.client();
     await c.login();

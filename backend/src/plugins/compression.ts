@@ -3,7 +3,9 @@
 // left alone.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyReply } from 'fastify';
+import fp from 'fastify-plugin';
+import { LruMap } from '../lru-map.js';
 
 export type Encoding = 'br' | 'gzip';
 
@@ -33,8 +35,7 @@ export function compress(body: Buffer, encoding: Encoding, effort: 'quick' | 'ke
 
 // Clients send few distinct Accept-Encoding texts; each is worked out once
 // (short ones only, so odd requests cannot fill the memory).
-const negotiated = new Map<string, Encoding | null>();
-const MAX_NEGOTIATED = 256;
+const negotiated = new LruMap<string, Encoding | null>({ maxEntries: 256 });
 const MAX_REMEMBERED_TEXT = 200;
 
 /** The encoding to send: brotli before gzip at equal weight; null for the body as it is. */
@@ -45,7 +46,6 @@ export function negotiateEncoding(header: string | string[] | undefined): Encodi
   let encoding = negotiated.get(text);
   if (encoding === undefined) {
     encoding = parseAcceptEncoding(text);
-    if (negotiated.size >= MAX_NEGOTIATED) negotiated.clear();
     negotiated.set(text, encoding);
   }
   return encoding;
@@ -92,14 +92,17 @@ function compressible(reply: FastifyReply, payload: unknown): Buffer | null {
   return body.length < MIN_COMPRESS_BYTES ? null : body;
 }
 
-export function installCompression(app: FastifyInstance): void {
-  // A callback hook: most replies pass through, and an async hook's promise would cost each of them.
-  app.addHook('onSend', (request, reply, payload, done) => {
-    const body = compressible(reply, payload);
-    const encoding = body && negotiateEncoding(request.headers['accept-encoding']);
-    if (!body || !encoding) return done(null, payload);
-    reply.header('content-encoding', encoding);
-    reply.removeHeader('content-length');
-    compress(body, encoding, 'quick').then((out) => done(null, out), done);
-  });
-}
+export const compressionPlugin = fp(
+  async (app) => {
+    // A callback hook: most replies pass through, and an async hook's promise would cost each of them.
+    app.addHook('onSend', (request, reply, payload, done) => {
+      const body = compressible(reply, payload);
+      const encoding = body && negotiateEncoding(request.headers['accept-encoding']);
+      if (!body || !encoding) return done(null, payload);
+      reply.header('content-encoding', encoding);
+      reply.removeHeader('content-length');
+      compress(body, encoding, 'quick').then((out) => done(null, out), done);
+    });
+  },
+  { name: 'compression' },
+);

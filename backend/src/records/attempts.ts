@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { Db } from './db.js';
 
 // Attempts are counted in login_failures under a key per kind and subject
 // ('login:<e-mail>|<address>', 'ip:<address>', 'mail:<e-mail>', ...), inside
@@ -14,13 +14,8 @@ const FREE_FAILURES = 3;
 const FIRST_DELAY_MS = 1000;
 const LONGEST_DELAY_MS = 16 * 1000;
 
-export async function countFailures(
-  app: FastifyInstance,
-  key: string,
-  now = Date.now(),
-  windowMs = ATTEMPT_WINDOW_MS,
-): Promise<number> {
-  const row = await app.db
+export async function countFailures(db: Db, key: string, now = Date.now(), windowMs = ATTEMPT_WINDOW_MS): Promise<number> {
+  const row = await db
     .selectFrom('login_failures')
     .select((eb) => eb.fn.countAll<number>().as('n'))
     .where('key', '=', key)
@@ -29,14 +24,14 @@ export async function countFailures(
   return Number(row?.n ?? 0);
 }
 
-export async function recordFailure(app: FastifyInstance, keys: string[], now = Date.now()): Promise<void> {
-  await app.db.insertInto('login_failures').values(keys.map((key) => ({ key, failed_at: now }))).execute();
+export async function recordFailure(db: Db, keys: string[], now = Date.now()): Promise<void> {
+  await db.insertInto('login_failures').values(keys.map((key) => ({ key, failed_at: now }))).execute();
   // Keeps the table small; rows outside every window never count again.
-  await app.db.deleteFrom('login_failures').where('failed_at', '<=', now - LONGEST_WINDOW_MS).execute();
+  await db.deleteFrom('login_failures').where('failed_at', '<=', now - LONGEST_WINDOW_MS).execute();
 }
 
-export async function clearFailures(app: FastifyInstance, key: string): Promise<void> {
-  await app.db.deleteFrom('login_failures').where('key', '=', key).execute();
+export async function clearFailures(db: Db, key: string): Promise<void> {
+  await db.deleteFrom('login_failures').where('key', '=', key).execute();
 }
 
 /** The wait before a login attempt of an e-mail and address with this many recent failures. */
@@ -49,8 +44,8 @@ export function loginDelayMs(failures: number): number {
 const CHECK_LEASE_MS = 15 * 1000;
 const CLAIM_RETRY_MS = 50;
 
-async function claimCheck(app: FastifyInstance, key: string, until: number, now: number): Promise<boolean> {
-  const row = await app.db
+async function claimCheck(db: Db, key: string, until: number, now: number): Promise<boolean> {
+  const row = await db
     .insertInto('login_checks')
     .values({ key, until })
     .onConflict((oc) => oc.column('key').doUpdateSet({ until }).where('login_checks.until', '<=', now))
@@ -65,23 +60,23 @@ async function claimCheck(app: FastifyInstance, key: string, until: number, now:
  * (SerialGate orders them only within one process): an attempt that finds new
  * failures after its wait waits their delay too. Resolves with the release.
  */
-export async function awaitLoginTurn(app: FastifyInstance, key: string): Promise<() => Promise<void>> {
+export async function awaitLoginTurn(db: Db, key: string, pause: (ms: number) => Promise<void>): Promise<() => Promise<void>> {
   let counted = -1;
   for (;;) {
-    const failures = await countFailures(app, key);
+    const failures = await countFailures(db, key);
     if (failures > counted) {
       counted = failures;
       const delay = loginDelayMs(failures);
       if (delay > 0) {
-        await app.pause(delay);
+        await pause(delay);
         continue;
       }
     }
     const now = Date.now();
     const until = now + CHECK_LEASE_MS;
-    if (await claimCheck(app, key, until, now)) {
+    if (await claimCheck(db, key, until, now)) {
       return async () => {
-        await app.db.deleteFrom('login_checks').where('key', '=', key).where('until', '=', until).execute();
+        await db.deleteFrom('login_checks').where('key', '=', key).where('until', '=', until).execute();
       };
     }
     // Another process is checking this pair; its outcome decides our delay.
