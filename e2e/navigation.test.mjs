@@ -83,9 +83,12 @@ async function expectShown(page, heading) {
       for (let i = 0; i < 20 && (await field.count()) !== 1; i += 1) await page.waitForTimeout(100);
       assert.equal(await field.count(), 1);
     } else {
-      // The kept bag may hold the same text: hidden, or still in view for a
-      // moment after the new screen shows.
-      const shownText = page.getByText(heading.text, { exact: true }).locator('visible=true');
+      // The kept bag may hold the same text, beneath and hidden from
+      // assistive technology, or still in view a moment after the new screen shows.
+      const shownText = page
+        .getByText(heading.text, { exact: true })
+        .and(page.locator(':not([aria-hidden="true"] *)'))
+        .locator('visible=true');
       await shownText.first().waitFor();
       for (let i = 0; i < 20 && (await shownText.count()) !== 1; i += 1) await page.waitForTimeout(100);
       assert.equal(await shownText.count(), 1);
