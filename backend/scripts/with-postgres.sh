@@ -19,7 +19,9 @@ fi
 # initdb refuses to run as root.
 if [ "$(id -u)" -eq 0 ]; then
   PG_USER=postgres
-  as_pg() { runuser -u postgres -- "$@"; }
+  # runuser lives in sbin, which a minimal PATH may leave out.
+  RUNUSER=$(command -v runuser || echo /usr/sbin/runuser)
+  as_pg() { "$RUNUSER" -u postgres -- "$@"; }
 else
   PG_USER=$(id -un)
   as_pg() { "$@"; }
