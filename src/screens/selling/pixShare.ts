@@ -1,12 +1,9 @@
 import type { QueryClient } from '@tanstack/react-query';
 
-import { showFailure } from '@/components/failureAlert';
-import { showAlert } from '@/lib/dialogs';
-import { openWhatsApp, whatsappLink } from '@/lib/whatsapp';
 import { commaAmount } from '@/server/money';
 import type { Id } from '@/server/records';
 
-import { clientWhatsappNumber, NO_PHONE_TEXT, NO_WHATSAPP_TEXT } from './share';
+import { sendToClient } from './share';
 
 /**
  * A Pix code sent to the client: greeting, total, and the copy-and-paste
@@ -22,25 +19,12 @@ export function pixMessage(clientName: string, amount: number, code: string): st
   ].join('\n');
 }
 
-/** Sends a Pix code to the client over WhatsApp; says why when the client's phone cannot be used. */
+/** Sends a Pix code to the client over WhatsApp. */
 export async function sharePix(
   queryClient: QueryClient,
   client: { id: Id; nome: string },
   amount: number,
   code: string,
 ): Promise<void> {
-  let number: string | null;
-  try {
-    number = await clientWhatsappNumber(queryClient, client.id);
-  } catch (error) {
-    showFailure(error, '\nNão foi possível ler o telefone do cliente. Tente novamente.');
-    return;
-  }
-  if (!number) {
-    showAlert('Aviso!', NO_PHONE_TEXT);
-    return;
-  }
-  if (!(await openWhatsApp(whatsappLink(pixMessage(client.nome, amount, code), number)))) {
-    showAlert('Erro!', NO_WHATSAPP_TEXT);
-  }
+  await sendToClient(queryClient, client, pixMessage(client.nome, amount, code));
 }

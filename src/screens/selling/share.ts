@@ -39,13 +39,8 @@ export async function shareProduct(queryClient: QueryClient, product: Product): 
   await open(productMessage(product), number);
 }
 
-/** Sends the bag to its client; says why when the client's phone cannot be used. */
-export async function shareBag(
-  queryClient: QueryClient,
-  client: { id: Id; nome: string },
-  rows: readonly Product[],
-  total: MoneyText | number,
-): Promise<void> {
+/** Sends a message to the client's own WhatsApp; says why when the client's phone cannot be used. */
+export async function sendToClient(queryClient: QueryClient, client: { id: Id }, message: string): Promise<void> {
   let number: string | null;
   try {
     number = await clientWhatsappNumber(queryClient, client.id);
@@ -57,5 +52,15 @@ export async function shareBag(
     showAlert('Aviso!', NO_PHONE_TEXT);
     return;
   }
-  await open(bagMessage(client.nome, rows, total), number);
+  await open(message, number);
+}
+
+/** Sends the bag to its client. */
+export async function shareBag(
+  queryClient: QueryClient,
+  client: { id: Id; nome: string },
+  rows: readonly Product[],
+  total: MoneyText | number,
+): Promise<void> {
+  await sendToClient(queryClient, client, bagMessage(client.nome, rows, total));
 }
