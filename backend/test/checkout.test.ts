@@ -3,11 +3,10 @@
 // shows an old quantity cannot overwrite a newer one.
 import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, OTHER_EMAIL, snapshotTables, type TestApp, type TestClient } from './helpers.js';
+import { BILLING_ADDRESS, createNumberedClient, createTestApp, signedInPair, snapshotTables, type TestApp, type TestClient } from './helpers.js';
 import { formatMoney, parseMoney } from '../src/money.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
 
-const ADDRESS = { cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '' };
 const APPROVED = { number: TEST_CARDS.approved, expiry: '12/30', cvc: '123', name: 'ANA P RODRIGUES' };
 
 let t: TestApp;
@@ -67,11 +66,7 @@ async function paymentsOf(id = purchaseId) {
 
 before(async () => {
   t = await createTestApp();
-  demo = await t.client();
-  demoId = (await demo.login()).json.dados.id_usuario;
-  demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
-  other = await t.client();
-  await other.login(OTHER_EMAIL);
+  ({ demo, demoId, demoCpf, other } = await signedInPair(t));
   const rows = await t.db
     .selectFrom('produtos')
     .select(['codigo', 'descricao'])
@@ -93,7 +88,7 @@ beforeEach(async () => {
   const created = await createNumberedClient(demo, demoId, ++clientCount, { tag: 'Checagem', cpfBase: 500000000 });
   clientId = created.id;
   personId = created.id_pessoa;
-  assert.equal((await demo.put('pessoas/updatePersonAddress', { id: personId, ...ADDRESS })).json.status, 1);
+  assert.equal((await demo.put('pessoas/updatePersonAddress', { id: personId, ...BILLING_ADDRESS })).json.status, 1);
   purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
 });
 
@@ -288,7 +283,7 @@ describe('the check before paying', () => {
         message: 'Cadastre os dados de cobrança antes de finalizar a compra.',
       }),
       fix: async () => {
-        assert.equal((await demo.put('pessoas/updatePersonAddress', { id: personId, ...ADDRESS })).json.status, 1);
+        assert.equal((await demo.put('pessoas/updatePersonAddress', { id: personId, ...BILLING_ADDRESS })).json.status, 1);
       },
     },
     {

@@ -248,6 +248,29 @@ export async function signedInWithClient(
   return { demo, demoId, demoCpf, client };
 }
 
+/** The demo consultant signed in (with her id and CPF), and the other consultant signed in beside her. */
+export async function signedInPair(
+  t: TestApp,
+): Promise<{ demo: TestClient; demoId: number; demoCpf: string; other: TestClient }> {
+  const demo = await t.client();
+  const demoId = (await demo.login()).json.dados.id_usuario;
+  const demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
+  const other = await t.client();
+  await other.login(OTHER_EMAIL);
+  return { demo, demoId, demoCpf, other };
+}
+
+/** A billing address that passes every check before paying. */
+export const BILLING_ADDRESS = {
+  cep: '01310-100',
+  cidade: 'São Paulo',
+  uf: 'SP',
+  bairro: 'Bela Vista',
+  rua: 'Avenida Paulista',
+  numero: '1000',
+  complemento: '',
+};
+
 /** A cookie-keeping client of an app (createTestApp gives its own through `client()`). */
 export async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();

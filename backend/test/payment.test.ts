@@ -1,7 +1,7 @@
 import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { BILLING_ADDRESS, createNumberedClient, createTestApp, signedInPair, type TestApp, type TestClient, type TestReply } from './helpers.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
 
 const CVC = '7319';
@@ -38,11 +38,7 @@ before(async () => {
   const stream = new PassThrough();
   stream.on('data', (chunk) => (log += chunk.toString()));
   t = await createTestApp({ logStream: stream });
-  demo = await t.client();
-  demoId = (await demo.login()).json.dados.id_usuario;
-  demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
-  other = await t.client();
-  await other.login(OTHER_EMAIL);
+  ({ demo, demoId, demoCpf, other } = await signedInPair(t));
 });
 after(() => t.close());
 
@@ -50,9 +46,7 @@ beforeEach(async () => {
   const created = await createNumberedClient(demo, demoId, ++clientCount, { tag: 'Pagante', cpfBase: 300000000 });
   clientId = created.id;
   const id_pessoa = created.id_pessoa;
-  await demo.put('pessoas/updatePersonAddress', {
-    id: id_pessoa, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
-  });
+  await demo.put('pessoas/updatePersonAddress', { id: id_pessoa, ...BILLING_ADDRESS });
   person = (await demo.get(`/pessoas/getByPk/${id_pessoa}`)).json.dados;
   purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
   const products = await t.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').limit(2).execute();

@@ -5,10 +5,11 @@ import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
 import {
+  BILLING_ADDRESS,
   createNumberedClient,
   createTestApp,
   DEMO_EMAIL,
-  OTHER_EMAIL,
+  signedInPair,
   withTestApp,
   type TestApp,
   type TestClient,
@@ -63,11 +64,7 @@ before(async () => {
   const stream = new PassThrough();
   stream.on('data', (chunk) => (log += chunk.toString()));
   t = await createTestApp({ logStream: stream, config: { pix: { ...loadConfig({}).pix, webhookSecret: SECRET } } });
-  demo = await t.client();
-  demoId = (await demo.login()).json.dados.id_usuario;
-  demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
-  other = await t.client();
-  await other.login(OTHER_EMAIL);
+  ({ demo, demoId, demoCpf, other } = await signedInPair(t));
 });
 after(() => t.close());
 
@@ -75,9 +72,7 @@ beforeEach(async () => {
   const created = await createNumberedClient(demo, demoId, ++clientCount, { tag: 'Pix', cpfBase: 500000000 });
   clientId = created.id;
   personId = created.id_pessoa;
-  await demo.put('pessoas/updatePersonAddress', {
-    id: personId, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
-  });
+  await demo.put('pessoas/updatePersonAddress', { id: personId, ...BILLING_ADDRESS });
   purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
   const products = await t.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').limit(2).execute();
   codes = products.map((p) => p.codigo);
