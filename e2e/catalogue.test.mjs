@@ -60,6 +60,33 @@ test('searches perfumes, opens a product twice and takes a quantity to the bag',
   assert.deepEqual(errors, []);
 });
 
+test('a search brings the whole first result into view, at 412 and at 1024 wide', async () => {
+  for (const width of [412, 1024]) {
+    const { page, errors } = await newPage(ctx.browser, { width, height: 915 });
+    await page.goto(ctx.server.url);
+    await page.getByText('Acesse sua conta.').waitFor();
+    await logIn(page);
+    const search = page.getByPlaceholder('Pesquisar...');
+    await search.waitFor({ timeout: 30_000 });
+    await search.fill('perfumes');
+    await search.press('Enter');
+    const first = homeCards(page).first();
+    await first.waitFor();
+    // The scroll is animated: wait until the page stands still.
+    let box = await first.boundingBox();
+    for (let i = 0; i < 20; i += 1) {
+      await page.waitForTimeout(100);
+      const next = await first.boundingBox();
+      if (next.y === box.y) break;
+      box = next;
+    }
+    const viewport = page.viewportSize();
+    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${width}: card at ${box.y}..${box.y + box.height} of ${viewport.height}`);
+    assert.deepEqual(errors, []);
+    await page.close();
+  }
+});
+
 test('drills down with "+", sorts by the lowest price and clears the sort', async () => {
   const { page, errors } = await signedIn();
   await visibleButton(page, 'Categorias').click();

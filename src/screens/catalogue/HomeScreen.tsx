@@ -32,6 +32,8 @@ import { BANNER_BRANDS, BANNER_CATEGORY, FEATURED_BRANDS } from './homeContent';
 import { readBannerSlots, searchRequest, type SearchRequest } from './homeLogic';
 
 const ROW_HEIGHT = 350;
+// Space left above the results row when a search brings it into view.
+const RESULTS_MARGIN = 8;
 const TILE_WIDTH = 250;
 const NO_RESULTS = 'Não foram encontrados produtos.';
 const NO_PRODUCTS: Product[] = [];
@@ -51,6 +53,8 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
   const [searchText, setSearchText] = useState('');
   const [rowAShows, setRowAShows] = useState<RowA>({ kind: 'catalogue' });
   const page = useRef<ScrollViewInstance>(null);
+  // Where the results row starts on the page, from its last layout.
+  const resultsTop = useRef(0);
 
   // Banners and products load once per screen instance; the products again
   // whenever the search text becomes empty.
@@ -81,7 +85,8 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
 
   const onSearch = () => {
     Keyboard.dismiss();
-    page.current?.scrollTo({ y: height + 0.4, animated: true });
+    // Brings the results row into view, whatever the size of what stands above it.
+    page.current?.scrollTo({ y: Math.max(0, resultsTop.current - RESULTS_MARGIN), animated: true });
     const next = searchRequest(searchText);
     // The same text again asks again.
     if (next && request && next.kind === request.kind && termOf(next) === termOf(request)) void search.refetch();
@@ -166,7 +171,9 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
             ))}
           </ScrollView>
 
-          {busy || hasResults ? row(rowA, 'Produtos') : <Text style={styles.noResults}>{NO_RESULTS}</Text>}
+          <View onLayout={(event) => (resultsTop.current = event.nativeEvent.layout.y)} testID="results-row">
+            {busy || hasResults ? row(rowA, 'Produtos') : <Text style={styles.noResults}>{NO_RESULTS}</Text>}
+          </View>
 
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
             {FEATURED_BRANDS.map((featured) => (
