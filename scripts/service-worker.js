@@ -13,11 +13,11 @@
 // - Product, banner and brand pictures: shown from the copy kept when they
 //   were last seen, refreshed in the background; at most MAX_PICTURES.
 // - The API's replies are personal and are never touched here.
-/* eslint-env serviceworker */
-/* global self, caches, fetch, Response, URL */
+/* global self, caches */
 
 const BUILD = '__BUILD__';
-const PRECACHE = __PRECACHE__;
+// Replaced by the build's list of files.
+const PRECACHE = JSON.parse('__PRECACHE__');
 
 const FILES = `app-${BUILD}`;
 const PICTURES = 'pictures';

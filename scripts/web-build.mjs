@@ -160,7 +160,7 @@ export function writeServiceWorker(dir = distDir) {
   const list = precacheList(dir);
   const template = readFileSync(join(root, 'scripts', 'service-worker.js'), 'utf8');
   const build = createHash('sha256').update(template).update(list.join('\n')).digest('hex').slice(0, 16);
-  const code = template.replace("'__BUILD__'", JSON.stringify(build)).replace('__PRECACHE__', JSON.stringify(list));
+  const code = template.replace("'__BUILD__'", JSON.stringify(build)).replace("'__PRECACHE__'", JSON.stringify(JSON.stringify(list)));
   writeFileSync(join(dir, 'sw.js'), code);
   return { build, list };
 }

@@ -68,8 +68,10 @@ function listDataText(query: DehydratedQuery, lists: ListPart[], cap: number | n
 
 /** Whatever of a read is kept besides its data; failures of a later try are not. */
 function metaText(query: DehydratedQuery): string {
-  const { data: _data, error: _error, fetchFailureReason: _reason, ...state } = query.state;
-  return JSON.stringify({ ...query, state: { ...state, error: null, fetchFailureReason: null, fetchFailureCount: 0 } });
+  return JSON.stringify({
+    ...query,
+    state: { ...query.state, data: undefined, error: null, fetchFailureReason: null, fetchFailureCount: 0 },
+  });
 }
 
 /** One kept read as text: `{"m": the read without its data, "d": its data}`. */

@@ -66,10 +66,8 @@ export function keptProducts(client: QueryClient): Product[] {
   for (const query of queries) {
     productsIn(query.state.data, (product) => {
       const code = String(product.Codigo);
-      if (!byCode.has(code)) {
-        const { qtdOnBasket: _quantity, total: _total, ...plain } = product;
-        byCode.set(code, plain);
-      }
+      // The bag's own fields stay in the bag.
+      if (!byCode.has(code)) byCode.set(code, { ...product, qtdOnBasket: undefined, total: undefined });
     });
   }
   return [...byCode.values()];
