@@ -122,7 +122,7 @@ export function fitReads(queries: readonly DehydratedQuery[], budget: number): F
         const texts = textsOf(part.items);
         for (let i = cap; i < texts.length; i++) size -= texts[i].length + 1;
       }
-      return size;
+      return sum + size;
     }, 1);
   const capped = (cap: number, of: Entry[]) =>
     join(of.map((e) => (e.lists.length ? entryText(e.meta, listDataText(e.query, e.lists, cap)) : e.full)));
