@@ -12,7 +12,7 @@ import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
 import { launchBrowser } from '../e2e/harness.mjs';
 import { spawnServer } from '../scripts/server-process.mjs';
-import { buildEnv, compressBuild, rewriteIndexPage, root } from '../scripts/web-build.mjs';
+import { buildEnv, compressBuild, rewriteIndexPage, root, writeServiceWorker } from '../scripts/web-build.mjs';
 
 const BUDGET_KIB = 200;
 const args = process.argv.slice(2);
@@ -35,6 +35,7 @@ export async function buildWeb(outDir) {
   );
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   rewriteIndexPage(outDir);
+  writeServiceWorker(outDir);
   await compressBuild(outDir);
 }
 

@@ -14,10 +14,11 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env'];
+const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env', 'scripts/service-worker.js'];
 // Part of the stamp: a build from before the compressed copies (1) or the
-// signed-in script list (2, 4, 5) or the font preloads (3) is redone.
-const OUTPUT_FORMAT = 'precompressed-5';
+// signed-in script list (2, 4, 5) or the font preloads (3) or the service
+// worker (6) is redone.
+const OUTPUT_FORMAT = 'precompressed-6';
 // The same list as the server's (backend/src/plugins/web.ts).
 const COMPRESSIBLE = /\.(js|mjs|css|html|json|map|svg|ttf|otf|txt|ico|wasm|xml)$/i;
 const MIN_BYTES = 1024;
@@ -78,6 +79,7 @@ export function ensureWebBuild({ quiet = false } = {}) {
   });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   rewriteIndexPage();
+  writeServiceWorker();
   // In a process of its own, so the files are compressed side by side on
   // zlib's thread pool while this function stays synchronous for its callers.
   const compressed = spawnSync(process.execPath, [fileURLToPath(import.meta.url), '--compress'], { cwd: root, stdio: 'inherit' });
@@ -132,6 +134,35 @@ function preloadFonts(html, dir) {
 export function rewriteIndexPage(dir = distDir) {
   const file = join(dir, 'index.html');
   writeFileSync(file, preloadFonts(deferSharedChunk(readFileSync(file, 'utf8'), dir), dir));
+}
+
+// What the service worker fetches at install: every script but the PDF
+// viewer's (fetched, and then kept, when a document is first opened), the
+// faces and the app's small pictures; large pictures are kept when first shown.
+const PRECACHED_PICTURE_BYTES = 64 * 1024;
+const NOT_PRECACHED = /\/pdf(\.worker)?-[0-9a-f]{32}\.js$/;
+
+export function precacheList(dir = distDir) {
+  return [...outputFiles(dir)]
+    .filter((path) => !/\.(br|gz|map)$/.test(path))
+    .map((path) => ({ path, url: `/${relative(dir, path).split(sep).join('/')}` }))
+    .filter(({ path, url }) => {
+      if (url.startsWith('/_expo/static/') && url.endsWith('.js')) return !NOT_PRECACHED.test(url);
+      if (/\.woff2$/.test(url)) return true;
+      return url.startsWith('/assets/') && /\.(png|jpe?g)$/.test(url) && statSync(path).size <= PRECACHED_PICTURE_BYTES;
+    })
+    .map(({ url }) => url)
+    .sort();
+}
+
+/** Writes dist/sw.js: scripts/service-worker.js with this build's name and file list. */
+export function writeServiceWorker(dir = distDir) {
+  const list = precacheList(dir);
+  const template = readFileSync(join(root, 'scripts', 'service-worker.js'), 'utf8');
+  const build = createHash('sha256').update(template).update(list.join('\n')).digest('hex').slice(0, 16);
+  const code = template.replace("'__BUILD__'", JSON.stringify(build)).replace("'__PRECACHE__'", JSON.stringify(JSON.stringify(list)));
+  writeFileSync(join(dir, 'sw.js'), code);
+  return { build, list };
 }
 
 const brotli = promisify(zlib.brotliCompress);

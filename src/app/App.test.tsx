@@ -1,4 +1,4 @@
-import { render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
@@ -75,7 +75,8 @@ it('with the server unreachable, logs the token failure, loads the fonts and sho
 it('installs the token on POST and PUT, never on GET, and never logs it', async () => {
   tokenReply = 'token';
   render(<App />);
-  await new Promise((r) => setTimeout(r, 20));
+  // The kept cache is restored meanwhile, which updates the provider.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
   release();
   expect(await screen.findByText('navigation map')).toBeTruthy();
   expect(await probe()).toEqual([
@@ -89,7 +90,8 @@ it('installs the token on POST and PUT, never on GET, and never logs it', async 
 it('shows the map even when the font faces cannot be loaded', async () => {
   (Font.loadAsync as jest.Mock).mockRejectedValueOnce(new Error('font file missing'));
   render(<App />);
-  await new Promise((r) => setTimeout(r, 20));
+  // The kept cache is restored meanwhile, which updates the provider.
+  await act(() => new Promise((r) => setTimeout(r, 20)));
   release();
   expect(await screen.findByText('navigation map')).toBeTruthy();
   expect(getDebugLog().map((e) => e.where)).toContain('fonts');

@@ -1,30 +1,24 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { QueryClientProvider, useQueryClient } from '@tanstack/react-query';
+import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import AlertHost from '@/components/AlertHost';
 import LoadingScreen from '@/components/LoadingScreen';
+import OfflineFrame from '@/components/OfflineFrame';
 import { linking } from '@/navigation/linking';
 import RootNavigator from '@/navigation/RootNavigator';
-import { AuthProvider, useAuth } from '@/session/AuthProvider';
+import { AuthProvider } from '@/session/AuthProvider';
+import CacheBinding from './CacheBinding';
 import { watchConnectivity } from './connectivity';
 import GestureRoot from './GestureRoot';
+import { createOfflineCache } from './offlineCache';
 import { createQueryClient } from './queryClient';
+import { registerServiceWorker } from './serviceWorker';
 import { restart } from './updates';
 
 import { runStartUp } from './startup';
-
-/** What one consultant read is never shown to the next: signing out empties the cache. */
-function ForgetOnSignOut() {
-  const { signed } = useAuth();
-  const queryClient = useQueryClient();
-  useEffect(() => {
-    if (!signed) queryClient.clear();
-  }, [signed, queryClient]);
-  return null;
-}
 
 export default function App() {
   const [fontsLoaded, setFontsLoaded] = useState(false);
@@ -32,12 +26,16 @@ export default function App() {
     watchConnectivity();
     return createQueryClient();
   });
+  // What was read last time shows at once (and without a connection); the
+  // changes that waited for the connection go on once it is back.
+  const [persistOptions] = useState(() => ({ persister: createOfflineCache(), maxAge: Infinity }));
 
   useEffect(() => {
     let mounted = true;
     runStartUp().then(() => {
       if (mounted) setFontsLoaded(true);
     });
+    registerServiceWorker();
     return () => {
       mounted = false;
     };
@@ -46,15 +44,19 @@ export default function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <QueryClientProvider client={queryClient}>
+        <PersistQueryClientProvider
+          client={queryClient}
+          persistOptions={persistOptions}
+          onSuccess={() => queryClient.resumePausedMutations()}
+        >
           <NavigationContainer linking={linking}>
             <AuthProvider restart={restart}>
-              <ForgetOnSignOut />
+              <CacheBinding persister={persistOptions.persister} />
               <StatusBar style="dark" />
-              {fontsLoaded ? <RootNavigator /> : <LoadingScreen />}
+              <OfflineFrame>{fontsLoaded ? <RootNavigator /> : <LoadingScreen />}</OfflineFrame>
             </AuthProvider>
           </NavigationContainer>
-        </QueryClientProvider>
+        </PersistQueryClientProvider>
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -7,5 +7,7 @@ import { isApiError } from '@/server/api';
  * store says so itself).
  */
 export function showFailure(error: unknown, message = '\nTente novamente.'): void {
-  if (!isApiError(error, 'unauthorized')) showAlert('Erro!', message);
+  // Without a connection the reason is plain, and what to do about it too.
+  if (isApiError(error, 'offline')) showAlert('Sem conexão', `\n${error.message}`);
+  else if (!isApiError(error, 'unauthorized')) showAlert('Erro!', message);
 }

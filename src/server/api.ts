@@ -1,3 +1,4 @@
+import { onlineManager } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 import { z } from '@/lib/schema';
@@ -12,13 +13,15 @@ export type Method = 'GET' | 'POST' | 'PUT';
  * What went wrong: no reply at all, no reply in time, an HTTP status outside
  * 200-299, a 401 (the server's session has ended), a 503 (the server is up
  * but cannot reach its database for a moment; the session stays), or a reply
- * that is not the JSON the caller expects.
+ * that is not the JSON the caller expects; or no request at all, because the
+ * device has no connection.
  */
-export type FailureKind = 'no-reply' | 'timeout' | 'http' | 'unauthorized' | 'unavailable' | 'bad-data';
+export type FailureKind = 'no-reply' | 'timeout' | 'http' | 'unauthorized' | 'unavailable' | 'bad-data' | 'offline';
 
 const NO_REPLY_TEXT = 'Sem resposta do servidor.';
 const BAD_DATA_TEXT = 'Resposta inválida do servidor.';
 const UNAVAILABLE_TEXT = 'Servidor indisponível. Tente novamente em instantes.';
+export const OFFLINE_TEXT = 'Sem conexão com a internet. Tente novamente quando a conexão voltar.';
 
 function failureText(kind: FailureKind, status: number | null): string {
   switch (kind) {
@@ -29,6 +32,8 @@ function failureText(kind: FailureKind, status: number | null): string {
       return BAD_DATA_TEXT;
     case 'unavailable':
       return UNAVAILABLE_TEXT;
+    case 'offline':
+      return OFFLINE_TEXT;
     default:
       return `Erro de comunicação com o servidor (HTTP ${status}).`;
   }
@@ -167,6 +172,8 @@ export function createApiClient(
 
   /** One exchange: the reply's text, within the time limit, or a failure. */
   async function exchange(method: Method, path: string, body: unknown): Promise<{ status: number; text: string }> {
+    // Without a connection nothing is sent: the caller learns so at once.
+    if (!onlineManager.isOnline()) throw new ApiError('offline', method, path);
     const headers: Record<string, string> = { Accept: 'application/json' };
     const controller = typeof AbortController === 'function' ? new AbortController() : undefined;
     const init: RequestInit = { method, headers, credentials: 'include', signal: controller?.signal };

@@ -278,19 +278,29 @@ export async function addBasketItem(body: {
   return { ok: reply?.status === 1, message: textOf(reply, 'message') };
 }
 
-/** A non-empty `message` means the change was refused. */
+/**
+ * A non-empty `message` means the change was refused. With
+ * `quantidade_anterior` (the quantity the bag showed) the server refuses a
+ * change of a line that moved meanwhile.
+ */
 export async function updateBasketQuantity(body: {
   id_compra: Id;
   Codigo: Id;
   quantidade: number;
   flag: unknown;
+  quantidade_anterior?: number;
 }): Promise<Outcome> {
   const message = textOf(await api.put('/cestas/updateQuantity', body, plainReply), 'message');
   return message ? { ok: false, message } : { ok: true };
 }
 
 /** Removed with `status` 1; the server's `msg` is shown either way. */
-export async function deleteBasketItem(body: { id_compra: Id; Codigo: Id; quantidade: number }): Promise<Answered> {
+export async function deleteBasketItem(body: {
+  id_compra: Id;
+  Codigo: Id;
+  quantidade: number;
+  quantidade_anterior?: number;
+}): Promise<Answered> {
   const reply = await api.post('/cestas/deleteItem', body, plainReply);
   return { ok: reply?.status === 1, message: textOf(reply, 'msg') };
 }

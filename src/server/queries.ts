@@ -2,7 +2,9 @@ import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-q
 
 import { logFailure } from '@/lib/log';
 
+import { ApiError } from './api';
 import * as endpoints from './endpoints';
+import { brandKept, categoryKept, keptCategories, keptProducts, searchKept, serverOrKept, subcategoriesKept } from './offlineReads';
 import { BANNER_FIELDS, type Banner, type BasketItem, type Goal, type Id, type Person, type Product, type Purchase } from './records';
 
 // Every query key of the app, and the reads that more than one screen
@@ -25,6 +27,8 @@ export const queryKeys = {
   brands: ['brands'] as const,
   brand: (brand: string) => ['brand', brand] as const,
   categories: ['categories'] as const,
+  /** Every category, as the home screen's read brought it: the kept catalogue's tree. */
+  categoryTree: ['categoryTree'] as const,
   subcategories: (category: Id) => ['subcategories', id(category)] as const,
   categoryProducts: (category: Id) => ['categoryProducts', id(category)] as const,
   filter: (gender: number, positions: readonly number[]) => ['filter', gender, ...positions] as const,
@@ -64,6 +68,14 @@ export const FRESH_ON_FOCUS = { staleTime: 0 } as const;
  * stays (nor when the app returns to the foreground).
  */
 const FRESH_PER_PARAMETER = { staleTime: 0, refetchOnWindowFocus: false, refetchOnReconnect: false } as const;
+
+/** Catalogue reads that are answered from the kept copy without a connection (see offlineReads). */
+const ANSWERED_OFFLINE = { networkMode: 'always' } as const;
+
+/** A read the kept copy cannot answer fails as the server's would without a connection. */
+const noKeptAnswer = (path: string) => (): never => {
+  throw new ApiError('offline', 'GET', path);
+};
 
 /** One row of a client list: the client record's id and the person behind it. */
 export type ClientRow = { clientId: number; person: Person };
@@ -147,6 +159,8 @@ export const bagLinesQuery = (purchase: Id, round: number) =>
     queryKey: queryKeys.bagLines(purchase, round),
     queryFn: () => readLines(purchase),
     ...FRESH_ON_FOCUS,
+    // Each finding reads anew: the reads of earlier ones are of no more use.
+    gcTime: 60_000,
     meta: { where: 'basket.items' },
   });
 
@@ -194,10 +208,12 @@ export type HomeProducts = { catalogue: Product[]; feminine: Product[]; hasCateg
 export const homeQuery = () =>
   queryOptions({
     queryKey: queryKeys.home,
-    queryFn: async (): Promise<HomeProducts> => {
+    queryFn: async ({ client }): Promise<HomeProducts> => {
       const catalogue = await endpoints.getAllProducts();
       const feminine = await endpoints.getFeminineProducts();
       const categories = await endpoints.getHomeCategories();
+      // The same list of every category: kept for the searches made without a connection.
+      client.setQueryData(queryKeys.categoryTree, categories);
       return catalogue ? { catalogue, feminine, hasCategories: categories.length > 0 } : null;
     },
     meta: { where: 'Home.products' },
@@ -207,9 +223,17 @@ export const homeQuery = () =>
 export const searchQuery = (kind: 'category' | 'text', text: string) =>
   queryOptions({
     queryKey: queryKeys.search(kind, text),
-    queryFn: async (): Promise<Product[]> =>
-      kind === 'category' ? endpoints.getProductsChildren(text) : ((await endpoints.searchProducts(text)) ?? []),
+    queryFn: (context): Promise<Product[]> =>
+      serverOrKept(
+        context,
+        async () => (kind === 'category' ? endpoints.getProductsChildren(text) : ((await endpoints.searchProducts(text)) ?? [])),
+        (client) =>
+          kind === 'category'
+            ? categoryKept(keptProducts(client), keptCategories(client), text)
+            : searchKept(keptProducts(client), text),
+      ),
     ...FRESH_PER_PARAMETER,
+    ...ANSWERED_OFFLINE,
     meta: { where: 'Home.search', quiet: true },
   });
 
@@ -228,8 +252,10 @@ export const brandsQuery = () =>
 export const brandQuery = (brand: string) =>
   queryOptions({
     queryKey: queryKeys.brand(brand),
-    queryFn: () => endpoints.getByBrand(brand),
+    queryFn: (context) =>
+      serverOrKept(context, () => endpoints.getByBrand(brand), (client) => brandKept(keptProducts(client), brand)),
     ...FRESH_PER_PARAMETER,
+    ...ANSWERED_OFFLINE,
     meta: { where: 'Brands.load' },
   });
 
@@ -244,24 +270,38 @@ export const categoriesQuery = () =>
 export const subcategoriesQuery = (category: Id) =>
   queryOptions({
     queryKey: queryKeys.subcategories(category),
-    queryFn: () => endpoints.getSubcategories(category),
+    queryFn: (context) =>
+      serverOrKept(
+        context,
+        () => endpoints.getSubcategories(category),
+        (client) => subcategoriesKept(keptCategories(client), category),
+      ),
     ...FRESH_PER_PARAMETER,
+    ...ANSWERED_OFFLINE,
     meta: { where: 'Categories.subcategories' },
   });
 
 export const categoryProductsQuery = (category: Id) =>
   queryOptions({
     queryKey: queryKeys.categoryProducts(category),
-    queryFn: () => endpoints.getProductsChildren(category),
+    queryFn: (context) =>
+      serverOrKept(
+        context,
+        () => endpoints.getProductsChildren(category),
+        (client) => categoryKept(keptProducts(client), keptCategories(client), category),
+      ),
     ...FRESH_PER_PARAMETER,
+    ...ANSWERED_OFFLINE,
     meta: { where: 'Categories.products' },
   });
 
 export const filterQuery = (gender: 0 | 1 | 2, positions: readonly number[]) =>
   queryOptions({
     queryKey: queryKeys.filter(gender, positions),
-    queryFn: () => endpoints.getByFilter(gender, positions),
+    queryFn: (context) =>
+      serverOrKept(context, () => endpoints.getByFilter(gender, positions), noKeptAnswer('/produtos/getByFilter')),
     ...FRESH_PER_PARAMETER,
+    ...ANSWERED_OFFLINE,
     meta: { where: 'Filter.search' },
   });
 

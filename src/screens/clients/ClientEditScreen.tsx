@@ -17,6 +17,8 @@ import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { lookUpCep } from '@/server/cepLookup';
 import { createClient, updatePerson, updatePersonAddress } from '@/server/endpoints';
+import { QUEUE_TEXTS, queueClientCreation } from '@/server/offlineQueue';
+import { isOnline } from '@/server/offlineStatus';
 import { personQuery, queryKeys } from '@/server/queries';
 import type { Person } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
@@ -210,6 +212,15 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
       return;
     }
     if (!fieldsPass() || (!client && !user)) return;
+    if (!client && user && !isOnline()) {
+      // Sent, in turn with the bag's changes, when the connection returns.
+      const { nome, cpf, telefone, email } = texts;
+      queueClientCreation(queryClient, { consultantId: user.id_usuario, nome, cpf, telefone, email });
+      setTexts(emptyTexts());
+      setMarks({});
+      showAlert('Aviso!', QUEUE_TEXTS.queuedClient(nome));
+      return;
+    }
     save.mutate(client ? (page === 'personal' ? 'person' : 'address') : 'create');
   };
 

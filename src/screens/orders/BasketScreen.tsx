@@ -16,6 +16,8 @@ import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
 import { useBasket } from './useBasket';
 
+const NOT_KEPT = 'Sem conexão: a sacola deste cliente ainda não foi aberta neste aparelho.';
+
 export default function BasketScreen({ navigation, route }: TabScreenProps<'Basket'>) {
   const bag = useBasket(route.params?.product);
   const { clientStep } = bag;
@@ -41,7 +43,11 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
       {client ? (
         <View style={styles.flex}>
           <ClientLine name={client.nome} onChange={() => void clientStep.changeClient()} />
-          <StateView status={bag.busy ? 'loading' : 'ready'} empty={bag.rows.length === 0} emptyText="Não há produtos na sacola...">
+          <StateView
+            status={bag.busy ? 'loading' : 'ready'}
+            empty={bag.rows.length === 0}
+            emptyText={bag.notKept ? NOT_KEPT : 'Não há produtos na sacola...'}
+          >
             <>
               <FlatList
                 data={bag.rows}

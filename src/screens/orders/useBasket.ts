@@ -11,6 +11,8 @@ import {
   updatePurchaseTotal,
 } from '@/server/endpoints';
 import { effectivePrice, readAmount, rowTotal, writeAmount } from '@/server/money';
+import { queueBagChange } from '@/server/offlineQueue';
+import { useOnline } from '@/server/offlineStatus';
 import { bagLinesQuery, openPurchaseQuery, queryKeys, reread, type LineWithProduct } from '@/server/queries';
 import { sameId, type Id, type Product, type Purchase } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
@@ -29,6 +31,8 @@ export type Basket = {
   rows: Product[];
   purchaseId: number | null;
   bagTotal: BagTotal;
+  /** No connection, and this client's bag was never read on this device. */
+  notKept: boolean;
   plus: (row: Product) => void;
   minus: (row: Product) => void;
   remove: (row: Product) => void;
@@ -59,6 +63,7 @@ type BagState = {
 
 type BagEvent =
   | { type: 'handOver'; product: Product }
+  | { type: 'addToHeldPurchase' }
   | { type: 'purchaseFound'; round: number; found: { purchase: Purchase; created: boolean } | null }
   | { type: 'linesArrived'; at: number; lines: LineWithProduct[] | null }
   | { type: 'quantity'; code: Id; quantity: number; sending: boolean }
@@ -91,6 +96,10 @@ export function bagReducer(state: BagState, event: BagEvent): BagState {
   switch (event.type) {
     case 'handOver':
       return { ...state, handedOver: event.product, pending: event.product };
+    case 'addToHeldPurchase':
+      // Without a connection the purchase step finds nothing new: the product goes to the bag last seen.
+      if (!state.pending || state.purchaseId === null || state.round === null) return state;
+      return { ...state, pending: null, adding: { product: state.pending, purchaseId: state.purchaseId, round: state.round } };
     case 'purchaseFound': {
       const { found, round } = event;
       if (!found) return { ...state, round, stuck: true };
@@ -130,8 +139,12 @@ export function useBasket(product: Product | null | undefined): Basket {
   const [state, dispatch] = useReducer(bagReducer, INITIAL);
   const clientStep = useClientStep('basket');
   const clientId = clientStep.client?.id ?? null;
+  const online = useOnline();
 
   if (product && product !== state.handedOver) dispatch({ type: 'handOver', product });
+  if (!online && state.pending && state.purchaseId !== null && state.round !== null && !state.stuck) {
+    dispatch({ type: 'addToHeldPurchase' });
+  }
 
   // The purchase step, keyed by the client: a late reply for the client
   // shown before never becomes this client's purchase.
@@ -173,8 +186,24 @@ export function useBasket(product: Product | null | undefined): Basket {
   useEffect(() => {
     if (!state.adding || state.adding === added.current) return;
     added.current = state.adding;
-    addItem({ item: state.adding.product, purchaseId: state.adding.purchaseId });
-  }, [state.adding, addItem]);
+    const { product: item, purchaseId } = state.adding;
+    if (online) {
+      addItem({ item, purchaseId });
+      return;
+    }
+    queueBagChange(
+      queryClient,
+      {
+        kind: 'add',
+        purchaseId,
+        code: item.Codigo,
+        name: item.Descricao,
+        price: effectivePrice(item) ?? '',
+        quantity: Number(item.qtdOnBasket ?? 0),
+      },
+      item,
+    );
+  }, [state.adding, addItem, online, queryClient]);
 
   // Whenever the bag total takes another value, it goes to the server; the
   // initial 0, or a found purchase's 0, never does.
@@ -209,6 +238,12 @@ export function useBasket(product: Product | null | undefined): Basket {
   });
 
   const changeQuantity = (row: Product, quantity: number, flag: boolean) => {
+    if (!online && state.purchaseId !== null) {
+      dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: false });
+      const seen = Number(row.qtdOnBasket ?? 0);
+      queueBagChange(queryClient, { kind: 'quantity', purchaseId: state.purchaseId, code: row.Codigo, name: row.Descricao, quantity, seen, flag });
+      return;
+    }
     dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: true });
     quantityChange.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: quantity, flag });
   };
@@ -234,12 +269,19 @@ export function useBasket(product: Product | null | undefined): Basket {
         dismissable: false,
       });
       if (!yes) return;
-      removal.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: Number(row.qtdOnBasket ?? 0) });
+      const seen = Number(row.qtdOnBasket ?? 0);
+      if (!online && state.purchaseId !== null) {
+        queueBagChange(queryClient, { kind: 'remove', purchaseId: state.purchaseId, code: row.Codigo, name: row.Descricao, seen });
+        return;
+      }
+      removal.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: seen });
     })();
   };
 
+  const notKept = !online && clientId !== null && state.round === null && !purchase.isFetching;
   const busy =
     clientId !== null &&
+    !notKept &&
     (purchase.isFetching ||
       purchase.isError ||
       state.stuck ||
@@ -256,6 +298,7 @@ export function useBasket(product: Product | null | undefined): Basket {
     rows: state.rows,
     purchaseId: state.purchaseId,
     bagTotal: state.total,
+    notKept,
     plus,
     minus,
     remove,
