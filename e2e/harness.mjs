@@ -53,8 +53,13 @@ export async function launchBrowser() {
   });
 }
 
-export async function newPage(browser, { width = 1024, height = 800 } = {}) {
-  const context = await browser.newContext({ viewport: { width, height }, locale: 'pt-BR' });
+/**
+ * A page in a context of its own. `serviceWorkers: 'block'` for tests that
+ * rewrite the server's replies with `page.route`, which a service worker's
+ * answers would pass by.
+ */
+export async function newPage(browser, { width = 1024, height = 800, serviceWorkers = 'allow' } = {}) {
+  const context = await browser.newContext({ viewport: { width, height }, locale: 'pt-BR', serviceWorkers });
   const page = await context.newPage();
   const errors = [];
   page.on('pageerror', (e) => errors.push(String(e)));

@@ -23,7 +23,8 @@ async function recordViolations(page) {
 }
 
 async function signedIn(email) {
-  const opened = await newPage(ctx.browser, { width: 1024, height: 900 });
+  // The policy tests rewrite the page's reply, which the app's service worker would answer instead.
+  const opened = await newPage(ctx.browser, { width: 1024, height: 900, serviceWorkers: 'block' });
   const violations = await recordViolations(opened.page);
   await opened.page.goto(ctx.server.url);
   await opened.page.getByText('Acesse sua conta.').waitFor();
