@@ -20,7 +20,7 @@ function worthRetrying(error: unknown): boolean {
 }
 
 export function createQueryClient(config: Pick<QueryClientConfig, 'defaultOptions'> = {}): QueryClient {
-  return new QueryClient({
+  const client = new QueryClient({
     queryCache: new QueryCache({
       onError: (error, query) => {
         if (!query.meta?.quiet) logFailure(query.meta?.where ?? String(query.queryKey[0]), error);
@@ -43,4 +43,7 @@ export function createQueryClient(config: Pick<QueryClientConfig, 'defaultOption
       mutations: { retry: false, ...config.defaultOptions?.mutations },
     },
   });
+  // Price notices wait for the bag however long it takes to show them.
+  client.setQueryDefaults(['priceNotices'], { gcTime: Infinity, staleTime: Infinity });
+  return client;
 }
