@@ -29,8 +29,12 @@ export type TabParamList = {
   Clients: undefined;
   /** A category's `id_bling`, or false for the category list. */
   Categories: { passedCat: string | false };
-  /** `type` 0 creates a client (with `client` ""), any other value edits `client`. */
-  ClientEdit: { type: number; client: Person | '' };
+  /**
+   * `type` 0 creates a client (with `client` ""), any other value edits
+   * `client`. `billing`: opened to complete the billing data before a
+   * payment; the form shows the address and goes back once it is saved.
+   */
+  ClientEdit: { type: number; client: Person | ''; billing?: boolean };
   AllBrands: undefined;
   Docs: undefined;
   ProfileEdit: undefined;

@@ -48,6 +48,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
 
   const editing = route.params?.type !== 0;
   const client: Person | null = editing && route.params?.client ? route.params.client : null;
+  // Opened to complete the billing data before a payment.
+  const billing = !!client && route.params?.billing === true;
 
   const [texts, setTexts] = useState<FormTexts>(emptyTexts);
   const [marks, setMarks] = useState<FieldMarks>({});
@@ -76,6 +78,11 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
     // `client` is read through its value key.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fillKey, later]);
+
+  // What is missing is on the address page.
+  useEffect(() => {
+    if (billing) setPage('address');
+  }, [billing, route.params]);
 
   function onChange(name: FieldName, reported: string) {
     const mask = FIELDS[name].mask;
@@ -162,6 +169,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
         }
       } else if (ok) {
         showAlert('Sucesso!', kind === 'person' ? '\nCliente Atualizado.' : '\nEndereço Atualizado.');
+        // Back to the bag or the payment that sent the consultant here.
+        if (kind === 'address' && billing) navigation.goBack();
       } else if (message) {
         // The server says why it refused; without a reason nothing is shown.
         showAlert('Erro!', `\n${message}`);
