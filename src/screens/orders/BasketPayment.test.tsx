@@ -1,7 +1,7 @@
 // The bag on its way to the payment: the price notices, the check before
 // paying with each blocker's fix, and a bag changed in another window.
 import { focusManager } from '@tanstack/react-query';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
 import type { Product } from '@/server/records';
 import { pressAlertButton, shownAlerts } from '@/test/dialogs';
@@ -226,10 +226,9 @@ describe('the check before paying', () => {
     // The address saved, the form goes back: the bag checks again and goes on to the payment.
     server.answer({ [CHECK]: checked([]) });
     act(() => view.navigation.goBack());
-    await settle();
+    await waitFor(() => expect(view.currentRoute()).toBe('PaymentScreen'));
     await settle();
     expect(count(CHECK)).toBe(2);
-    expect(view.currentRoute()).toBe('PaymentScreen');
   });
 
   it('a client whose only lack is the CPF gets the reason, without a form that cannot mend it', async () => {
