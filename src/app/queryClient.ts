@@ -59,5 +59,7 @@ export function createQueryClient(config: Pick<QueryClientConfig, 'defaultOption
   });
   installOfflineQueue(client);
   installOfflineReads(client);
+  // Price notices wait for the bag however long it takes to show them.
+  client.setQueryDefaults(['priceNotices'], { gcTime: Infinity, staleTime: Infinity });
   return client;
 }

@@ -10,7 +10,8 @@ type Props = {
   total: number;
   /** The id of the amount's text. */
   testID?: string;
-  action: { label: string; onPress: () => void };
+  /** `busy`: a busy indicator stands in the button's place of text, and presses are ignored. */
+  action: { label: string; onPress: () => void; busy?: boolean };
 };
 
 /** "Total", a blank line and the amount, with a button beside them: the bag's and the purchase details' footer. */
@@ -23,7 +24,7 @@ export default function TotalFooter({ total, testID, action }: Props) {
           R$ {commaAmount(total)}
         </Text>
       </Text>
-      <Button label={action.label} onPress={action.onPress} />
+      <Button label={action.label} onPress={action.onPress} busy={action.busy} />
     </View>
   );
 }

@@ -4,10 +4,12 @@ import { isApiError } from '@/server/api';
 /**
  * A request failed whose failure the data layer has logged already: show
  * "Erro!" with `message`, unless the server ended the session (the session
- * store says so itself).
+ * store says so itself). While the server cannot reach its database the
+ * consultant learns that instead: trying again in a moment will work.
  */
 export function showFailure(error: unknown, message = '\nTente novamente.'): void {
-  // Without a connection the reason is plain, and what to do about it too.
+  if (isApiError(error, 'unauthorized')) return;
+  // Without a connection, or with the server down, the reason is plain, and what to do about it too.
   if (isApiError(error, 'offline')) showAlert('Sem conexão', `\n${error.message}`);
-  else if (!isApiError(error, 'unauthorized')) showAlert('Erro!', message);
+  else showAlert('Erro!', isApiError(error, 'unavailable') ? `\n${error.message}` : message);
 }

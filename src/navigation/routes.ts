@@ -31,8 +31,14 @@ export type TabParamList = {
   Clients: undefined;
   /** A category's `id_bling`, or false for the category list. */
   Categories: { passedCat: string | false };
-  /** `type` 0 creates a client (with `client` ""), any other value edits `client`. */
-  ClientEdit: { type: number; client?: Person | ''; /** Opened by its address: the person's id, read again. */ personId?: string };
+  /**
+   * `type` 0 creates a client (with `client` ""), any other value edits
+   * `client`; opened by its address, an edit has the person's id instead
+   * (`personId`) and reads the record again. `billing`: opened to complete
+   * the billing data before a payment; the form shows the address and goes
+   * back once it is saved.
+   */
+  ClientEdit: { type: number; client?: Person | ''; personId?: string; billing?: boolean };
   AllBrands: undefined;
   Docs: undefined;
   ProfileEdit: undefined;

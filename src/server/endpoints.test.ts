@@ -182,14 +182,67 @@ describe('what the endpoints resolve to', () => {
     await expect(endpoints.getOpenPurchase(21)).resolves.toEqual(outcome);
   });
 
-  it('a refused quantity change brings the message, an accepted one none', async () => {
-    answer('put', '/cestas/updateQuantity', { message: 'Estoque insuficiente.' });
-    await expect(endpoints.updateBasketQuantity({ id_compra: 1, Codigo: 2, quantidade: 3, flag: true })).resolves.toEqual({
-      ok: false,
-      message: 'Estoque insuficiente.',
+  it.each([
+    [{ message: 'Estoque insuficiente.' }, { ok: false, message: 'Estoque insuficiente.', reason: null }],
+    [{ status: 1, message: '' }, { ok: true }],
+    [
+      { status: 0, message: 'A sacola foi alterada em outra janela.', motivo: 'sacola_desatualizada', quantidade: 5 },
+      { ok: false, message: 'A sacola foi alterada em outra janela.', reason: 'sacola_desatualizada' },
+    ],
+    [{ status: 0, message: 'x', motivo: 'algo_novo' }, { ok: false, message: 'x', reason: null }],
+  ])('a quantity change answered %j is %j', async (body, outcome) => {
+    answer('put', '/cestas/updateQuantity', body);
+    await expect(
+      endpoints.updateBasketQuantity({ id_compra: 1, Codigo: 2, quantidade: 3, flag: true, quantidade_anterior: 2 }),
+    ).resolves.toEqual(outcome);
+  });
+
+  it('a bag read brings its price notices; a notice list that does not fit costs nothing', async () => {
+    const line = { id_produto: 1038, quantidade: 1, preco: '139,90', nome: 'Costa Azul' };
+    const message = 'Preço atualizado: Costa Azul de R$ 148,90 para R$ 139,90';
+    answer('get', '/cestas/getByPurchase/41', {
+      status: 1,
+      dados: [line],
+      precos_alterados: [{ id_produto: 1038, nome: 'Costa Azul', preco_anterior: '148,90', preco: '139,90', message }],
     });
-    answer('put', '/cestas/updateQuantity', { message: '' });
-    await expect(endpoints.updateBasketQuantity({ id_compra: 1, Codigo: 2, quantidade: 3, flag: true })).resolves.toEqual({ ok: true });
+    await expect(endpoints.getBag(41)).resolves.toEqual({ items: [line], priceChanges: [{ id_produto: 1038, message }] });
+    answer('get', '/cestas/getByPurchase/41', { status: 1, dados: [line], precos_alterados: [{ preco: 1 }] });
+    await expect(endpoints.getBag(41)).resolves.toEqual({ items: [line], priceChanges: [] });
+  });
+
+  it('the check before paying: the total and each blocker, a kind unknown to the app kept with its text', async () => {
+    const stock = { tipo: 'estoque_insuficiente', id_produto: 7, nome: 'Colônia', quantidade: 3, disponivel: 1, message: 'Colônia: resta 1.' };
+    let asked = '';
+    server.use(
+      http.get(`${BASE}/compras/checkPayment/41`, ({ request }) => {
+        asked = new URL(request.url).search;
+        return HttpResponse.json({
+          status: 1,
+          dados: { total: 38.7, bloqueios: [stock, { tipo: 'novidade', message: 'Outra coisa.' }, { tipo: 'sem_texto' }] },
+        });
+      }),
+    );
+    await expect(endpoints.checkPayment(41, '38.70')).resolves.toEqual({
+      kind: 'checked',
+      total: 38.7,
+      blockers: [stock, { tipo: 'outro', message: 'Outra coisa.' }],
+    });
+    expect(asked).toBe('?total=38.70');
+    answer('get', '/compras/checkPayment/41', { status: 0, message: 'Esta compra já foi finalizada.' });
+    await expect(endpoints.checkPayment(41, '38.70')).resolves.toEqual({ kind: 'refused', message: 'Esta compra já foi finalizada.' });
+  });
+
+  it.each([
+    [{ status: 0, message: 'Cartão recusado.' }, { ok: false, blockers: [], message: 'Cartão recusado.' }],
+    [
+      { status: 0, message: 'A sacola está vazia.', bloqueios: [{ tipo: 'sacola_vazia', message: 'A sacola está vazia.' }] },
+      { ok: false, blockers: [{ tipo: 'sacola_vazia', message: 'A sacola está vazia.' }], message: 'A sacola está vazia.' },
+    ],
+    [{ status: 1, id: 'T9' }, { ok: true, transactionId: 'T9' }],
+  ])('a charge answered %j is %j', async (body, outcome) => {
+    answer('post', '/compras/tryPayment/false', body);
+    const card = { number: '', expiry: '', cvc: '', name: '' };
+    await expect(endpoints.tryPayment({ payment: card, amount: '1.00', costumer: { id: 1, nome: 'n' }, items: [] })).resolves.toEqual(outcome);
   });
 
   it.each([

@@ -9,6 +9,7 @@ import {
   clientSchema,
   consultantSchema,
   goalSchema,
+  idSchema,
   personSchema,
   pixChargeSchema,
   productSchema,
@@ -262,9 +263,26 @@ export async function getOpenPurchase(clientId: Id): Promise<OpenPurchase> {
 export const createPurchase = async (body: { id_cliente: Id; cpf_consultor: string }): Promise<Purchase | null> =>
   dadosOf(await api.post('/compras/createPurchase', body, envelope(purchaseSchema)));
 
+/** A line whose price moved since the bag was last read, with the server's text for it. */
+export type PriceChange = { id_produto: Id; message: string };
+
+const priceChangesSchema = z.array(z.looseObject({ id_produto: idSchema, message: z.string().min(1) }));
+
+/** A purchase's lines (null when the reply carries none) and the prices that moved since its last read. */
+export type Bag = { items: BasketItem[] | null; priceChanges: PriceChange[] };
+
+export async function getBag(purchaseId: Id): Promise<Bag> {
+  const reply = await api.get(`/cestas/getByPurchase/${segment(purchaseId)}`, envelope(z.array(basketItemSchema)));
+  // The notice is an extra: a list that does not fit never costs the bag its lines.
+  const changes = priceChangesSchema.safeParse(reply?.precos_alterados);
+  return {
+    items: dadosOf(reply),
+    priceChanges: changes.success ? changes.data.map(({ id_produto, message }) => ({ id_produto, message })) : [],
+  };
+}
+
 /** A purchase's lines; null when the reply carries none. */
-export const getBasketItems = async (purchaseId: Id): Promise<BasketItem[] | null> =>
-  dadosOf(await api.get(`/cestas/getByPurchase/${segment(purchaseId)}`, envelope(z.array(basketItemSchema))));
+export const getBasketItems = async (purchaseId: Id): Promise<BasketItem[] | null> => (await getBag(purchaseId)).items;
 
 /** Added with `status` 1; the server's `message` is shown either way. */
 export async function addBasketItem(body: {
@@ -279,9 +297,25 @@ export async function addBasketItem(body: {
 }
 
 /**
- * A non-empty `message` means the change was refused. With
- * `quantidade_anterior` (the quantity the bag showed) the server refuses a
- * change of a line that moved meanwhile.
+ * Why the server refused a change sent with the quantity the window showed:
+ * the line moved meanwhile (in another window), it is no longer in the bag,
+ * or the purchase is no longer open.
+ */
+export type BagReason = 'sacola_desatualizada' | 'fora_da_sacola' | 'compra_finalizada';
+
+const BAG_REASONS: readonly string[] = ['sacola_desatualizada', 'fora_da_sacola', 'compra_finalizada'];
+
+function bagReason(reply: ServerReply | undefined): BagReason | null {
+  const motivo = reply?.motivo;
+  return typeof motivo === 'string' && BAG_REASONS.includes(motivo) ? (motivo as BagReason) : null;
+}
+
+export type QuantityOutcome = { ok: true } | { ok: false; message: string; reason: BagReason | null };
+
+/**
+ * A non-empty `message` (or a reason) means the change was refused.
+ * `quantidade_anterior`, the quantity the window showed, lets the server
+ * refuse a change made on a bag that moved meanwhile.
  */
 export async function updateBasketQuantity(body: {
   id_compra: Id;
@@ -289,20 +323,22 @@ export async function updateBasketQuantity(body: {
   quantidade: number;
   flag: unknown;
   quantidade_anterior?: number;
-}): Promise<Outcome> {
-  const message = textOf(await api.put('/cestas/updateQuantity', body, plainReply), 'message');
-  return message ? { ok: false, message } : { ok: true };
+}): Promise<QuantityOutcome> {
+  const reply = await api.put('/cestas/updateQuantity', body, plainReply);
+  const message = textOf(reply, 'message');
+  const reason = bagReason(reply);
+  return message || reason ? { ok: false, message, reason } : { ok: true };
 }
 
-/** Removed with `status` 1; the server's `msg` is shown either way. */
+/** Removed with `status` 1 (`gone`: it was not there any more); the server's `msg` is shown either way. */
 export async function deleteBasketItem(body: {
   id_compra: Id;
   Codigo: Id;
   quantidade: number;
   quantidade_anterior?: number;
-}): Promise<Answered> {
+}): Promise<Answered & { reason: BagReason | null }> {
   const reply = await api.post('/cestas/deleteItem', body, plainReply);
-  return { ok: reply?.status === 1, message: textOf(reply, 'msg') };
+  return { ok: reply?.status === 1, message: textOf(reply, 'msg'), reason: bagReason(reply) };
 }
 
 export const updatePurchaseTotal = async (body: { id: Id; total: number | string }): Promise<void> => {
@@ -321,16 +357,80 @@ export const getOrdersByLink = async (idTransacao: Id): Promise<boolean> =>
 
 export type CardValues = { number: string; expiry: string; cvc: string; name: string };
 
-/** Accepted with `status` 1, with the transaction id the server puts beside it. */
+/**
+ * What stands between an open bag and its payment, each with what its fix
+ * needs. A kind this app does not know is kept with its text (`outro`).
+ */
+export type Blocker =
+  | { tipo: 'sacola_vazia'; message: string }
+  | { tipo: 'estoque_insuficiente'; id_produto: Id; nome: string; quantidade: number; disponivel: number; message: string }
+  | { tipo: 'produto_indisponivel'; id_produto: Id; nome: string; quantidade: number; message: string }
+  | { tipo: 'cadastro_incompleto'; id_cliente: Id; id_pessoa: Id; faltam: string[]; message: string }
+  | { tipo: 'total_alterado'; total: number; message: string }
+  | { tipo: 'outro'; message: string };
+
+const count = z.number();
+const knownBlockerSchema = z.union([
+  z.looseObject({ tipo: z.literal('sacola_vazia'), message: z.string() }),
+  z.looseObject({
+    tipo: z.literal('estoque_insuficiente'),
+    id_produto: idSchema,
+    nome: z.string(),
+    quantidade: count,
+    disponivel: count,
+    message: z.string(),
+  }),
+  z.looseObject({ tipo: z.literal('produto_indisponivel'), id_produto: idSchema, nome: z.string(), quantidade: count, message: z.string() }),
+  z.looseObject({
+    tipo: z.literal('cadastro_incompleto'),
+    id_cliente: idSchema,
+    id_pessoa: idSchema,
+    faltam: z.array(z.string()),
+    message: z.string(),
+  }),
+  z.looseObject({ tipo: z.literal('total_alterado'), total: z.number(), message: z.string() }),
+]);
+const anyBlockerSchema = z.looseObject({ message: z.string() });
+
+function blockersOf(value: unknown): Blocker[] {
+  if (!Array.isArray(value)) return [];
+  return value.flatMap((entry): Blocker[] => {
+    const known = knownBlockerSchema.safeParse(entry);
+    if (known.success) return [known.data];
+    const other = anyBlockerSchema.safeParse(entry);
+    return other.success ? [{ tipo: 'outro', message: other.data.message }] : [];
+  });
+}
+
+const checkSchema = envelope(z.looseObject({ total: z.number(), bloqueios: z.array(z.unknown()) }));
+
+/** The check before paying: the total the charge would take now and what stands in its way; or the server's refusal (a purchase no longer open). */
+export type PaymentCheck = { kind: 'checked'; total: number; blockers: Blocker[] } | { kind: 'refused'; message: string };
+
+/** Read-only. `total` is the amount the app means to pay; a different one on the server is a blocker. */
+export async function checkPayment(purchaseId: Id, total: string): Promise<PaymentCheck> {
+  const reply = await api.get(`/compras/checkPayment/${segment(purchaseId)}${query({ total })}`, checkSchema);
+  const dados = dadosOf(reply);
+  if (reply?.status === 1 && dados) return { kind: 'checked', total: dados.total, blockers: blockersOf(dados.bloqueios) };
+  return { kind: 'refused', message: textOf(reply, 'message') };
+}
+
+export type ChargeOutcome = { ok: true; transactionId: Id } | { ok: false; blockers: Blocker[]; message: string };
+
+/**
+ * Accepted with `status` 1, with the transaction id the server puts beside
+ * it. A refusal the consultant can act on comes with its blockers and their
+ * texts in `message`.
+ */
 export async function tryPayment(body: {
   payment: CardValues;
   amount: unknown;
   costumer: Person;
   items: Product[];
-}): Promise<{ ok: true; transactionId: Id } | { ok: false }> {
+}): Promise<ChargeOutcome> {
   const reply = await api.post('/compras/tryPayment/false', body, plainReply);
   const id = reply?.id;
-  if (reply?.status !== 1) return { ok: false };
+  if (reply?.status !== 1) return { ok: false, blockers: blockersOf(reply?.bloqueios), message: textOf(reply, 'message') };
   return { ok: true, transactionId: typeof id === 'number' || typeof id === 'string' ? id : '' };
 }
 

@@ -1,4 +1,5 @@
-import { queryOptions, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { queryOptions, skipToken, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { useCallback } from 'react';
 
 import { logFailure } from '@/lib/log';
 
@@ -41,6 +42,12 @@ export const queryKeys = {
   lines: (purchase: Id) => ['lines', id(purchase)] as const,
   /** The bag's read of the lines after one finding of its purchase (`round`): each finding reads them anew. */
   bagLines: (purchase: Id, round: number) => ['lines', id(purchase), round] as const,
+  /**
+   * The price notices of a purchase's line reads not shown yet: the server
+   * tells each change once, to whichever read comes first, so every read
+   * adds its notices here and the bag takes them when it shows.
+   */
+  priceNotices: (purchase: Id) => ['priceNotices', id(purchase)] as const,
   purchases: (client: Id) => ['purchases', id(client)] as const,
   /** A Pix charge by its txid. */
   pixCharge: (txid: string) => ['pixCharge', txid] as const,
@@ -130,10 +137,14 @@ export type LineWithProduct = { item: BasketItem; product: Product };
 /**
  * Each line of a purchase with its product, in the order the products
  * arrive; a line whose product is gone is left out. Null when the reply has
- * no lines.
+ * no lines. The read's price notices go to the purchase's notices.
  */
-async function readLines(purchase: Id): Promise<LineWithProduct[] | null> {
-  const items = await endpoints.getBasketItems(purchase);
+async function readLines(purchase: Id, client: QueryClient): Promise<LineWithProduct[] | null> {
+  const { items, priceChanges } = await endpoints.getBag(purchase);
+  if (priceChanges.length > 0) {
+    const messages = priceChanges.map((change) => change.message);
+    client.setQueryData<string[]>(queryKeys.priceNotices(purchase), (held = []) => [...held, ...messages]);
+  }
   if (!items) return null;
   const found: LineWithProduct[] = [];
   await Promise.all(
@@ -148,7 +159,7 @@ async function readLines(purchase: Id): Promise<LineWithProduct[] | null> {
 export const linesQuery = (purchase: Id) =>
   queryOptions({
     queryKey: queryKeys.lines(purchase),
-    queryFn: () => readLines(purchase),
+    queryFn: ({ client }) => readLines(purchase, client),
     ...FRESH_ON_FOCUS,
     meta: { where: 'lines' },
   });
@@ -157,12 +168,28 @@ export const linesQuery = (purchase: Id) =>
 export const bagLinesQuery = (purchase: Id, round: number) =>
   queryOptions({
     queryKey: queryKeys.bagLines(purchase, round),
-    queryFn: () => readLines(purchase),
+    queryFn: ({ client }) => readLines(purchase, client),
     ...FRESH_ON_FOCUS,
     // Each finding reads anew: the reads of earlier ones are of no more use.
     gcTime: 60_000,
     meta: { where: 'basket.items' },
   });
+
+const NO_NOTICES: readonly string[] = [];
+
+/**
+ * The price notices of `purchase` not shown yet, and `take()`, which empties
+ * them once shown. Only the line reads fill them.
+ */
+export function usePriceNotices(purchase: Id | null): { notices: readonly string[]; take: () => void } {
+  const queryClient = useQueryClient();
+  const key = queryKeys.priceNotices(purchase ?? '');
+  const held = useQuery<string[]>({ queryKey: key, queryFn: skipToken });
+  const take = useCallback(() => {
+    queryClient.setQueryData<string[]>(queryKeys.priceNotices(purchase ?? ''), []);
+  }, [queryClient, purchase]);
+  return { notices: held.data ?? NO_NOTICES, take };
+}
 
 /**
  * The client's open purchase, found or, when the server says there is none,

@@ -7,7 +7,8 @@ import { http, HttpResponse } from 'msw';
 import { STORAGE_KEYS } from '@/session/keys';
 import { BASE, setUpTestServer, testServer } from '@/test/server';
 
-export type Sent = { call: string; body?: unknown };
+/** `search`: the query, when the request had one. */
+export type Sent = { call: string; body?: unknown; search?: string };
 type Answer = unknown | ((body: unknown) => unknown);
 
 /**
@@ -28,7 +29,7 @@ export function ordersServer() {
         const url = new URL(request.url);
         const call = `${request.method} ${decodeURIComponent(url.pathname)}`;
         const body = request.method === 'GET' ? undefined : await request.json().catch(() => undefined);
-        sent.push(body === undefined ? { call } : { call, body });
+        sent.push({ call, ...(body === undefined ? {} : { body }), ...(url.search ? { search: url.search } : {}) });
         const answer = routes[call];
         if (answer === undefined) return new HttpResponse(null, { status: 404 });
         const value = typeof answer === 'function' ? await answer(body) : answer;

@@ -214,6 +214,24 @@ describe('editing a client', () => {
     });
   });
 
+  it('opened to complete the billing data: shows the address, and goes back once it is saved', async () => {
+    testServer.use(recordBodies('put', 'pessoas/updatePersonAddress', () => HttpResponse.json({ status: 1 })));
+    const view = await renderScreen(ClientEditScreen, {
+      name: 'ClientEdit',
+      params: { type: 1, client: noAddress, billing: true },
+      session: {},
+      from: 'Basket',
+    });
+    await screen.findByPlaceholderText(P.cep, {}, { timeout: 2000 });
+    expect(screen.getByRole('button', { name: 'Editar Dados Pessoais' })).toBeTruthy();
+    typeKeys(P.cep, '01310100');
+    await waitFor(() => expect(shownText(P.rua)).toBe('Avenida Paulista'));
+    fireEvent.changeText(screen.getByPlaceholderText(P.numero), '1578');
+    await pressButton('Salvar');
+    expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nEndereço Atualizado.' });
+    expect(view.currentRoute()).toBe('Basket');
+  });
+
   it('leaves the address alone for an unknown CEP and logs it', async () => {
     await openEdit(withAddress);
     fireEvent.press(screen.getByRole('button', { name: 'Editar Dados De Cobrança' }));

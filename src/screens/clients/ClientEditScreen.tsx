@@ -56,6 +56,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   const personId = editing && !route.params?.client ? route.params?.personId : undefined;
   const byAddress = useQuery({ ...personQuery(personId ?? ''), enabled: personId !== undefined });
   const client: Person | null = editing ? (route.params?.client || byAddress.data) ?? null : null;
+  // Opened to complete the billing data before a payment.
+  const billing = !!client && route.params?.billing === true;
 
   const [texts, setTexts] = useState<FormTexts>(emptyTexts);
   const [marks, setMarks] = useState<FieldMarks>({});
@@ -106,6 +108,11 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
     // `client` is read through its value key; `unsaved` and the parameters as they stand when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fillKey, later]);
+
+  // What is missing is on the address page.
+  useEffect(() => {
+    if (billing) setPage('address');
+  }, [billing, route.params]);
 
   function onChange(name: FieldName, reported: string) {
     const mask = FIELDS[name].mask;
@@ -195,6 +202,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
         // What was saved is no longer unsaved.
         if (held.current) held.current = { ...held.current, texts };
         showAlert('Sucesso!', kind === 'person' ? '\nCliente Atualizado.' : '\nEndereço Atualizado.');
+        // Back to the bag or the payment that sent the consultant here.
+        if (kind === 'address' && billing) navigation.goBack();
       } else if (message) {
         // The server says why it refused; without a reason nothing is shown.
         showAlert('Erro!', `\n${message}`);

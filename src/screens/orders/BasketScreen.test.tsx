@@ -150,7 +150,9 @@ describe('lines', () => {
     server.answer({ 'PUT /cestas/updateQuantity': { message: 'Estoque insuficiente.' } });
     await show();
     await press('Aumentar Colônia');
-    expect(server.bodiesOf('PUT /cestas/updateQuantity')).toEqual([{ id_compra: 41, Codigo: 1001, quantidade: 4, flag: true }]);
+    expect(server.bodiesOf('PUT /cestas/updateQuantity')).toEqual([
+      { id_compra: 41, Codigo: 1001, quantidade: 4, flag: true, quantidade_anterior: 3 },
+    ]);
     expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: '\nEstoque insuficiente.' });
     expect(screen.getByLabelText('Quantidade de Colônia')).toHaveTextContent('3');
     expect(screen.getByText('R$ 38.70')).toBeOnTheScreen();
@@ -163,7 +165,9 @@ describe('lines', () => {
     server.answer({ 'PUT /cestas/updateQuantity': { message: '' } });
     await show();
     await press('Diminuir Colônia');
-    expect(server.bodiesOf('PUT /cestas/updateQuantity')).toEqual([{ id_compra: 41, Codigo: 1001, quantidade: 0, flag: false }]);
+    expect(server.bodiesOf('PUT /cestas/updateQuantity')).toEqual([
+      { id_compra: 41, Codigo: 1001, quantidade: 0, flag: false, quantidade_anterior: 1 },
+    ]);
     expect(screen.getByText('R$ 0.00')).toBeOnTheScreen();
     const before = server.calls().length;
     await press('Aumentar Colônia');
@@ -187,7 +191,7 @@ describe('lines', () => {
     await press('Remover Colônia');
     pressAlertButton('Confirmar');
     await settle();
-    expect(server.bodiesOf('POST /cestas/deleteItem')).toEqual([{ id_compra: 41, Codigo: 1001, quantidade: 2 }]);
+    expect(server.bodiesOf('POST /cestas/deleteItem')).toEqual([{ id_compra: 41, Codigo: 1001, quantidade: 2, quantidade_anterior: 2 }]);
     expect(lastAlert()).toMatchObject({ title: 'Aviso', message: `\n${answer.msg}` });
     expect(server.calls().filter((c) => c === 'GET /cestas/getByPurchase/41')).toHaveLength(reloads ? 2 : 1);
   });
@@ -206,10 +210,14 @@ describe('lines', () => {
     expect(screen.getByText('Não há produtos na sacola...')).toBeOnTheScreen();
   });
 
-  it('"Finalizar Compra" hands the payment the purchase, client, total and rows', async () => {
+  it('"Finalizar Compra" checks the bag, then hands the payment the purchase, client, total and rows', async () => {
     bagOf([{ code: 1001, quantidade: 3 }]);
+    server.answer({ 'GET /compras/checkPayment/41': { status: 1, dados: { total: 38.7, bloqueios: [] } } });
     const view = await show();
     await press('Finalizar Compra');
+    expect(server.sent.filter((s) => s.call === 'GET /compras/checkPayment/41')).toEqual([
+      { call: 'GET /compras/checkPayment/41', search: '?total=38.70' },
+    ]);
     expect(view.navigation.getCurrentRoute()).toMatchObject({
       name: 'PaymentScreen',
       params: {

@@ -14,25 +14,24 @@ import { readAmount } from '@/server/money';
 import type { Product } from '@/server/records';
 import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
+import PaymentBlockers from './PaymentBlockers';
 import { useBasket } from './useBasket';
+import { usePaymentCheck } from './usePaymentCheck';
 
 const NOT_KEPT = 'Sem conexão: a sacola deste cliente ainda não foi aberta neste aparelho.';
 
 export default function BasketScreen({ navigation, route }: TabScreenProps<'Basket'>) {
   const bag = useBasket(route.params?.product);
+  const check = usePaymentCheck(bag, navigation);
   const { clientStep } = bag;
 
   if (!clientStep.ready) return <LoadingScreen />;
 
   const client = clientStep.client;
-  const onPay = () => {
-    if (!client || bag.purchaseId === null) return;
-    navigation.navigate('PaymentScreen', {
-      id: bag.purchaseId,
-      client: { id: client.id, nome: client.nome },
-      total: bag.bagTotal,
-      products: bag.rows,
-    });
+  // A change by hand makes the list of what was in the way out of date.
+  const byHand = (change: () => void) => () => {
+    check.clear();
+    change();
   };
 
   return (
@@ -56,9 +55,9 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
                   <BasketRow
                     row={item}
                     updating={bag.updating}
-                    onPlus={() => bag.plus(item)}
-                    onMinus={() => bag.minus(item)}
-                    onRemove={() => bag.remove(item)}
+                    onPlus={byHand(() => bag.plus(item))}
+                    onMinus={byHand(() => bag.minus(item))}
+                    onRemove={byHand(() => bag.remove(item))}
                   />
                 )}
                 style={styles.flex}
@@ -66,8 +65,9 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
               <TotalFooter
                 total={readAmount(bag.bagTotal) ?? 0}
                 testID="basket-total"
-                action={{ label: 'Finalizar Compra', onPress: onPay }}
+                action={{ label: 'Finalizar Compra', onPress: check.run, busy: check.checking || bag.updating }}
               />
+              <PaymentBlockers blockers={check.blockers} onFix={check.apply} opening={check.opening} />
             </>
           </StateView>
           {!bag.busy && bag.purchaseId !== null ? (

@@ -8,7 +8,7 @@ import { renderScreen, settle } from '@/test/render';
 
 import { ordersServer } from '@/test/orders';
 import PaymentScreen from './PaymentScreen';
-import { STATUS_DELAY_MS } from './usePayment';
+import { STATUS_DELAY_MS, STATUS_UNKNOWN } from './usePayment';
 
 const server = ordersServer();
 
@@ -85,7 +85,10 @@ it('sends the client without billing address to the client form', async () => {
   customer({ cep: '' });
   const view = await show();
   expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: '\nCadastre os dados de cobrança antes de finalizar a compra.' });
-  expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'ClientEdit', params: { type: 1, client: { ...PERSON, cep: '' } } });
+  expect(view.navigation.getCurrentRoute()).toMatchObject({
+    name: 'ClientEdit',
+    params: { type: 1, client: { ...PERSON, cep: '' }, billing: true },
+  });
 });
 
 it('an invalid card shows "Dados inválidos!" and sends nothing', async () => {
@@ -127,14 +130,15 @@ it('a refused charge keeps the card as typed and stores nothing', async () => {
 it.each([
   ['status 0', { status: 0, msg: 'Pagamento em análise' }],
   ['no status', { msg: 'Pagamento em análise' }],
-])('accepted, then a status reply with %s: the transaction id is stored, nothing else', async (_what, statusReply) => {
+  ['a failed request', new Response(null, { status: 500 })],
+])('accepted, then a status reply with %s: the transaction id is stored, and the history follows the purchase', async (_what, statusReply) => {
   customer();
   server.answer({
     'POST /compras/tryPayment/false': { status: 1, id: 'T9' },
     'POST /compras/updateTransId': {},
     'GET /compras/getPaymentStatus/T9/false': statusReply,
   });
-  await show();
+  const view = await show();
   await press('Cartão de crédito');
   typeCard();
   await press('Confirmar');
@@ -145,11 +149,48 @@ it.each([
   await afterTheWait();
   expect(server.calls().filter((c) => c.includes('getPaymentStatus'))).toHaveLength(1);
   expect(server.calls()).not.toContain('POST /compras/updateStatus');
-  expect(lastAlert()).toMatchObject({
-    title: 'Aviso!',
-    message: '\nNão foi possível consultar o status do pagamento, por favor tente novamente mais tarde!',
+  // The card is charged: no retry is offered, the history shows how the purchase stands.
+  expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: STATUS_UNKNOWN });
+  expect(lastAlert()?.message).not.toMatch(/tente novamente/i);
+  expect(view.currentRoute()).toBe('History');
+});
+
+it('a charge accepted whose transaction id could not be stored still asks for the outcome', async () => {
+  customer();
+  server.answer({
+    'POST /compras/tryPayment/false': { status: 1, id: 'T9' },
+    'POST /compras/updateTransId': new Response(null, { status: 500 }),
+    'GET /compras/getPaymentStatus/T9/false': { status: 4, msg: 'Pagamento aprovado' },
+    'POST /compras/updateStatus': {},
   });
-  expect(screen.getByLabelText('Número do cartão:')).toBeOnTheScreen();
+  const view = await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  await afterTheWait();
+  expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nPagamento aprovado!' });
+  expect(view.currentRoute()).toBe('History');
+});
+
+it.each([
+  ['the server’s reasons, when it says what stands in the way', {
+    status: 0,
+    message: 'Colônia: resta apenas 1 unidade em estoque.\nCadastre os dados de cobrança antes de finalizar a compra.',
+    bloqueios: [
+      { tipo: 'estoque_insuficiente', id_produto: 1001, nome: 'Colônia', quantidade: 3, disponivel: 1, message: 'Colônia: resta apenas 1 unidade em estoque.' },
+      { tipo: 'cadastro_incompleto', id_cliente: 21, id_pessoa: 31, faltam: ['endereco'], message: 'Cadastre os dados de cobrança antes de finalizar a compra.' },
+    ],
+  }, '\nColônia: resta apenas 1 unidade em estoque.\nCadastre os dados de cobrança antes de finalizar a compra.'],
+  ['the fixed text for a card refused', { status: 0, message: 'Pagamento recusado pela operadora do cartão.' }, '\nNão foi possível efetuar o pagamento!'],
+])('a refusal shows %s', async (_what, refusal, body) => {
+  customer();
+  server.answer({ 'POST /compras/tryPayment/false': refusal });
+  await show();
+  await press('Cartão de crédito');
+  typeCard();
+  await press('Confirmar');
+  expect(lastAlert()).toMatchObject({ title: 'Erro!', message: body });
+  expect(server.calls()).not.toContain('POST /compras/updateTransId');
 });
 
 it('accepted, then a known status: stored on the purchase, "Sucesso!" and the history', async () => {

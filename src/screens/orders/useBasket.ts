@@ -1,4 +1,5 @@
-import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useIsFocused } from '@react-navigation/native';
+import { focusManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef } from 'react';
 
 import { useClientStep, type ClientStep } from '@/components/useClientStep';
@@ -9,17 +10,20 @@ import {
   deleteBasketItem,
   updateBasketQuantity,
   updatePurchaseTotal,
+  type BagReason,
 } from '@/server/endpoints';
 import { effectivePrice, readAmount, rowTotal, writeAmount } from '@/server/money';
 import { queueBagChange } from '@/server/offlineQueue';
 import { useOnline } from '@/server/offlineStatus';
-import { bagLinesQuery, openPurchaseQuery, queryKeys, reread, type LineWithProduct } from '@/server/queries';
+import { bagLinesQuery, openPurchaseQuery, queryKeys, reread, usePriceNotices, type LineWithProduct } from '@/server/queries';
 import { sameId, type Id, type Product, type Purchase } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
 
 // The bag of the selected client: its open purchase, found or created on the
 // server, the lines loaded with their products, quantity changes, removals,
-// and the purchase's total kept in step on the server.
+// and the purchase's total kept in step on the server. Changes carry the
+// quantity this window last saw, so a bag changed meanwhile in another
+// window is reloaded instead of overwritten.
 
 /** The number 0 until a purchase's total or a computed total arrives. */
 export type BagTotal = number | string;
@@ -36,6 +40,12 @@ export type Basket = {
   plus: (row: Product) => void;
   minus: (row: Product) => void;
   remove: (row: Product) => void;
+  /** Sets a line to `quantity`, the server holding `seen` (a fix of the check before paying). */
+  adjust: (code: Id, quantity: number, seen: number, done?: () => void) => void;
+  /** Removes a line without asking (a fix of the check before paying). */
+  drop: (code: Id, seen: number, done?: () => void) => void;
+  /** Finds the purchase and reads its lines again. */
+  reload: () => void;
 };
 
 /**
@@ -57,7 +67,10 @@ type BagState = {
   linesAt: number;
   total: BagTotal;
   updating: boolean;
-  /** An item load that shows no busy state (plus on an item without stock). */
+  /**
+   * A reload that shows no busy state: plus on an item without stock, and
+   * the window or app coming back to the front (the rows stay on show).
+   */
   quiet: boolean;
 };
 
@@ -68,7 +81,9 @@ type BagEvent =
   | { type: 'linesArrived'; at: number; lines: LineWithProduct[] | null }
   | { type: 'quantity'; code: Id; quantity: number; sending: boolean }
   | { type: 'quantitySent' }
-  | { type: 'quietReload' };
+  | { type: 'rowGone'; code: Id }
+  | { type: 'quietReload' }
+  | { type: 'reload' };
 
 const INITIAL: BagState = {
   handedOver: null,
@@ -121,8 +136,14 @@ export function bagReducer(state: BagState, event: BagEvent): BagState {
     }
     case 'quantitySent':
       return { ...state, updating: false };
+    case 'rowGone': {
+      const rows = state.rows.filter((row) => !sameId(row.Codigo, event.code));
+      return { ...state, rows, total: sumOfRows(rows) };
+    }
     case 'quietReload':
       return { ...state, quiet: true };
+    case 'reload':
+      return { ...state, quiet: false };
   }
 }
 
@@ -148,8 +169,32 @@ export function useBasket(product: Product | null | undefined): Basket {
 
   // The purchase step, keyed by the client: a late reply for the client
   // shown before never becomes this client's purchase.
-  const purchase = useQuery({ ...openPurchaseQuery(clientId ?? '', dados?.cpf ?? ''), enabled: clientId !== null });
-  useRefreshOnFocus(() => clientId !== null && purchase.refetch());
+  const purchase = useQuery({
+    ...openPurchaseQuery(clientId ?? '', dados?.cpf ?? ''),
+    enabled: clientId !== null,
+    // The bag reloads itself when the window comes back, without a busy state.
+    refetchOnWindowFocus: false,
+  });
+  const reload = () => {
+    if (clientId === null) return;
+    dispatch({ type: 'reload' });
+    void purchase.refetch();
+  };
+  useRefreshOnFocus(reload);
+
+  // Back in front (the other window may have changed the bag): the purchase
+  // step and the item load again, quietly, while the bag is the screen shown.
+  const focused = useIsFocused();
+  const refetchPurchase = useRef(purchase.refetch);
+  refetchPurchase.current = purchase.refetch;
+  useEffect(() => {
+    if (!focused || clientId === null) return;
+    return focusManager.subscribe((inFront) => {
+      if (!inFront) return;
+      dispatch({ type: 'quietReload' });
+      void refetchPurchase.current();
+    });
+  }, [focused, clientId]);
   const round = clientId !== null && purchase.isSuccess && !purchase.isFetching ? purchase.dataUpdatedAt : null;
   if (round !== null && round !== state.round) dispatch({ type: 'purchaseFound', round, found: purchase.data ?? null });
 
@@ -157,7 +202,18 @@ export function useBasket(product: Product | null | undefined): Basket {
   const lines = useQuery({
     ...bagLinesQuery(linesKey ?? '', state.round ?? 0),
     enabled: linesKey !== null && !state.stuck,
+    refetchOnWindowFocus: false,
   });
+
+  // Prices that moved since the bag was last read: said once, line by line,
+  // while the bag is on show.
+  const priceNotices = usePriceNotices(state.purchaseId);
+  const { notices, take: takeNotices } = priceNotices;
+  useEffect(() => {
+    if (!focused || notices.length === 0) return;
+    takeNotices();
+    showAlert('Aviso!', `\n${notices.join('\n')}`);
+  }, [focused, notices, takeNotices]);
   if (lines.isSuccess && !lines.isFetching && lines.dataUpdatedAt !== state.linesAt) {
     dispatch({ type: 'linesArrived', at: lines.dataUpdatedAt, lines: lines.data });
   }
@@ -216,6 +272,15 @@ export function useBasket(product: Product | null | undefined): Basket {
     if (state.total !== 0 && state.purchaseId !== null) syncTotal({ id: state.purchaseId, total: state.total });
   }, [state.total, state.purchaseId, syncTotal]);
 
+  /** After a refusal that says the bag on screen is out of date. */
+  const afterReason = (reason: BagReason | null, code: Id) => {
+    if (reason === 'compra_finalizada') reload();
+    else if (reason === 'fora_da_sacola') {
+      dispatch({ type: 'rowGone', code });
+      void reloadLines();
+    } else if (reason === 'sacola_desatualizada') void reloadLines();
+  };
+
   const quantityChange = useMutation({
     mutationFn: updateBasketQuantity,
     meta: { where: 'basket.updateQuantity' },
@@ -223,6 +288,10 @@ export function useBasket(product: Product | null | undefined): Basket {
     onSuccess: (outcome, sent) => {
       if (outcome.ok) return;
       showAlert('Aviso!', `\n${outcome.message}`);
+      if (outcome.reason) {
+        afterReason(outcome.reason, sent.Codigo);
+        return;
+      }
       // One below what was sent, on the phone only.
       dispatch({ type: 'quantity', code: sent.Codigo, quantity: sent.quantidade - 1, sending: false });
     },
@@ -233,19 +302,26 @@ export function useBasket(product: Product | null | undefined): Basket {
     meta: { where: 'basket.deleteItem' },
     onSuccess: (answer, sent) => {
       showAlert('Aviso', `\n${answer.message}`);
-      if (answer.ok) return reread(queryClient, queryKeys.lines(sent.id_compra));
+      if (answer.reason) afterReason(answer.reason, sent.Codigo);
+      else if (answer.ok) return reread(queryClient, queryKeys.lines(sent.id_compra));
     },
   });
 
   const changeQuantity = (row: Product, quantity: number, flag: boolean) => {
+    const seen = Number(row.qtdOnBasket ?? 0);
     if (!online && state.purchaseId !== null) {
       dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: false });
-      const seen = Number(row.qtdOnBasket ?? 0);
       queueBagChange(queryClient, { kind: 'quantity', purchaseId: state.purchaseId, code: row.Codigo, name: row.Descricao, quantity, seen, flag });
       return;
     }
     dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: true });
-    quantityChange.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: quantity, flag });
+    quantityChange.mutate({
+      id_compra: state.purchaseId ?? '',
+      Codigo: row.Codigo,
+      quantidade: quantity,
+      flag,
+      quantidade_anterior: seen,
+    });
   };
 
   const plus = (row: Product) => {
@@ -274,8 +350,30 @@ export function useBasket(product: Product | null | undefined): Basket {
         queueBagChange(queryClient, { kind: 'remove', purchaseId: state.purchaseId, code: row.Codigo, name: row.Descricao, seen });
         return;
       }
-      removal.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: seen });
+      removal.mutate({ id_compra: state.purchaseId ?? '', Codigo: row.Codigo, quantidade: seen, quantidade_anterior: seen });
     })();
+  };
+
+  const adjust = (code: Id, quantity: number, seen: number, done?: () => void) => {
+    dispatch({ type: 'quantity', code, quantity, sending: true });
+    quantityChange.mutate(
+      { id_compra: state.purchaseId ?? '', Codigo: code, quantidade: quantity, flag: quantity > seen, quantidade_anterior: seen },
+      {
+        onSuccess: (outcome) => {
+          if (outcome.ok) {
+            done?.();
+            void reloadLines();
+          }
+        },
+      },
+    );
+  };
+
+  const drop = (code: Id, seen: number, done?: () => void) => {
+    removal.mutate(
+      { id_compra: state.purchaseId ?? '', Codigo: code, quantidade: seen, quantidade_anterior: seen },
+      { onSuccess: (answer) => answer.ok && done?.() },
+    );
   };
 
   const notKept = !online && clientId !== null && state.round === null && !purchase.isFetching;
@@ -302,5 +400,8 @@ export function useBasket(product: Product | null | undefined): Basket {
     plus,
     minus,
     remove,
+    adjust,
+    drop,
+    reload,
   };
 }

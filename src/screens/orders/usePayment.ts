@@ -6,6 +6,7 @@ import type { CardReport } from '@/components/CardEntry';
 import { EMPTY_CARD } from '@/components/cardCheck';
 import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
+import { logFailure } from '@/lib/log';
 import type { TabParamList } from '@/navigation/routes';
 import { getPaymentStatus, tryPayment, updatePurchaseStatus, updateTransId } from '@/server/endpoints';
 import { clientPersonQuery, queryKeys } from '@/server/queries';
@@ -20,14 +21,21 @@ export const STATUS_DELAY_MS = 5000;
 export type PaymentParams = TabParamList['PaymentScreen'];
 
 type Navigator = {
-  navigate(name: 'ClientEdit', params: { type: number; client: Person }): void;
+  navigate(name: 'ClientEdit', params: { type: number; client: Person; billing: true }): void;
   navigate(name: 'History'): void;
 };
 
 const NO_CARD: CardReport = { valid: false, values: EMPTY_CARD };
 
 const PROBLEM = '\nOcorreu um problema, por favor tente novamente!';
-const STATUS_UNKNOWN = '\nNão foi possível consultar o status do pagamento, por favor tente novamente mais tarde!';
+const REFUSED = '\nNão foi possível efetuar o pagamento!';
+/**
+ * The charge went through and only its outcome is not known yet: the
+ * purchase has left the bag, so paying again cannot succeed. The history
+ * shows how it stands.
+ */
+export const STATUS_UNKNOWN =
+  '\nO pagamento foi enviado, mas a confirmação ainda não chegou. Acompanhe a situação desta compra no Histórico.';
 
 function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
@@ -74,9 +82,20 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
     const found = person.data;
     if (found && !found.cep) {
       showAlert('Aviso!', '\nCadastre os dados de cobrança antes de finalizar a compra.');
-      latest.current.navigation.navigate('ClientEdit', { type: 1, client: found });
+      latest.current.navigation.navigate('ClientEdit', { type: 1, client: found, billing: true });
     }
   }, [arrivedAt, person.data]);
+
+  // The purchase is no longer the bag: the history shows its new state, and
+  // the bag looks for the next open purchase.
+  // The history shows the new state; the bag looks for the next open
+  // purchase when it is next shown (read now, it would create an empty one
+  // that tops the history).
+  const toHistory = () => {
+    void queryClient.invalidateQueries({ queryKey: queryKeys.purchases(clientId) });
+    void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId), refetchType: 'none' });
+    latest.current.navigation.navigate('History');
+  };
 
   // One single status check, five seconds after the charge; it runs on when the screen is left.
   const statusCheck = useMutation({
@@ -87,32 +106,37 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
       return status;
     },
     meta: { where: 'payment.status' },
-    onSuccess: async (status) => {
-      if (status.code === null) {
-        showAlert('Aviso!', STATUS_UNKNOWN);
-        return;
-      }
-      showAlert('Sucesso!', `\n${status.message}!`);
-      // The history shows the new state; the bag looks for the next open
-      // purchase when it is next shown (finding none, it creates one).
-      void queryClient.invalidateQueries({ queryKey: queryKeys.purchases(clientId) });
-      void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId), refetchType: 'none' });
-      latest.current.navigation.navigate('History');
+    onSuccess: (status) => {
+      if (status.code === null) showAlert('Aviso!', STATUS_UNKNOWN);
+      else showAlert('Sucesso!', `\n${status.message}!`);
+      toHistory();
     },
-    onError: () => showAlert('Aviso!', STATUS_UNKNOWN),
+    onError: () => {
+      showAlert('Aviso!', STATUS_UNKNOWN);
+      toHistory();
+    },
   });
 
   const charge = useMutation({
     mutationFn: async (body: Parameters<typeof tryPayment>[0] & { id: Id }) => {
       const { id, ...request } = body;
       const answer = await tryPayment(request);
-      if (answer.ok) await updateTransId({ id, id_transacao: answer.transactionId });
+      if (answer.ok) {
+        try {
+          await updateTransId({ id, id_transacao: answer.transactionId });
+        } catch (error) {
+          // The card is charged and the server keeps the transaction on the
+          // purchase itself: the outcome is still asked for.
+          logFailure('payment.updateTransId', error);
+        }
+      }
       return { ...answer, id };
     },
     meta: { where: 'payment.charge' },
     onSuccess: (answer) => {
-      if (!answer.ok) showAlert('Erro!', '\nNão foi possível efetuar o pagamento!');
-      else statusCheck.mutate({ id: answer.id, transactionId: answer.transactionId });
+      if (answer.ok) statusCheck.mutate({ id: answer.id, transactionId: answer.transactionId });
+      // What the consultant can act on (stock, billing data, an amount that moved) is said as the server says it.
+      else showAlert('Erro!', answer.blockers.length > 0 && answer.message ? `\n${answer.message}` : REFUSED);
     },
     onError: (error) => showFailure(error, PROBLEM),
   });
