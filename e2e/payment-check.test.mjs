@@ -167,8 +167,6 @@ test('a client without billing address: sent to the form and back to the payment
 
   // Saved: back to the bag, which checks again and goes on to the payment.
   await visible(page.getByText('Forma de Pagamento:')).waitFor();
-  await page.waitForTimeout(1500);
-  await page.screenshot({ path: '/tmp/pc3.png' });
   assert.equal(totalIn(await payByCard(page)), product.price);
   assert.deepEqual(errors, []);
 });
