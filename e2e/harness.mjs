@@ -16,10 +16,11 @@ export const DEMO_PASSWORD = 'demo12345';
 export async function startServer(env = {}) {
   ensureWebBuild({ quiet: true });
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'));
+  const databaseUrl = `sqlite:${join(dir, 'e2e.sqlite')}`;
   const start = () =>
     spawnServer({
       env: {
-        DATABASE_URL: `sqlite:${join(dir, 'e2e.sqlite')}`,
+        DATABASE_URL: databaseUrl,
         WEB_DIR: distDir,
         DEMO_PASSWORD,
         NODE_ENV: 'test',
@@ -35,6 +36,9 @@ export async function startServer(env = {}) {
   }
   return {
     url: server.url,
+    /** The server's database, for a test that changes what the distributor would. */
+    databaseUrl,
+    databaseFile: join(dir, 'e2e.sqlite'),
     output: server.output,
     async stop() {
       await server.stop();

@@ -1,7 +1,7 @@
 // The sale walked as a consultant does: products into the bag of a chosen
 // client, quantities and a removal, the card payment with the sandbox's test
 // cards, the purchase history and a purchase's details; and a client without
-// billing address sent to the client form.
+// billing address sent to the client form by the check before paying.
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { answerAlert, chooseClient, footerTotal, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
@@ -146,7 +146,7 @@ test('the whole sale: bag for a chosen client, card approved, history and detail
   assert.deepEqual(errors, []);
 });
 
-test('a declined card, then a card whose status stays unknown; the history shows it in processing', async () => {
+test('a declined card, then a card whose status stays unknown: the history shows it in processing', async () => {
   const { page, errors } = await signedIn();
   const client = 'Eduardo Henrique Alves';
   await addToBag(page, { search: 'perfumes', quantity: 1 });
@@ -163,13 +163,11 @@ test('a declined card, then a card whose status stays unknown; the history shows
   await number.fill(CARDS.pending);
   await button(page, 'Confirmar').click();
   await visible(page.getByLabel('Pagando')).first().waitFor();
-  await answerAlert(page, 'Aviso!', /Não foi possível consultar o status do pagamento, por favor tente novamente mais tarde!/);
-  assert.equal(await number.inputValue(), CARDS.pending);
+  // The card is charged and its outcome not known yet: no retry is asked for; the history follows it.
+  const said = await answerAlert(page, 'Aviso!', /O pagamento foi enviado, mas a confirmação ainda não chegou\./);
+  assert.doesNotMatch(said, /tente novamente/i);
 
-  // The history, through the drawer: the charged purchase is being processed, newest first.
-  await button(page, 'Início').click();
-  await button(page, 'Abrir menu').click();
-  await button(page, 'Histórico de compras').click();
+  // The history: the charged purchase is being processed, newest first.
   const cards = visible(page.getByTestId('purchase-card'));
   await cards.first().waitFor();
   const top = await cards.first().innerText();
@@ -190,15 +188,17 @@ test('a client without billing address is sent to the client form', async () => 
   await answerAlert(page, 'Aviso', /\S/);
   await rows(page).first().waitFor();
 
+  // The check before paying lists the missing address, with the form one press away.
   await button(page, 'Finalizar Compra').click();
-  await answerAlert(page, 'Aviso!', /Cadastre os dados de cobrança antes de finalizar a compra\./);
-  await button(page, 'Editar Dados De Cobrança').waitFor();
-  assert.equal(await visible(page.getByPlaceholder('Nome do cliente')).inputValue(), client);
+  await visible(page.getByText('Cadastre os dados de cobrança antes de finalizar a compra.')).waitFor();
+  await button(page, 'Completar cadastro').click();
+  await button(page, 'Editar Dados Pessoais').waitFor();
+  assert.equal(await visible(page.getByPlaceholder('xxxxx-xxx')).inputValue(), '');
 
-  // Back to the payment: the billing data are asked for again.
+  // Back without saving: the bag checks again and the address is still asked for.
   await button(page, 'Voltar').click();
-  await answerAlert(page, 'Aviso!', /Cadastre os dados de cobrança/);
-  await button(page, 'Editar Dados De Cobrança').waitFor();
+  await visible(page.getByText('Cadastre os dados de cobrança antes de finalizar a compra.')).waitFor();
+  await button(page, 'Completar cadastro').waitFor();
 
   // Another client in the bag: her open purchase as it was, without the product handed over earlier.
   await button(page, 'Abrir sacola').click();

@@ -185,7 +185,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
       if (ok) {
         // The lists of clients and this client's billing data show the change.
         void queryClient.invalidateQueries({ queryKey: ['clients'] });
-        if (client) void queryClient.invalidateQueries({ queryKey: queryKeys.clientPerson(client.id) });
+        // Those are kept by client id, which the form does not have: all of them.
+        if (client) void queryClient.invalidateQueries({ queryKey: ['clientPerson'] });
       }
       if (kind === 'create') {
         if (ok) {

@@ -6,6 +6,7 @@ import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
 
+import { queryKeys } from '@/server/queries';
 import { ordersServer } from '@/test/orders';
 import PaymentScreen from './PaymentScreen';
 import { STATUS_DELAY_MS, STATUS_UNKNOWN } from './usePayment';
@@ -241,4 +242,20 @@ it('forgets the customer when another client comes to pay', async () => {
   // Bianca is not charged for Carla's bag: "Confirmar" only tries to load Carla.
   expect(server.calls()).not.toContain('POST /compras/tryPayment/false');
   expect(server.calls().filter((c) => c === 'GET /clientes/getByPk/22')).toHaveLength(1);
+});
+
+it('goes by its own load of the customer, not by an older read another screen left', async () => {
+  customer();
+  server.answer({
+    'GET /clientes/getByPk/22': { status: 1, dados: fakeClient({ id: 22, id_pessoa: 32 }) },
+    'GET /pessoas/getByPk/32': { status: 1, dados: fakePerson({ id: 32, nome: 'Carla Dias', cep: '01310-100' }) },
+  });
+  const view = await show();
+  // The bag read Carla before her address was completed.
+  view.queryClient.setQueryData(queryKeys.clientPerson('22'), fakePerson({ id: 32, nome: 'Carla Dias', cep: '' }));
+  act(() => view.navigation.navigate('PaymentScreen', { ...PARAMS, id: 42, client: { id: '22', nome: 'Carla Dias' } }));
+  await settle();
+  expect(shownAlerts()).toEqual([]);
+  expect(view.currentRoute()).toBe('PaymentScreen');
+  expect(screen.getByText('Forma de Pagamento:')).toBeOnTheScreen();
 });

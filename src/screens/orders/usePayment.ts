@@ -63,18 +63,25 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
   // never become this one's customer.
   const clientId = String(params.client.id);
   const person = useQuery({ ...clientPersonQuery(clientId), enabled: false, meta: { where: 'payment.customer' } });
-  const { refetch: loadCustomer } = person;
+  const { refetch } = person;
+  // Only what this screen's own loads bring counts: what another screen read
+  // before (the bag, the sharing) may be older than an address completed since.
+  const loadStarted = useRef(Number.POSITIVE_INFINITY);
+  const loadCustomer = useCallback(() => {
+    loadStarted.current = Date.now();
+    return refetch();
+  }, [refetch]);
   useFocusEffect(
     useCallback(() => {
       setCardShown(false);
       void loadCustomer();
     }, [setCardShown, loadCustomer]),
   );
+  const arrivedAt = person.isSuccess && !person.isFetching && person.dataUpdatedAt >= loadStarted.current ? person.dataUpdatedAt : 0;
   // Only a person with a postal code is charged.
-  const customer: Person | null = person.data?.cep ? person.data : null;
+  const customer: Person | null = arrivedAt && person.data?.cep ? person.data : null;
 
   // A person without billing data is sent to the client form, once per reply.
-  const arrivedAt = person.isSuccess && !person.isFetching ? person.dataUpdatedAt : 0;
   const handled = useRef(0);
   useEffect(() => {
     if (!arrivedAt || arrivedAt === handled.current) return;
