@@ -58,11 +58,11 @@ export async function launchBrowser() {
 }
 
 /**
- * A page in a context of its own. `serviceWorkers: 'block'` for tests that
- * rewrite the server's replies with `page.route`, which a service worker's
- * answers would pass by.
+ * A page in a context of its own. The app's service worker answers the
+ * page's requests for its files, which `page.route` then no longer sees: it
+ * is blocked unless a test asks for it (`serviceWorkers: 'allow'`).
  */
-export async function newPage(browser, { width = 1024, height = 800, serviceWorkers = 'allow' } = {}) {
+export async function newPage(browser, { width = 1024, height = 800, serviceWorkers = 'block' } = {}) {
   const context = await browser.newContext({ viewport: { width, height }, locale: 'pt-BR', serviceWorkers });
   const page = await context.newPage();
   const errors = [];
@@ -89,8 +89,8 @@ export async function logIn(page, email = DEMO_EMAIL, password = DEMO_PASSWORD) 
 }
 
 /** A new page of the app, logged in as the demo consultant and on the home screen. */
-export async function openSignedIn(browser, serverUrl, { width = 1024, height = 900 } = {}) {
-  const { page, errors } = await newPage(browser, { width, height });
+export async function openSignedIn(browser, serverUrl, { width = 1024, height = 900, serviceWorkers } = {}) {
+  const { page, errors } = await newPage(browser, { width, height, serviceWorkers });
   await page.goto(serverUrl);
   await page.getByText('Acesse sua conta.').waitFor();
   await logIn(page);

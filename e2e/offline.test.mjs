@@ -111,7 +111,7 @@ async function serverBag(email, clientName) {
 }
 
 test('without a connection the kept catalogue shows under the band, searches run over it, and a reload opens the app', async () => {
-  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 412, height: 900 });
+  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 412, height: 900, serviceWorkers: 'allow' });
   const context = page.context();
   await visible(page.locator('[data-testid="product-card"]')).first().waitFor();
   assert.equal(await serviceWorkerReady(page), true);
@@ -147,7 +147,7 @@ test('without a connection the kept catalogue shows under the band, searches run
 });
 
 test('bag changes made without a connection are sent in order when it returns; a refused one is told', async () => {
-  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 412, height: 900 });
+  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 412, height: 900, serviceWorkers: 'allow' });
   const context = page.context();
   const client = 'Camila Ferreira Gomes';
 
@@ -205,7 +205,7 @@ test('bag changes made without a connection are sent in order when it returns; a
 });
 
 test('signing out without a connection and in as another consultant shows nothing of the first', async () => {
-  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 1024, height: 900 });
+  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 1024, height: 900, serviceWorkers: 'allow' });
   const context = page.context();
   await button(page, 'Abrir sacola').first().click();
   await chooseClient(page, 'Camila Ferreira Gomes');

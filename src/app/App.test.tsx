@@ -41,6 +41,9 @@ beforeEach(() => {
   (Font.loadAsync as jest.Mock).mockClear();
 });
 
+/** A moment for the start-up (and the restore of the kept copy) to go on. */
+const pause = () => act(() => new Promise<void>((r) => setTimeout(r, 20)));
+
 async function probe() {
   await api.get('/probe', z.unknown());
   await api.post('/probe', {}, z.unknown());
@@ -55,7 +58,7 @@ it('with the server unreachable, logs the token failure, loads the fonts and sho
   expect(screen.getByTestId('loading-screen')).toBeTruthy();
   await waitFor(() => expect(release).toBeDefined());
   // The fonts wait for the token request.
-  await new Promise((r) => setTimeout(r, 20));
+  await pause();
   expect(Font.loadAsync).not.toHaveBeenCalled();
   release();
   expect(await screen.findByText('navigation map')).toBeTruthy();
@@ -75,8 +78,7 @@ it('with the server unreachable, logs the token failure, loads the fonts and sho
 it('installs the token on POST and PUT, never on GET, and never logs it', async () => {
   tokenReply = 'token';
   render(<App />);
-  // The kept cache is restored meanwhile, which updates the provider.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await pause();
   release();
   expect(await screen.findByText('navigation map')).toBeTruthy();
   expect(await probe()).toEqual([
@@ -90,8 +92,7 @@ it('installs the token on POST and PUT, never on GET, and never logs it', async 
 it('shows the map even when the font faces cannot be loaded', async () => {
   (Font.loadAsync as jest.Mock).mockRejectedValueOnce(new Error('font file missing'));
   render(<App />);
-  // The kept cache is restored meanwhile, which updates the provider.
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  await pause();
   release();
   expect(await screen.findByText('navigation map')).toBeTruthy();
   expect(getDebugLog().map((e) => e.where)).toContain('fonts');

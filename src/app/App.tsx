@@ -1,5 +1,5 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
@@ -10,10 +10,9 @@ import OfflineFrame from '@/components/OfflineFrame';
 import { linking } from '@/navigation/linking';
 import RootNavigator from '@/navigation/RootNavigator';
 import { AuthProvider } from '@/session/AuthProvider';
-import CacheBinding from './CacheBinding';
 import { watchConnectivity } from './connectivity';
 import GestureRoot from './GestureRoot';
-import { createOfflineCache } from './offlineCache';
+import OfflineCache from './OfflineCache';
 import { createQueryClient } from './queryClient';
 import { registerServiceWorker } from './serviceWorker';
 import { restart } from './updates';
@@ -26,9 +25,6 @@ export default function App() {
     watchConnectivity();
     return createQueryClient();
   });
-  // What was read last time shows at once (and without a connection); the
-  // changes that waited for the connection go on once it is back.
-  const [persistOptions] = useState(() => ({ persister: createOfflineCache(), maxAge: Infinity }));
 
   useEffect(() => {
     let mounted = true;
@@ -44,19 +40,17 @@ export default function App() {
   return (
     <GestureRoot>
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <PersistQueryClientProvider
-          client={queryClient}
-          persistOptions={persistOptions}
-          onSuccess={() => queryClient.resumePausedMutations()}
-        >
+        <QueryClientProvider client={queryClient}>
           <NavigationContainer linking={linking}>
             <AuthProvider restart={restart}>
-              <CacheBinding persister={persistOptions.persister} />
-              <StatusBar style="dark" />
-              <OfflineFrame>{fontsLoaded ? <RootNavigator /> : <LoadingScreen />}</OfflineFrame>
+              {/* What was read last time shows at once, also without a connection. */}
+              <OfflineCache>
+                <StatusBar style="dark" />
+                <OfflineFrame>{fontsLoaded ? <RootNavigator /> : <LoadingScreen />}</OfflineFrame>
+              </OfflineCache>
             </AuthProvider>
           </NavigationContainer>
-        </PersistQueryClientProvider>
+        </QueryClientProvider>
         <AlertHost />
       </SafeAreaProvider>
     </GestureRoot>

@@ -2,8 +2,6 @@ import { MutationCache, onlineManager, QueryCache, QueryClient, type QueryClient
 
 import { logFailure } from '@/lib/log';
 import { isApiError } from '@/server/api';
-import { installOfflineQueue } from '@/server/offlineQueue';
-import { installOfflineReads } from '@/server/offlineReads';
 import { noteServerRead } from '@/server/offlineStatus';
 
 // The one cache of server data. Every failed read or write is written to the
@@ -53,12 +51,10 @@ export function createQueryClient(config: Pick<QueryClientConfig, 'defaultOption
       },
       // A write fails at once without a connection (and says so), rather
       // than waiting unseen; the changes that may wait say so by their key
-      // (server/offlineQueue).
+      // (server/offlineQueue, installed with the kept copy: app/offlineCache).
       mutations: { retry: false, networkMode: 'always', ...config.defaultOptions?.mutations },
     },
   });
-  installOfflineQueue(client);
-  installOfflineReads(client);
   // Price notices wait for the bag however long it takes to show them.
   client.setQueryDefaults(['priceNotices'], { gcTime: Infinity, staleTime: Infinity });
   return client;

@@ -9,7 +9,7 @@ import { fakeBasketItem, fakeProduct } from '@/test/factories';
 import { testQueryClient } from '@/test/queries';
 import { BASE, setUpTestServer, testServer } from '@/test/server';
 
-import { offlineKeys, queueBagChange, queueClientCreation, waitingChanges, type BagChange } from './offlineQueue';
+import { installOfflineQueue, offlineKeys, queueBagChange, queueClientCreation, waitingChanges, type BagChange } from './offlineQueue';
 import { createCachePersister } from './persistedCache';
 import { queryKeys, type LineWithProduct } from './queries';
 
@@ -58,6 +58,7 @@ let unmount: () => void;
 
 function fastClient(): QueryClient {
   const fresh = testQueryClient();
+  installOfflineQueue(fresh);
   // No collection timers left behind by the finished changes.
   const defaults = fresh.getDefaultOptions();
   fresh.setDefaultOptions({ ...defaults, mutations: { ...defaults.mutations, gcTime: Infinity } });

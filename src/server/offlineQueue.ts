@@ -114,7 +114,11 @@ type Sent = { refusal: Refusal | null };
  * once the last one of a round has an answer, the refusals are shown in one
  * notice and the bag, the clients and the purchases are read anew.
  */
+const installed = new WeakSet<QueryClient>();
+
 export function installOfflineQueue(client: QueryClient): () => void {
+  if (installed.has(client)) return () => undefined;
+  installed.add(client);
   const common = {
     // Waits while there is no connection; the default for other writes is to fail at once.
     networkMode: 'online',
@@ -167,6 +171,7 @@ export function installOfflineQueue(client: QueryClient): () => void {
     for (const key of [['lines'], ['openPurchase'], ['clients'], ['purchases']]) void client.invalidateQueries({ queryKey: key });
   });
   return () => {
+    installed.delete(client);
     unsubscribe();
     refusals = [];
   };
@@ -181,6 +186,7 @@ export function waitingChanges(client: QueryClient): number {
 }
 
 function queue<T>(client: QueryClient, mutationKey: readonly string[], variables: T): void {
+  installOfflineQueue(client);
   const mutation = client.getMutationCache().build(client, { mutationKey });
   // The outcome comes back through the cache's events (installOfflineQueue).
   mutation.execute(variables).catch(() => undefined);

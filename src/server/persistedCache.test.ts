@@ -90,10 +90,15 @@ describe('the kept copy belongs to one consultant', () => {
     expect(store.data.size).toBe(0);
   });
 
-  it('is not written before the session store has said who is signed in', async () => {
+  it('waits to be written until the session store has said who is signed in', async () => {
     const store = memoryStore();
-    await save(clientWithReads(), persisterFor(store, '7'));
+    const persister = persisterFor(store, '7');
+    await save(clientWithReads(), persister);
     expect(store.data.size).toBe(0);
+    persister.bind('7');
+    await new Promise((r) => setTimeout(r, 5));
+    await persister.flush();
+    expect(store.data.get(CACHE_KEYS.meta)).toContain('"owner":"7"');
   });
 });
 

@@ -147,9 +147,10 @@ export function createCachePersister(options: Options): CachePersister {
     if (timer) clearTimeout(timer);
     timer = null;
     const client = pending;
-    pending = null;
     const forOwner = owner;
+    // Until the session store has said who is signed in, the save waits.
     if (!client || !forOwner || held !== forOwner) return writing;
+    pending = null;
     writing = writing.then(() =>
       write(client, forOwner).catch((error: unknown) => {
         onFailure?.(error);
@@ -212,6 +213,7 @@ export function createCachePersister(options: Options): CachePersister {
       owner = next;
       held = next;
       if (foreign) void removeAll();
+      else if (pending) timer ??= setTimeout(() => void flush(), throttleMs);
       return foreign;
     },
 

@@ -19,7 +19,7 @@ import { lookUpCep } from '@/server/cepLookup';
 import { createClient, updatePerson, updatePersonAddress } from '@/server/endpoints';
 import { QUEUE_TEXTS, queueClientCreation } from '@/server/offlineQueue';
 import { isOnline } from '@/server/offlineStatus';
-import { personQuery, queryKeys } from '@/server/queries';
+import { personQuery } from '@/server/queries';
 import type { Person } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, spacing } from '@/theme';
