@@ -10,6 +10,7 @@ import { useKeyboardHidesTabBar } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
 import { colors, spacing, text } from '@/theme';
 
+import { paymentOption } from './paymentOption';
 import PixPayment from './PixPayment';
 import { usePayment } from './usePayment';
 import { usePixPayment } from './usePixPayment';
@@ -44,7 +45,7 @@ export default function PaymentScreen({ navigation, route }: TabScreenProps<'Pay
           accessibilityRole="button"
           accessibilityLabel="Cartão de crédito"
           onPress={() => payment.setCardShown(true)}
-          style={styles.option}
+          style={paymentOption}
         >
           <Icon name="card-outline" size={24} color={colors.text} />
           <Text style={styles.optionText}>Cartão de crédito</Text>
@@ -80,15 +81,6 @@ const styles = StyleSheet.create({
   logo: { height: 60, width: '100%', marginBottom: spacing.md },
   choice: { gap: spacing.lg },
   title: { ...text.heading },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: 8,
-  },
   optionText: { ...text.body },
   buttons: { flexDirection: 'row', gap: spacing.md, padding: spacing.lg },
 });

@@ -2,8 +2,9 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import Button from '@/components/Button';
 import { commaAmount } from '@/server/money';
-import { colors, fonts, radius, spacing, text } from '@/theme';
+import { colors, fonts, spacing, text } from '@/theme';
 
+import { paymentOption } from './paymentOption';
 import PixCodeActions from './PixCodeActions';
 import PixQr from './PixQr';
 import type { PixPaymentState } from './usePixPayment';
@@ -32,7 +33,7 @@ export default function PixPayment({ pix }: { pix: PixPaymentState }) {
           accessibilityLabel="Pagar com Pix"
           accessibilityState={{ busy: pix.opening }}
           onPress={pix.open}
-          style={styles.option}
+          style={paymentOption}
         >
           <Text style={styles.optionText}>Pagar com Pix</Text>
           {pix.opening ? <ActivityIndicator color={colors.black} accessibilityLabel="Gerando código Pix" /> : null}
@@ -82,15 +83,6 @@ export default function PixPayment({ pix }: { pix: PixPaymentState }) {
 
 const styles = StyleSheet.create({
   section: { gap: spacing.md },
-  option: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    gap: spacing.sm,
-    padding: spacing.md,
-    borderWidth: 1,
-    borderColor: colors.lightGrey,
-    borderRadius: radius.lg,
-  },
   optionText: { ...text.body, flex: 1 },
   title: { ...text.heading },
   // At most a comfortable size to scan; narrower on a narrow screen.
