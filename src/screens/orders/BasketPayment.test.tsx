@@ -1,7 +1,7 @@
 // The bag on its way to the payment: the price notices, the check before
 // paying with each blocker's fix, and a bag changed in another window.
 import { focusManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import type { Product } from '@/server/records';
 import { pressAlertButton, shownAlerts } from '@/test/dialogs';
@@ -226,8 +226,9 @@ describe('the check before paying', () => {
     // The address saved, the form goes back: the bag checks again and goes on to the payment.
     server.answer({ [CHECK]: checked([]) });
     act(() => view.navigation.goBack());
-    await waitFor(() => expect(view.currentRoute()).toBe('PaymentScreen'));
-    await settle();
+    // The bag reads itself again, then checks: a few rounds of replies.
+    for (let round = 0; round < 10 && view.currentRoute() !== 'PaymentScreen'; round += 1) await settle();
+    expect(view.currentRoute()).toBe('PaymentScreen');
     expect(count(CHECK)).toBe(2);
   });
 
