@@ -15,7 +15,6 @@ import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { lookUpCep } from '@/server/cepLookup';
 import { createClient, updatePerson, updatePersonAddress } from '@/server/endpoints';
-import { queryKeys } from '@/server/queries';
 import type { Person } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
 import { colors, spacing } from '@/theme';
