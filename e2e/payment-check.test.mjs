@@ -161,7 +161,9 @@ test('a client without billing address: sent to the form and back to the payment
   const field = (placeholder) => visible(page.getByPlaceholder(placeholder));
   await button(page, 'Editar Dados Pessoais').waitFor();
   await field('xxxxx-xxx').pressSequentially('01310100');
-  await page.waitForFunction(() => [...document.querySelectorAll('input')].some((i) => i.value === 'Avenida Paulista'));
+  // The street comes from the CEP's lookup.
+  const street = await field('Ex: Av. Paulista').elementHandle();
+  await page.waitForFunction((input) => input.value === 'Avenida Paulista', street);
   await field('Número do logradouro').fill('1000');
   await button(page, 'Salvar').click();
   await answerAlert(page, 'Sucesso!', /Endereço Atualizado\./);

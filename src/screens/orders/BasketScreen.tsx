@@ -70,7 +70,8 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
               <PaymentBlockers blockers={check.blockers} onFix={check.apply} opening={check.opening} />
             </>
           </StateView>
-          {!bag.busy && bag.purchaseId !== null ? (
+          {/* Kept while the bag reads itself again: a code being typed, or the form left open for the next one, stays. */}
+          {bag.purchaseId !== null ? (
             <BagTools
               client={client}
               purchaseId={bag.purchaseId}

@@ -93,11 +93,10 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
     }
   }, [arrivedAt, person.data]);
 
-  // The purchase is no longer the bag: the history shows its new state, and
-  // the bag looks for the next open purchase.
-  // The history shows the new state; the bag looks for the next open
-  // purchase when it is next shown (read now, it would create an empty one
-  // that tops the history).
+  // The purchase is no longer the bag: the history shows its new state. The
+  // bag finds the next open purchase when it is next shown; asked now, it
+  // would make one at once, and that empty purchase would top the history
+  // above the sale just paid.
   const toHistory = () => {
     void queryClient.invalidateQueries({ queryKey: queryKeys.purchases(clientId) });
     void queryClient.invalidateQueries({ queryKey: queryKeys.openPurchase(clientId), refetchType: 'none' });
