@@ -2,7 +2,6 @@
 // was filled, cuts a stock below what the bag holds, and a client has no
 // billing address; each time the check before paying says what is in the
 // way, one press mends it, and the sale is paid.
-/* global document -- the functions handed to page.waitForFunction run in the page */
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';

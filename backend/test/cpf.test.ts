@@ -5,7 +5,7 @@ import { completeCpf, isValidCpf } from '../src/cpf.js';
 
 // The app's own table: both sides must give every case the same answer.
 const cases = JSON.parse(
-  readFileSync(new URL('../../src/components/cpfCases.json', import.meta.url), 'utf8'),
+  readFileSync(new URL('../../src/domain/cpfCases.json', import.meta.url), 'utf8'),
 ) as [string, boolean, string][];
 
 test('the CPF check answers the shared cases as the app does', () => {

@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { CardValues } from '@/server/endpoints';
 import { colors } from '@/theme';
 
-import { EMPTY_CARD } from './cardCheck';
+import { EMPTY_CARD } from '@/domain/cardCheck';
 import CardEntry, { type CardReport } from './CardEntry';
 
 function Host({ onReport }: { onReport: (report: CardReport) => void }) {

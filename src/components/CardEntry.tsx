@@ -12,7 +12,7 @@ import {
   NAME_MAX_LENGTH,
   type CardField,
   type FieldState,
-} from './cardCheck';
+} from '@/domain/cardCheck';
 import TextField from './TextField';
 
 export type CardReport = { valid: boolean; values: CardValues };

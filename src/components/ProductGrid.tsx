@@ -15,9 +15,9 @@ import Icon from './Icon';
 import type { Product } from '@/server/records';
 
 import ProductCard from './ProductCard';
-import { SORT_OPTIONS } from './productSort';
+import { SORT_OPTIONS } from '@/domain/productSort';
 import { colors, fontSize, fonts } from '@/theme';
-import type { ProductGridState } from './useProductGrid';
+import type { ProductGridState } from '@/screens/catalogue/useProductGrid';
 
 const GRID_CARD_HEIGHT = 300;
 const LIST_CARD_HEIGHT = 160;

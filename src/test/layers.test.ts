@@ -11,6 +11,7 @@ const LAYERS: string[][] = [
   ['theme', 'assets'],
   ['lib'],
   ['server'],
+  ['domain'],
   ['session'],
   ['components'],
   ['screens'],

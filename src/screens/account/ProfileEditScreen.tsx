@@ -7,7 +7,7 @@ import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
-import { maskPhone } from '@/components/masks';
+import { maskPhone } from '@/domain/masks';
 import { showAlert } from '@/lib/dialogs';
 import { showFailure } from '@/components/failureAlert';
 import { useKeyboardHidesTabBar, useLater } from '@/lib/hooks';

@@ -5,7 +5,7 @@ import { StyleSheet, View } from 'react-native';
 import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import { useProductGrid } from '@/components/useProductGrid';
+import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { brandQuery } from '@/server/queries';
 import type { Product } from '@/server/records';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PANEL_MS } from '@/components/useProductGrid';
+import { PANEL_MS } from './useProductGrid';
 import { catalogueServer, product } from '@/test/catalogue';
 import { renderScreen } from '@/test/render';
 

@@ -6,7 +6,7 @@ import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import TitleBar from '@/components/TitleBar';
-import { useProductGrid } from '@/components/useProductGrid';
+import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { categoriesQuery, categoryProductsQuery, subcategoriesQuery } from '@/server/queries';
 import type { Category, Id, Product } from '@/server/records';

@@ -18,7 +18,7 @@ import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import { colors, fontSize, fonts } from '@/theme';
-import { useProductGrid } from '@/components/useProductGrid';
+import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { filterQuery } from '@/server/queries';
 import type { Product } from '@/server/records';

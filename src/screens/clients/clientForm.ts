@@ -3,7 +3,7 @@
 // rendering the screen.
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
-import { maskCep, maskCpf, maskPhone, maskUf } from '@/components/masks';
+import { maskCep, maskCpf, maskPhone, maskUf } from '@/domain/masks';
 import { addressField, type Person } from '@/server/records';
 
 export const PERSONAL_FIELDS = ['nome', 'cpf', 'telefone', 'email'] as const;

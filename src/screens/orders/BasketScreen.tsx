@@ -1,7 +1,7 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trashImage } from '@/assets';
-import ClientChooser, { ClientLine } from '@/components/ClientChooser';
+import ClientChooser, { ClientLine } from './ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';

@@ -2,11 +2,11 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
-import ClientChooser, { ClientLine } from '@/components/ClientChooser';
+import ClientChooser, { ClientLine } from './ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import StateView from '@/components/StateView';
-import { useClientStep } from '@/components/useClientStep';
+import { useClientStep } from './useClientStep';
 import { useRefreshOnFocus } from '@/lib/hooks';
 import { openOutside } from '@/lib/openOutside';
 import type { TabScreenProps } from '@/navigation/routes';

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import { focusManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef } from 'react';
 
-import { useClientStep, type ClientStep } from '@/components/useClientStep';
+import { useClientStep, type ClientStep } from './useClientStep';
 import { confirm, showAlert } from '@/lib/dialogs';
 import { useRefreshOnFocus } from '@/lib/hooks';
 import {

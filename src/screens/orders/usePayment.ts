@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CardReport } from '@/components/CardEntry';
-import { EMPTY_CARD } from '@/components/cardCheck';
+import { EMPTY_CARD } from '@/domain/cardCheck';
 import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
 import { logFailure } from '@/lib/log';

@@ -1,11 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import { ActionSheetIOS, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Icon from './Icon';
+import Icon from '@/components/Icon';
 import { NO_CHOICE, type ClientStep } from './useClientStep';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
-import Button from './Button';
+import Button from '@/components/Button';
 
 type ChooserProps = {
   step: ClientStep;

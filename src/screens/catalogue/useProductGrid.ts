@@ -4,7 +4,7 @@ import { Animated, Easing } from 'react-native';
 import { useLater } from '@/lib/hooks';
 import type { Product } from '@/server/records';
 
-import { sortProducts, UNSORTED_CAPTION, type SortOption } from './productSort';
+import { sortProducts, UNSORTED_CAPTION, type SortOption } from '@/domain/productSort';
 
 export type GridView = 'grid' | 'list';
 type Panel = 'closed' | 'opening' | 'open' | 'closing';
