@@ -106,6 +106,15 @@ test('every screen lies in its own space at each width, and follows a resize', a
     ['/marcas', 'Marcas'],
     [`/produto/${codigo}`, `Código: ${codigo}`],
     ['/clientes', 'clientes cadastrados'],
+    ['/clientes/novo', 'Nome Completo'],
+    ['/categorias', 'Perfumes'],
+    ['/filtro', 'O perfume ideal'],
+    ['/historico', 'Selecione um cliente antes de continuar'],
+    ['/historico/1', 'Produtos:'],
+    ['/sacola', 'Minha Sacola'],
+    ['/metas', 'Alcance suas metas'],
+    ['/documentos', 'Política de Entrega'],
+    ['/perfil', 'Alterar Senha'],
   ];
   for (const width of WIDTHS) {
     await page.setViewportSize({ width, height: 900 });
