@@ -15,5 +15,16 @@ notifyManager.setNotifyFunction((notify) => act(notify));
  * once) and without collection timers.
  */
 export function testQueryClient(): QueryClient {
-  return createQueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity } } });
+  const client = createQueryClient({ defaultOptions: { queries: { retry: false, gcTime: Infinity }, mutations: { gcTime: Infinity } } });
+  made.add(client);
+  return client;
 }
+
+// A read that names its own collection time (the bag's lines) keeps a timer
+// that would hold Jest open for a minute after the last test; emptied, the
+// cache stops it.
+const made = new Set<QueryClient>();
+afterEach(() => {
+  for (const client of made) client.clear();
+  made.clear();
+});
