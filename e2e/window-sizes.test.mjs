@@ -135,6 +135,20 @@ test('every screen lies in its own space at each width, and follows a resize', a
   assert.deepEqual(errors, []);
 });
 
+test('the login and the password recovery lie in the window at each width', async () => {
+  const { page, errors } = await newPage(ctx.browser, { width: WIDTHS[0], height: 900 });
+  for (const width of WIDTHS) {
+    await page.setViewportSize({ width, height: 900 });
+    await page.goto(`${ctx.server.url}/entrar`);
+    await visible(page.getByPlaceholder('Seu e-mail')).waitFor();
+    await expectInside(page, `/entrar at ${width}`);
+    await page.goto(`${ctx.server.url}/recuperar-senha`);
+    await visible(page.getByPlaceholder('E-mail')).waitFor();
+    await expectInside(page, `/recuperar-senha at ${width}`);
+  }
+  assert.deepEqual(errors, []);
+});
+
 for (const width of [1024, 412]) {
   test(`at ${width}: the grid's toggle and sort, and every card's name whole`, async () => {
     const { page, errors } = await signedIn(width);
