@@ -1,4 +1,5 @@
 import { createNavigationContainerRef } from '@react-navigation/native';
+import { onlineManager, type QueryClient, useQueryClient } from '@tanstack/react-query';
 import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
@@ -7,6 +8,8 @@ import type { AuthContextValue } from '@/session/AuthProvider';
 import MyDrawer, { drawerTypeFor } from './MyDrawer';
 import { fakeAuth, fakeConsultant, makeAuthSwitch } from '@/test/session';
 import { reply, setUpTestServer, testServer } from '@/test/server';
+import { lastAlert, pressAlertButton } from '@/test/dialogs';
+import { queueClientCreation } from '@/server/offlineQueue';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 
@@ -163,6 +166,58 @@ describe('entries', () => {
     fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
     await settle();
     expect(auth.signOut).toHaveBeenCalledTimes(1);
+  });
+
+  describe('with changes made without a connection still waiting', () => {
+    // Back online after each, the changes kept go out.
+    beforeEach(() => testServer.use(reply('post', '/clientes/createClient', { status: 1, dados: { id: 90 } })));
+    afterEach(() => act(() => onlineManager.setOnline(true)));
+
+    /** The drawer, offline, with `count` client registrations queued. */
+    async function drawerWithWaiting(auth: AuthContextValue, count: number) {
+      let client: QueryClient | null = null;
+      function Grab() {
+        client = useQueryClient();
+        return null;
+      }
+      onlineManager.setOnline(false);
+      const session = makeAuthSwitch(auth);
+      render(
+        <session.App>
+          <Grab />
+          <MyDrawer />
+        </session.App>,
+      );
+      await settle();
+      for (let i = 0; i < count; i += 1) {
+        queueClientCreation(client!, { consultantId: 7, nome: `Cliente ${i}`, cpf: '', telefone: '', email: '' });
+      }
+      await settle();
+    }
+
+    it.each([
+      [1, '\nUma alteração feita sem conexão ainda não foi enviada ao servidor. Saindo agora, ela será perdida.'],
+      [2, '\n2 alterações feitas sem conexão ainda não foram enviadas ao servidor. Saindo agora, elas serão perdidas.'],
+    ])('with %i waiting, Sair asks first; Cancelar keeps the session', async (count, message) => {
+      const auth = fakeAuth();
+      await drawerWithWaiting(auth, count);
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      await settle();
+      expect(lastAlert()).toMatchObject({ title: 'Sair sem enviar as alterações?', message });
+      act(() => pressAlertButton('Cancelar'));
+      await settle();
+      expect(auth.signOut).not.toHaveBeenCalled();
+    });
+
+    it('"Sair mesmo assim" signs out', async () => {
+      const auth = fakeAuth();
+      await drawerWithWaiting(auth, 1);
+      fireEvent.press(screen.getByRole('button', { name: 'Sair' }));
+      await settle();
+      act(() => pressAlertButton('Sair mesmo assim'));
+      await settle();
+      expect(auth.signOut).toHaveBeenCalledTimes(1);
+    });
   });
 
   it('a failing signOut does not throw into the menu', async () => {

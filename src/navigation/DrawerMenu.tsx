@@ -1,9 +1,12 @@
+import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
 import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { confirm } from '@/lib/dialogs';
 import { logFailure } from '@/lib/log';
+import { waitingChanges } from '@/server/offlineQueue';
 import { colors, fonts } from '@/theme';
 import { useAuth } from '@/session/AuthProvider';
 import { useGreetingName } from '@/session/greeting';
@@ -84,6 +87,17 @@ export type DrawerMenuProps = DrawerContentComponentProps & {
   sliding: boolean;
 };
 
+/** Asked before a sign-out would drop changes still waiting for the connection. */
+export function unsentChangesQuestion(count: number) {
+  const changes = count === 1 ? 'Uma alteração feita sem conexão ainda não foi enviada' : `${count} alterações feitas sem conexão ainda não foram enviadas`;
+  return {
+    title: 'Sair sem enviar as alterações?',
+    message: `\n${changes} ao servidor. Saindo agora, ${count === 1 ? 'ela será perdida' : 'elas serão perdidas'}.`,
+    confirmText: 'Sair mesmo assim',
+    cancelText: 'Cancelar',
+  };
+}
+
 export default function DrawerMenu({ navigation, highlighted, onHighlight, sliding }: DrawerMenuProps) {
   const { signOut } = useAuth();
   const name = useGreetingName();
@@ -102,7 +116,11 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
     if (sliding) navigation.closeDrawer();
   };
 
+  const queryClient = useQueryClient();
   const onSignOut = async () => {
+    // Changes made without a connection live only in this session: they go with it.
+    const waiting = waitingChanges(queryClient);
+    if (waiting > 0 && !(await confirm(unsentChangesQuestion(waiting)))) return;
     try {
       await signOut();
     } catch (error) {
