@@ -60,6 +60,31 @@ const ownArea = {
   ],
 };
 
+// Spacing comes from the theme's scale (`spacing.md`), so every screen and
+// the drawer share one rhythm. Refused: a number written as a padding,
+// margin or gap of a style (directly, negated, added to a size, or as a
+// branch of a condition). Allowed: 0, sums of named sizes
+// (`FAB_SIZE + spacing.lg`) and halves (`-ARROW_SIZE / 2`). A size the scale
+// truly lacks gets a step there, or a named constant saying what it is
+// measured from.
+const SPACING_KEY = '/^((padding|margin)([A-Z][A-Za-z]*)?|gap|rowGap|columnGap)$/';
+const SPACING_MESSAGE = "Use the theme's spacing scale (spacing.xs, spacing.md, ...) instead of a number.";
+const NUMBER = 'Literal[raw=/^[0-9.]/][raw!="0"]';
+const spacingFromTheme = {
+  'no-restricted-syntax': [
+    ...noSecretInLogs['no-restricted-syntax'],
+    ...[
+      `> ${NUMBER}.value`,
+      '> UnaryExpression.value > Literal',
+      `> BinaryExpression.value[operator=/^[+-]$/] > ${NUMBER}`,
+      `> ConditionalExpression.value > ${NUMBER}`,
+    ].map((value) => ({
+      selector: `Property[key.name=${SPACING_KEY}] ${value}`,
+      message: SPACING_MESSAGE,
+    })),
+  ],
+};
+
 export default defineConfig([
   globalIgnores([
     '**/node_modules/',
@@ -106,6 +131,12 @@ export default defineConfig([
   {
     files: ['src/components/ScreenArea.tsx', 'src/navigation/MyDrawer.tsx', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: lightImports,
+  },
+  // The screens, their kit and the drawer.
+  {
+    files: ['src/screens/**/*.tsx', 'src/components/**/*.tsx', 'src/navigation/**/*.tsx'],
+    ignores: ['**/*.test.tsx'],
+    rules: spacingFromTheme,
   },
   // The one module that picks icon sets, each by its own path, and its test.
   {

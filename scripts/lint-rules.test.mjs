@@ -1,6 +1,7 @@
 // The rule against logging secrets is a set of selectors; these cases make
 // sure it still fires where it should and stays quiet elsewhere. Likewise the
-// rule that keeps the icon package's index out of the app.
+// rule that keeps the icon package's index out of the app, and the one that
+// keeps spacing on the theme's scale.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import { ESLint } from 'eslint';
@@ -61,3 +62,37 @@ for (const [name, filePath, code, expected] of [
     for (const f of findings) assert.match(f.message, /components\/Icon|lib\/schema/);
   });
 }
+
+async function spacingFindings(code, filePath) {
+  const [result] = await eslint.lintText(code, { filePath });
+  return result.messages.filter((m) => m.ruleId === 'no-restricted-syntax' || m.fatal);
+}
+
+const STYLE = (props) => `import { spacing } from '@/theme';\nconst SIZE = 40;\nexport const s = { ${props}, k: [spacing, SIZE] };`;
+
+for (const [name, filePath, props, expected] of [
+  ['a padding in a screen', 'src/screens/catalogue/Fixture.tsx', 'paddingHorizontal: 12', 1],
+  ['a margin in a component', 'src/components/Fixture.tsx', 'marginTop: 6', 1],
+  ['a gap in the drawer', 'src/navigation/Fixture.tsx', 'gap: 20', 1],
+  ['a negative margin', 'src/components/Fixture.tsx', 'marginLeft: -4', 1],
+  ['a number added to a step', 'src/components/Fixture.tsx', 'padding: spacing.xs + 2', 1],
+  ['a branch of a condition', 'src/screens/Fixture.tsx', 'margin: SIZE > 3 ? 4 : spacing.md', 1],
+  ['a step of the scale', 'src/screens/Fixture.tsx', 'padding: spacing.md, rowGap: spacing.xs', 0],
+  ['no spacing at all', 'src/screens/Fixture.tsx', 'marginTop: 0', 0],
+  ['a sum of named sizes, and a half', 'src/components/Fixture.tsx', 'paddingBottom: SIZE + spacing.lg, marginTop: -SIZE / 2', 0],
+  ['a size that is not spacing', 'src/components/Fixture.tsx', "width: 12, top: 4, borderRadius: 6, marginTop: 'auto'", 0],
+  ['the theme itself', 'src/theme/fixture.tsx', 'paddingVertical: 12', 0],
+]) {
+  test(`spacing from the theme: ${name}`, async () => {
+    const findings = await spacingFindings(STYLE(props), filePath);
+    assert.equal(findings.length, expected, JSON.stringify(findings));
+    for (const f of findings) assert.match(f.message, /spacing scale/);
+  });
+}
+
+test('a screen still may not log a secret', async () => {
+  const code = 'import { logFailure } from "@/lib/log";\ndeclare const password: string;\nlogFailure("x", password);';
+  const findings = await spacingFindings(code, 'src/screens/Fixture.tsx');
+  assert.equal(findings.length, 1);
+  assert.match(findings[0].message, /password, token/);
+});

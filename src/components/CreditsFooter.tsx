@@ -2,7 +2,7 @@ import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openOutside, outsideAddress } from '@/lib/openOutside';
 
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, fonts, spacing, text } from '@/theme';
 
 /** "Orgulhosamente desenvolvido por:" over the maker's name; opens its website. */
 export default function CreditsFooter() {
@@ -19,7 +19,7 @@ export default function CreditsFooter() {
 }
 
 const styles = StyleSheet.create({
-  footer: { alignItems: 'center', paddingVertical: 16 },
-  text: { fontFamily: fonts.medium, fontSize: fontSize.caption, color: colors.grey },
-  maker: { marginTop: 4, fontFamily: fonts.bold, fontSize: fontSize.caption, color: colors.text, textDecorationLine: 'underline' },
+  footer: { alignItems: 'center', paddingVertical: spacing.md },
+  text: text.caption,
+  maker: { ...text.caption, marginTop: spacing.xxs, fontFamily: fonts.bold, color: colors.text, textDecorationLine: 'underline' },
 });

@@ -80,5 +80,5 @@ const styles = StyleSheet.create({
     justifyContent: 'space-between',
     paddingHorizontal: spacing.md,
   },
-  button: { padding: 6 },
+  button: { padding: spacing.xs },
 });

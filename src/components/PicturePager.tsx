@@ -140,15 +140,18 @@ function Arrow({ side, disabled, onPress }: { side: 'left' | 'right'; disabled: 
   );
 }
 
+const ARROW_SIZE = 40;
+
 const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   arrow: {
     position: 'absolute',
     top: '50%',
-    marginTop: -20,
-    width: 40,
-    height: 40,
-    borderRadius: 20,
+    // Centred on the middle of the picture.
+    marginTop: -ARROW_SIZE / 2,
+    width: ARROW_SIZE,
+    height: ARROW_SIZE,
+    borderRadius: ARROW_SIZE / 2,
     backgroundColor: 'rgba(255, 255, 255, 0.85)',
     borderWidth: 1,
     borderColor: colors.lightGrey,

@@ -6,8 +6,7 @@ import type { Product } from '@/server/records';
 
 import PriceText from './PriceText';
 import ProductImage from './ProductImage';
-import { colors, fontSize, fonts } from '@/theme';
-
+import { colors, fonts, spacing, text } from '@/theme';
 
 function CardPicture({ product, style }: { product: Product; style: StyleProp<ViewStyle> }) {
   return (
@@ -73,20 +72,20 @@ const styles = StyleSheet.create({
   tallCard: { flexDirection: 'column' },
   listCard: { flexDirection: 'row', alignItems: 'center' },
   fill: { width: '100%', height: '100%' },
-  rowPicture: { height: '50%', padding: 8 },
-  gridPicture: { height: '60%', padding: 8 },
-  listPicture: { width: '40%', height: '100%', padding: 8 },
-  tallText: { flex: 1, paddingHorizontal: 8, paddingBottom: 8, justifyContent: 'space-evenly', alignItems: 'center' },
-  listText: { width: '60%', paddingHorizontal: 10, justifyContent: 'center' },
-  name: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.text, textAlign: 'center', marginBottom: 4 },
+  rowPicture: { height: '50%', padding: spacing.xs },
+  gridPicture: { height: '60%', padding: spacing.xs },
+  listPicture: { width: '40%', height: '100%', padding: spacing.xs },
+  tallText: { flex: 1, paddingHorizontal: spacing.xs, paddingBottom: spacing.xs, justifyContent: 'space-evenly', alignItems: 'center' },
+  listText: { width: '60%', paddingHorizontal: spacing.xs, justifyContent: 'center' },
+  name: { ...text.small, textAlign: 'center', marginBottom: spacing.xxs },
   justified: { textAlign: 'justify' },
   buy: {
     borderWidth: 1,
     borderColor: colors.text,
     borderRadius: 16,
-    paddingHorizontal: 18,
-    paddingVertical: 4,
-    marginTop: 6,
+    paddingHorizontal: spacing.md,
+    paddingVertical: spacing.xxs,
+    marginTop: spacing.xs,
   },
-  buyText: { fontFamily: fonts.bold, fontSize: fontSize.caption, color: colors.text },
+  buyText: { ...text.caption, fontFamily: fonts.bold, color: colors.text },
 });

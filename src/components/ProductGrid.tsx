@@ -1,6 +1,5 @@
 import { useCallback } from 'react';
 import {
-  ActivityIndicator,
   Animated,
   FlatList,
   Pressable,
@@ -15,13 +14,14 @@ import Icon from './Icon';
 import type { Product } from '@/server/records';
 
 import ProductCard from './ProductCard';
+import StateView from './StateView';
 import { SORT_OPTIONS } from '@/domain/productSort';
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, fontSize, fonts, spacing } from '@/theme';
 import type { ProductGridState } from '@/screens/catalogue/useProductGrid';
 
 const GRID_CARD_HEIGHT = 300;
 const LIST_CARD_HEIGHT = 160;
-const GAP = 12;
+const GAP = spacing.sm;
 const PANEL_HEIGHT = 300;
 
 type Props = {
@@ -84,9 +84,17 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
 
   let body;
   if (grid.sorting) {
-    body = <ActivityIndicator size="large" color={colors.black} style={styles.busy} accessibilityLabel="Ordenando" />;
+    body = (
+      <View style={styles.state}>
+        <StateView status="loading" busyLabel="Ordenando" />
+      </View>
+    );
   } else if (products.length === 0) {
-    body = <Text style={styles.empty}>{emptyText}</Text>;
+    body = (
+      <View style={styles.state}>
+        <StateView status="ready" empty emptyText={emptyText} />
+      </View>
+    );
   } else {
     body = (
       <FlatList
@@ -210,18 +218,18 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     justifyContent: 'space-between',
     alignItems: 'center',
-    paddingVertical: 12,
+    paddingVertical: spacing.sm,
   },
   toggle: { flexDirection: 'row', alignItems: 'center' },
-  viewButton: { padding: 4, marginRight: 8 },
-  clear: { marginLeft: 4 },
+  viewButton: { padding: spacing.xxs, marginRight: spacing.xs },
+  clear: { marginLeft: spacing.xxs },
   caption: { flexDirection: 'row', alignItems: 'center' },
-  captionText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginRight: 4 },
-  busy: { marginTop: 40 },
-  empty: { marginTop: 30, marginHorizontal: 20, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
+  captionText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginRight: spacing.xxs },
+  // Busy and empty stand just under the toolbar, not in the middle of the screen.
+  state: { alignSelf: 'stretch', paddingTop: spacing.xs },
   intro: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.text, textAlign: 'center', marginBottom: GAP },
   list: { alignSelf: 'stretch' },
-  listContent: { alignItems: 'center', paddingBottom: 24 },
+  listContent: { alignItems: 'center', paddingBottom: spacing.xl },
   gridRow: { justifyContent: 'flex-start' },
   gridCard: { height: GRID_CARD_HEIGHT, marginBottom: GAP },
   grow: { flexGrow: 1 },
@@ -239,7 +247,7 @@ const styles = StyleSheet.create({
   },
   option: {
     width: '60%',
-    paddingVertical: 10,
+    paddingVertical: spacing.sm,
     borderRadius: 22,
     borderWidth: 1,
     borderColor: colors.text,

@@ -16,11 +16,18 @@ import {
 import { colors } from '@/theme';
 
 import HeaderBar, { type HeaderBarNavigation } from './HeaderBar';
+import TitleBar from './TitleBar';
 
 type Props = {
   children: ReactNode;
   /** Shows the header bar with this title (see HeaderBar) and navigation. */
   header?: { title?: string | null; navigation: HeaderBarNavigation };
+  /**
+   * The variant for screens with a header of their own (the category list
+   * and the brand index): a back arrow and a title on white, in place of the
+   * black header bar.
+   */
+  titleBar?: { title: string; onBack: () => void };
   /** The content scrolls when longer than the screen. */
   scroll?: boolean;
   /** The content moves up out of the keyboard's way (iOS; Android resizes by itself). */
@@ -41,6 +48,7 @@ const DismissArea = Platform.OS === 'web' ? View : Pressable;
 export default function Screen({
   children,
   header,
+  titleBar,
   scroll = false,
   avoidKeyboard = false,
   background,
@@ -64,6 +72,7 @@ export default function Screen({
         <Image source={background} style={styles.background} resizeMode="cover" accessibilityIgnoresInvertColors />
       ) : null}
       {header ? <HeaderBar title={header.title} navigation={header.navigation} /> : null}
+      {titleBar ? <TitleBar title={titleBar.title} onBack={titleBar.onBack} /> : null}
       <KeyboardAvoidingView
         style={styles.flex}
         enabled={avoidKeyboard}

@@ -12,6 +12,8 @@ type Props = {
   empty?: boolean;
   emptyText?: string;
   failureText?: string;
+  /** The spoken name of the busy indicator. */
+  busyLabel?: string;
   /** Offers "Tentar novamente" with a failure. */
   onRetry?: () => void;
   children?: ReactNode;
@@ -26,13 +28,14 @@ export default function StateView({
   empty = false,
   emptyText = '',
   failureText = DEFAULT_FAILURE_TEXT,
+  busyLabel = 'Carregando',
   onRetry,
   children,
 }: Props) {
   if (status === 'loading') {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator size="large" color={colors.black} accessibilityLabel="Carregando" />
+        <ActivityIndicator size="large" color={colors.black} accessibilityLabel={busyLabel} />
       </View>
     );
   }

@@ -2,7 +2,7 @@ import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import Icon from './Icon';
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, spacing, text } from '@/theme';
 
 /** The own header of the category and brand lists: a back arrow and a title. */
 export default function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {
@@ -24,11 +24,11 @@ const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingHorizontal: 16,
-    paddingTop: 20,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.md,
+    paddingTop: spacing.lg,
+    paddingBottom: spacing.sm,
     backgroundColor: colors.white,
   },
-  back: { padding: 4, marginRight: 12 },
-  title: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text },
+  back: { padding: spacing.xxs, marginRight: spacing.sm },
+  title: text.title,
 });

@@ -7,7 +7,7 @@ import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text,
 import { confirm } from '@/lib/dialogs';
 import { logFailure } from '@/lib/log';
 import { waitingChanges } from '@/server/offlineQueue';
-import { colors, fonts } from '@/theme';
+import { colors, fonts, fontSize, radius, spacing, text } from '@/theme';
 import { useAuth } from '@/session/AuthProvider';
 import { useGreetingName } from '@/session/greeting';
 import { blackLogo, drawerImages, facebookLogo, instagramLogo } from '@/assets';
@@ -191,41 +191,35 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
 
 const styles = StyleSheet.create({
   hidden: { display: 'none' },
-  content: { paddingVertical: 20 },
+  content: { paddingVertical: spacing.lg },
   logo: { alignSelf: 'center', width: 160, height: 64, resizeMode: 'contain' },
-  greeting: {
-    marginTop: 16,
-    marginBottom: 12,
-    textAlign: 'center',
-    fontFamily: fonts.bold,
-    fontSize: 18,
-    color: colors.text,
-  },
-  entries: { marginVertical: 8 },
+  greeting: { ...text.heading, marginTop: spacing.md, marginBottom: spacing.sm, textAlign: 'center' },
+  entries: { marginVertical: spacing.xs },
   entry: {
     flexDirection: 'row',
     alignItems: 'center',
-    paddingVertical: 12,
-    paddingHorizontal: 20,
-    marginHorizontal: 8,
-    borderRadius: 6,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.lg,
+    marginHorizontal: spacing.xs,
+    borderRadius: radius.md,
   },
   entrySelected: { backgroundColor: colors.highlight },
-  entryPicture: { width: 26, height: 26, resizeMode: 'contain', marginRight: 16 },
-  entryLabel: { fontFamily: fonts.medium, fontSize: 16, color: colors.text },
-  socialTitle: { marginTop: 16, textAlign: 'center', fontFamily: fonts.medium, fontSize: 14, color: colors.text },
-  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: 20, marginTop: 10 },
+  entryPicture: { width: 26, height: 26, resizeMode: 'contain', marginRight: spacing.md },
+  entryLabel: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
+  socialTitle: { ...text.small, marginTop: spacing.md, textAlign: 'center' },
+  socialRow: { flexDirection: 'row', justifyContent: 'center', gap: spacing.lg, marginTop: spacing.sm },
   socialPicture: { width: 40, height: 40, resizeMode: 'contain' },
   signOut: {
     alignSelf: 'center',
-    marginTop: 24,
-    paddingVertical: 10,
-    paddingHorizontal: 40,
-    borderRadius: 6,
+    marginTop: spacing.xl,
+    paddingVertical: spacing.sm,
+    paddingHorizontal: spacing.huge,
+    borderRadius: radius.md,
     backgroundColor: colors.black,
   },
-  signOutText: { fontFamily: fonts.bold, fontSize: 16, color: colors.white },
-  footer: { marginTop: 28, alignItems: 'center' },
-  footerText: { fontFamily: fonts.medium, fontSize: 12, color: colors.grey },
-  maker: { marginTop: 4, fontFamily: fonts.bold, fontSize: 13, color: colors.text, textDecorationLine: 'underline' },
+  signOutText: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.white },
+  // The same credits as the lists' footer, with the maker's name alone as the link.
+  footer: { marginTop: spacing.xl, alignItems: 'center' },
+  footerText: text.caption,
+  maker: { ...text.caption, marginTop: spacing.xxs, fontFamily: fonts.bold, color: colors.text, textDecorationLine: 'underline' },
 });

@@ -5,8 +5,9 @@ import { useScreenArea } from '@/components/ScreenArea';
 
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
-import TitleBar from '@/components/TitleBar';
-import { colors, fontSize, fonts } from '@/theme';
+import Screen from '@/components/Screen';
+import StateView from '@/components/StateView';
+import { colors, fontSize, fonts, spacing } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { brandsQuery } from '@/server/queries';
 
@@ -62,8 +63,7 @@ export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrand
   if (brands.isPending) return <LoadingScreen />;
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="Marcas" onBack={() => navigation.goBack()} />
+    <Screen titleBar={{ title: 'Marcas', onBack: () => navigation.goBack() }}>
       {entries.length > 0 ? (
         <View style={[styles.index, { width: width * 0.9, height: height * 0.8 }]}>
           <FlatList
@@ -92,15 +92,14 @@ export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrand
           </View>
         </View>
       ) : (
-        <Text style={styles.empty}>Não há marcas disponíveis...</Text>
+        <StateView status="ready" empty emptyText="Não há marcas disponíveis..." />
       )}
       <CreditsFooter />
-    </View>
+    </Screen>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   index: { alignSelf: 'center', flexDirection: 'row' },
   list: { flex: 1 },
   headerRow: { height: HEADER_HEIGHT, alignItems: 'center', justifyContent: 'center' },
@@ -112,9 +111,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   headerLetter: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.white },
-  entry: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: 8 },
+  entry: { height: ROW_HEIGHT, justifyContent: 'center', paddingHorizontal: spacing.xs },
   entryText: { fontFamily: fonts.medium, fontSize: fontSize.heading, color: colors.text },
-  letters: { justifyContent: 'space-evenly', paddingLeft: 8 },
+  letters: { justifyContent: 'space-evenly', paddingLeft: spacing.xs },
   letter: { fontFamily: fonts.bold, fontSize: fontSize.input, color: colors.black },
-  empty: { margin: 24, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, textAlign: 'center' },
 });

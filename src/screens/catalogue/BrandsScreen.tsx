@@ -1,15 +1,12 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
-import { StyleSheet, View } from 'react-native';
-
-import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
+import Screen from '@/components/Screen';
 import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { brandQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
-import { colors } from '@/theme';
 
 export default function BrandsScreen({ navigation, route }: TabScreenProps<'Brands'>) {
   const brand = route.params?.brand ?? '';
@@ -28,13 +25,8 @@ export default function BrandsScreen({ navigation, route }: TabScreenProps<'Bran
   if (products.isFetching || (products.isPending && brand !== '')) return <LoadingScreen navigation={navigation} />;
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar navigation={navigation} />
+    <Screen header={{ navigation }}>
       <ProductGrid testID="brand-products" grid={grid} emptyText="Não há produtos desta marca..." onOpenProduct={openProduct} fillRows />
-    </View>
+    </Screen>
   );
 }
-
-const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-});

@@ -5,12 +5,12 @@ import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import TitleBar from '@/components/TitleBar';
+import Screen from '@/components/Screen';
 import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { categoriesQuery, categoryProductsQuery, subcategoriesQuery } from '@/server/queries';
 import type { Category, Id, Product } from '@/server/records';
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, fontSize, fonts, spacing, text } from '@/theme';
 
 import { BRANDS_CATEGORY_NAME, topLevelCategories } from './categoriesLogic';
 
@@ -91,8 +91,7 @@ export default function CategoriesScreen({ navigation, route }: TabScreenProps<'
   };
 
   return (
-    <View style={styles.screen}>
-      <TitleBar title="Categorias" onBack={onBack} />
+    <Screen titleBar={{ title: 'Categorias', onBack }}>
       {productsMode ? (
         <ProductGrid
           testID="category-products"
@@ -109,7 +108,7 @@ export default function CategoriesScreen({ navigation, route }: TabScreenProps<'
           ListFooterComponent={CreditsFooter}
         />
       )}
-    </View>
+    </Screen>
   );
 }
 
@@ -139,16 +138,15 @@ function CategoryRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 20,
+    marginHorizontal: spacing.lg,
     borderBottomWidth: 1,
     borderBottomColor: colors.lightGrey,
   },
-  name: { flex: 1, paddingVertical: 18 },
+  name: { flex: 1, paddingVertical: spacing.md },
   nameText: { fontFamily: fonts.medium, fontSize: fontSize.heading, color: colors.text },
-  plus: { paddingHorizontal: 12, paddingVertical: 12 },
-  plusText: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text },
+  plus: { padding: spacing.sm },
+  plusText: text.title,
 });

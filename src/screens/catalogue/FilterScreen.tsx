@@ -10,14 +10,13 @@ import {
   View,
 } from 'react-native';
 
-import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
 import { filtersBackground } from '@/assets';
 import Button from '@/components/Button';
-import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
-import { colors, fontSize, fonts } from '@/theme';
+import Screen from '@/components/Screen';
+import { colors, fontSize, fonts, spacing, text } from '@/theme';
 import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { filterQuery } from '@/server/queries';
@@ -81,13 +80,13 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
 
   if (!started) {
     return (
-      <Backdrop source={filtersBackground} resizeMode="cover" style={styles.opening}>
+      <Screen background={filtersBackground} contentStyle={styles.opening}>
         <Text style={styles.openingText}>
           O perfume ideal,{'\n'}para a <Text style={styles.gold}>pessoa</Text>
           {'\n'}ideal
         </Text>
         <Button label="Começar" onPress={() => setStarted(true)} style={styles.start} />
-      </Backdrop>
+      </Screen>
     );
   }
 
@@ -98,7 +97,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
     const hasResults = grid.products.length > 0;
     body = (
       <ProductGrid
-          testID="filter-results"
+        testID="filter-results"
         grid={grid}
         emptyText="Não foram encontrados produtos para as respostas selecionados..."
         intro={hasResults ? 'Esses são os produtos encontrados para você:' : undefined}
@@ -161,8 +160,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
   }
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="FILTROS" navigation={navigation} />
+    <Screen header={{ title: 'FILTROS', navigation }}>
       <View style={styles.body}>{body}</View>
       <View style={styles.bottom}>
         {resultsShown ? (
@@ -182,7 +180,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
           <Button label="Confirmar" icon="checkmark" onPress={search} style={styles.bottomButton} />
         ) : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -255,32 +253,37 @@ function MoveButton({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
-  opening: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  opening: { alignItems: 'center', justifyContent: 'center', padding: spacing.xl },
   openingText: { fontFamily: fonts.medium, fontSize: fontSize.display, color: colors.white, textAlign: 'center' },
   gold: { fontFamily: fonts.bold, color: colors.gold },
-  start: { marginTop: 40, minWidth: 200, backgroundColor: colors.gold },
+  start: { marginTop: spacing.huge, minWidth: 200, backgroundColor: colors.gold },
   body: { flex: 1 },
-  genderChoice: { padding: 24 },
-  title: { fontFamily: fonts.bold, fontSize: fontSize.title, color: colors.text, marginBottom: 16 },
-  genderField: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: 12 },
+  genderChoice: { padding: spacing.xl },
+  title: { ...text.title, marginBottom: spacing.md },
+  genderField: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', paddingVertical: spacing.sm },
   genderText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
-  line: { height: 1, backgroundColor: colors.text, marginTop: 4 },
-  questionnaire: { flex: 1, padding: 20 },
+  line: { height: 1, backgroundColor: colors.text, marginTop: spacing.xxs },
+  questionnaire: { flex: 1, padding: spacing.lg },
   chosen: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   chosenText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
   bold: { fontFamily: fonts.bold },
-  page: { marginTop: 20 },
-  question: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginBottom: 16 },
-  answer: { flexDirection: 'row', alignItems: 'center', paddingVertical: 10 },
-  mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.grey, marginRight: 12 },
+  page: { marginTop: spacing.lg },
+  question: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginBottom: spacing.md },
+  answer: { flexDirection: 'row', alignItems: 'center', paddingVertical: spacing.sm },
+  mark: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: colors.grey, marginRight: spacing.sm },
   markChosen: { backgroundColor: colors.gold, borderColor: colors.gold },
   answerText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.grey },
   answerChosen: { fontFamily: fonts.bold, color: colors.text },
-  moves: { flexDirection: 'row', justifyContent: 'space-between', marginTop: 20 },
-  move: { flexDirection: 'row', alignItems: 'center', padding: 8 },
-  moveText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginHorizontal: 6 },
-  count: { marginTop: 'auto', textAlign: 'center', fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text },
-  bottom: { flexDirection: 'row', justifyContent: 'space-evenly', paddingVertical: 12, borderTopWidth: 1, borderTopColor: colors.lightGrey },
+  moves: { flexDirection: 'row', justifyContent: 'space-between', marginTop: spacing.lg },
+  move: { flexDirection: 'row', alignItems: 'center', padding: spacing.xs },
+  moveText: { fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text, marginHorizontal: spacing.xs },
+  count: { ...text.body, marginTop: 'auto', textAlign: 'center' },
+  bottom: {
+    flexDirection: 'row',
+    justifyContent: 'space-evenly',
+    paddingVertical: spacing.sm,
+    borderTopWidth: 1,
+    borderTopColor: colors.lightGrey,
+  },
   bottomButton: { minWidth: 140 },
 });

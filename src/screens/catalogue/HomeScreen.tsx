@@ -7,7 +7,6 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  Text,
   TextInput,
   View,
   type ScrollViewInstance,
@@ -17,13 +16,13 @@ import { useScreenArea } from '@/components/ScreenArea';
 import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
 import { featuredBackground, perfumeButton } from '@/assets';
-import HeaderBar from '@/components/HeaderBar';
 import LoadingScreen from '@/components/LoadingScreen';
 import { PictureGate, useMainPictureFirst } from '@/components/PictureGate';
 import ProductCard from '@/components/ProductCard';
+import Screen from '@/components/Screen';
 import StateView from '@/components/StateView';
 import { api } from '@/server/api';
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, fontSize, fonts, spacing } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { bannersQuery, homeQuery, searchQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
@@ -33,8 +32,12 @@ import { readBannerSlots, searchRequest, type SearchRequest } from './homeLogic'
 
 const ROW_HEIGHT = 350;
 // Space left above the results row when a search brings it into view.
-const RESULTS_MARGIN = 8;
+const RESULTS_MARGIN = spacing.xs;
 const TILE_WIDTH = 250;
+// Either side of a row's card: its slot in the row is the card width.
+const CARD_MARGIN = spacing.xxs;
+const FAB_SIZE = 70;
+const FAB_BOTTOM = 30;
 const NO_RESULTS = 'Não foram encontrados produtos.';
 const NO_PRODUCTS: Product[] = [];
 
@@ -120,8 +123,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
     );
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="Home" navigation={navigation} />
+    <Screen header={{ title: 'Home', navigation }}>
       <View style={styles.search}>
         <Icon name="search" size={20} color={colors.grey} />
         <TextInput
@@ -172,7 +174,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
           </ScrollView>
 
           <View onLayout={(event) => (resultsTop.current = event.nativeEvent.layout.y)} testID="results-row">
-            {busy || hasResults ? row(rowA, 'Produtos') : <Text style={styles.noResults}>{NO_RESULTS}</Text>}
+            {busy || hasResults ? row(rowA, 'Produtos') : <StateView status="ready" empty emptyText={NO_RESULTS} />}
           </View>
 
           <ScrollView horizontal showsHorizontalScrollIndicator={false} contentContainerStyle={styles.strip}>
@@ -212,7 +214,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
       >
         {picturesShown ? <Image source={perfumeButton} style={styles.fabPicture} /> : null}
       </Pressable>
-    </View>
+    </Screen>
   );
 }
 
@@ -239,7 +241,7 @@ function ProductRow({
 }) {
   const renderItem = useCallback(
     ({ item }: { item: Product }) => (
-      <ProductCard product={item} layout="row" onPress={onOpen} style={[styles.rowCard, { width: cardWidth - 12 }]} />
+      <ProductCard product={item} layout="row" onPress={onOpen} style={[styles.rowCard, { width: cardWidth - 2 * CARD_MARGIN }]} />
     ),
     [cardWidth, onOpen],
   );
@@ -266,39 +268,45 @@ function ProductRow({
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   search: {
     flexDirection: 'row',
     alignItems: 'center',
-    marginHorizontal: 16,
-    marginVertical: 10,
-    paddingHorizontal: 12,
+    marginHorizontal: spacing.md,
+    marginVertical: spacing.xs,
+    paddingHorizontal: spacing.sm,
     borderWidth: 1,
     borderColor: colors.lightGrey,
     borderRadius: 22,
   },
-  searchInput: { flex: 1, paddingVertical: 10, marginLeft: 8, fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
-  page: { paddingBottom: 120 },
+  searchInput: {
+    flex: 1,
+    paddingVertical: spacing.sm,
+    marginLeft: spacing.xs,
+    fontFamily: fonts.medium,
+    fontSize: fontSize.input,
+    color: colors.text,
+  },
+  // The last row can scroll up from under the floating button.
+  page: { paddingBottom: FAB_BOTTOM + FAB_SIZE + spacing.lg },
   fill: { width: '100%', height: '100%' },
   mainBanner: { alignSelf: 'center', borderRadius: 16, overflow: 'hidden', backgroundColor: colors.highlight },
-  strip: { paddingHorizontal: 8, paddingVertical: 12 },
-  tile: { width: TILE_WIDTH, marginHorizontal: 6, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.highlight },
-  row: { height: ROW_HEIGHT, marginVertical: 8 },
+  strip: { paddingHorizontal: spacing.sm, paddingVertical: spacing.sm, gap: spacing.sm },
+  tile: { width: TILE_WIDTH, borderRadius: 14, overflow: 'hidden', backgroundColor: colors.highlight },
+  row: { height: ROW_HEIGHT, marginVertical: spacing.xs },
   rowBusy: { height: ROW_HEIGHT, alignItems: 'center', justifyContent: 'center' },
-  rowCard: { height: ROW_HEIGHT - 10, marginHorizontal: 6 },
-  noResults: { marginVertical: 30, textAlign: 'center', fontFamily: fonts.medium, fontSize: fontSize.input, color: colors.text },
-  featured: { width: TILE_WIDTH, marginHorizontal: 6 },
+  rowCard: { height: ROW_HEIGHT - 10, marginHorizontal: CARD_MARGIN },
+  featured: { width: TILE_WIDTH },
   featuredBackground: { width: '100%', alignItems: 'center', justifyContent: 'center' },
   rounded: { borderRadius: 14 },
-  logoBox: { width: 95, height: 41, backgroundColor: colors.white, padding: 3 },
-  wide: { width: '100%', height: 152, marginVertical: 8, backgroundColor: colors.highlight },
+  logoBox: { width: 95, height: 41, backgroundColor: colors.white, padding: spacing.xxs },
+  wide: { width: '100%', height: 152, marginVertical: spacing.xs, backgroundColor: colors.highlight },
   fab: {
     position: 'absolute',
     right: 15,
-    bottom: 30,
-    width: 70,
-    height: 70,
-    borderRadius: 35,
+    bottom: FAB_BOTTOM,
+    width: FAB_SIZE,
+    height: FAB_SIZE,
+    borderRadius: FAB_SIZE / 2,
     overflow: 'hidden',
     elevation: 6,
     shadowColor: colors.black,
@@ -306,5 +314,5 @@ const styles = StyleSheet.create({
     shadowRadius: 6,
     shadowOffset: { width: 0, height: 3 },
   },
-  fabPicture: { width: 70, height: 70 },
+  fabPicture: { width: FAB_SIZE, height: FAB_SIZE },
 });

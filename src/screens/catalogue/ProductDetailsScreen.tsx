@@ -1,22 +1,16 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useScreenArea } from '@/components/ScreenArea';
 
 import Button from '@/components/Button';
-import HeaderBar from '@/components/HeaderBar';
 import PicturePager from '@/components/PicturePager';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
 import StepButton from '@/components/StepButton';
 import StateView from '@/components/StateView';
 import { useAction } from '@/lib/hooks';
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, fontSize, fonts, spacing, text } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { effectivePrice, rowTotal } from '@/server/money';
 import { pictureAddresses } from '@/server/pictures';
@@ -87,8 +81,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
   }
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="PRODUTO" navigation={navigation} />
+    <Screen header={{ title: 'PRODUTO', navigation }}>
       <View style={{ height: pictureHeight }}>
         {images.length === 0 ? (
           <ProductImage uri={null} style={styles.picture} testID="picture-unavailable" />
@@ -134,7 +127,7 @@ export default function ProductDetailsScreen({ navigation, route }: TabScreenPro
           />
         ) : null}
       </View>
-    </View>
+    </Screen>
   );
 }
 
@@ -143,18 +136,17 @@ function describe(text: unknown): string {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   picture: { width: '100%', height: '100%' },
-  body: { flex: 1, paddingHorizontal: 20, paddingTop: 12 },
-  code: { fontFamily: fonts.medium, fontSize: fontSize.small, color: colors.grey },
-  name: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 4 },
-  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: 12 },
+  body: { flex: 1, paddingHorizontal: spacing.lg, paddingTop: spacing.sm },
+  code: { ...text.small, color: colors.grey },
+  name: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: spacing.xxs },
+  stepper: { flexDirection: 'row', alignItems: 'center', marginTop: spacing.sm },
   quantity: { minWidth: 48, textAlign: 'center', fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text },
-  total: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: 10 },
-  descriptions: { flex: 1, marginTop: 10 },
-  descriptionsContent: { paddingBottom: 12 },
-  paragraph: { fontFamily: fonts.medium, fontSize: fontSize.body, color: colors.text, marginBottom: 10 },
+  total: { fontFamily: fonts.bold, fontSize: fontSize.subtitle, color: colors.text, marginTop: spacing.xs },
+  descriptions: { flex: 1, marginTop: spacing.xs },
+  descriptionsContent: { paddingBottom: spacing.sm },
+  paragraph: { ...text.body, marginBottom: spacing.xs },
   label: { fontFamily: fonts.bold },
-  add: { marginTop: 12 },
-  share: { marginVertical: 12 },
+  add: { marginTop: spacing.sm },
+  share: { marginVertical: spacing.sm },
 });
