@@ -119,6 +119,7 @@ describe('length limits', () => {
     senders.push(['codigo', L.activation.codigo, (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v })]);
     senders.push(['token', L.newPassword.token, (v) => demo.put('/usuarios/updatePassword', { senha: 'segredo123', token: v })]);
     senders.push(['email', L.mailAddress.email, (v) => demo.get(`/usuarios/recoverPassword/${encodeURIComponent(v)}`)]);
+    senders.push(['text', L.search.text, (v) => demo.get(`/produtos/getAll/${encodeURIComponent(v)}`)]);
     return senders;
   }
 
@@ -135,9 +136,10 @@ describe('length limits', () => {
 
   test('a text at its limit passes the length check', async () => {
     for (const [field, limit, send] of sendersByField()) {
-      const res = await send('a'.repeat(limit));
+      // Accented, so a text in a path stays within the router's limit once percent-encoded.
+      const res = await send('é'.repeat(limit));
       // Refused for its content (a name of letters is no CPF), never for its length.
-      assert.doesNotMatch(res.json?.error ?? '', /no máximo/, `${field}: ${res.body}`);
+      assert.ok(res.statusCode === 200 || !/no máximo|Requisição inválida\.$/.test(res.json?.error ?? ''), `${field}: ${res.body.slice(0, 200)}`);
     }
   });
 
