@@ -130,6 +130,7 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
           autoCorrect={false}
           returnKeyType="done"
           maxLength={TEXT_LIMITS.profile.telefone}
+          digitMask
           invalid={invalid.telefone}
         />
         <Button label="Salvar" busy={save.isPending} style={styles.save} onPress={onSave} />

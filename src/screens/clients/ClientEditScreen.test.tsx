@@ -168,6 +168,24 @@ describe('new client', () => {
 const noAddress = fakePerson({ id: 50, nome: 'Daniela Ribeiro', cpf: '742.156.083-05', telefone: '(11) 98765-4321', cep: '', cidade: ' ', uf: ' ', bairro: ' ', rua: '', numero: '', complemento: ' ' });
 const withAddress = fakePerson({ id: 31 });
 
+describe('the caret of a masked field', () => {
+  it('stays where a middle digit of the CPF was deleted and one typed', async () => {
+    await openNew();
+    typeKeys(P.cpf, '12345678901');
+    const field = () => screen.getByPlaceholderText(P.cpf);
+    // A backspace with the caret after the 5 ("123.45|6.789-01").
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 6, end: 6 } } });
+    fireEvent.changeText(field(), '123.46.789-01');
+    expect(shownText(P.cpf)).toBe('123.467.890-1');
+    expect(field().props.selection).toEqual({ start: 5, end: 5 });
+    // A 9 typed there.
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
+    fireEvent.changeText(field(), '123.4967.890-1');
+    expect(shownText(P.cpf)).toBe('123.496.789-01');
+    expect(field().props.selection).toEqual({ start: 6, end: 6 });
+  });
+});
+
 describe('length limits', () => {
   it('a name stops at the length the server takes', async () => {
     await openNew();

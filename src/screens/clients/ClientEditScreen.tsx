@@ -257,6 +257,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
               autoCapitalize={spec.autoCapitalize}
               autoCorrect={false}
               maxLength={spec.maxLength}
+              digitMask={spec.digitMask}
               value={spec.mask ? spec.mask(texts[name]) : texts[name]}
               onChangeText={(reported) => onChange(name, reported)}
               editable={!readOnly}

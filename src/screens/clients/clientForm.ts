@@ -21,6 +21,8 @@ type FieldSpec = {
   keyboardType: KeyboardTypeOptions;
   autoCapitalize: NonNullable<TextInputProps['autoCapitalize']>;
   mask?: (text: string) => string;
+  /** The mask shows digits: the field keeps the caret after the same digits. */
+  digitMask?: boolean;
   /** The longest text the server takes for the field. */
   maxLength: number;
   /** True when the held text passes; fields without a check have none. */
@@ -37,10 +39,10 @@ const { client: personal, address } = TEXT_LIMITS;
 
 export const FIELDS: Record<FieldName, FieldSpec> = {
   nome: { label: 'Nome Completo', placeholder: 'Nome do cliente', keyboardType: 'email-address', autoCapitalize: 'words', check: filled, maxLength: personal.nome },
-  cpf: { label: 'CPF', placeholder: 'xxx.xxx.xxx-xx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCpf, check: length(14), maxLength: personal.cpf },
-  telefone: { label: 'Telefone', placeholder: '(xx) xxxxx-xxxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskPhone, check: length(14, 15), maxLength: personal.telefone },
+  cpf: { label: 'CPF', placeholder: 'xxx.xxx.xxx-xx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCpf, digitMask: true, check: length(14), maxLength: personal.cpf },
+  telefone: { label: 'Telefone', placeholder: '(xx) xxxxx-xxxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskPhone, digitMask: true, check: length(14, 15), maxLength: personal.telefone },
   email: { label: 'E-mail', placeholder: 'E-mail do cliente', keyboardType: 'email-address', autoCapitalize: 'none', check: filled, maxLength: personal.email },
-  cep: { label: 'CEP', placeholder: 'xxxxx-xxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCep, check: length(9), maxLength: address.cep },
+  cep: { label: 'CEP', placeholder: 'xxxxx-xxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCep, digitMask: true, check: length(9), maxLength: address.cep },
   cidade: { label: 'Cidade', placeholder: 'Sua cidade', keyboardType: 'email-address', autoCapitalize: 'words', check: filled, maxLength: address.cidade },
   uf: { label: 'UF', placeholder: 'Estado de residência', keyboardType: 'email-address', autoCapitalize: 'characters', mask: maskUf, check: length(2), maxLength: address.uf },
   bairro: { label: 'Bairro', placeholder: 'Bairro (opcional)', keyboardType: 'default', autoCapitalize: 'words', maxLength: address.bairro },
