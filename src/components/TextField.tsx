@@ -2,7 +2,6 @@ import { useMemo, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type ViewStyle } from 'react-native';
 
 import { caretAfterDigits, digitEdit, type Selection } from '@/domain/digitCaret';
-
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 import Icon, { type IconName } from './Icon';
 
