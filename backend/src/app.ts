@@ -10,6 +10,7 @@ import { migrateToLatest } from './db/migrate.js';
 import { DatabaseOutage } from './db/outage.js';
 import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { TEXTS } from './errors.js';
+import { TEXT_LIMITS } from './records/schemas.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { contextPlugin } from './plugins/context.js';
 import { csrfPlugin } from './plugins/csrf.js';
@@ -25,6 +26,7 @@ import { routesPlugin } from './routes/index.js';
 import type { PixProvider } from './payment/pix/provider.js';
 
 export const BODY_LIMIT = 64 * 1024;
+const MAX_PATH_TEXT = Math.max(TEXT_LIMITS.mailAddress.email, TEXT_LIMITS.search.text);
 
 export interface BuildOptions {
   /** An open database to use instead of config.databaseUrl; it is still migrated and closed with the app. */
@@ -124,6 +126,9 @@ export async function buildApp(config: Config, opts: BuildOptions = {}): Promise
     logger: loggerOptions(opts),
     logController: new OneLineRequestLog(),
     bodyLimit: BODY_LIMIT,
+    // A text in a path is held to its schema's limit, which counts
+    // characters; percent-encoded, one character takes up to 12.
+    routerOptions: { maxParamLength: MAX_PATH_TEXT * 12 },
     return503OnClosing: true,
     // No coercion: "-Infinity", true, [2] or null in an integer field, or a
     // number in a text field, are refused as sent instead of being converted.

@@ -23,6 +23,11 @@ export class HttpError extends Error {
   }
 }
 
+/** The 400 text for a text field longer than its limit: the consultant can shorten it. */
+export function tooLongFieldText(field: string, limit: number): string {
+  return `O campo "${field}" aceita no máximo ${limit} caracteres.`;
+}
+
 /** The 400 text for one missing or wrong field of a request. */
 export function invalidFieldText(field: string): string {
   return `Requisição inválida: campo "${field}" ausente ou inválido.`;

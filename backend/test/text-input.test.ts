@@ -1,7 +1,10 @@
 // Control characters are refused in every text the server takes, in bodies
-// and in paths; accents and emoji are kept.
+// and in paths; accents and emoji are kept. Every text a consultant types
+// has the length of the table the app's fields read, and a longer one is
+// refused with a text that says so.
 import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { TEXT_LIMITS } from '../src/records/schemas.js';
 import { createTestApp, signedInWithClient, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
 
 let t: TestApp;
@@ -84,5 +87,71 @@ describe('control characters', () => {
     assert.equal(res.json.status, 1);
     assert.equal((await demo.get(`/pessoas/getByPk/${personId}`)).json.dados.nome, nome);
     assert.equal((await demo.get(`/produtos/getAll/${encodeURIComponent('ação 🌸')}`)).statusCode, 200);
+  });
+});
+
+describe('length limits', () => {
+  type Send = (value: string) => Promise<TestReply>;
+  // Each field of the table, sent at its limit and one character past it.
+  function sendersByField(): Array<[string, number, Send]> {
+    const person = { id: personId, nome: 'Ana', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
+    const client = { consultantId: demoId, nome: 'Ana', cpf: '529.982.247-25', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
+    const address = { id: personId, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '' };
+    const profile = { cpf: demoCpf, nome: 'Mariana Souza', telefone: '(11) 91234-5678' };
+    const card = { number: '4111 1111 1111 1111', expiry: '12/30', cvc: '123', name: 'ANA' };
+    const L = TEXT_LIMITS;
+    const senders: Array<[string, number, Send]> = [];
+    for (const field of ['nome', 'cpf', 'telefone', 'email'] as const) {
+      senders.push([field, L.client[field], (v) => demo.post('clientes/createClient', { ...client, [field]: v })]);
+    }
+    for (const field of ['nome', 'telefone', 'email'] as const) {
+      senders.push([field, L.client[field], (v) => demo.put('pessoas/updatePerson', { ...person, [field]: v })]);
+    }
+    for (const field of ['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const) {
+      senders.push([field, L.address[field], (v) => demo.put('pessoas/updatePersonAddress', { ...address, [field]: v })]);
+    }
+    for (const field of ['cpf', 'nome', 'telefone'] as const) {
+      senders.push([field, L.profile[field], (v) => demo.put('consultores/editConsultor', { ...profile, [field]: v })]);
+    }
+    for (const field of ['number', 'expiry', 'cvc', 'name'] as const) {
+      senders.push([`payment.${field}`, L.card[field], (v) => demo.post('/compras/tryPayment/false', { payment: { ...card, [field]: v }, amount: '1.00', costumer: { id: personId }, items: [] })]);
+    }
+    senders.push(['codigo', L.activation.codigo, (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v })]);
+    senders.push(['token', L.newPassword.token, (v) => demo.put('/usuarios/updatePassword', { senha: 'segredo123', token: v })]);
+    senders.push(['email', L.mailAddress.email, (v) => demo.get(`/usuarios/recoverPassword/${encodeURIComponent(v)}`)]);
+    senders.push(['text', L.search.text, (v) => demo.get(`/produtos/getAll/${encodeURIComponent(v)}`)]);
+    return senders;
+  }
+
+  test('a text one character past its limit is refused with the limit named, and nothing stored', async () => {
+    const before = await snapshot();
+    for (const [field, limit, send] of sendersByField()) {
+      // An accented letter counts as one character, as the app's field counts it.
+      const res = await send('é'.repeat(limit + 1));
+      assert.equal(res.statusCode, 400, `${field}: ${res.body}`);
+      assert.deepEqual(res.json, { error: `O campo "${field}" aceita no máximo ${limit} caracteres.` }, field);
+    }
+    assert.equal(await snapshot(), before);
+  });
+
+  test('a text at its limit passes the length check', async () => {
+    for (const [field, limit, send] of sendersByField()) {
+      // Accented, so a text in a path stays within the router's limit once percent-encoded.
+      const res = await send('é'.repeat(limit));
+      // Refused for its content (a name of letters is no CPF), never for its length.
+      assert.ok(res.statusCode === 200 || !/no máximo|Requisição inválida\.$/.test(res.json?.error ?? ''), `${field}: ${res.body.slice(0, 200)}`);
+    }
+  });
+
+  test('a client name of 300 characters names the limit instead of "ausente ou inválido"', async () => {
+    const res = await demo.post('clientes/createClient', {
+      consultantId: demoId,
+      nome: 'Ana '.repeat(75),
+      cpf: '529.982.247-25',
+      telefone: '(11) 91234-5678',
+      email: 'ana@exemplo.com.br',
+    });
+    assert.equal(res.statusCode, 400);
+    assert.equal(res.json.error, `O campo "nome" aceita no máximo ${TEXT_LIMITS.client.nome} caracteres.`);
   });
 });

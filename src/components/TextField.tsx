@@ -1,6 +1,7 @@
-import type { Ref, RefObject } from 'react';
+import { useMemo, useRef, useState, type Ref, type RefObject } from 'react';
 import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type ViewStyle } from 'react-native';
 
+import { caretAfterDigits, digitEdit, type Selection } from '@/domain/digitCaret';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 import Icon, { type IconName } from './Icon';
 
@@ -16,6 +17,13 @@ type Props = TextInputProps & {
   next?: RefObject<TextInputInstance | null>;
   ref?: Ref<TextInputInstance>;
   containerStyle?: StyleProp<ViewStyle>;
+  /**
+   * The field shows its digits through a mask (CPF, phone, CEP): after an
+   * edit the caret stays after the same digits instead of jumping to the
+   * end, and a backspace over the mask's punctuation takes the digit before
+   * it. `onChangeText` receives the text to mask.
+   */
+  digitMask?: boolean;
 };
 
 /** A text field with an optional label and icon, and a line under both. */
@@ -31,8 +39,10 @@ export default function TextField({
   onSubmitEditing,
   returnKeyType,
   accessibilityLabel,
+  digitMask = false,
   ...input
 }: Props) {
+  const masked = useDigitCaret(digitMask, input);
   return (
     <View style={containerStyle}>
       {label ? <Text style={styles.label}>{label}</Text> : null}
@@ -50,6 +60,7 @@ export default function TextField({
             next?.current?.focus();
           }}
           {...input}
+          {...masked}
         />
       </View>
       {error ? (
@@ -81,3 +92,51 @@ const styles = StyleSheet.create({
   },
   error: { ...text.small, color: colors.danger, marginTop: spacing.xxs },
 });
+
+type MaskedInput = Pick<TextInputProps, 'value' | 'onChangeText' | 'onChange' | 'onSelectionChange' | 'onBlur'>;
+
+/**
+ * The handlers and the controlled caret of a digit-masked field, or nothing
+ * for a plain one. The caret is kept as a count of digits, so it lands in
+ * whatever the screen's mask makes of the text.
+ */
+function useDigitCaret(enabled: boolean, input: MaskedInput): Partial<TextInputProps> {
+  const lastSelection = useRef<Selection | null>(null);
+  const caretAfterChange = useRef<number | null>(null);
+  const [caret, setCaret] = useState<{ digits: number } | null>(null);
+  const shown = input.value ?? '';
+  // A new object after every edit and every new text, so the caret is set
+  // again even where it lands on the same position (the web sets it when
+  // the object changes, after writing the text).
+  const selection = useMemo(() => {
+    if (!caret) return undefined;
+    const position = caretAfterDigits(shown, caret.digits);
+    return { start: position, end: position };
+  }, [caret, shown]);
+  if (!enabled) return {};
+  return {
+    selection,
+    onSelectionChange: (event) => {
+      lastSelection.current = event.nativeEvent.selection;
+      input.onSelectionChange?.(event);
+    },
+    onChange: (event) => {
+      // The web's input element knows the caret after the change.
+      const target = event.target as unknown as { selectionStart?: unknown };
+      caretAfterChange.current = typeof target?.selectionStart === 'number' ? target.selectionStart : null;
+      input.onChange?.(event);
+    },
+    onChangeText: (reported) => {
+      const { text, digitsBefore } = digitEdit(shown, reported, { before: lastSelection.current, after: caretAfterChange.current });
+      caretAfterChange.current = null;
+      lastSelection.current = null;
+      setCaret({ digits: digitsBefore });
+      input.onChangeText?.(text);
+    },
+    onBlur: (event) => {
+      // Filled again from a record while away, the field leaves its caret alone.
+      setCaret(null);
+      input.onBlur?.(event);
+    },
+  };
+}

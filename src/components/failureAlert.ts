@@ -13,3 +13,13 @@ export function showFailure(error: unknown, message = '\nTente novamente.'): voi
   if (isApiError(error, 'offline')) showAlert('Sem conexão', `\n${error.message}`);
   else showAlert('Erro!', isApiError(error, 'unavailable') ? `\n${error.message}` : message);
 }
+
+/**
+ * A save that failed: when the server refused it in its own words (a 4xx
+ * with a text, such as a field past its length), "Erro!" with those, since
+ * trying again unchanged cannot succeed; anything else as `showFailure`.
+ */
+export function showSaveFailure(error: unknown, message = '\nTente novamente.'): void {
+  if (isApiError(error, 'http') && error.refusal) showAlert('Erro!', `\n${error.refusal}`);
+  else showFailure(error, message);
+}

@@ -24,6 +24,8 @@ const server = setupServer(
     });
     if (url.pathname === '/status/500') return new HttpResponse('boom', { status: 500 });
     if (url.pathname === '/status/429') return new HttpResponse(null, { status: 429 });
+    if (url.pathname === '/status/400') return HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 });
+    if (url.pathname === '/status/502') return HttpResponse.json({ error: 'Falha no serviço de CEP.' }, { status: 502 });
     if (url.pathname === '/status/503') {
       return HttpResponse.json({ error: 'Servidor indisponível. Tente novamente em instantes.' }, { status: 503, headers: { 'Retry-After': '5' } });
     }
@@ -115,6 +117,18 @@ describe('outcomes', () => {
       expect(error).toMatchObject({ kind: 'http', status, method: 'GET', path: `/status/${status}` });
       expect(error.message).not.toContain('secret');
     }
+  });
+
+  it.each([
+    ['a refusal keeps the server\'s text', '/status/400', 'O campo "nome" aceita no máximo 200 caracteres.'],
+    ['a refusal without a body has none', '/status/429', null],
+    ['a server failure is no refusal', '/status/502', null],
+  ])('%s', async (_what, path, refusal) => {
+    const api = createApiClient({ baseUrl: BASE });
+    const error = (await api.put(path, { nome: 'x' }, any).catch((e: unknown) => e)) as ApiError;
+    expect(error).toMatchObject({ kind: 'http', refusal });
+    // The log keeps to the status, as before.
+    expect(error.message).toMatch(/^Erro de comunicação com o servidor/);
   });
 
   it('fails as unavailable with its own text on a 503, and the session stays', async () => {

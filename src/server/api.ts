@@ -44,14 +44,17 @@ export class ApiError extends Error {
   readonly status: number | null;
   readonly method: Method;
   readonly path: string;
+  /** The server's own words for a refused request (the `error` of a 4xx), or null. */
+  readonly refusal: string | null;
 
-  constructor(kind: FailureKind, method: Method, path: string, status: number | null = null) {
+  constructor(kind: FailureKind, method: Method, path: string, status: number | null = null, refusal: string | null = null) {
     super(failureText(kind, status));
     this.name = 'ApiError';
     this.kind = kind;
     this.method = method;
     this.path = stripQuery(path);
     this.status = status;
+    this.refusal = refusal;
   }
 }
 
@@ -115,6 +118,16 @@ function defaultSources(): BaseUrlSources {
     envUrl: process.env.EXPO_PUBLIC_API_URL,
     configUrl: (Constants.expoConfig?.extra as { apiBaseUrl?: unknown } | undefined)?.apiBaseUrl,
   };
+}
+
+/** The `error` text of a refusal's JSON body, or null. */
+function refusalOf(text: string): string | null {
+  try {
+    const error = (JSON.parse(text) as { error?: unknown } | null)?.error;
+    return typeof error === 'string' && error.trim() ? error : null;
+  } catch {
+    return null;
+  }
 }
 
 type FetchLike = (input: string, init: RequestInit) => Promise<Response>;
@@ -233,7 +246,7 @@ export function createApiClient(
       throw new ApiError('unauthorized', method, path, status);
     }
     if (status === 503) throw new ApiError('unavailable', method, path, status);
-    if (status < 200 || status > 299) throw new ApiError('http', method, path, status);
+    if (status < 200 || status > 299) throw new ApiError('http', method, path, status, status < 500 ? refusalOf(text) : null);
 
     let value: unknown;
     if (text.trim()) {

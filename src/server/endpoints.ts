@@ -138,10 +138,10 @@ export async function updatePassword(senha: string, token: string): Promise<'cha
   return reply.status === 2 ? 'wrong-token' : 'changed';
 }
 
-/** Saved when the server answers `status` 5. */
-export async function editConsultor(body: { cpf: string; nome: string; telefone: string }): Promise<Saved> {
+/** Saved when the server answers `status` 5; a refusal may bring the server's reason in `message`. */
+export async function editConsultor(body: { cpf: string; nome: string; telefone: string }): Promise<Answered> {
   const reply = await api.put('consultores/editConsultor', body, plainReply);
-  return { ok: reply?.status === 5 };
+  return { ok: reply?.status === 5, message: textOf(reply, 'message') };
 }
 
 // Catalogue

@@ -1,7 +1,7 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
 import { DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from '../db/outage.js';
-import { HttpError, invalidFieldText, TEXTS } from '../errors.js';
+import { HttpError, invalidFieldText, TEXTS, tooLongFieldText } from '../errors.js';
 import { TOO_MANY_ATTEMPTS } from '../records/attempts.js';
 import { SESSION_EXPIRED } from './session.js';
 
@@ -37,7 +37,10 @@ function validationText(err: FastifyError): string {
   const where = (first.instancePath || '').replace(/^\//, '').replace(/\//g, '.');
   const missing = (first.params as { missingProperty?: string } | undefined)?.missingProperty;
   const field = missing ?? where;
-  return field ? invalidFieldText(field) : TEXTS.badRequest;
+  if (!field) return TEXTS.badRequest;
+  const limit = (first.params as { limit?: unknown } | undefined)?.limit;
+  if (first.keyword === 'maxLength' && typeof limit === 'number') return tooLongFieldText(field, limit);
+  return invalidFieldText(field);
 }
 
 /**

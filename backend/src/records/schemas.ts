@@ -6,6 +6,14 @@
 // positive int that fits an INTEGER column.
 import type { JSONSchema } from 'json-schema-to-ts';
 
+import limits from '../../../src/domain/textLimits.json' with { type: 'json' };
+
+/**
+ * The longest text of each field a consultant types, by request: the app's
+ * fields read the same table, so they stop where a request would be refused.
+ */
+export const TEXT_LIMITS = limits;
+
 /**
  * An object of exactly these fields. In a request the others are dropped
  * before the handler sees it (nothing reads them); in a reply the serialiser

@@ -32,7 +32,7 @@ import {
   resetPassword,
   type TokenKind,
 } from '../records/accounts.js';
-import { object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
+import { TEXT_LIMITS, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_CODE_FAILURES = 5;
@@ -53,7 +53,7 @@ function newResetToken(): string {
   return out;
 }
 
-const emailParams = object({ email: text(254, 1) }, ['email']);
+const emailParams = object({ email: text(TEXT_LIMITS.mailAddress.email, 1) }, ['email']);
 const integer = { type: 'integer' } as const;
 const string = { type: 'string' } as const;
 
@@ -75,7 +75,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/usuarios/auth',
     {
       schema: {
-        body: object({ email: text(1024), senha: text(1024) }, ['email', 'senha']),
+        body: object({ email: text(TEXT_LIMITS.login.email), senha: text(TEXT_LIMITS.login.senha) }, ['email', 'senha']),
         response: replies({ 200: object({ status: integer, dados: object({ id_usuario: integer, email: string }, ['id_usuario', 'email']) }, ['status']) }),
       },
     },
@@ -193,7 +193,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/usuarios/activateAccount',
-    { schema: { body: object({ email: text(1024), codigo: text(64) }, ['email', 'codigo']), response: replies({ 200: statusMessage }) } },
+    { schema: { body: object({ email: text(TEXT_LIMITS.activation.email), codigo: text(TEXT_LIMITS.activation.codigo) }, ['email', 'codigo']), response: replies({ 200: statusMessage }) } },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
@@ -215,7 +215,7 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/usuarios/updatePassword',
-    { schema: { body: object({ senha: text(1024), token: text(64) }, ['senha', 'token']), response: replies({ 200: statusMessage }) } },
+    { schema: { body: object({ senha: text(TEXT_LIMITS.newPassword.senha), token: text(TEXT_LIMITS.newPassword.token) }, ['senha', 'token']), response: replies({ 200: statusMessage }) } },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
       if ((await countFailures(app.db, attemptsKey)) >= MAX_TOKEN_FAILURES) {

@@ -20,7 +20,7 @@ import { absolutePicture, baseUrlOf } from '../content/wire.js';
 import { productRecord, productSchema } from '../content/product-record.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
 import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
-import { object, replies, text } from '../records/schemas.js';
+import { TEXT_LIMITS, object, replies, text } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
@@ -35,8 +35,7 @@ const BANNER_FIELDS = [
   'decimo_banner',
 ] as const;
 
-const MAX_TEXT = 100;
-const textParam = text(MAX_TEXT);
+const textParam = text(TEXT_LIMITS.search.text);
 const codeParam = { type: 'string', pattern: '^[0-9]{1,9}$' } as const;
 const status = { type: 'integer' } as const;
 

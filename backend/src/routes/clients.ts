@@ -6,7 +6,7 @@ import { findOwnClient, findOwnPerson } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
 import { clientList, createClient, deactivateClient, hasClientWithCpf, lockClientCreation, updatePersonAddress, updatePersonContact } from '../records/clients.js';
 import { inTransaction } from '../records/db.js';
-import { NO_CLIENT, idSchema, missing, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
+import { NO_CLIENT, TEXT_LIMITS, idSchema, missing, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
 import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
 import { clientRecord, clientSchema, personRecord, personSchema } from '../records/wire.js';
 
@@ -17,10 +17,10 @@ const createClientSchema = {
   body: object(
     {
       consultantId: idSchema,
-      nome: text(200),
-      cpf: text(20),
-      telefone: text(30),
-      email: text(254),
+      nome: text(TEXT_LIMITS.client.nome),
+      cpf: text(TEXT_LIMITS.client.cpf),
+      telefone: text(TEXT_LIMITS.client.telefone),
+      email: text(TEXT_LIMITS.client.email),
     },
     ['consultantId', 'nome', 'cpf', 'telefone', 'email'],
   ),
@@ -29,7 +29,10 @@ const createClientSchema = {
 } as const;
 
 const updatePersonSchema = {
-  body: object({ id: idSchema, nome: text(200), telefone: text(30), email: text(254) }, ['id', 'nome', 'telefone', 'email']),
+  body: object(
+    { id: idSchema, nome: text(TEXT_LIMITS.client.nome), telefone: text(TEXT_LIMITS.client.telefone), email: text(TEXT_LIMITS.client.email) },
+    ['id', 'nome', 'telefone', 'email'],
+  ),
   response: replies({ 200: statusMessage }),
 } as const;
 
@@ -37,13 +40,13 @@ const updateAddressSchema = {
   body: object(
     {
       id: idSchema,
-      cep: text(12),
-      cidade: text(120),
-      uf: text(4),
-      bairro: text(120),
-      rua: text(200),
-      numero: text(20),
-      complemento: text(120),
+      cep: text(TEXT_LIMITS.address.cep),
+      cidade: text(TEXT_LIMITS.address.cidade),
+      uf: text(TEXT_LIMITS.address.uf),
+      bairro: text(TEXT_LIMITS.address.bairro),
+      rua: text(TEXT_LIMITS.address.rua),
+      numero: text(TEXT_LIMITS.address.numero),
+      complemento: text(TEXT_LIMITS.address.complemento),
     },
     ['id', 'cep', 'cidade', 'uf', 'rua', 'numero'],
   ),

@@ -10,7 +10,7 @@ import { BASKET_TEXTS, recomputeTotal } from '../records/basket.js';
 import { EMPTY_BAG, assessOpenPurchase, type Blocker } from '../records/checkout.js';
 import { inTransaction } from '../records/db.js';
 import { closePurchase, recordCardPayment, setPurchaseStatus } from '../records/purchases.js';
-import { NO_CLIENT, idSchema, missing, moneySchema, object, paramsOf, replies, text, toId, transactionParamsOf } from '../records/schemas.js';
+import { NO_CLIENT, TEXT_LIMITS, idSchema, missing, moneySchema, object, paramsOf, replies, text, toId, transactionParamsOf } from '../records/schemas.js';
 import { blockerSchema } from '../records/wire.js';
 import {
   PAYMENT_APPROVED,
@@ -23,7 +23,6 @@ import {
 import { retireActiveCharge } from '../payment/pix/charges.js';
 import { expireAtProvider } from '../payment/pix/provider.js';
 
-const cardText = text(64);
 
 // The app sends the whole product records of the bag as `items`; a large bag
 // must not fail on the server-wide body limit.
@@ -36,7 +35,12 @@ const blockers = { type: 'array', items: blockerSchema } as const;
 const tryPaymentSchema = {
   body: object(
     {
-      payment: object({ number: cardText, expiry: cardText, cvc: cardText, name: text(120) }),
+      payment: object({
+        number: text(TEXT_LIMITS.card.number),
+        expiry: text(TEXT_LIMITS.card.expiry),
+        cvc: text(TEXT_LIMITS.card.cvc),
+        name: text(TEXT_LIMITS.card.name),
+      }),
       amount: moneySchema,
       costumer: object({ id: idSchema }, ['id']),
       // The bag's product records as the app holds them; not read.

@@ -4,11 +4,14 @@ import fp from 'fastify-plugin';
 import { findOwnConsultant } from '../records/access.js';
 import { updateConsultant } from '../records/accounts.js';
 import { goalsOfCpf } from '../records/goals.js';
-import { object, replies, statusMessage, text } from '../records/schemas.js';
+import { TEXT_LIMITS, object, replies, statusMessage, text } from '../records/schemas.js';
 import { isPhone } from '../records/validation.js';
 
 const editConsultantSchema = {
-  body: object({ cpf: text(20), nome: text(200), telefone: text(30) }, ['cpf', 'nome', 'telefone']),
+  body: object(
+    { cpf: text(TEXT_LIMITS.profile.cpf), nome: text(TEXT_LIMITS.profile.nome), telefone: text(TEXT_LIMITS.profile.telefone) },
+    ['cpf', 'nome', 'telefone'],
+  ),
   response: replies({ 200: statusMessage }),
 } as const;
 

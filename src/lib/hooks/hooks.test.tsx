@@ -2,8 +2,10 @@ import { act, fireEvent, render, renderHook, screen } from '@testing-library/rea
 import { Keyboard, Pressable, Text } from 'react-native';
 
 import { clearDebugLog, getDebugLog } from '@/lib/log';
+import { pressAlertButton, shownAlerts } from '@/test/dialogs';
 
 import { useAction } from './useAction';
+import { useDiscardGuard } from './useDiscardGuard';
 import { useKeyboardHidesTabBar } from './useKeyboardShown';
 import { useLater } from './useLater';
 
@@ -108,5 +110,28 @@ describe('useKeyboardHidesTabBar', () => {
     unmount();
     expect(navigation.setOptions.mock.calls.at(-1)).toEqual([{ tabBarHidden: false }]);
     expect(handlers.size).toBe(0);
+  });
+});
+
+describe('useDiscardGuard', () => {
+  it('fills at once when nothing is unsaved', () => {
+    const { result } = renderHook(() => useDiscardGuard(false));
+    const fill = jest.fn();
+    result.current(fill);
+    expect(fill).toHaveBeenCalledTimes(1);
+    expect(shownAlerts()).toEqual([]);
+  });
+
+  it.each([
+    ['Descartar', 'second fill'],
+    ['Continuar editando', 'first keep'],
+  ])('asks once for two refills together; "%s" runs the %s', async (answer, expected) => {
+    const { result } = renderHook(() => useDiscardGuard(true));
+    const ran: string[] = [];
+    result.current(() => ran.push('first fill'), () => ran.push('first keep'));
+    result.current(() => ran.push('second fill'), () => ran.push('second keep'));
+    expect(shownAlerts()).toHaveLength(1);
+    await act(async () => pressAlertButton(answer));
+    expect(ran).toEqual([expected]);
   });
 });

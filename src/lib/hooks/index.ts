@@ -1,5 +1,6 @@
 // The hooks that screens share.
 export { useAction, type Action } from './useAction';
+export { useDiscardGuard } from './useDiscardGuard';
 export { loadStatus, type LoadStatus } from './loadStatus';
 export { useKeyboardHidesTabBar, useKeyboardShown } from './useKeyboardShown';
 export { useLater } from './useLater';

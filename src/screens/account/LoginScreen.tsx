@@ -8,6 +8,7 @@ import Button from '@/components/Button';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { logFailure } from '@/lib/log';
 import { useAuth } from '@/session/AuthProvider';
 import { forgetAccess, readRememberedAccess, rememberAccess } from '@/session/rememberedAccess';
@@ -83,6 +84,7 @@ export default function LoginScreen() {
         autoCorrect={false}
         autoComplete="email"
         textContentType="emailAddress"
+        maxLength={TEXT_LIMITS.login.email}
         next={passwordField}
       />
       <TextField
@@ -97,6 +99,7 @@ export default function LoginScreen() {
         autoCorrect={false}
         autoComplete="current-password"
         textContentType="password"
+        maxLength={TEXT_LIMITS.login.senha}
       />
 
       <Button

@@ -7,6 +7,7 @@ import Button from '@/components/Button';
 import Icon from '@/components/Icon';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { errorText } from '@/lib/errorText';
 import { useLater } from '@/lib/hooks';
 import { useAuth } from '@/session/AuthProvider';
@@ -106,6 +107,7 @@ export default function PassRecoverScreen() {
           autoCapitalize="none"
           autoCorrect={false}
           autoComplete="email"
+          maxLength={TEXT_LIMITS.mailAddress.email}
           value={email}
           onChangeText={setEmail}
           onSubmitEditing={() => void requestToken(email)}
@@ -148,6 +150,7 @@ export default function PassRecoverScreen() {
           placeholder="Token"
           autoCapitalize="none"
           autoCorrect={false}
+          maxLength={TEXT_LIMITS.newPassword.token}
           value={token}
           onChangeText={setToken}
         />
@@ -158,6 +161,7 @@ export default function PassRecoverScreen() {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          maxLength={TEXT_LIMITS.newPassword.senha}
           value={password}
           onChangeText={setPassword}
         />
@@ -168,6 +172,7 @@ export default function PassRecoverScreen() {
           secureTextEntry
           autoCapitalize="none"
           autoComplete="new-password"
+          maxLength={TEXT_LIMITS.newPassword.senha}
           value={confirmation}
           onChangeText={setConfirmation}
         />

@@ -1,7 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeConsultant } from '@/test/factories';
@@ -92,6 +93,63 @@ describe('profile editing', () => {
     act(() => view.navigation.goBack());
     await settle();
     expect(shownText('Seu nome')).toBe('Maria Aparecida da Silva');
+  });
+
+  it.each([
+    ['a refusal in the server\'s words', () => HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 }), '\nO campo "nome" aceita no máximo 200 caracteres.'],
+    ['a status other than 5 with a reason', () => HttpResponse.json({ status: 0, message: 'Telefone inválido.' }), '\nTelefone inválido.'],
+    ['a server failure', () => HttpResponse.json({ error: 'Erro interno do servidor.' }, { status: 500 }), '\nTente novamente.'],
+  ])('answers %s by "Erro!" with it, keeping the typed texts', async (_what, answer, message) => {
+    editAnswer = answer;
+    await openProfile();
+    fireEvent.changeText(screen.getByPlaceholderText('Seu nome'), 'Maria Souza');
+    await pressButton('Salvar');
+    expect(lastAlert()).toMatchObject({ title: 'Erro!', message });
+    expect(shownText('Seu nome')).toBe('Maria Souza');
+  });
+
+  it('the name and the phone stop at the lengths the server takes', async () => {
+    await openProfile();
+    const user = userEvent.setup();
+    await user.clear(screen.getByPlaceholderText('Seu nome'));
+    await user.type(screen.getByPlaceholderText('Seu nome'), 'a'.repeat(TEXT_LIMITS.profile.nome + 3));
+    expect(shownText('Seu nome')).toHaveLength(TEXT_LIMITS.profile.nome);
+    expect(screen.getByPlaceholderText('(xx) xxxxx-xxxx').props.maxLength).toBe(TEXT_LIMITS.profile.telefone);
+  });
+
+  describe('leaving with unsaved changes', () => {
+    async function typedLeftAndBack() {
+      const view = await openProfile();
+      fireEvent.changeText(screen.getByPlaceholderText('Seu nome'), 'Maria Souza');
+      act(() => view.navigation.navigate('Other'));
+      act(() => view.navigation.goBack());
+      await settle();
+      return view;
+    }
+
+    it('asks on the return, and "Continuar editando" keeps what was typed', async () => {
+      await typedLeftAndBack();
+      expect(lastAlert()).toMatchObject({ title: 'Descartar as alterações?', message: '\nO que foi digitado neste formulário será perdido.' });
+      act(() => pressAlertButton('Continuar editando'));
+      await settle();
+      expect(shownText('Seu nome')).toBe('Maria Souza');
+      expect(shownAlerts()).toHaveLength(1);
+    });
+
+    it('"Descartar" shows the session values again', async () => {
+      await typedLeftAndBack();
+      act(() => pressAlertButton('Descartar'));
+      await settle();
+      expect(shownText('Seu nome')).toBe('Maria Aparecida da Silva');
+    });
+
+    it('does not ask when nothing was typed', async () => {
+      const view = await openProfile();
+      act(() => view.navigation.navigate('Other'));
+      act(() => view.navigation.goBack());
+      await settle();
+      expect(shownAlerts()).toEqual([]);
+    });
   });
 
   it('shows nothing for a status other than 5 and keeps the typed texts', async () => {

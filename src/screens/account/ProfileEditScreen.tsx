@@ -8,9 +8,10 @@ import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
 import { maskPhone } from '@/domain/masks';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { showAlert } from '@/lib/dialogs';
-import { showFailure } from '@/components/failureAlert';
-import { useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
+import { showFailure, showSaveFailure } from '@/components/failureAlert';
+import { useDiscardGuard, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { editConsultor } from '@/server/endpoints';
@@ -34,14 +35,22 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
   const [telefone, setTelefone] = useState('');
   const [invalid, setInvalid] = useState({ nome: false, telefone: false });
   const [ready, setReady] = useState(false);
+  // The texts last filled in or saved: anything else typed is unsaved.
+  const [held, setHeld] = useState({ nome: '', telefone: '' });
+  const refill = useDiscardGuard(ready && (nome !== held.nome || telefone !== held.telefone));
 
-  // Every return refills from the session's record, dropping unsaved edits;
-  // so does a record that arrives while the screen is shown.
+  // Every return refills from the session's record, and so does a record
+  // that arrives while the screen is shown; unsaved edits are dropped only
+  // when the consultant agrees.
   const fill = useCallback(() => {
-    setNome(dados?.nome ?? '');
-    setTelefone(dados?.telefone ?? '');
-    later(() => setReady(true), READY_PAUSE_MS);
-  }, [dados, later]);
+    refill(() => {
+      const filled = { nome: dados?.nome ?? '', telefone: dados?.telefone ?? '' };
+      setNome(filled.nome);
+      setTelefone(filled.telefone);
+      setHeld(filled);
+      later(() => setReady(true), READY_PAUSE_MS);
+    });
+  }, [dados, later, refill]);
   useFocusEffect(fill);
   useEffect(fill, [fill]);
 
@@ -65,9 +74,16 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
   const save = useMutation({
     mutationFn: async (consultant: { cpf: string; nome: string; telefone: string }) => editConsultor(consultant),
     meta: { where: 'ProfileEdit.save' },
-    // Any other status than "saved" shows nothing.
-    onSuccess: (saved) => saved.ok && askRestart(),
-    onError: (error) => showFailure(error),
+    onSuccess: (saved, { nome, telefone }) => {
+      if (saved.ok) {
+        setHeld({ nome, telefone });
+        askRestart();
+      } else if (saved.message) {
+        // The server says why it refused; without a reason nothing is shown.
+        showAlert('Erro!', `\n${saved.message}`);
+      }
+    },
+    onError: (error) => showSaveFailure(error),
   });
 
   const onSave = () => {
@@ -99,6 +115,7 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
           onChangeText={setNome}
           autoCapitalize="words"
           autoCorrect={false}
+          maxLength={TEXT_LIMITS.profile.nome}
           invalid={invalid.nome}
           next={phoneField}
         />
@@ -112,6 +129,8 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
+          maxLength={TEXT_LIMITS.profile.telefone}
+          digitMask
           invalid={invalid.telefone}
         />
         <Button label="Salvar" busy={save.isPending} style={styles.save} onPress={onSave} />

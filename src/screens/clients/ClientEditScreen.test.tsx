@@ -1,7 +1,8 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, userEvent, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { clearDebugLog, getDebugLog } from '@/lib/log';
 import type { Person } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
@@ -142,6 +143,8 @@ describe('new client', () => {
     ['another status', () => HttpResponse.json({ status: 3 }), '\nOcorreu um problema, por favor tente novamente!'],
     ['no body', () => new HttpResponse(null, { status: 200 }), '\nOcorreu um problema, por favor tente novamente!'],
     ['no reply', () => HttpResponse.error(), '\nTente novamente.'],
+    ['a refusal in the server\'s words', () => HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 }), '\nO campo "nome" aceita no máximo 200 caracteres.'],
+    ['a server failure', () => HttpResponse.json({ error: 'Erro interno do servidor.' }, { status: 500 }), '\nTente novamente.'],
   ])('answers a creation with %s by "Erro!" and keeps the texts', async (_what, answer, message) => {
     testServer.use(recordBodies('post', 'clientes/createClient', answer));
     await openNew();
@@ -164,6 +167,52 @@ describe('new client', () => {
 
 const noAddress = fakePerson({ id: 50, nome: 'Daniela Ribeiro', cpf: '742.156.083-05', telefone: '(11) 98765-4321', cep: '', cidade: ' ', uf: ' ', bairro: ' ', rua: '', numero: '', complemento: ' ' });
 const withAddress = fakePerson({ id: 31 });
+
+describe('the caret of a masked field', () => {
+  it('stays where a middle digit of the CPF was deleted and one typed', async () => {
+    await openNew();
+    typeKeys(P.cpf, '12345678901');
+    const field = () => screen.getByPlaceholderText(P.cpf);
+    // A backspace with the caret after the 5 ("123.45|6.789-01").
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 6, end: 6 } } });
+    fireEvent.changeText(field(), '123.46.789-01');
+    expect(shownText(P.cpf)).toBe('123.467.890-1');
+    expect(field().props.selection).toEqual({ start: 5, end: 5 });
+    // A 9 typed there.
+    fireEvent(field(), 'selectionChange', { nativeEvent: { selection: { start: 5, end: 5 } } });
+    fireEvent.changeText(field(), '123.4967.890-1');
+    expect(shownText(P.cpf)).toBe('123.496.789-01');
+    expect(field().props.selection).toEqual({ start: 6, end: 6 });
+  });
+});
+
+describe('length limits', () => {
+  it('a name stops at the length the server takes', async () => {
+    await openNew();
+    const user = userEvent.setup();
+    const limit = TEXT_LIMITS.client.nome;
+    await user.type(screen.getByPlaceholderText(P.nome), 'a'.repeat(limit + 5));
+    expect(shownText(P.nome)).toHaveLength(limit);
+  });
+
+  it('every field has the server\'s limit', async () => {
+    await openEdit(withAddress);
+    const limitOf = (group: Record<string, number>) => (name: keyof typeof P) =>
+      expect([name, screen.getByPlaceholderText(P[name]).props.maxLength]).toEqual([name, group[name]]);
+    (['nome', 'cpf', 'telefone', 'email'] as const).forEach(limitOf(TEXT_LIMITS.client));
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Dados De Cobrança' }));
+    (['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const).forEach(limitOf(TEXT_LIMITS.address));
+  });
+
+  it('an address refused in the server\'s words shows them', async () => {
+    const refusal = 'O campo "complemento" aceita no máximo 120 caracteres.';
+    testServer.use(recordBodies('put', 'pessoas/updatePersonAddress', () => HttpResponse.json({ error: refusal }, { status: 400 })));
+    await openEdit(withAddress);
+    fireEvent.press(screen.getByRole('button', { name: 'Editar Dados De Cobrança' }));
+    await pressButton('Salvar');
+    expect(lastAlert()).toMatchObject({ title: 'Erro!', message: `\n${refusal}` });
+  });
+});
 
 describe('editing a client', () => {
   it('shows the loading screen for the pause, then the record with the CPF read-only and the phone masked', async () => {

@@ -10,9 +10,9 @@ import StateView from '@/components/StateView';
 import TextField from '@/components/TextField';
 import { isValidCpf } from '@/domain/cpf';
 import { completeCepDigits, maskUf } from '@/domain/masks';
-import { confirm, showAlert } from '@/lib/dialogs';
-import { showFailure } from '@/components/failureAlert';
-import { useKeyboardHidesTabBar, useLater, useWarnBeforeUnload } from '@/lib/hooks';
+import { showAlert } from '@/lib/dialogs';
+import { showSaveFailure } from '@/components/failureAlert';
+import { useDiscardGuard, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
 import { lookUpCep } from '@/server/cepLookup';
@@ -79,7 +79,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   // something was typed since.
   const held = useRef<{ key: string; texts: FormTexts; params: typeof route.params } | null>(null);
   const unsaved = ready && held.current !== null && !sameTexts(texts, held.current.texts);
-  useWarnBeforeUnload(unsaved);
+  const refill = useDiscardGuard(unsaved);
   useEffect(() => {
     if (fillKey === null || held.current?.key === fillKey) return;
     const fill = () => {
@@ -90,22 +90,10 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
       if (client) later(() => setReady(true), FILL_PAUSE_MS);
       else setReady(true);
     };
-    if (!unsaved) {
-      fill();
-      return;
-    }
     const kept = held.current;
-    void confirm({
-      title: 'Descartar as alterações?',
-      message: '\nO que foi digitado neste formulário será perdido.',
-      confirmText: 'Descartar',
-      cancelText: 'Continuar editando',
-    }).then((discard) => {
-      if (discard) fill();
-      // Back to the form as it was left, under the parameters it was filled for.
-      else if (kept) navigation.setParams(kept.params);
-    });
-    // `client` is read through its value key; `unsaved` and the parameters as they stand when it changes.
+    // Kept: back to the form as it was left, under the parameters it was filled for.
+    refill(fill, () => kept && navigation.setParams(kept.params));
+    // `client` is read through its value key; the parameters as they stand when it changes.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [fillKey, later]);
 
@@ -210,7 +198,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
         showAlert('Erro!', `\n${message}`);
       }
     },
-    onError: (error) => showFailure(error),
+    onError: (error) => showSaveFailure(error),
   });
 
   const onSave = () => {
@@ -268,6 +256,8 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
               keyboardType={spec.keyboardType}
               autoCapitalize={spec.autoCapitalize}
               autoCorrect={false}
+              maxLength={spec.maxLength}
+              digitMask={spec.digitMask}
               value={spec.mask ? spec.mask(texts[name]) : texts[name]}
               onChangeText={(reported) => onChange(name, reported)}
               editable={!readOnly}

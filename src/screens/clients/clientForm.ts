@@ -4,6 +4,7 @@
 import type { KeyboardTypeOptions, TextInputProps } from 'react-native';
 
 import { maskCep, maskCpf, maskPhone, maskUf } from '@/domain/masks';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import { addressField, type Person } from '@/server/records';
 
 export const PERSONAL_FIELDS = ['nome', 'cpf', 'telefone', 'email'] as const;
@@ -20,6 +21,10 @@ type FieldSpec = {
   keyboardType: KeyboardTypeOptions;
   autoCapitalize: NonNullable<TextInputProps['autoCapitalize']>;
   mask?: (text: string) => string;
+  /** The mask shows digits: the field keeps the caret after the same digits. */
+  digitMask?: boolean;
+  /** The longest text the server takes for the field. */
+  maxLength: number;
   /** True when the held text passes; fields without a check have none. */
   check?: (text: string) => boolean;
 };
@@ -30,18 +35,20 @@ const length =
   (text: string) =>
     allowed.includes(text.length);
 
+const { client: personal, address } = TEXT_LIMITS;
+
 export const FIELDS: Record<FieldName, FieldSpec> = {
-  nome: { label: 'Nome Completo', placeholder: 'Nome do cliente', keyboardType: 'email-address', autoCapitalize: 'words', check: filled },
-  cpf: { label: 'CPF', placeholder: 'xxx.xxx.xxx-xx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCpf, check: length(14) },
-  telefone: { label: 'Telefone', placeholder: '(xx) xxxxx-xxxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskPhone, check: length(14, 15) },
-  email: { label: 'E-mail', placeholder: 'E-mail do cliente', keyboardType: 'email-address', autoCapitalize: 'none', check: filled },
-  cep: { label: 'CEP', placeholder: 'xxxxx-xxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCep, check: length(9) },
-  cidade: { label: 'Cidade', placeholder: 'Sua cidade', keyboardType: 'email-address', autoCapitalize: 'words', check: filled },
-  uf: { label: 'UF', placeholder: 'Estado de residência', keyboardType: 'email-address', autoCapitalize: 'characters', mask: maskUf, check: length(2) },
-  bairro: { label: 'Bairro', placeholder: 'Bairro (opcional)', keyboardType: 'default', autoCapitalize: 'words' },
-  rua: { label: 'Logradouro', placeholder: 'Ex: Av. Paulista', keyboardType: 'default', autoCapitalize: 'words', check: filled },
-  numero: { label: 'Nº', placeholder: 'Número do logradouro', keyboardType: 'default', autoCapitalize: 'none', check: filled },
-  complemento: { label: 'Complemento', placeholder: 'Ex: Apto 133 (opcional)', keyboardType: 'default', autoCapitalize: 'none' },
+  nome: { label: 'Nome Completo', placeholder: 'Nome do cliente', keyboardType: 'email-address', autoCapitalize: 'words', check: filled, maxLength: personal.nome },
+  cpf: { label: 'CPF', placeholder: 'xxx.xxx.xxx-xx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCpf, digitMask: true, check: length(14), maxLength: personal.cpf },
+  telefone: { label: 'Telefone', placeholder: '(xx) xxxxx-xxxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskPhone, digitMask: true, check: length(14, 15), maxLength: personal.telefone },
+  email: { label: 'E-mail', placeholder: 'E-mail do cliente', keyboardType: 'email-address', autoCapitalize: 'none', check: filled, maxLength: personal.email },
+  cep: { label: 'CEP', placeholder: 'xxxxx-xxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCep, digitMask: true, check: length(9), maxLength: address.cep },
+  cidade: { label: 'Cidade', placeholder: 'Sua cidade', keyboardType: 'email-address', autoCapitalize: 'words', check: filled, maxLength: address.cidade },
+  uf: { label: 'UF', placeholder: 'Estado de residência', keyboardType: 'email-address', autoCapitalize: 'characters', mask: maskUf, check: length(2), maxLength: address.uf },
+  bairro: { label: 'Bairro', placeholder: 'Bairro (opcional)', keyboardType: 'default', autoCapitalize: 'words', maxLength: address.bairro },
+  rua: { label: 'Logradouro', placeholder: 'Ex: Av. Paulista', keyboardType: 'default', autoCapitalize: 'words', check: filled, maxLength: address.rua },
+  numero: { label: 'Nº', placeholder: 'Número do logradouro', keyboardType: 'default', autoCapitalize: 'none', check: filled, maxLength: address.numero },
+  complemento: { label: 'Complemento', placeholder: 'Ex: Apto 133 (opcional)', keyboardType: 'default', autoCapitalize: 'none', maxLength: address.complemento },
 };
 
 /** The fields a page shows, in order; an edit shows the CPF read-only. */
