@@ -1,5 +1,6 @@
 // The history's "Atualizar" with a mouse, the card entry's hints on wrong
 // fields, and the client list's frames on a first and a later visit.
+/* global document, window, requestAnimationFrame -- the functions handed to page.evaluate run in the page */
 import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
