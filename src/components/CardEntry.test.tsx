@@ -7,11 +7,12 @@ import { colors } from '@/theme';
 import { EMPTY_CARD } from '@/domain/cardCheck';
 import CardEntry, { type CardReport } from './CardEntry';
 
-function Host({ onReport }: { onReport: (report: CardReport) => void }) {
+function Host({ onReport, tried }: { onReport: (report: CardReport) => void; tried?: boolean }) {
   const [values, setValues] = useState<CardValues>(EMPTY_CARD);
   return (
     <CardEntry
       values={values}
+      tried={tried}
       onChange={(report) => {
         setValues(report.values);
         onReport(report);
@@ -51,4 +52,46 @@ it('shows valid texts dark grey and invalid ones red', () => {
   expect(colourOf('Número do cartão:')).toBe(colors.danger);
   expect(colourOf('Validade:')).toBe(colors.line);
   expect(field('Número do cartão:').props.placeholderTextColor).toBe(colors.grey);
+});
+
+const hintOf = (label: string) => field(label).props.accessibilityHint;
+
+it('a field that may still become valid turns red with its hint once left, not while it is typed', () => {
+  render(<Host onReport={() => {}} />);
+  // Sixteen digits with a wrong check digit: a visa may still take more.
+  fireEvent.changeText(field('Número do cartão:'), '4000123456789018');
+  expect(colourOf('Número do cartão:')).toBe(colors.line);
+  expect(screen.queryByText('Confira o número do cartão.')).toBeNull();
+  fireEvent(field('Número do cartão:'), 'blur');
+  expect(colourOf('Número do cartão:')).toBe(colors.danger);
+  expect(field('Número do cartão:').props['aria-invalid']).toBe(true);
+  expect(hintOf('Número do cartão:')).toBe('Confira o número do cartão.');
+  expect(screen.getByText('Confira o número do cartão.')).toBeOnTheScreen();
+  // Mended, it is grey again.
+  fireEvent.changeText(field('Número do cartão:'), '4000123456789017');
+  expect(colourOf('Número do cartão:')).toBe(colors.line);
+  expect(hintOf('Número do cartão:')).toBeUndefined();
+  expect(screen.queryByText('Confira o número do cartão.')).toBeNull();
+});
+
+it('an empty field passed by is not marked; after a payment try every wrong field is', () => {
+  const { rerender } = render(<Host onReport={() => {}} />);
+  fireEvent(field('Número do cartão:'), 'blur');
+  expect(hintOf('Número do cartão:')).toBeUndefined();
+  fireEvent.changeText(field('Número do cartão:'), '4000123456789017');
+  rerender(<Host onReport={() => {}} tried />);
+  expect(hintOf('Número do cartão:')).toBeUndefined();
+  expect([hintOf('Validade:'), hintOf('CVV:'), hintOf('Nome no cartão:')]).toEqual([
+    'Informe a validade.',
+    'Informe o CVV.',
+    'Informe o nome no cartão.',
+  ]);
+  expect(colourOf('CVV:')).toBe(colors.danger);
+});
+
+it('a field that can no longer become valid is red with its hint at once', () => {
+  render(<Host onReport={() => {}} />);
+  fireEvent.changeText(field('Validade:'), '0526');
+  expect(colourOf('Validade:')).toBe(colors.danger);
+  expect(hintOf('Validade:')).toBe('Cartão vencido: confira a validade.');
 });

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { CardValues } from '@/server/endpoints';
@@ -6,12 +6,12 @@ import { colors, spacing, text } from '@/theme';
 
 import {
   checkCard,
+  fieldProblem,
   formatCardNumber,
   formatCvc,
   formatExpiry,
   NAME_MAX_LENGTH,
   type CardField,
-  type FieldState,
 } from '@/domain/cardCheck';
 import TextField from './TextField';
 
@@ -22,6 +22,8 @@ type Props = {
   values: CardValues;
   /** Called on every change with the validity of all fields and their texts. */
   onChange: (report: CardReport) => void;
+  /** A payment was tried with these texts: every wrong field says so, also those not left yet. */
+  tried?: boolean;
 };
 
 const LABELS: Record<CardField, string> = {
@@ -53,20 +55,33 @@ const KIND_NAMES: Record<string, string> = {
   mir: 'Mir',
 };
 
-function textColor(state: FieldState) {
-  return state === 'invalid' ? styles.invalid : styles.valid;
-}
-
 /**
  * The credit-card entry: number, expiry, CVC and name, each formatted as it is
  * typed. Its texts live only in the reports it hands up, which the screen
  * hands back as `values`, so they survive the entry being redrawn.
  */
-export default function CardEntry({ values, onChange }: Props) {
+export default function CardEntry({ values, onChange, tried = false }: Props) {
   const expiryRef = useRef<TextInputInstance>(null);
   const cvcRef = useRef<TextInputInstance>(null);
   const nameRef = useRef<TextInputInstance>(null);
   const check = checkCard(values);
+  // Fields left with something typed. One still being typed is not wrong yet,
+  // unless it can no longer become valid.
+  const [left, setLeft] = useState<ReadonlySet<CardField>>(() => new Set());
+
+  /** The props that show a wrong field: red text and line, and the problem under it. */
+  function shown(field: CardField) {
+    const state = check.fields[field];
+    const problem = state !== 'valid' && (state === 'invalid' || tried || left.has(field)) ? fieldProblem(field, values) : null;
+    return {
+      style: problem ? styles.invalid : styles.valid,
+      error: problem,
+      accessibilityHint: problem ?? undefined,
+      onBlur: () => {
+        if (values[field] !== '' && !left.has(field)) setLeft(new Set(left).add(field));
+      },
+    };
+  }
 
   function change(field: CardField, typed: string) {
     const next = { ...values };
@@ -105,8 +120,7 @@ export default function CardEntry({ values, onChange }: Props) {
         autoFocus
         autoComplete="off"
         next={expiryRef}
-        style={textColor(check.fields.number)}
-        aria-invalid={check.fields.number === 'invalid' || undefined}
+        {...shown('number')}
       />
       <View style={styles.row}>
         <TextField
@@ -119,8 +133,7 @@ export default function CardEntry({ values, onChange }: Props) {
           keyboardType="number-pad"
           autoComplete="off"
           next={cvcRef}
-          style={textColor(check.fields.expiry)}
-          aria-invalid={check.fields.expiry === 'invalid' || undefined}
+          {...shown('expiry')}
         />
         <TextField
           ref={cvcRef}
@@ -133,8 +146,7 @@ export default function CardEntry({ values, onChange }: Props) {
           autoComplete="off"
           secureTextEntry
           next={nameRef}
-          style={textColor(check.fields.cvc)}
-          aria-invalid={check.fields.cvc === 'invalid' || undefined}
+          {...shown('cvc')}
         />
       </View>
       <TextField
@@ -147,8 +159,7 @@ export default function CardEntry({ values, onChange }: Props) {
         autoComplete="off"
         maxLength={NAME_MAX_LENGTH}
         returnKeyType="done"
-        style={textColor(check.fields.name)}
-        aria-invalid={check.fields.name === 'invalid' || undefined}
+        {...shown('name')}
       />
     </ScrollView>
   );

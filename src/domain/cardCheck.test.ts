@@ -1,7 +1,15 @@
-import { checkCard, cvcSize, formatCardNumber, formatCvc, formatExpiry } from './cardCheck';
+import { checkCard, cvcSize, fieldProblem, firstWrongField, formatCardNumber, formatCvc, formatExpiry } from './cardCheck';
 import cases from './cardCases.json';
 
-type Case = { what: string; now: string; card: { number: string; expiry: string; cvc: string; name: string }; app: boolean; server: boolean };
+type Case = {
+  what: string;
+  now: string;
+  card: { number: string; expiry: string; cvc: string; name: string };
+  app: boolean;
+  server: boolean;
+  /** The field a refusal names: the first wrong one. */
+  wrong?: 'number' | 'expiry' | 'cvc' | 'name';
+};
 
 describe('card check', () => {
   afterEach(() => jest.useRealTimers());
@@ -9,6 +17,7 @@ describe('card check', () => {
   it.each((cases as Case[]).map((c) => [c.what, c] as const))('%s', (_what, c) => {
     jest.useFakeTimers({ now: new Date(c.now) });
     expect(checkCard(c.card).valid).toBe(c.app);
+    expect(firstWrongField(c.card)?.field ?? null).toBe(c.wrong ?? null);
   });
 
   it('calls no card valid that the server refuses', () => {
@@ -28,6 +37,34 @@ describe('card check', () => {
       cvc: 'incomplete',
       name: 'valid',
     });
+  });
+});
+
+describe('what a wrong field is told', () => {
+  afterEach(() => jest.useRealTimers());
+  const GOOD = { number: '4000 1234 5678 9017', expiry: '12/28', cvc: '123', name: 'Maria Silva' };
+
+  it.each([
+    ['number', '', 'Informe o número do cartão.'],
+    ['number', '4000 1234 5678 9018', 'Confira o número do cartão.'],
+    ['expiry', '', 'Informe a validade.'],
+    ['expiry', '05/26', 'Cartão vencido: confira a validade.'],
+    ['expiry', '12/25', 'Cartão vencido: confira a validade.'],
+    ['expiry', '13/27', 'Confira a validade (MM/YY).'],
+    ['expiry', '12/2', 'Confira a validade (MM/YY).'],
+    ['cvc', '', 'Informe o CVV.'],
+    ['cvc', '12', 'O CVV deste cartão tem 3 dígitos.'],
+    ['name', '  ', 'Informe o nome no cartão.'],
+    ['name', 'J', 'Informe o nome como está no cartão.'],
+  ] as const)('%s %j: %s', (field, typed, problem) => {
+    jest.useFakeTimers({ now: new Date('2026-06-15T12:00:00Z') });
+    expect(fieldProblem(field, { ...GOOD, [field]: typed })).toBe(problem);
+  });
+
+  it('counts the CVC of an amex in four digits, and tells nothing of a valid field', () => {
+    jest.useFakeTimers({ now: new Date('2026-06-15T12:00:00Z') });
+    expect(fieldProblem('cvc', { ...GOOD, number: '3782 822463 10005', cvc: '123' })).toBe('O CVV deste cartão tem 4 dígitos.');
+    expect(fieldProblem('expiry', { ...GOOD, expiry: '06/26' })).toBeNull();
   });
 });
 

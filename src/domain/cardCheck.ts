@@ -102,3 +102,46 @@ export function checkCard(values: CardValues): CardCheck {
     type: number.card?.type ?? null,
   };
 }
+
+/** The fields in the order the entry shows them: the first wrong one is named. */
+export const CARD_FIELDS: readonly CardField[] = ['number', 'expiry', 'cvc', 'name'];
+
+/** A month and year that were, by today's date (the card holds through its month). */
+function isPast(expiry: string): boolean {
+  const match = /^(\d{2})\/(\d{2})$/.exec(expiry);
+  if (!match) return false;
+  const month = Number(match[1]);
+  const year = 2000 + Number(match[2]);
+  if (month < 1 || month > 12) return false;
+  const today = new Date();
+  return year < today.getFullYear() || (year === today.getFullYear() && month < today.getMonth() + 1);
+}
+
+/**
+ * What is wrong with one field, in words that name it; null when it is valid.
+ * An empty field is asked for; the others say what to look at.
+ */
+export function fieldProblem(field: CardField, values: CardValues): string | null {
+  if (checkCard(values).fields[field] === 'valid') return null;
+  const typed = values[field].trim();
+  switch (field) {
+    case 'number':
+      return typed ? 'Confira o número do cartão.' : 'Informe o número do cartão.';
+    case 'expiry':
+      if (!typed) return 'Informe a validade.';
+      return isPast(typed) ? 'Cartão vencido: confira a validade.' : 'Confira a validade (MM/YY).';
+    case 'cvc':
+      return typed ? `O CVV deste cartão tem ${cvcSize(values.number)} dígitos.` : 'Informe o CVV.';
+    case 'name':
+      return typed ? 'Informe o nome como está no cartão.' : 'Informe o nome no cartão.';
+  }
+}
+
+/** The first field, in the entry's order, that is not valid, with its problem. */
+export function firstWrongField(values: CardValues): { field: CardField; problem: string } | null {
+  for (const field of CARD_FIELDS) {
+    const problem = fieldProblem(field, values);
+    if (problem) return { field, problem };
+  }
+  return null;
+}

@@ -88,8 +88,9 @@ const noKeptAnswer = (path: string) => (): never => {
 export type ClientRow = { clientId: number; person: Person };
 
 /**
- * The consultant's clients with their persons, in the order the person
- * replies arrive; a client whose person is not returned is left out. Null
+ * The consultant's clients with their persons, in the order of the client
+ * list (not the order the person replies arrive, which changes from one read
+ * to the next); a client whose person is not returned is left out. Null
  * when the client list came without `dados`.
  */
 export const clientsQuery = (user: Id | undefined) =>
@@ -98,14 +99,13 @@ export const clientsQuery = (user: Id | undefined) =>
     queryFn: async (): Promise<ClientRow[] | null> => {
       const clients = await endpoints.getClientsByConsultant(user ?? '');
       if (!clients) return null;
-      const rows: ClientRow[] = [];
-      await Promise.all(
-        clients.map(async (client) => {
+      const found = await Promise.all(
+        clients.map(async (client): Promise<ClientRow | null> => {
           const person = await endpoints.getPerson(client.id_pessoa);
-          if (person) rows.push({ clientId: client.id, person });
+          return person ? { clientId: client.id, person } : null;
         }),
       );
-      return rows;
+      return found.filter((row) => row !== null);
     },
     ...FRESH_ON_FOCUS,
     meta: { where: 'clients' },

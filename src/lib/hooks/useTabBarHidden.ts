@@ -1,6 +1,6 @@
 // The one way a tab screen asks for the tab bar to be hidden while it is the
 // route shown. TabBar reads the `tabBarHidden` option of the focused route.
-import { useEffect } from 'react';
+import { useLayoutEffect } from 'react';
 
 export type OptionsSetter = { setOptions: (options: Record<string, unknown>) => void };
 
@@ -10,7 +10,9 @@ export function setTabBarHidden(navigation: OptionsSetter | undefined, hidden: b
 
 /** Hides the tab bar while `hidden` is true and the component is mounted. */
 export function useTabBarHidden(navigation: OptionsSetter | undefined, hidden = true): void {
-  useEffect(() => {
+  // Before the frame is drawn: after a loading screen the content's first
+  // frame has its tab bar, not one frame later.
+  useLayoutEffect(() => {
     if (!navigation) return;
     setTabBarHidden(navigation, hidden);
     return () => setTabBarHidden(navigation, false);

@@ -97,6 +97,55 @@ describe('client list', () => {
   });
 });
 
+const shownIds = () => screen.getAllByTestId(/^client-row-/).map((r) => Number(r.props.testID.slice('client-row-'.length)));
+
+describe('the kept list and its order', () => {
+  it('lists the clients in the order of the client list, not the order the person replies arrive', async () => {
+    clients.push({ id: 23, id_pessoa: 33 });
+    const first = gate();
+    testServer.use(
+      http.get(`${BASE}/pessoas/getByPk/31`, async () => {
+        await first.wait;
+        return HttpResponse.json({ status: 1, dados: ana });
+      }),
+    );
+    await renderScreen(ClientsScreen, { name: 'Clients', session: {} });
+    await settle();
+    // The replies for 32 and 33 are in; 31's is still on its way.
+    expect(screen.getByTestId('loading-screen')).toBeOnTheScreen();
+    first.open();
+    await screen.findByText('3 clientes cadastrados');
+    expect(shownIds()).toEqual([21, 22, 23]);
+  });
+
+  it('shows the kept rows at once on a later visit, without the logo screen, while the list is read again', async () => {
+    const view = await showList();
+    fireEvent.press(row(21).getByRole('button', { name: 'Excluir Ana Souza' }));
+    await act(async () => pressAlertButton('Confirmar'));
+    await screen.findByText('1 clientes cadastrados');
+    act(() => view.navigation.navigate('ClientEdit'));
+    await settle();
+
+    const reread = gate();
+    testServer.use(
+      http.get(`${BASE}/clientes/getByConsultantId/7`, async () => {
+        await reread.wait;
+        return HttpResponse.json({ status: 1, dados: [{ id: 22, id_pessoa: 32 }, { id: 24, id_pessoa: 33 }] });
+      }),
+    );
+    act(() => view.navigation.goBack());
+    await settle();
+    expect(screen.queryByTestId('loading-screen')).toBeNull();
+    // The deleted client does not come back with the kept rows.
+    expect(screen.getByText('1 clientes cadastrados')).toBeOnTheScreen();
+    expect(row(22).getByRole('button', { name: 'Excluir Bia Lima' })).toBeOnTheScreen();
+
+    reread.open();
+    await screen.findByText('2 clientes cadastrados');
+    expect(shownIds()).toEqual([22, 24]);
+  });
+});
+
 describe('deleting a client', () => {
   it('asks first, and "Cancelar" leaves list and server alone', async () => {
     await showList();

@@ -1,9 +1,10 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import {
   ActivityIndicator,
   FlatList,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -27,6 +28,47 @@ import { colors, spacing, text } from '@/theme';
 
 export type { ClientRow };
 
+/** How long the first rows wait for the trash picture at most. */
+export const TRASH_WAIT_MS = 2000;
+
+// On the web a picture is drawn only once its file has loaded, a few frames
+// after its element appears (the phones draw the app's own pictures at once).
+// The first rows wait behind the logo screen for the trash picture, so they
+// never show without it.
+let trashLoading: Promise<void> | null = null;
+let trashLoaded = Platform.OS !== 'web';
+
+function loadTrash(): Promise<void> {
+  if (!trashLoading) {
+    const uri = Image.resolveAssetSource(trashImage)?.uri;
+    trashLoading = (uri ? Image.prefetch(uri).then(() => undefined) : Promise.resolve())
+      // A picture that cannot load must not hold the list back.
+      .catch(() => undefined)
+      .finally(() => {
+        trashLoaded = true;
+      });
+  }
+  return trashLoading;
+}
+
+function useTrashReady(): boolean {
+  const [ready, setReady] = useState(trashLoaded);
+  useEffect(() => {
+    if (ready) return;
+    let live = true;
+    const done = () => {
+      if (live) setReady(true);
+    };
+    const timer = setTimeout(done, TRASH_WAIT_MS);
+    void loadTrash().then(done);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
+  }, [ready]);
+  return ready;
+}
+
 export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>) {
   const { user } = useAuth();
   const { height } = useScreenArea();
@@ -34,6 +76,7 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
   const idUsuario = user?.id_usuario;
   const load = useQuery({ ...clientsQuery(idUsuario), enabled: idUsuario !== undefined, meta: { where: 'Clients.load' } });
   useRefreshOnFocus(load.refetch);
+  const trashReady = useTrashReady();
   // The rows of the newest load that brought any, less the rows deleted since.
   const [shown, setShown] = useState<{ source: ClientRow[] | null; rows: ClientRow[] }>({ source: null, rows: [] });
   let rows = shown.rows;
@@ -49,7 +92,10 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     },
     meta: { where: 'Clients.delete' },
     onSuccess: (_nothing, row) => {
-      setShown((current) => ({ ...current, rows: current.rows.filter((r) => r.clientId !== row.clientId) }));
+      const without = (rows: ClientRow[]) => rows.filter((r) => r.clientId !== row.clientId);
+      setShown((current) => ({ ...current, rows: without(current.rows) }));
+      // Nor does the kept list show it on the next visit, while it is read again.
+      queryClient.setQueryData<ClientRow[] | null>(queryKeys.clients(idUsuario), (kept) => kept && without(kept));
       // The client's billing data goes with it.
       queryClient.removeQueries({ queryKey: queryKeys.clientPerson(row.clientId) });
     },
@@ -64,7 +110,10 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     if (confirmed && !removal.isPending) removal.mutate(row);
   }
 
-  if (load.isFetching || (load.isPending && idUsuario !== undefined)) return <LoadingScreen navigation={navigation} />;
+  // Only the first read stands behind the logo screen: on a later visit the
+  // kept rows show at once while the list is read again.
+  const firstRead = idUsuario !== undefined && load.isPending;
+  if (firstRead || !trashReady) return <LoadingScreen navigation={navigation} />;
 
   return (
     <View style={styles.screen}>

@@ -1,7 +1,5 @@
 // The bag on its way to the payment: the price notices, the check before
 // paying with each blocker's fix, and a bag changed in another window.
-import { format } from 'util';
-
 import { focusManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
@@ -39,19 +37,6 @@ function bag(lines: { product: Product; quantidade: number }[] = [
 }
 
 const checked = (bloqueios: object[], total = 58.7) => ({ status: 1, dados: { total, bloqueios } });
-
-// The bag's read after a fix or a refused change lands on a promise of its
-// own, between the steps of these tests: that update is expected (to mend at
-// its cause), anything else printed still fails the test.
-function allowBagActWarnings() {
-  return jest.spyOn(console, 'error').mockImplementation(() => {});
-}
-
-function expectOnlyBagActWarnings(printed: jest.SpyInstance) {
-  expect(printed.mock.calls.map((call) => format(...call))).toEqual(
-    printed.mock.calls.map(() => expect.stringContaining('An update to BasketScreen inside a test was not wrapped in act')),
-  );
-}
 
 async function show() {
   await storeClient('21', 'Bianca Lopes');
@@ -197,7 +182,6 @@ describe('the check before paying', () => {
       { id_compra: 41, Codigo: 1003, quantidade: 2, quantidade_anterior: 2 },
     ],
   ])('%s, without asking, and the bag reads itself again', async (_what, blocker, fix, call, body) => {
-    const printed = allowBagActWarnings();
     bag();
     server.answer({
       [CHECK]: checked([blocker]),
@@ -213,7 +197,6 @@ describe('the check before paying', () => {
     expect(screen.queryByTestId('payment-blockers')).toBeNull();
     // Nothing asked before the fix; a removal tells its outcome as always.
     expect(shownAlerts().map((a) => a.title)).not.toContain('Confirmar exclusão');
-    expectOnlyBagActWarnings(printed);
   });
 
   it('"Atualizar sacola" for a total that moved finds the purchase and reads the bag again', async () => {
@@ -349,14 +332,12 @@ describe('two windows on one bag', () => {
   });
 
   it('a purchase paid in the other window: the message, and the bag finds the next purchase', async () => {
-    const printed = allowBagActWarnings();
     bag();
     server.answer({ 'PUT /cestas/updateQuantity': { status: 0, message: 'Esta compra já foi finalizada.', motivo: 'compra_finalizada' } });
     await show();
     const finds = count('GET /compras/getByClient/21');
     await press('Aumentar Colônia');
     expect(count('GET /compras/getByClient/21')).toBe(finds + 1);
-    expectOnlyBagActWarnings(printed);
   });
 
   it('reads the bag again, rows kept on show, when the window comes back to the front', async () => {

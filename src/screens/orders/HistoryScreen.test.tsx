@@ -3,6 +3,7 @@ import * as WebBrowser from 'expo-web-browser';
 
 import { fakePurchase } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
+import { gate } from '@/test/server';
 
 import HistoryScreen from './HistoryScreen';
 import { ordersServer, storeClient } from '@/test/orders';
@@ -113,4 +114,56 @@ it('pulling the list down runs the client step again; a failed load stays busy',
   await settle();
   expect(server.calls().filter((c) => c === 'GET /compras/getAllByClient/21')).toHaveLength(2);
   expect(screen.getByLabelText('Carregando')).toBeOnTheScreen();
+});
+
+describe('"Atualizar", for a mouse or a keyboard', () => {
+  const refreshButton = () => screen.getByRole('button', { name: 'Atualizar o histórico' });
+
+  it('reads the purchases again and shows the new ones, busy while it reads', async () => {
+    server.answer({ 'GET /compras/getAllByClient/21': { status: 1, dados: [fakePurchase({ id: 1, total: 10 })] } });
+    await show();
+    expect(refreshButton().props.accessibilityState).toMatchObject({ busy: false });
+    const held = gate();
+    server.answer({
+      'GET /compras/getAllByClient/21': async () => {
+        await held.wait;
+        return { status: 1, dados: [fakePurchase({ id: 1, total: 10 }), fakePurchase({ id: 2, total: 25 })] };
+      },
+    });
+    fireEvent.press(refreshButton());
+    await settle();
+    expect(refreshButton().props.accessibilityState).toMatchObject({ busy: true });
+    // A second press while it reads sends nothing more.
+    fireEvent.press(refreshButton());
+    held.open();
+    await settle();
+    expect(server.calls().filter((c) => c === 'GET /compras/getAllByClient/21')).toHaveLength(2);
+    expect(cards()).toHaveLength(2);
+    expect(screen.getByText('Total: R$ 25.00')).toBeOnTheScreen();
+    expect(refreshButton().props.accessibilityState).toMatchObject({ busy: false });
+  });
+
+  it('stays offered after a failed read, and a press then reads again', async () => {
+    server.answer({ 'GET /compras/getAllByClient/21': new Response(null, { status: 500 }) });
+    await show();
+    expect(refreshButton().props.accessibilityState).toMatchObject({ busy: false });
+    server.answer({ 'GET /compras/getAllByClient/21': { status: 1, dados: [] } });
+    fireEvent.press(refreshButton());
+    await settle();
+    expect(screen.getByText('Não há compras para este cliente...')).toBeOnTheScreen();
+    expect(refreshButton()).toBeOnTheScreen();
+  });
+
+  it('picks up a client changed elsewhere', async () => {
+    server.answer({
+      'GET /compras/getAllByClient/21': { status: 1, dados: [] },
+      'GET /compras/getAllByClient/22': { status: 1, dados: [fakePurchase({ total: 7 })] },
+    });
+    await show();
+    await storeClient('22', 'Carla Dias');
+    fireEvent.press(refreshButton());
+    await settle();
+    expect(screen.getByText('Carla Dias')).toBeOnTheScreen();
+    expect(screen.getByText('Total: R$ 7.00')).toBeOnTheScreen();
+  });
 });

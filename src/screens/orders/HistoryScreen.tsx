@@ -24,6 +24,11 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
   const purchases = useQuery({ ...purchasesQuery(clientId ?? ''), enabled: clientId !== null });
   useRefreshOnFocus(() => clientId !== null && purchases.refetch());
   const list = purchases.data ?? [];
+  // The pull gesture and the button run the same step: the client, then her purchases.
+  const refresh = () => {
+    void clientStep.run();
+    void purchases.refetch();
+  };
 
   if (!clientStep.ready) return <LoadingScreen navigation={navigation} />;
 
@@ -51,14 +56,21 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
               )}
               // The list's own spinner stays off: the full-screen one shows while it reloads.
               refreshing={false}
-              onRefresh={() => {
-                void clientStep.run();
-                void purchases.refetch();
-              }}
+              onRefresh={refresh}
               testID="purchase-list"
               contentContainerStyle={styles.list}
             />
           </StateView>
+          {/* A mouse cannot pull the list down; this also serves keyboards and screen readers. */}
+          <Button
+            label="Atualizar"
+            icon="refresh"
+            variant="secondary"
+            accessibilityLabel="Atualizar o histórico"
+            busy={purchases.isFetching}
+            onPress={refresh}
+            style={styles.refresh}
+          />
         </View>
       ) : (
         <ClientChooser
@@ -101,6 +113,7 @@ function PurchaseCard({ purchase, client, onDetails }: CardProps) {
 
 const styles = StyleSheet.create({
   flex: { flex: 1 },
+  refresh: { margin: spacing.lg, marginTop: spacing.sm, alignSelf: 'center', minWidth: 200 },
   list: { padding: spacing.lg, gap: spacing.md },
   card: {
     padding: spacing.md,

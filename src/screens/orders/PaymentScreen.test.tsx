@@ -5,6 +5,7 @@ import type { Person } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
+import { colors } from '@/theme';
 
 import { queryKeys } from '@/server/queries';
 import { ordersServer } from '@/test/orders';
@@ -92,14 +93,41 @@ it('sends the client without billing address to the client form', async () => {
   });
 });
 
-it('an invalid card shows "Dados inválidos!" and sends nothing', async () => {
+const colourOf = (label: string) =>
+  [screen.getByLabelText(label).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
+
+it.each([
+  ['a wrong check digit', { number: '4000 1234 5678 9018' }, 'Número do cartão:', 'Confira o número do cartão.'],
+  ['a past expiry', { expiry: '05/26' }, 'Validade:', 'Cartão vencido: confira a validade.'],
+  ['a short CVC', { cvc: '12' }, 'CVV:', 'O CVV deste cartão tem 3 dígitos.'],
+  ['a one-letter name', { name: 'J' }, 'Nome no cartão:', 'Informe o nome como está no cartão.'],
+])('%s: "Dados inválidos!" names the field, which turns red with its hint; nothing is sent', async (_what, card, label, problem) => {
   customer();
   await show();
   await press('Cartão de crédito');
-  typeCard({ number: '4000 1234 5678 9018' });
+  typeCard(card);
   await press('Confirmar');
-  expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nDados inválidos!' });
+  expect(lastAlert()).toMatchObject({ title: 'Erro!', message: `\nDados inválidos!\n${problem}` });
   expect(server.calls().filter((c) => c.startsWith('POST'))).toEqual([]);
+  expect(colourOf(label)).toBe(colors.danger);
+  expect(screen.getByLabelText(label).props.accessibilityHint).toBe(problem);
+  expect(screen.getByText(problem)).toBeOnTheScreen();
+  const others = ['Número do cartão:', 'Validade:', 'CVV:', 'Nome no cartão:'].filter((l) => l !== label);
+  expect(others.map(colourOf)).toEqual(others.map(() => colors.line));
+});
+
+it('an entry shown anew starts without marks', async () => {
+  customer();
+  await show();
+  await press('Cartão de crédito');
+  await press('Confirmar');
+  expect(lastAlert()?.message).toBe('\nDados inválidos!\nInforme o número do cartão.');
+  expect(screen.getByText('Informe o CVV.')).toBeOnTheScreen();
+  // The header's back arrow is a "Voltar" too.
+  fireEvent.press(screen.getAllByRole('button', { name: 'Voltar' }).at(-1)!);
+  await settle();
+  await press('Cartão de crédito');
+  expect(screen.queryByText('Informe o CVV.')).toBeNull();
 });
 
 it('with the customer unknown, "Confirmar" only loads it again', async () => {

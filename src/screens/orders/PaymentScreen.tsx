@@ -34,7 +34,7 @@ export default function PaymentScreen({ navigation, route }: TabScreenProps<'Pay
     main = (
       <View style={styles.flex}>
         {keyboardUp ? null : <Image source={blackLogo} style={styles.logo} resizeMode="contain" />}
-        <CardEntry values={payment.card.values} onChange={payment.setCard} />
+        <CardEntry values={payment.card.values} onChange={payment.setCard} tried={payment.tried} />
       </View>
     );
   } else {

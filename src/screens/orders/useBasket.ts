@@ -3,6 +3,7 @@ import { focusManager, useMutation, useQuery, useQueryClient } from '@tanstack/r
 import { useEffect, useReducer, useRef } from 'react';
 
 import { useClientStep, type ClientStep } from './useClientStep';
+import { afterWrite } from './writeOutcome';
 import { confirm, showAlert } from '@/lib/dialogs';
 import { useRefreshOnFocus } from '@/lib/hooks';
 import {
@@ -66,7 +67,6 @@ type BagState = {
   /** When the lines now shown arrived. */
   linesAt: number;
   total: BagTotal;
-  updating: boolean;
   /**
    * A reload that shows no busy state: plus on an item without stock, and
    * the window or app coming back to the front (the rows stay on show).
@@ -79,8 +79,7 @@ type BagEvent =
   | { type: 'addToHeldPurchase' }
   | { type: 'purchaseFound'; round: number; found: { purchase: Purchase; created: boolean } | null }
   | { type: 'linesArrived'; at: number; lines: LineWithProduct[] | null }
-  | { type: 'quantity'; code: Id; quantity: number; sending: boolean }
-  | { type: 'quantitySent' }
+  | { type: 'quantity'; code: Id; quantity: number }
   | { type: 'rowGone'; code: Id }
   | { type: 'quietReload' }
   | { type: 'reload' };
@@ -95,7 +94,6 @@ const INITIAL: BagState = {
   rows: [],
   linesAt: 0,
   total: 0,
-  updating: false,
   quiet: false,
 };
 
@@ -132,10 +130,8 @@ export function bagReducer(state: BagState, event: BagEvent): BagState {
     }
     case 'quantity': {
       const rows = state.rows.map((row) => (sameId(row.Codigo, event.code) ? withQuantity(row, event.quantity) : row));
-      return { ...state, rows, total: sumOfRows(rows), updating: event.sending };
+      return { ...state, rows, total: sumOfRows(rows) };
     }
-    case 'quantitySent':
-      return { ...state, updating: false };
     case 'rowGone': {
       const rows = state.rows.filter((row) => !sameId(row.Codigo, event.code));
       return { ...state, rows, total: sumOfRows(rows) };
@@ -274,17 +270,17 @@ export function useBasket(product: Product | null | undefined): Basket {
 
   /** After a refusal that says the bag on screen is out of date. */
   const afterReason = (reason: BagReason | null, code: Id) => {
-    if (reason === 'compra_finalizada') reload();
+    if (reason === 'compra_finalizada') afterWrite(reload);
     else if (reason === 'fora_da_sacola') {
-      dispatch({ type: 'rowGone', code });
+      afterWrite(() => dispatch({ type: 'rowGone', code }));
       void reloadLines();
     } else if (reason === 'sacola_desatualizada') void reloadLines();
   };
 
+  // While it is sent, "Finalizar Compra" waits (the bag's `updating`).
   const quantityChange = useMutation({
     mutationFn: updateBasketQuantity,
     meta: { where: 'basket.updateQuantity' },
-    onSettled: () => dispatch({ type: 'quantitySent' }),
     onSuccess: (outcome, sent) => {
       if (outcome.ok) return;
       showAlert('Aviso!', `\n${outcome.message}`);
@@ -293,7 +289,7 @@ export function useBasket(product: Product | null | undefined): Basket {
         return;
       }
       // One below what was sent, on the phone only.
-      dispatch({ type: 'quantity', code: sent.Codigo, quantity: sent.quantidade - 1, sending: false });
+      afterWrite(() => dispatch({ type: 'quantity', code: sent.Codigo, quantity: sent.quantidade - 1 }));
     },
   });
 
@@ -310,11 +306,11 @@ export function useBasket(product: Product | null | undefined): Basket {
   const changeQuantity = (row: Product, quantity: number, flag: boolean) => {
     const seen = Number(row.qtdOnBasket ?? 0);
     if (!online && state.purchaseId !== null) {
-      dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: false });
+      dispatch({ type: 'quantity', code: row.Codigo, quantity });
       queueBagChange(queryClient, { kind: 'quantity', purchaseId: state.purchaseId, code: row.Codigo, name: row.Descricao, quantity, seen, flag });
       return;
     }
-    dispatch({ type: 'quantity', code: row.Codigo, quantity, sending: true });
+    dispatch({ type: 'quantity', code: row.Codigo, quantity });
     quantityChange.mutate({
       id_compra: state.purchaseId ?? '',
       Codigo: row.Codigo,
@@ -355,13 +351,13 @@ export function useBasket(product: Product | null | undefined): Basket {
   };
 
   const adjust = (code: Id, quantity: number, seen: number, done?: () => void) => {
-    dispatch({ type: 'quantity', code, quantity, sending: true });
+    dispatch({ type: 'quantity', code, quantity });
     quantityChange.mutate(
       { id_compra: state.purchaseId ?? '', Codigo: code, quantidade: quantity, flag: quantity > seen, quantidade_anterior: seen },
       {
         onSuccess: (outcome) => {
           if (outcome.ok) {
-            done?.();
+            if (done) afterWrite(done);
             void reloadLines();
           }
         },
@@ -372,7 +368,7 @@ export function useBasket(product: Product | null | undefined): Basket {
   const drop = (code: Id, seen: number, done?: () => void) => {
     removal.mutate(
       { id_compra: state.purchaseId ?? '', Codigo: code, quantidade: seen, quantidade_anterior: seen },
-      { onSuccess: (answer) => answer.ok && done?.() },
+      { onSuccess: (answer) => answer.ok && done && afterWrite(done) },
     );
   };
 
@@ -392,7 +388,7 @@ export function useBasket(product: Product | null | undefined): Basket {
   return {
     clientStep,
     busy,
-    updating: state.updating,
+    updating: quantityChange.isPending,
     rows: state.rows,
     purchaseId: state.purchaseId,
     bagTotal: state.total,

@@ -3,7 +3,7 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CardReport } from '@/components/CardEntry';
-import { EMPTY_CARD } from '@/domain/cardCheck';
+import { EMPTY_CARD, firstWrongField } from '@/domain/cardCheck';
 import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
 import { logFailure } from '@/lib/log';
@@ -45,6 +45,8 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
   const queryClient = useQueryClient();
   const [card, setCard] = useState<CardReport>(NO_CARD);
   const [cardShown, setCardShownState] = useState(false);
+  // "Confirmar" was pressed with a wrong card: the entry then marks every wrong field.
+  const [tried, setTried] = useState(false);
 
   const latest = useRef({ params, navigation });
   useEffect(() => {
@@ -56,6 +58,7 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
   const setCardShown = useCallback((shown: boolean) => {
     setCardShownState(shown);
     setCard(NO_CARD);
+    setTried(false);
   }, []);
 
   // The customer, read at every focus (and by "Confirmar" while unknown),
@@ -149,7 +152,10 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
 
   const onConfirm = useCallback(async () => {
     if (!card.valid) {
-      showAlert('Erro!', '\nDados inválidos!');
+      setTried(true);
+      // Which field to look at, on a line of its own.
+      const wrong = firstWrongField(card.values);
+      showAlert('Erro!', wrong ? `\nDados inválidos!\n${wrong.problem}` : '\nDados inválidos!');
       return;
     }
     if (!customer) {
@@ -162,5 +168,5 @@ export function usePayment(params: PaymentParams, navigation: Navigator) {
   }, [card, customer, loadCustomer, charge, statusCheck]);
 
   const paying = charge.isPending || statusCheck.isPending;
-  return { card, setCard, customer, cardShown, setCardShown, loading: person.isFetching, paying, onConfirm };
+  return { card, setCard, tried, customer, cardShown, setCardShown, loading: person.isFetching, paying, onConfirm };
 }

@@ -10,6 +10,7 @@ import { clientPersonQuery } from '@/server/queries';
 import type { Id, Person, Product } from '@/server/records';
 
 import type { Basket } from './useBasket';
+import { afterWrite } from './writeOutcome';
 
 // "Finalizar Compra" asks the server first whether the bag can be paid as it
 // stands, and lists whatever is in the way, each with its fix. The charge
@@ -92,27 +93,28 @@ export function usePaymentCheck(bag: Basket, navigation: Navigator): PaymentChec
   const check = useMutation({
     mutationFn: ({ purchaseId, total }: { purchaseId: number; total: string }) => checkPayment(purchaseId, total),
     meta: { where: 'basket.checkPayment' },
-    onSuccess: (outcome, { purchaseId }) => {
-      const { bag: now, navigation: nav } = latest.current;
-      // A reply for a bag no longer shown opens nothing.
-      if (now.purchaseId !== purchaseId || !now.clientStep.client) return;
-      if (outcome.kind === 'refused') {
-        // The purchase is no longer open: the bag finds the client's next one.
-        showAlert('Aviso!', `\n${outcome.message || 'Esta compra não está mais em aberto.'}`);
-        now.reload();
-        return;
-      }
-      setBlockers(shown(outcome.blockers));
-      if (outcome.blockers.length > 0) return;
-      const { id, nome } = now.clientStep.client;
-      nav.navigate('PaymentScreen', {
-        id: purchaseId,
-        client: { id, nome },
-        // The amount the server has just confirmed as the bag's total.
-        total: writeAmount(outcome.total),
-        products: now.rows,
-      });
-    },
+    onSuccess: (outcome, { purchaseId }) =>
+      afterWrite(() => {
+        const { bag: now, navigation: nav } = latest.current;
+        // A reply for a bag no longer shown opens nothing.
+        if (now.purchaseId !== purchaseId || !now.clientStep.client) return;
+        if (outcome.kind === 'refused') {
+          // The purchase is no longer open: the bag finds the client's next one.
+          showAlert('Aviso!', `\n${outcome.message || 'Esta compra não está mais em aberto.'}`);
+          now.reload();
+          return;
+        }
+        setBlockers(shown(outcome.blockers));
+        if (outcome.blockers.length > 0) return;
+        const { id, nome } = now.clientStep.client;
+        nav.navigate('PaymentScreen', {
+          id: purchaseId,
+          client: { id, nome },
+          // The amount the server has just confirmed as the bag's total.
+          total: writeAmount(outcome.total),
+          products: now.rows,
+        });
+      }),
     onError: (error) => showFailure(error, CHECK_FAILED),
   });
 
