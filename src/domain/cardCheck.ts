@@ -1,6 +1,7 @@
 import cardValidator from 'card-validator';
 
 import type { CardValues } from '@/server/endpoints';
+import { TEXT_LIMITS } from './textLimits';
 
 // The rules of the card entry. The server checks a card too (Luhn, 12 to 19
 // digits, expiry, CVC, holder name); cardCases.json runs the same cases
@@ -22,7 +23,7 @@ export type CardCheck = {
 export const EMPTY_CARD: CardValues = { number: '', expiry: '', cvc: '', name: '' };
 
 /** The server takes holder names of at most this many characters. */
-export const NAME_MAX_LENGTH = 120;
+export const NAME_MAX_LENGTH = TEXT_LIMITS.card.name;
 
 const MAX_NUMBER_DIGITS = 19;
 const DEFAULT_GAPS = [4, 8, 12];

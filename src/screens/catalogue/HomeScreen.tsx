@@ -12,6 +12,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 import { useScreenArea } from '@/components/ScreenArea';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 
 import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
@@ -132,6 +133,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
           onSubmitEditing={onSearch}
           placeholder="Pesquisar..."
           placeholderTextColor={colors.grey}
+          maxLength={TEXT_LIMITS.search.text}
           autoCapitalize="none"
           autoCorrect={false}
           returnKeyType="done"
