@@ -1,9 +1,9 @@
-import { defineConfig, globalIgnores } from 'eslint/config';
 import js from '@eslint/js';
-import tseslint from 'typescript-eslint';
+import { defineConfig, globalIgnores } from 'eslint/config';
 import reactHooks from 'eslint-plugin-react-hooks';
 import simpleImportSort from 'eslint-plugin-simple-import-sort';
 import globals from 'globals';
+import tseslint from 'typescript-eslint';
 
 // Calls that write somewhere a person or a log collector reads: the app's
 // logger, console, and Fastify's `app.log` / `request.log` (pino).
@@ -38,7 +38,9 @@ const LIGHT_PATHS = [
   { name: '@expo/vector-icons', message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." },
   { name: 'zod', message: "Use z from '@/lib/schema'." },
 ];
-const LIGHT_PATTERNS = [{ group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." }];
+const LIGHT_PATTERNS = [
+  { group: ['@expo/vector-icons/*'], message: "Use Icon from '@/components/Icon' (add the name in scripts/icons.mjs)." },
+];
 const lightImports = {
   'no-restricted-imports': ['error', { paths: LIGHT_PATHS, patterns: LIGHT_PATTERNS }],
 };
@@ -167,15 +169,7 @@ export default defineConfig([
   // Command-line tools whose output is the point; the server's entry prints
   // its address, which `npm start` and the tests read.
   {
-    files: [
-      'scripts/**',
-      'e2e/**',
-      'bench/**',
-      'backend/scripts/**',
-      'backend/src/main.ts',
-      '**/write-docs.ts',
-      'design/render.mjs',
-    ],
+    files: ['scripts/**', 'e2e/**', 'bench/**', 'backend/scripts/**', 'backend/src/main.ts', '**/write-docs.ts', 'design/render.mjs'],
     rules: { 'no-console': 'off' },
   },
 

@@ -26,9 +26,7 @@ const preset = require('jest-expo/jest-preset');
 
 // React Native's own preset adds a babel-jest of its own for the same files; jest-expo's
 // transform (with its caller and babel config) is the one to keep.
-const expoTransform = Object.fromEntries(
-  Object.entries(preset.transform).filter(([pattern]) => pattern !== '^.+\\.(js|ts|tsx)$'),
-);
+const expoTransform = Object.fromEntries(Object.entries(preset.transform).filter(([pattern]) => pattern !== '^.+\\.(js|ts|tsx)$'));
 
 module.exports = {
   preset: 'jest-expo',

@@ -10,6 +10,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
 import pg from 'pg';
 
 const { values: opts } = parseArgs({
@@ -50,7 +51,8 @@ function writeFiles() {
       leaf[i % 3] === 201 ? '' : 'feminino',
       leaf[i % 3] === 201 ? '' : String((i % 4) + 1),
     ].join(';');
-  const head = 'codigo;descricao;descricao_curta;descricao_complementar;preco;preco_promocional;estoque;marca;categoria;imagens;genero;perfil';
+  const head =
+    'codigo;descricao;descricao_curta;descricao_complementar;preco;preco_promocional;estoque;marca;categoria;imagens;genero;perfil';
   const file = (name, price, label) => {
     const lines = [head];
     for (let i = 0; i < N; i++) lines.push(row(i, price(i), label));
@@ -73,12 +75,21 @@ function admin(databaseUrl, args) {
   });
   const seconds = Number(process.hrtime.bigint() - began) / 1e9;
   if (res.status !== 0) throw new Error(`admin ${args.join(' ')} failed (${res.status}):\n${res.stderr}`);
-  return { seconds, out: res.stdout.trim().split('\n').filter((l) => l.startsWith('produtos') || l.startsWith('estoque')).join('; ') };
+  return {
+    seconds,
+    out: res.stdout
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('produtos') || l.startsWith('estoque'))
+      .join('; '),
+  };
 }
 
 function measure(label, databaseUrl) {
   const start = admin(databaseUrl, ['--help']).seconds;
-  console.log(`\n${label}: ${N} products (each figure is the whole command as its own process; starting one alone takes ${start.toFixed(2)} s)`);
+  console.log(
+    `\n${label}: ${N} products (each figure is the whole command as its own process; starting one alone takes ${start.toFixed(2)} s)`,
+  );
   const cases = [
     ['import-catalogue, empty database', ['import-catalogue', 'produtos.csv', '--categories', 'categorias.csv']],
     ['import-catalogue, every price changed', ['import-catalogue', 'produtos-precos.csv']],
@@ -119,7 +130,19 @@ try {
   if (opts.only !== 'sqlite') {
     if (process.env.TEST_DATABASE_URL) await onPostgres(process.env.TEST_DATABASE_URL);
     else if (postgresInstalled()) {
-      const res = spawnSync('bash', [path.join(BACKEND, 'scripts', 'with-postgres.sh'), process.execPath, fileURLToPath(import.meta.url), '--products', String(N), '--only', 'postgres'], { stdio: 'inherit' });
+      const res = spawnSync(
+        'bash',
+        [
+          path.join(BACKEND, 'scripts', 'with-postgres.sh'),
+          process.execPath,
+          fileURLToPath(import.meta.url),
+          '--products',
+          String(N),
+          '--only',
+          'postgres',
+        ],
+        { stdio: 'inherit' },
+      );
       if (res.status !== 0) process.exitCode = res.status ?? 1;
     } else console.log('\nPostgreSQL not installed (apt-get install postgresql): SQLite only.');
   }

@@ -5,6 +5,7 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { launchBrowser } from '../e2e/harness.mjs';
 import { spawnServer } from '../scripts/server-process.mjs';
 import { distDir } from '../scripts/web-build.mjs';

@@ -10,6 +10,7 @@ import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node
 import { tmpdir } from 'node:os';
 import { join, relative } from 'node:path';
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib';
+
 import { launchBrowser } from '../e2e/harness.mjs';
 import { spawnServer } from '../scripts/server-process.mjs';
 import { buildEnv, compressBuild, rewriteIndexPage, root, writeServiceWorker } from '../scripts/web-build.mjs';
@@ -28,11 +29,11 @@ const brotli = (buf) => brotliCompressSync(buf, { params: { [zlib.BROTLI_PARAM_Q
 
 /** The export the server serves (same settings, compressed copies beside it), with source maps. */
 export async function buildWeb(outDir) {
-  const result = spawnSync(
-    'npx',
-    ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'],
-    { cwd: root, stdio: ['ignore', 'ignore', 'inherit'], env: { ...buildEnv(), CI: '1' } },
-  );
+  const result = spawnSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outDir, '--source-maps', '--clear'], {
+    cwd: root,
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: { ...buildEnv(), CI: '1' },
+  });
   if (result.status !== 0) throw new Error(`web build failed (exit ${result.status})`);
   rewriteIndexPage(outDir);
   writeServiceWorker(outDir);
@@ -212,7 +213,9 @@ function report(fetched, outDir, serverUrl) {
       `${f.type.padEnd(10)} ${kib(f.wire).padStart(9)} ${body ? kib(body.length).padStart(8) : '       -'} ${body ? kib(gz).padStart(11) : '          -'}  ${(f.encoding || '-').padEnd(8)}  ${name}`,
     );
   }
-  console.log(`\nJavaScript before the login form: ${kib(jsRaw)} KiB, ${kib(jsGzip)} KiB gzipped (budget ${BUDGET_KIB} KiB: ${jsGzip <= BUDGET_KIB * 1024 ? 'within' : 'over'})`);
+  console.log(
+    `\nJavaScript before the login form: ${kib(jsRaw)} KiB, ${kib(jsGzip)} KiB gzipped (budget ${BUDGET_KIB} KiB: ${jsGzip <= BUDGET_KIB * 1024 ? 'within' : 'over'})`,
+  );
   console.log(`Brotli-11 of the same: ${kib(scripts.reduce((sum, s) => sum + brotli(s.body), 0))} KiB`);
   console.log(`Everything before the login form, as sent: ${kib(allWire)} KiB in ${before.length} files`);
   if (after.length) {
@@ -253,7 +256,9 @@ function report(fetched, outDir, serverUrl) {
     }
     const small = rows.filter((r) => r.gz < 512);
     if (small.length) {
-      console.log(`${kib(small.reduce((s, r) => s + r.raw, 0)).padStart(10)} ${kib(small.reduce((s, r) => s + r.gz, 0)).padStart(9)}  ${small.length} packages under 0.5 KiB each`);
+      console.log(
+        `${kib(small.reduce((s, r) => s + r.raw, 0)).padStart(10)} ${kib(small.reduce((s, r) => s + r.gz, 0)).padStart(9)}  ${small.length} packages under 0.5 KiB each`,
+      );
     }
   }
 }

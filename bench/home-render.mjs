@@ -58,7 +58,11 @@ async function measure(label, env) {
       await field.fill('perfumes');
       const searched = performance.now();
       await field.press('Enter');
-      await page.getByRole('progressbar').first().waitFor({ state: 'attached', timeout: 2_000 }).catch(() => {});
+      await page
+        .getByRole('progressbar')
+        .first()
+        .waitFor({ state: 'attached', timeout: 2_000 })
+        .catch(() => {});
       await page.getByRole('progressbar').first().waitFor({ state: 'detached', timeout: 60_000 });
       const search = performance.now() - searched;
       results.push({

@@ -11,12 +11,14 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { get as httpsGet } from 'node:https';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import * as chromeLauncher from 'chrome-launcher';
 import lighthouse from 'lighthouse';
 import puppeteer from 'puppeteer-core';
+
+import { freePort, loopbackCertificate, startNginx } from '../backend/scripts/nginx-process.mjs';
 import { findChromium } from '../e2e/chromium.mjs';
 import { DEMO_EMAIL, DEMO_PASSWORD, startServer } from '../e2e/harness.mjs';
-import { freePort, loopbackCertificate, startNginx } from '../backend/scripts/nginx-process.mjs';
 
 const option = (name) => {
   const at = process.argv.indexOf(name);
@@ -130,7 +132,13 @@ function pageEncoding(url) {
 const server = viaHttps ? await startHttpsSite() : await startServer(dist ? { WEB_DIR: dist } : {});
 const chrome = await chromeLauncher.launch({
   chromePath,
-  chromeFlags: [...(viaHttps ? ['--ignore-certificate-errors'] : []), '--headless=new', '--no-sandbox', '--disable-gpu', '--disable-dev-shm-usage'],
+  chromeFlags: [
+    ...(viaHttps ? ['--ignore-certificate-errors'] : []),
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-gpu',
+    '--disable-dev-shm-usage',
+  ],
 });
 try {
   const login = [];
@@ -143,7 +151,9 @@ try {
   }
   const encoding = await pageEncoding(server.url);
   const through = viaHttps ? 'nginx, https, HTTP/2; ' : '';
-  console.log(`Lighthouse ${runs}× per page, mobile preset, median (${server.url}; ${through}index.html content-encoding: ${encoding ?? 'none'})`);
+  console.log(
+    `Lighthouse ${runs}× per page, mobile preset, median (${server.url}; ${through}index.html content-encoding: ${encoding ?? 'none'})`,
+  );
   print('login', login);
   print('home (signed in)', home);
 } finally {

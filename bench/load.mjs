@@ -8,6 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
+
 import { httpSession } from '../scripts/server-process.mjs';
 
 const BARE_SERVER = fileURLToPath(new URL('./bare-server.mjs', import.meta.url));
@@ -33,7 +34,7 @@ export function loadArgs(extra = {}) {
 
 export function ensureWrk() {
   if (spawnSync('sh', ['-c', 'command -v wrk']).status === 0) return;
-  console.log('wrk not found: installing Debian\'s package (apt-get install -y wrk)...');
+  console.log("wrk not found: installing Debian's package (apt-get install -y wrk)...");
   const res = spawnSync('apt-get', ['install', '-y', 'wrk'], { stdio: 'inherit' });
   if (res.status !== 0 || spawnSync('sh', ['-c', 'command -v wrk']).status !== 0) {
     throw new Error('wrk is needed: apt-get install -y wrk');
@@ -63,7 +64,9 @@ export async function startBare(reply) {
   const headers = Object.fromEntries(Object.entries(reply.headers).filter(([k]) => !HOP_HEADERS.has(k)));
   writeFileSync(join(dir, 'reply.json'), JSON.stringify({ status: reply.status, headers }));
   writeFileSync(join(dir, 'body'), reply.body);
-  const child = spawn(process.execPath, [BARE_SERVER, join(dir, 'reply.json'), join(dir, 'body')], { stdio: ['ignore', 'pipe', 'inherit'] });
+  const child = spawn(process.execPath, [BARE_SERVER, join(dir, 'reply.json'), join(dir, 'body')], {
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
   const port = await new Promise((resolve, reject) => {
     let out = '';
     child.stdout.on('data', (c) => {
@@ -116,8 +119,12 @@ export async function runWrk({ url, headers = {}, requests, duration, connection
   if (requests) {
     lines.push('local reqs = {}', 'init = function(args)');
     for (const r of requests) {
-      const h = Object.entries(r.headers ?? {}).map(([k, v]) => `[${lua(k)}] = ${lua(v)}`).join(', ');
-      lines.push(`  table.insert(reqs, wrk.format(${lua(r.method ?? 'GET')}, ${lua(r.path)}, { ${h} }, ${r.body === undefined ? 'nil' : lua(r.body)}))`);
+      const h = Object.entries(r.headers ?? {})
+        .map(([k, v]) => `[${lua(k)}] = ${lua(v)}`)
+        .join(', ');
+      lines.push(
+        `  table.insert(reqs, wrk.format(${lua(r.method ?? 'GET')}, ${lua(r.path)}, { ${h} }, ${r.body === undefined ? 'nil' : lua(r.body)}))`,
+      );
     }
     // threads start at different points so they do not send the same request together
     lines.push('  n = math.random(#reqs)', 'end', 'request = function()', '  n = n % #reqs + 1', '  return reqs[n]', 'end');
@@ -135,9 +142,13 @@ export async function runWrk({ url, headers = {}, requests, duration, connection
   writeFileSync(script, lines.join('\n'));
   const cpuBefore = pid ? cpuMicros(pid) : 0;
   const out = await new Promise((resolve, reject) => {
-    const child = spawn('wrk', ['-t', String(threads), '-c', String(connections), '-d', `${duration}s`, '--timeout', '30s', '-s', script, url], {
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = spawn(
+      'wrk',
+      ['-t', String(threads), '-c', String(connections), '-d', `${duration}s`, '--timeout', '30s', '-s', script, url],
+      {
+        stdio: ['ignore', 'pipe', 'inherit'],
+      },
+    );
     let text = '';
     child.stdout.on('data', (c) => (text += c));
     child.once('exit', (code) => (code === 0 ? resolve(text) : reject(new Error(`wrk exited with ${code}:\n${text}`))));
@@ -172,7 +183,10 @@ export async function login(base) {
 }
 
 function validCpf(seed) {
-  const d = String(100000000 + seed * 7919).slice(-9).split('').map(Number);
+  const d = String(100000000 + seed * 7919)
+    .slice(-9)
+    .split('')
+    .map(Number);
   for (const len of [9, 10]) {
     const sum = d.slice(0, len).reduce((s, v, i) => s + v * (len + 1 - i), 0);
     d.push(((sum * 10) % 11) % 10);
@@ -194,7 +208,10 @@ export async function openPurchases({ session, user }, count) {
       email: `carga${i + 1}@exemplo.com.br`,
     });
     if (created.json?.status !== 1) throw new Error(`createClient: ${created.status} ${created.text}`);
-    const purchase = await session.post('/compras/createPurchase', { id_cliente: created.json.dados.id, cpf_consultor: consultant.dados.cpf });
+    const purchase = await session.post('/compras/createPurchase', {
+      id_cliente: created.json.dados.id,
+      cpf_consultor: consultant.dados.cpf,
+    });
     if (!purchase.json?.dados?.id) throw new Error(`createPurchase: ${purchase.status} ${purchase.text}`);
     ids.push(purchase.json.dados.id);
   }
@@ -209,10 +226,15 @@ export function addRequests(login, purchaseIds, products) {
   for (let k = 0; k < 40; k++) {
     purchaseIds.forEach((id, i) => {
       const p = inStock[(i * 40 + k) % inStock.length];
-      const body = JSON.stringify({ id_compra: id, Codigo: p.Codigo, nome: p.Descricao, preco: p.Preco_promocional || p.Preco, quantidade: 1 });
+      const body = JSON.stringify({
+        id_compra: id,
+        Codigo: p.Codigo,
+        nome: p.Descricao,
+        preco: p.Preco_promocional || p.Preco,
+        quantidade: 1,
+      });
       requests.push({ method: 'POST', path: '/cestas/addItem', headers, body });
     });
   }
   return requests;
 }
-

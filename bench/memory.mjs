@@ -11,10 +11,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { setTimeout as sleep } from 'node:timers/promises';
+
 import { spawnServer } from '../scripts/server-process.mjs';
 import { addRequests, ensureWrk, fetchRaw, loadArgs, login, memoryMiB, openPurchases, runWrk } from './load.mjs';
 
-const { load, products: productCount, opts } = loadArgs({
+const {
+  load,
+  products: productCount,
+  opts,
+} = loadArgs({
   runs: { type: 'string', default: '3' },
   // 0: reads only
   'adds-every': { type: 'string', default: '200' },
@@ -31,7 +36,8 @@ try {
   const seconds = ((Date.now() - started) / 1000).toFixed(1);
   const pid = server.child.pid;
   const rows = [];
-  const snapshot = (step, extra = {}) => rows.push({ step, 'RSS MiB': Math.round(memoryMiB(pid).rss), 'peak MiB': Math.round(memoryMiB(pid).peak), ...extra });
+  const snapshot = (step, extra = {}) =>
+    rows.push({ step, 'RSS MiB': Math.round(memoryMiB(pid).rss), 'peak MiB': Math.round(memoryMiB(pid).peak), ...extra });
   await sleep(2000);
   snapshot(`seeded ${productCount} products, listening (${seconds} s)`);
 
@@ -59,7 +65,11 @@ try {
     const requests = addsEvery ? Array.from({ length: 10 }, (_, k) => [adds[(run * 10 + k) % adds.length], ...reads]).flat() : reads;
     const r = await runWrk({ url: server.url, requests, ...load, pid });
     await sleep(2000);
-    snapshot(`after load run ${run}`, { 'req/s': Math.round(r.rps), 'p99 ms': Number(r.p99.toFixed(1)), 'bad/errors': `${r.badStatus}/${r.errors}` });
+    snapshot(`after load run ${run}`, {
+      'req/s': Math.round(r.rps),
+      'p99 ms': Number(r.p99.toFixed(1)),
+      'bad/errors': `${r.badStatus}/${r.errors}`,
+    });
   }
   console.log(`\nwrk ${load.threads} threads, ${load.connections} connections, ${load.duration} s per run; Node ${process.version}`);
   console.table(rows);

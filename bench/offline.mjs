@@ -6,6 +6,7 @@
 import { existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { chooseClient, DEMO_EMAIL, DEMO_PASSWORD, launchBrowser, logIn } from '../e2e/harness.mjs';
 import { spawnServer } from '../scripts/server-process.mjs';
 import { distDir, ensureWebBuild } from '../scripts/web-build.mjs';
@@ -109,7 +110,9 @@ const visit = await withServer({}, firstVisit);
 console.log('First visit to the login page (bytes as sent):');
 console.log(`  the page itself, until idle:        ${kib(visit.page)} KiB`);
 console.log(`  the service worker's script (brotli): ${kib(visit.sw)} KiB`);
-console.log(`  its install downloads (${visit.workerFiles} files): ${kib(visit.worker)} KiB (${visit.again} of them the page had fetched already)`);
+console.log(
+  `  its install downloads (${visit.workerFiles} files): ${kib(visit.worker)} KiB (${visit.again} of them the page had fetched already)`,
+);
 
 for (const [label, env] of [
   ['demo catalogue', {}],
@@ -117,6 +120,8 @@ for (const [label, env] of [
 ]) {
   const kept = await withServer(env, keptAfterUse);
   const cut = kept.meta?.cap === null ? 'whole' : `product lists cut to ${kept.meta?.cap}`;
-  console.log(`Kept copy with the ${label}: ${kib(kept.characters)} Ki characters in ${kept.entries} entries (reads ${kib(kept.meta?.size ?? 0)} Ki, ${cut})`);
+  console.log(
+    `Kept copy with the ${label}: ${kib(kept.characters)} Ki characters in ${kept.entries} entries (reads ${kib(kept.meta?.size ?? 0)} Ki, ${cut})`,
+  );
   if (kept.memory) console.log(`  page's JS heap then: ${kib(kept.memory / 1024)} MiB`);
 }

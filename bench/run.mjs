@@ -8,10 +8,15 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+
 import { spawnServer } from '../scripts/server-process.mjs';
 import { addRequests, ensureWrk, fetchRaw, loadArgs, login, openPurchases, runWrk, startBare } from './load.mjs';
 
-const { load: LOAD, products: LARGE, opts } = loadArgs({
+const {
+  load: LOAD,
+  products: LARGE,
+  opts,
+} = loadArgs({
   catalogue: { type: 'string', default: 'both' },
   only: { type: 'string' },
 });
@@ -134,7 +139,8 @@ async function main() {
       rows.push(await compare(title, server, c));
     }
     const oneTitle = `getAll (${n}) 304, one connection`;
-    if (wanted(oneTitle)) latencies.push(await single(oneTitle, server, { path: '/produtos/getAll', headers: { cookie, 'if-none-match': etag } }));
+    if (wanted(oneTitle))
+      latencies.push(await single(oneTitle, server, { path: '/produtos/getAll', headers: { cookie, 'if-none-match': etag } }));
 
     if (large && wanted('POST /cestas/addItem')) {
       // Each add reserves a unit, so the catalogue version moves on every success.

@@ -11,7 +11,9 @@ import { spawnSync } from 'node:child_process';
 import { readdirSync, readFileSync } from 'node:fs';
 import { cpus } from 'node:os';
 import { fileURLToPath } from 'node:url';
+
 import pg from 'pg';
+
 import { startCluster } from '../backend/scripts/cluster.mjs';
 import { findNginx, startNginx } from '../backend/scripts/nginx-process.mjs';
 import { addRequests, cpuMicros, ensureWrk, fetchRaw, loadArgs, login, openPurchases, runWrk } from './load.mjs';
@@ -98,7 +100,9 @@ async function waitsDuring(url, during) {
       for (const { w } of rows) counts.set(w, (counts.get(w) ?? 0) + 1);
       samples += rows.length;
       // Which table's rows the lock waits are on (a tuple lock names it).
-      const locks = await c.query("SELECT relation::regclass::text AS t, count(*)::int AS n FROM pg_locks WHERE NOT granted AND locktype = 'tuple' GROUP BY 1");
+      const locks = await c.query(
+        "SELECT relation::regclass::text AS t, count(*)::int AS n FROM pg_locks WHERE NOT granted AND locktype = 'tuple' GROUP BY 1",
+      );
       for (const { t, n } of locks.rows) tables.set(t, (tables.get(t) ?? 0) + n);
       await new Promise((r) => setTimeout(r, 100));
     }
@@ -193,7 +197,11 @@ async function main() {
       const proxyCpu = () => (nginx ? cpuSnapshot(family(nginx.pid)) : new Map());
       const pgCpu = () => cpuSnapshot(family(postgres));
       const before = { servers: servers(), nginx: proxyCpu(), pg: pgCpu(), machine: machineTicks() };
-      const { result: r, waits, rowLocks } = await waitsDuring(databaseUrl, () =>
+      const {
+        result: r,
+        waits,
+        rowLocks,
+      } = await waitsDuring(databaseUrl, () =>
         runWrk({ url: base + (load.requests ? load.requests[0].path : load.path), ...load, ...LOAD }),
       );
       const seconds = r.requests / r.rps;

@@ -2,10 +2,11 @@
 // under src/assets/images. Developer tool only: run `node design/render.mjs
 // [filter]` from the project root after editing a source, then commit the
 // rendered files.
-import { readFileSync, writeFileSync, mkdirSync, existsSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { execFileSync } from 'node:child_process';
+
 import { chromium } from 'playwright-core';
 
 const here = dirname(fileURLToPath(import.meta.url));
@@ -31,9 +32,13 @@ const jobs = [
   ['handbag_black.png', 'tab-handbag.svg', 28, 28, { color: TAB_ON }],
   ['handbag_white.png', 'tab-handbag.svg', 28, 28, { color: TAB_OFF }],
 
-  ...['home', 'bag', 'clients', 'goals', 'training', 'categories', 'history', 'docs'].map(
-    (name) => [`drawer/${name}.png`, `drawer-${name}.svg`, 26, 26, { color: LINE }],
-  ),
+  ...['home', 'bag', 'clients', 'goals', 'training', 'categories', 'history', 'docs'].map((name) => [
+    `drawer/${name}.png`,
+    `drawer-${name}.svg`,
+    26,
+    26,
+    { color: LINE },
+  ]),
 
   ['logos/facebook.png', 'social-facebook.svg', 40, 40],
   ['logos/instagram.png', 'social-instagram.svg', 40, 40],
@@ -47,16 +52,32 @@ const jobs = [
 
   ['logos/featuredBackground.jpg', 'featured-background.svg', 250, 120, { jpeg: true }],
   ...[
-    'lunare', 'bossa-essenza', 'mare-alta', 'flor-de-ipe', 'vertice', 'jardim-tropical',
-    'caju-rosa', 'oasis', 'nevoa', 'serra-dourada', 'atelier-lumi', 'aroeira',
+    'lunare',
+    'bossa-essenza',
+    'mare-alta',
+    'flor-de-ipe',
+    'vertice',
+    'jardim-tropical',
+    'caju-rosa',
+    'oasis',
+    'nevoa',
+    'serra-dourada',
+    'atelier-lumi',
+    'aroeira',
   ].map((slug) => [`logos/${slug}.png`, `brand-${slug}.svg`, 95, 41]),
 ];
 
 function fontFaces() {
   const base = join(root, 'node_modules', '@expo-google-fonts', 'nunito');
   const weights = [
-    [200, '200ExtraLight'], [300, '300Light'], [400, '400Regular'], [500, '500Medium'],
-    [600, '600SemiBold'], [700, '700Bold'], [800, '800ExtraBold'], [900, '900Black'],
+    [200, '200ExtraLight'],
+    [300, '300Light'],
+    [400, '400Regular'],
+    [500, '500Medium'],
+    [600, '600SemiBold'],
+    [700, '700Bold'],
+    [800, '800ExtraBold'],
+    [900, '900Black'],
   ];
   let css = '';
   for (const [weight, dir] of weights) {
@@ -80,7 +101,7 @@ function findChromium() {
       // try the next name
     }
   }
-  throw new Error('No Chromium found: install Debian\'s chromium package.');
+  throw new Error("No Chromium found: install Debian's chromium package.");
 }
 
 const filter = process.argv[2];

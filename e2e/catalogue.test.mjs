@@ -1,8 +1,9 @@
 // The catalogue walked as a consultant does: search and a product's quantity
 // into the bag, a category drilled down and sorted, the brand index, and the
 // perfume questionnaire.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -17,8 +18,7 @@ async function signedIn() {
 }
 
 // Kept tab screens stay in the page: cards are read inside the grid of one screen.
-const cards = (page, where = 'category-products') =>
-  page.getByTestId(where).locator('[data-testid="product-card"]');
+const cards = (page, where = 'category-products') => page.getByTestId(where).locator('[data-testid="product-card"]');
 const homeCards = (page) => page.locator('[data-testid="product-card"]:visible');
 const visibleButton = (page, name) => page.getByRole('button', { name, exact: true }).locator('visible=true');
 
@@ -81,7 +81,10 @@ test('a search brings the whole first result into view, at 412 and at 1024 wide'
       box = next;
     }
     const viewport = page.viewportSize();
-    assert.ok(box.y >= 0 && box.y + box.height <= viewport.height, `${width}: card at ${box.y}..${box.y + box.height} of ${viewport.height}`);
+    assert.ok(
+      box.y >= 0 && box.y + box.height <= viewport.height,
+      `${width}: card at ${box.y}..${box.y + box.height} of ${viewport.height}`,
+    );
     assert.deepEqual(errors, []);
     await page.close();
   }
@@ -94,8 +97,7 @@ test('drills down with "+", sorts by the lowest price and clears the sort', asyn
   await visibleButton(page, 'Feminino').click();
   await cards(page).first().waitFor();
   // The grid renders its cards in batches: compare the first ones only.
-  const firstNames = async () =>
-    (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 6);
+  const firstNames = async () => (await cards(page).evaluateAll((els) => els.map((e) => e.getAttribute('aria-label')))).slice(0, 6);
   const before = await firstNames();
 
   await page.getByTestId('sort-caption').locator('visible=true').click();
@@ -105,7 +107,10 @@ test('drills down with "+", sorts by the lowest price and clears the sort', asyn
   await page.getByLabel('Ordenando').waitFor({ state: 'detached' });
   const prices = await cardPrices(page);
   assert.ok(prices.length > 1);
-  assert.deepEqual(prices, [...prices].sort((a, b) => a - b));
+  assert.deepEqual(
+    prices,
+    [...prices].sort((a, b) => a - b),
+  );
 
   await visibleButton(page, 'Limpar ordenação').click();
   await visibleButton(page, 'Ordenar por').waitFor();

@@ -1,8 +1,9 @@
 // The client list and form and the profile screen, walked as a consultant
 // does: create, refuse a bad CPF, fill an address from its CEP, delete, and
 // change the own name through the restart.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -143,7 +144,10 @@ test('deletes a client only after "Confirmar"', async () => {
 
 test('changes the own name, restarts on "Ok" and greets with the new name', async () => {
   const { page, errors } = await signedIn(1024);
-  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
+  await page
+    .getByText(/^Olá, \S+ \S+!$/)
+    .first()
+    .waitFor();
 
   await button(page, 'Perfil').click();
   const name = field(page, 'Seu nome');

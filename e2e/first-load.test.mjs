@@ -1,8 +1,9 @@
 // What the web build fetches for the login page and what it leaves for later:
 // no icon font (the icons are outlines), the signed-in screens in a chunk of
 // their own fetched at the login, and icons that do draw once it is there.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -14,9 +15,16 @@ test('the login page fetches no icon font and no signed-in screens; both icons a
   await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
 
-  assert.deepEqual(fetched.filter((path) => /\.(ttf|otf)$/.test(path)), [], 'only the WOFF2 faces');
+  assert.deepEqual(
+    fetched.filter((path) => /\.(ttf|otf)$/.test(path)),
+    [],
+    'only the WOFF2 faces',
+  );
   assert.equal(fetched.filter((path) => /\.woff2$/.test(path)).length, 2);
-  assert.deepEqual(fetched.filter((path) => /\/MyDrawer-[0-9a-f]+\.js$/.test(path)), []);
+  assert.deepEqual(
+    fetched.filter((path) => /\/MyDrawer-[0-9a-f]+\.js$/.test(path)),
+    [],
+  );
   // The e-mail field's icon is drawn from its outline.
   const mailIcon = page.locator('svg path').first();
   await mailIcon.waitFor({ state: 'attached' });
@@ -37,7 +45,10 @@ test('a visit with a session preloads the first signed-in chunks and reads, and 
   // The login page preloads its two faces and nothing of the signed-in side.
   const loginPreloads = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((l) => new URL(l.href).pathname));
   assert.equal(loginPreloads.length, 2);
-  assert.ok(loginPreloads.every((p) => p.endsWith('.woff2')), String(loginPreloads));
+  assert.ok(
+    loginPreloads.every((p) => p.endsWith('.woff2')),
+    String(loginPreloads),
+  );
   await logIn(page);
   await page.getByRole('button', { name: 'Abrir menu' }).waitFor();
 
@@ -57,8 +68,17 @@ test('a visit with a session preloads the first signed-in chunks and reads, and 
     await page.getByRole('button', { name: 'Abrir menu' }).waitFor();
     await page.getByRole('list', { name: 'Catálogo' }).or(page.getByLabel('Catálogo')).first().waitFor();
     const preloaded = await page.locator('link[rel="preload"]').evaluateAll((links) => links.map((l) => new URL(l.href).pathname));
-    assert.ok(preloaded.some((p) => /\/MyDrawer-[0-9a-f]+\.js$/.test(p)), `round ${round}: ${preloaded}`);
-    for (const path of ['/csrf-token', '/banners/getBanners', '/produtos/getAll', '/produtos/getByCategory/Feminino', '/categorias/getAll']) {
+    assert.ok(
+      preloaded.some((p) => /\/MyDrawer-[0-9a-f]+\.js$/.test(p)),
+      `round ${round}: ${preloaded}`,
+    );
+    for (const path of [
+      '/csrf-token',
+      '/banners/getBanners',
+      '/produtos/getAll',
+      '/produtos/getByCategory/Feminino',
+      '/categorias/getAll',
+    ]) {
       assert.ok(preloaded.includes(path), `round ${round}: ${path} preloaded`);
     }
     for (const path of preloaded) {
@@ -71,13 +91,20 @@ test('a visit with a session preloads the first signed-in chunks and reads, and 
     const stripStart = events.findIndex((e) => /^start \/imagens\/banners\/2\.\w+$/.test(e));
     assert.ok(mainDone !== -1 && stripStart > mainDone, `round ${round}: ${events.join(', ')}`);
     // The sliding drawer has not been opened: none of its pictures yet.
-    assert.deepEqual(fetched.filter((p) => p.includes('/images/drawer/')), [], `round ${round}`);
+    assert.deepEqual(
+      fetched.filter((p) => p.includes('/images/drawer/')),
+      [],
+      `round ${round}`,
+    );
     page.removeAllListeners('request');
     page.removeAllListeners('requestfinished');
     page.removeAllListeners('console');
   }
   // The home screen really drew from the preloaded replies.
-  await page.getByRole('button', { name: /^Ver a marca/ }).first().waitFor();
+  await page
+    .getByRole('button', { name: /^Ver a marca/ })
+    .first()
+    .waitFor();
   const drawerPictures = page.waitForRequest((request) => request.url().includes('/images/drawer/'));
   await page.getByRole('button', { name: 'Abrir menu' }).click();
   await drawerPictures;

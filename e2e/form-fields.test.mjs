@@ -1,8 +1,9 @@
 // The client form's fields on a phone-sized window: a masked field keeps its
 // caret where the consultant edits it, a text stops at the server's limit,
 // and a refusal in the server's words is shown as it came.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { answerAlert, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -59,7 +60,7 @@ test('a digit deleted and one typed in the middle of the CPF keep the caret ther
   assert.deepEqual(errors, []);
 });
 
-test('a name stops at the server\'s limit; past it, the server\'s refusal is shown', async () => {
+test("a name stops at the server's limit; past it, the server's refusal is shown", async () => {
   const { page, errors } = await openNewClientForm();
   const name = field(page, 'Nome do cliente');
   await name.click();

@@ -5,10 +5,12 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { after, before } from 'node:test';
+
 import { chromium } from 'playwright-core';
-import { findChromium } from './chromium.mjs';
+
 import { spawnServer } from '../scripts/server-process.mjs';
 import { distDir, ensureWebBuild } from '../scripts/web-build.mjs';
+import { findChromium } from './chromium.mjs';
 
 export const DEMO_EMAIL = 'demo@exemplo.com.br';
 export const DEMO_PASSWORD = 'demo12345';
@@ -53,7 +55,14 @@ export async function launchBrowser() {
   return chromium.launch({
     executablePath,
     headless: true,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
   });
 }
 

@@ -1,8 +1,9 @@
 // The history's "Atualizar" with a mouse, the card entry's hints on wrong
 // fields, and the client list's frames on a first and a later visit.
 /* global document, window, getComputedStyle, requestAnimationFrame -- the functions handed to page.evaluate run in the page */
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { answerAlert, chooseClient, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -102,9 +103,14 @@ for (const width of [412, 1024]) {
     await visible(page.getByText(COUNT)).waitFor();
     assertRowsWhole(await frames.stop(), 'first visit');
     const shownOrder = async () =>
-      (await visible(page.locator('[data-testid^="client-row-"]')).evaluateAll((rows) => rows.map((r) => Number(r.dataset.testid.slice(11)))));
+      await visible(page.locator('[data-testid^="client-row-"]')).evaluateAll((rows) =>
+        rows.map((r) => Number(r.dataset.testid.slice(11))),
+      );
     assert.ok(listOrder.length >= 2, 'the demo consultant has clients');
-    assert.deepEqual(await shownOrder(), listOrder.map((c) => c.id));
+    assert.deepEqual(
+      await shownOrder(),
+      listOrder.map((c) => c.id),
+    );
 
     // A later visit: the kept rows at once, while the list is read again.
     await tab(page, 'Home').click();
@@ -120,7 +126,10 @@ for (const width of [412, 1024]) {
     assertRowsWhole(again, 'later visit');
     const pressed = again.findIndex((f) => f.press);
     assert.ok(pressed >= 0 && again.findIndex((f) => f.rows > 0) - pressed <= 2, 'the kept rows show at once');
-    assert.deepEqual(await shownOrder(), listOrder.map((c) => c.id));
+    assert.deepEqual(
+      await shownOrder(),
+      listOrder.map((c) => c.id),
+    );
     assert.deepEqual(errors, []);
     await page.close();
   });
@@ -149,7 +158,14 @@ for (const width of [1024, 412]) {
       const body = await response.json();
       await new Promise((resolve) => (release = resolve));
       release = null;
-      const extra = { ...(body.dados[0] ?? {}), id: 999_000 + reads, created_at: '2099-01-0' + reads + 'T10:00:00Z', total: 12.34, status: 9, link: '' };
+      const extra = {
+        ...(body.dados[0] ?? {}),
+        id: 999_000 + reads,
+        created_at: '2099-01-0' + reads + 'T10:00:00Z',
+        total: 12.34,
+        status: 9,
+        link: '',
+      };
       await route.fulfill({ response, json: { ...body, dados: [...body.dados, extra] } });
     });
 

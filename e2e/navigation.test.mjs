@@ -1,7 +1,8 @@
 // Drawer by window width, the tab bar, sign-out from the drawer, and the
 // whole password recovery through the server's mail outbox.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { DEMO_EMAIL, latestMail, logIn, newPage, openSignedIn, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -119,7 +120,10 @@ async function chooseEntry(page, label) {
 }
 
 async function tabTo(page, label) {
-  await page.getByTestId(/^tab-/).and(page.getByRole('button', { name: label, exact: true })).click();
+  await page
+    .getByTestId(/^tab-/)
+    .and(page.getByRole('button', { name: label, exact: true }))
+    .click();
   await expectShown(page, TAB_HEADINGS[label]);
 }
 
@@ -217,4 +221,3 @@ test('recovers the password with the e-mailed token and logs in with the new one
   await logIn(page, DEMO_EMAIL, newPassword);
   await page.getByRole('button', { name: 'Abrir sacola' }).first().waitFor();
 });
-

@@ -2,18 +2,11 @@
 // bag shown under the band, searches over the kept products, bag changes
 // queued and sent when the connection returns (and a refusal told), a
 // reload without a connection, and the kept data bound to the consultant.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { httpSession } from '../scripts/server-process.mjs';
-import {
-  answerAlert,
-  chooseClient,
-  DEMO_PASSWORD,
-  logIn,
-  openSignedIn,
-  useServerAndBrowser,
-  visible,
-} from './harness.mjs';
+import { answerAlert, chooseClient, DEMO_PASSWORD, logIn, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
 
@@ -87,7 +80,9 @@ async function addFromSearch(page, text, quantity = 1) {
   await card.waitFor();
   const name = await card.getAttribute('aria-label');
   await card.click();
-  await visible(page.getByText(name, { exact: true })).first().waitFor();
+  await visible(page.getByText(name, { exact: true }))
+    .first()
+    .waitFor();
   await showing(visible(page.getByTestId('quantity')), '0');
   for (let i = 0; i < quantity; i += 1) await button(page, 'Aumentar quantidade').click();
   await button(page, 'Adicionar à Sacola').click();
@@ -124,9 +119,14 @@ test('without a connection the kept catalogue shows under the band, searches run
 
   // A free-text search over the kept products, as the server would answer it.
   await search(page, 'brisa');
-  await visible(page.getByText('Brisa do Mar', { exact: false })).first().waitFor();
+  await visible(page.getByText('Brisa do Mar', { exact: false }))
+    .first()
+    .waitFor();
   const found = await cardNames(page);
-  assert.ok(found.some((name) => /Brisa do Mar/.test(name)), found.join(', '));
+  assert.ok(
+    found.some((name) => /Brisa do Mar/.test(name)),
+    found.join(', '),
+  );
 
   // A keyword search: the category's products from the kept catalogue.
   await search(page, 'perfumes');
@@ -225,7 +225,9 @@ test('signing out without a connection and in as another consultant shows nothin
   await logIn(page, 'outra@exemplo.com.br', DEMO_PASSWORD);
   await button(page, 'Abrir sacola').first().click();
   await visible(page.getByText('Selecione um cliente antes de continuar')).waitFor();
-  const options = await visible(page.getByLabel('Cliente', { exact: true })).locator('option').allInnerTexts();
+  const options = await visible(page.getByLabel('Cliente', { exact: true }))
+    .locator('option')
+    .allInnerTexts();
   assert.ok(!options.includes('Camila Ferreira Gomes'), options.join(', '));
   const copy = await waitForCopy(page, (c) => c.meta !== null);
   assert.notEqual(copy.meta.owner, '');

@@ -2,8 +2,9 @@
 // client, quantities and a removal, the card payment with the sandbox's test
 // cards, the purchase history and a purchase's details; and a client without
 // billing address sent to the client form by the check before paying.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { answerAlert, chooseClient, footerTotal, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -40,7 +41,9 @@ async function addToBag(page, { search, from = 0, quantity = 1 } = {}) {
     await card.waitFor();
     const name = await card.getAttribute('aria-label');
     await card.click();
-    await visible(page.getByText(name, { exact: true })).first().waitFor();
+    await visible(page.getByText(name, { exact: true }))
+      .first()
+      .waitFor();
     // The kept details screen starts over for the new record.
     await showing(visible(page.getByTestId('quantity')), '0');
     for (let i = 0; i < quantity; i += 1) await button(page, 'Aumentar quantidade').click();
@@ -52,7 +55,6 @@ async function addToBag(page, { search, from = 0, quantity = 1 } = {}) {
   }
   throw new Error('no product in stock');
 }
-
 
 const rows = (page) => visible(page.getByTestId('basket-row'));
 const quantityOf = (page, product) => visible(page.getByLabel(`Quantidade de ${product}`, { exact: true }));
@@ -136,7 +138,9 @@ test('the whole sale: bag for a chosen client, card approved, history and detail
   await line.first().waitFor();
   assert.match(await line.first().innerText(), /4 x R\$ \d+\.\d{2}/);
   assert.equal(await footerTotal(page, 'details-total'), total);
-  await visible(page.getByRole('button', { name: 'Voltar' })).last().click();
+  await visible(page.getByRole('button', { name: 'Voltar' }))
+    .last()
+    .click();
   await cards.first().waitFor();
 
   // The bag after the payment: a new purchase, and the product handed over before is not added again.

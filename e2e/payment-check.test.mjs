@@ -2,15 +2,17 @@
 // was filled, cuts a stock below what the bag holds, and a client has no
 // billing address; each time the check before paying says what is in the
 // way, one press mends it, and the sale is paid.
+import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { test } from 'node:test';
-import assert from 'node:assert/strict';
+
 import Database from 'better-sqlite3';
+
 import { answerAlert, chooseClient, footerTotal, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -112,7 +114,11 @@ test('a price lowered after the bag was filled: the bag says so and the sale is 
   await visible(page.getByText('Antes de finalizar a compra:')).waitFor();
   assert.match(await blockers(page).first().innerText(), new RegExp(`não confere com o total da compra \\(R\\$ ${money(lower)}\\)`));
   await button(page, 'Atualizar sacola').click();
-  await answerAlert(page, 'Aviso!', new RegExp(`Preço atualizado: ${product.name} de R\\$ ${money(product.price)} para R\\$ ${money(lower)}`));
+  await answerAlert(
+    page,
+    'Aviso!',
+    new RegExp(`Preço atualizado: ${product.name} de R\\$ ${money(product.price)} para R\\$ ${money(lower)}`),
+  );
   await showing(visible(page.getByTestId('basket-total')), `R\\$ ${money(lower)}`);
 
   // Said once: coming back to the bag tells nothing new.

@@ -3,8 +3,9 @@
 // history showing the purchase awaiting it, and the client "paying" through
 // the sandbox's development endpoint, called here on the loopback; then the
 // purchase seen as paid. And a code made stale by a change of the bag.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { answerAlert, chooseClient, footerTotal, logIn, newPage, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -13,9 +14,7 @@ const button = (page, name) => visible(page.getByRole('button', { name, exact: t
 
 async function signedIn(width) {
   const { context, page, errors } = await newPage(ctx.browser, { width, height: 900 });
-  await context.route('https://wa.me/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
-  );
+  await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
   await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: ctx.server.url });
   await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
@@ -35,7 +34,9 @@ async function addOne(page) {
     await card.waitFor();
     const name = await card.getAttribute('aria-label');
     await card.click();
-    await visible(page.getByText(name, { exact: true })).first().waitFor();
+    await visible(page.getByText(name, { exact: true }))
+      .first()
+      .waitFor();
     await visible(page.getByTestId('quantity')).filter({ hasText: /^0$/ }).waitFor();
     await button(page, 'Aumentar quantidade').click();
     if ((await visible(page.getByTestId('quantity')).innerText()) === '1') {
@@ -50,7 +51,7 @@ async function addOne(page) {
 /** The top-level fields of a BR Code, and the txid inside its field 62. */
 function readBrCode(code) {
   const fields = new Map();
-  for (let at = 0; at < code.length; ) {
+  for (let at = 0; at < code.length;) {
     const id = code.slice(at, at + 2);
     const length = Number(code.slice(at + 2, at + 4));
     fields.set(id, code.slice(at + 4, at + 4 + length));
@@ -164,7 +165,9 @@ test('a bag changed after its code was made: the code is refused, a new one is m
   // One more of the product: the bag's total moves.
   await button(page, 'Abrir sacola').click();
   await button(page, `Aumentar ${product}`).click();
-  await visible(page.getByLabel(`Quantidade de ${product}`, { exact: true })).filter({ hasText: /^2$/ }).waitFor();
+  await visible(page.getByLabel(`Quantidade de ${product}`, { exact: true }))
+    .filter({ hasText: /^2$/ })
+    .waitFor();
   const total = await footerTotal(page);
   await button(page, 'Finalizar Compra').click();
 

@@ -1,7 +1,8 @@
 // The consultant's resources: the sales goal and the policy documents in the
 // in-app PDF viewer.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -120,7 +121,10 @@ test('pdf.js and its worker are fetched only when a document is first opened', a
   await logIn(page);
   await drawerItem(page, 'Documentos').click();
   await page.getByRole('button', { name: 'Política de Privacidade', exact: true }).waitFor();
-  assert.deepEqual(scripts.filter((path) => isPdfJs(path) || isWorker(path)), []);
+  assert.deepEqual(
+    scripts.filter((path) => isPdfJs(path) || isWorker(path)),
+    [],
+  );
 
   await page.getByRole('button', { name: 'Política de Privacidade', exact: true }).click();
   await page.getByRole('button', { name: 'Fechar documento' }).waitFor();

@@ -2,8 +2,9 @@
 // (the wa.me address is caught in the browser, nothing leaves the machine),
 // a product added by its code, a past purchase repeated into a new bag, and
 // the goal's gap.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { answerAlert, chooseClient, footerTotal, logIn, newPage, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -14,9 +15,7 @@ const button = (page, name) => visible(page.getByRole('button', { name, exact: t
 /** A signed-in page whose WhatsApp addresses are answered inside the browser. */
 async function signedIn() {
   const { context, page, errors } = await newPage(ctx.browser, { width: 420, height: 900 });
-  await context.route('https://wa.me/**', (route) =>
-    route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }),
-  );
+  await context.route('https://wa.me/**', (route) => route.fulfill({ status: 200, contentType: 'text/html', body: '<p>WhatsApp</p>' }));
   await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
   await logIn(page);
@@ -46,8 +45,14 @@ async function openProduct(page, search = 'perfumes', index = 0) {
   await card.waitFor();
   const name = await card.getAttribute('aria-label');
   await card.click();
-  await visible(page.getByText(name, { exact: true })).first().waitFor();
-  const code = /Código: (\d+)/.exec(await visible(page.getByText(/^Código: /)).first().innerText())[1];
+  await visible(page.getByText(name, { exact: true }))
+    .first()
+    .waitFor();
+  const code = /Código: (\d+)/.exec(
+    await visible(page.getByText(/^Código: /))
+      .first()
+      .innerText(),
+  )[1];
   return { name, code };
 }
 
@@ -83,7 +88,6 @@ test('shows how far the goal is', async () => {
   assert.equal(await bar.getAttribute('aria-valuenow'), '65');
   assert.deepEqual(errors, []);
 });
-
 
 const rows = (page) => visible(page.getByTestId('basket-row'));
 const quantityOf = (page, product) => visible(page.getByLabel(`Quantidade de ${product}`, { exact: true }));
@@ -168,7 +172,9 @@ test('repeats a paid purchase into a new bag', async () => {
   await visible(page.getByText('Minha Sacola')).waitFor();
   const missed = (await page.getByRole('alertdialog').count()) ? await answerAlert(page, 'Aviso', /Nem todos/) : '';
   // The history behind it names her too.
-  await visible(page.getByText(client, { exact: true })).last().waitFor();
+  await visible(page.getByText(client, { exact: true }))
+    .last()
+    .waitFor();
   const left = missed.split('\n').filter((l) => l.startsWith('•') && !/: apenas /.test(l)).length;
   if (left < bought.length) await rows(page).first().waitFor();
   assert.equal(await rows(page).count(), bought.length - left);
@@ -190,4 +196,3 @@ test('repeats a paid purchase into a new bag', async () => {
   assert.ok((await footerTotal(page)) >= before);
   assert.deepEqual(errors, []);
 });
-

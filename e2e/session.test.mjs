@@ -1,6 +1,7 @@
 // Sign-in, a reload that keeps the session, sign-out; the refusal alerts.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { logIn, newPage, useServerAndBrowser } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -27,11 +28,17 @@ test('logs in, stays signed in across a reload, signs out', async () => {
 
   await logIn(page);
   // First and last name of the seeded consultant, once its record has arrived.
-  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
+  await page
+    .getByText(/^Olá, \S+ \S+!$/)
+    .first()
+    .waitFor();
   await page.getByRole('button', { name: 'Abrir sacola' }).waitFor();
 
   await page.reload();
-  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
+  await page
+    .getByText(/^Olá, \S+ \S+!$/)
+    .first()
+    .waitFor();
   assert.equal(await page.getByText('Acesse sua conta.').count(), 0);
 
   await page.getByRole('button', { name: 'Sair' }).click();
@@ -83,7 +90,10 @@ test('a start-up without the anti-forgery token still logs in: the refused login
   await page.goto(ctx.server.url);
   await page.getByText('Acesse sua conta.').waitFor();
   await logIn(page);
-  await page.getByText(/^Olá, \S+ \S+!$/).first().waitFor();
+  await page
+    .getByText(/^Olá, \S+ \S+!$/)
+    .first()
+    .waitFor();
   assert.equal(tokenRequests, 2);
   assert.deepEqual(errors, []);
 });

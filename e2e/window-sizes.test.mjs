@@ -3,8 +3,9 @@
 // the picture pager usable with a mouse, and addresses with Back, Forward
 // and reload as on any web site.
 /* global document, getComputedStyle, innerHeight -- the functions handed to page.evaluate run in the page */
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { logIn, newPage, openSignedIn, useServerAndBrowser, visible } from './harness.mjs';
 
 const ctx = useServerAndBrowser();
@@ -224,7 +225,10 @@ for (const width of [1024, 412]) {
     await banner.waitFor();
     const span = await screenSpan(page);
     const box = await banner.boundingBox();
-    assert.ok(box.x >= span.left && box.x + box.width <= span.right, `banner ${box.x}..${box.x + box.width} in ${span.left}..${span.right}`);
+    assert.ok(
+      box.x >= span.left && box.x + box.width <= span.right,
+      `banner ${box.x}..${box.x + box.width} in ${span.left}..${span.right}`,
+    );
     assert.ok(Math.abs(box.width - 0.95 * (span.right - span.left)) < 3, 'the banner is 95 % of the screen wide');
 
     const codigo = await productWithPictures(page);
@@ -234,7 +238,7 @@ for (const width of [1024, 412]) {
     const page2Shown = async () => {
       const pager = visible(page.getByTestId('picture-pager'));
       const pagerBox = await pager.boundingBox();
-      const second = (await pager.getByTestId('picture-page').nth(1).boundingBox());
+      const second = await pager.getByTestId('picture-page').nth(1).boundingBox();
       // A smooth scroll cut short by the next key may stop a pixel or two before the page.
       return Math.abs(second.x - pagerBox.x) < pagerBox.width * 0.02;
     };

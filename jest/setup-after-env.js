@@ -43,7 +43,7 @@ afterEach(() => {
   console.warn.mockRestore?.();
   /* eslint-enable no-console */
   if (printed.length > 0) {
-    throw new Error(`The test printed:\n${printed.map((text) => text.split("\n").slice(0, 6).join("\n")).join('\n---\n')}`);
+    throw new Error(`The test printed:\n${printed.map((text) => text.split('\n').slice(0, 6).join('\n')).join('\n---\n')}`);
   }
 });
 

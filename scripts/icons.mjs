@@ -6,6 +6,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { Font } from 'fonteditor-core';
 import contours2svgModule from 'fonteditor-core/lib/ttf/util/contours2svg';
 
@@ -17,19 +18,7 @@ const output = join(root, 'src/components/icon-glyphs.ts');
 
 /** The icons in use, by set; a name may stand under one set only. */
 export const ICONS = {
-  feather: [
-    'arrow-left',
-    'arrow-right',
-    'chevron-down',
-    'edit-2',
-    'grid',
-    'list',
-    'menu',
-    'minus',
-    'plus',
-    'search',
-    'shopping-cart',
-  ],
+  feather: ['arrow-left', 'arrow-right', 'chevron-down', 'edit-2', 'grid', 'list', 'menu', 'minus', 'plus', 'search', 'shopping-cart'],
   ionicons: [
     'add',
     'arrow-back',
@@ -94,7 +83,11 @@ glyphs.sort(([a], [b]) => a.localeCompare(b));
 const lines = [
   '// Written by scripts/icons.mjs (`npm run icons`); do not edit.',
   '',
-  'export type IconSet = ' + Object.keys(SETS).map((s) => `'${s}'`).join(' | ') + ';',
+  'export type IconSet = ' +
+    Object.keys(SETS)
+      .map((s) => `'${s}'`)
+      .join(' | ') +
+    ';',
   '',
   '/** Font units of each set: the em, and the line box from its ascent to its descent. */',
   `export const ICON_METRICS: Record<IconSet, { unitsPerEm: number; ascent: number; descent: number }> = ${JSON.stringify(metrics, null, 2)};`,

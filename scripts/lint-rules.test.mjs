@@ -4,7 +4,9 @@
 // keeps spacing on the theme's scale.
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+
 import { ESLint } from 'eslint';
+
 import { root } from './web-build.mjs';
 
 const eslint = new ESLint({ cwd: root });
@@ -16,17 +18,37 @@ async function secretFindings(code, filePath) {
 
 const flagged = [
   ['a bare argument', 'src/fixture.ts', 'declare const password: string; declare function log(v: unknown): void;\nlog(password);'],
-  ['a member of a record', 'src/lib/fixture.ts', 'declare const user: { senha: string }; declare const logger: Console;\nlogger.error(user.senha);'],
+  [
+    'a member of a record',
+    'src/lib/fixture.ts',
+    'declare const user: { senha: string }; declare const logger: Console;\nlogger.error(user.senha);',
+  ],
   ['a shorthand property', 'src/lib/fixture.ts', 'declare const token: string;\nconsole.log({ token });'],
   ['a quoted key', 'src/lib/fixture.ts', "console.warn({ 'card_number': 1 });"],
-  ['inside a template', 'src/fixture.ts', 'import { logFailure } from "@/lib/log";\ndeclare const cvc: string;\nlogFailure("pay", `cvc ${cvc}`);'],
-  ['the server log', 'backend/src/fixture.ts', 'declare const request: { log: { info(v: unknown): void } }; declare const cartao: string;\nrequest.log.info({ numero: cartao });'],
+  [
+    'inside a template',
+    'src/fixture.ts',
+    'import { logFailure } from "@/lib/log";\ndeclare const cvc: string;\nlogFailure("pay", `cvc ${cvc}`);',
+  ],
+  [
+    'the server log',
+    'backend/src/fixture.ts',
+    'declare const request: { log: { info(v: unknown): void } }; declare const cartao: string;\nrequest.log.info({ numero: cartao });',
+  ],
 ];
 
 const clean = [
   ['a failure with its place', 'src/fixture.ts', 'import { logFailure } from "@/lib/log";\nlogFailure("login.signIn", new Error("x"));'],
-  ['a secret word in a text', 'backend/src/fixture.ts', "declare const app: { log: { error(v: unknown, m: string): void } };\napp.log.error({ err: { message: 'x' } }, 'could not issue token');"],
-  ['a call that is not a log', 'src/fixture.ts', 'declare function login(e: string, p: string): void; declare const password: string;\nlogin("a", password);'],
+  [
+    'a secret word in a text',
+    'backend/src/fixture.ts',
+    "declare const app: { log: { error(v: unknown, m: string): void } };\napp.log.error({ err: { message: 'x' } }, 'could not issue token');",
+  ],
+  [
+    'a call that is not a log',
+    'src/fixture.ts',
+    'declare function login(e: string, p: string): void; declare const password: string;\nlogin("a", password);',
+  ],
   ['a method of a captured log', 'backend/test/fixture.ts', 'declare const log: string; declare const CVC: string;\nlog.includes(CVC);'],
 ];
 
@@ -51,9 +73,19 @@ async function iconImportFindings(code, filePath) {
 
 for (const [name, filePath, code, expected] of [
   ['the index in a screen', 'src/screens/fixture.tsx', "import { Feather } from '@expo/vector-icons';\nexport const F = Feather;", 1],
-  ['one set in a component', 'src/components/fixture.tsx', "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;", 1],
+  [
+    'one set in a component',
+    'src/components/fixture.tsx',
+    "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;",
+    1,
+  ],
   ['the shared icon', 'src/screens/fixture.tsx', "import Icon from '@/components/Icon';\nexport const I = Icon;", 0],
-  ['one set in the shared icon', 'src/components/Icon.tsx', "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;", 0],
+  [
+    'one set in the shared icon',
+    'src/components/Icon.tsx',
+    "import Feather from '@expo/vector-icons/Feather';\nexport const F = Feather;",
+    0,
+  ],
   ['a validation library', 'src/server/fixture.ts', "import { z } from 'zod';\nexport const s = z.string();", 1],
 ]) {
   test(`heavy imports: ${name}`, async () => {

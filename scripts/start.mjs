@@ -2,6 +2,7 @@
 // which serves the build from the same origin.
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
+
 import { ensureWebBuild, root } from './web-build.mjs';
 
 const began = Date.now();

@@ -5,8 +5,9 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync } from 'node:fs';
 import { join } from 'node:path';
-import { ensureWebBuild, root } from './web-build.mjs';
+
 import { findChromium } from '../e2e/chromium.mjs';
+import { ensureWebBuild, root } from './web-build.mjs';
 
 const results = [];
 

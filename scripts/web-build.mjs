@@ -1,9 +1,9 @@
 // Builds the web app into dist/ only when its inputs changed since the last
 // build, and writes a brotli (.br) and a gzip (.gz) copy beside each text
 // file, which the server sends to browsers that accept them.
-import { createHash } from 'node:crypto';
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, statSync, unlinkSync, writeFileSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import { join, relative, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -14,7 +14,16 @@ export const root = fileURLToPath(new URL('..', import.meta.url));
 export const distDir = join(root, 'dist');
 const stampFile = join(distDir, '.build-stamp');
 
-const inputs = ['src', 'index.ts', 'app.json', 'package-lock.json', 'tsconfig.json', 'metro.config.js', '.env', 'scripts/service-worker.js'];
+const inputs = [
+  'src',
+  'index.ts',
+  'app.json',
+  'package-lock.json',
+  'tsconfig.json',
+  'metro.config.js',
+  '.env',
+  'scripts/service-worker.js',
+];
 // Part of the stamp: a build from before the compressed copies (1) or the
 // signed-in script list (2, 4, 5) or the font preloads (3) or the service
 // worker (6) is redone.
@@ -110,7 +119,8 @@ function deferSharedChunk(html, dir) {
     .filter((name) => SIGNED_IN_FIRST.test(name))
     .sort()
     .map((name) => folder + name);
-  if (chunks.length !== SIGNED_IN_FIRST_COUNT) throw new Error(`expected ${SIGNED_IN_FIRST_COUNT} first signed-in chunks, found: ${chunks.join(' ') || 'none'}`);
+  if (chunks.length !== SIGNED_IN_FIRST_COUNT)
+    throw new Error(`expected ${SIGNED_IN_FIRST_COUNT} first signed-in chunks, found: ${chunks.join(' ') || 'none'}`);
   const entry = /<script src="([^"]*\/index-[0-9a-f]+\.js)" defer><\/script>/.exec(html);
   if (!entry) throw new Error('index.html names no entry bundle');
   const scripts = [entry[1], found[1], ...chunks];

@@ -5,6 +5,7 @@
 import { readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { Font, ttftowoff2, woff2 } from 'fonteditor-core';
 
 const fontsDir = fileURLToPath(new URL('../src/assets/fonts', import.meta.url));
@@ -31,5 +32,7 @@ for (const face of FACES) {
   const out = Buffer.from(ttftowoff2(ttf));
   if (out.length === 0) throw new Error(`${face}: the WOFF2 encoder gave nothing`);
   writeFileSync(join(fontsDir, `${face}.woff2`), out);
-  console.log(`${face}: ${(source.length / 1024).toFixed(1)} KiB ttf -> ${(out.length / 1024).toFixed(1)} KiB woff2 (${font.get().glyf.length} glyphs)`);
+  console.log(
+    `${face}: ${(source.length / 1024).toFixed(1)} KiB ttf -> ${(out.length / 1024).toFixed(1)} KiB woff2 (${font.get().glyf.length} glyphs)`,
+  );
 }

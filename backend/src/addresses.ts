@@ -2,6 +2,7 @@
 // hands out, and for the development outbox, which only the machine itself
 // may read.
 import os from 'node:os';
+
 import type { FastifyRequest } from 'fastify';
 
 // The Android emulator and Genymotion reach the machine they run on by these.

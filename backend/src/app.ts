@@ -1,16 +1,18 @@
-import Fastify, { LogController, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import './types.js';
+
 import cookie from '@fastify/cookie';
 import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions, LogController } from 'fastify';
 import type { Kysely } from 'kysely';
-import './types.js';
+
 import type { Config } from './config.js';
-import type { Database } from './db/schema.js';
 import { openDatabase } from './db/connection.js';
 import { migrateToLatest } from './db/migrate.js';
 import { DatabaseOutage } from './db/outage.js';
+import type { Database } from './db/schema.js';
 import { lockSqliteFile, withStartupLock } from './db/startup.js';
 import { TEXTS } from './errors.js';
-import { TEXT_LIMITS } from './records/schemas.js';
+import type { PixProvider } from './payment/pix/provider.js';
 import { compressionPlugin } from './plugins/compression.js';
 import { contextPlugin } from './plugins/context.js';
 import { csrfPlugin } from './plugins/csrf.js';
@@ -22,8 +24,8 @@ import { proxyNoticePlugin } from './plugins/proxy-notice.js';
 import { securityHeadersPlugin } from './plugins/security-headers.js';
 import { sessionPlugin } from './plugins/session.js';
 import { webPlugin } from './plugins/web.js';
+import { TEXT_LIMITS } from './records/schemas.js';
 import { routesPlugin } from './routes/index.js';
-import type { PixProvider } from './payment/pix/provider.js';
 
 export const BODY_LIMIT = 64 * 1024;
 const MAX_PATH_TEXT = Math.max(TEXT_LIMITS.mailAddress.email, TEXT_LIMITS.search.text);

@@ -1,5 +1,6 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+
 import { plainText } from './payment/pix/brcode.js';
 
 /** The repository root: two levels above this file (backend/src). */
@@ -185,7 +186,8 @@ const MB = 1024 * 1024;
 function parseMegabytes(name: string, raw: string | undefined, fallback: number): number {
   if (raw === undefined || raw.trim() === '') return fallback * MB;
   const n = Number(raw);
-  if (!Number.isInteger(n) || n < 0 || n > 1024 * 1024) throw new Error(`${name} must be a whole number of megabytes (0 for none), got "${raw}"`);
+  if (!Number.isInteger(n) || n < 0 || n > 1024 * 1024)
+    throw new Error(`${name} must be a whole number of megabytes (0 for none), got "${raw}"`);
   return n * MB;
 }
 

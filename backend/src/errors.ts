@@ -1,4 +1,3 @@
-
 export const TEXTS = {
   badRequest: 'Requisição inválida.',
   invalidJson: 'O corpo da requisição não é um JSON válido.',

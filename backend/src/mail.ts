@@ -1,5 +1,6 @@
-import nodemailer, { type Transporter } from 'nodemailer';
 import type { FastifyInstance } from 'fastify';
+import nodemailer, { type Transporter } from 'nodemailer';
+
 import type { MailConfig } from './config.js';
 import type { Db } from './records/db.js';
 import { keepMail } from './records/mail-outbox.js';

@@ -1,9 +1,10 @@
 import type { AddressInfo } from 'node:net';
+
 import { buildApp } from './app.js';
 import { DEFAULT_DEMO_PASSWORD, loadConfig } from './config.js';
-import { hasWebBuild } from './plugins/web.js';
 import { DEMO_EMAIL } from './demo/seed/accounts.js';
 import { seedDatabase } from './demo/seed/index.js';
+import { hasWebBuild } from './plugins/web.js';
 
 async function main(): Promise<void> {
   const config = loadConfig();

@@ -2,11 +2,12 @@
 import type { FastifyReply, HookHandlerDoneFunction } from 'fastify';
 import type { Kysely } from 'kysely';
 import type { Transporter } from 'nodemailer';
-import type { Database } from './db/schema.js';
+
 import type { Config } from './config.js';
 import type { DatabaseOutage } from './db/outage.js';
-import type { HtmlFallback } from './plugins/web.js';
+import type { Database } from './db/schema.js';
 import type { PixProvider } from './payment/pix/provider.js';
+import type { HtmlFallback } from './plugins/web.js';
 
 declare module 'fastify' {
   interface FastifyInstance {

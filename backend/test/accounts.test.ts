@@ -1,9 +1,19 @@
-import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import net from 'node:net';
+import { after, before, describe, test } from 'node:test';
+
 import { loadConfig } from '../src/config.js';
 import { hashSessionId } from '../src/plugins/session.js';
-import { createTestApp, DEMO_EMAIL, DEMO_PASSWORD, INACTIVE_EMAIL, OTHER_EMAIL, type TestApp, type TestClient, withTestApp } from './helpers.js';
+import {
+  createTestApp,
+  DEMO_EMAIL,
+  DEMO_PASSWORD,
+  INACTIVE_EMAIL,
+  OTHER_EMAIL,
+  type TestApp,
+  type TestClient,
+  withTestApp,
+} from './helpers.js';
 
 async function userId(t: TestApp, email: string): Promise<number> {
   const row = await t.db.selectFrom('usuarios').select('id_usuario').where('email', '=', email).executeTakeFirstOrThrow();
@@ -55,7 +65,10 @@ describe('login', () => {
     const res = await c.login('  Demo@Exemplo.COM.br ', DEMO_PASSWORD);
     assert.equal(res.json.status, 1);
     assert.deepEqual(res.json.dados, { id_usuario: await userId(t, DEMO_EMAIL), email: DEMO_EMAIL });
-    const cookie = [res.headers['set-cookie']].flat().map(String).find((s) => s.startsWith('sid='))!;
+    const cookie = [res.headers['set-cookie']]
+      .flat()
+      .map(String)
+      .find((s) => s.startsWith('sid='))!;
     assert.match(cookie, /; HttpOnly/);
     assert.match(cookie, /; SameSite=Lax/);
     assert.match(cookie, /; Path=\//);
@@ -63,7 +76,10 @@ describe('login', () => {
     assert.doesNotMatch(cookie, /Secure/);
     // only a hash of the cookie is stored
     const rows = await t.db.selectFrom('sessions').select('id_hash').execute();
-    assert.equal(rows.some((r) => r.id_hash === c.cookies.get('sid')), false);
+    assert.equal(
+      rows.some((r) => r.id_hash === c.cookies.get('sid')),
+      false,
+    );
   });
 
   test('the password is stored as a salted scrypt hash', async () => {
@@ -88,7 +104,13 @@ describe('login', () => {
     await withTestApp({ config: { cookieSecure: true } }, async (s) => {
       const c = await s.client();
       const res = await c.login();
-      assert.match([res.headers['set-cookie']].flat().map(String).find((x) => x.startsWith('sid='))!, /; Secure/);
+      assert.match(
+        [res.headers['set-cookie']]
+          .flat()
+          .map(String)
+          .find((x) => x.startsWith('sid='))!,
+        /; Secure/,
+      );
     });
   });
 });
@@ -139,7 +161,10 @@ describe('repeated failures', () => {
       const c = await t.client();
       for (let i = 0; i < 3; i++) await c.login(DEMO_EMAIL, `errada${i}`, { remoteAddress: OFFICE });
       const replies = await Promise.all([0, 1, 2].map((i) => c.login(DEMO_EMAIL, `outra${i}`, { remoteAddress: OFFICE })));
-      assert.deepEqual(replies.map((r) => r.json.status), [2, 2, 2]);
+      assert.deepEqual(
+        replies.map((r) => r.json.status),
+        [2, 2, 2],
+      );
       assert.deepEqual(pauses, [1000, 2000, 4000]);
     });
   });
@@ -164,7 +189,10 @@ describe('repeated failures', () => {
   test('wrong attempts in flight past the per-address ceiling are refused at their turn, and so is the right password', async () => {
     const { pause } = pausing();
     await withTestApp({ pause, config: { limits: { ...loadConfig({}).limits, loginFailuresPerAddress: 4 } } }, async (t) => {
-      const answers = await inFlight(t, Array.from({ length: 8 }, (_, i) => `errada${i}`));
+      const answers = await inFlight(
+        t,
+        Array.from({ length: 8 }, (_, i) => `errada${i}`),
+      );
       assert.deepEqual([...answers].sort(), [2, 2, 2, 2, 429, 429, 429, 429]);
       assert.deepEqual(await inFlight(t, [DEMO_PASSWORD]), [429]);
     });
@@ -174,7 +202,8 @@ describe('repeated failures', () => {
     await withTestApp({ config: { limits: { ...loadConfig({}).limits, loginFailuresPerAddress: 30 } } }, async (t) => {
       const c = await t.client();
       // an office of twenty consultants mistyping once each is far below it
-      for (let i = 0; i < 20; i++) assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE })).json.status, 0);
+      for (let i = 0; i < 20; i++)
+        assert.equal((await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE })).json.status, 0);
       assert.equal((await c.login(DEMO_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
       for (let i = 20; i < 30; i++) await c.login(`pessoa${i}@exemplo.com.br`, 'x', { remoteAddress: OFFICE });
       const blocked = await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE });
@@ -182,7 +211,10 @@ describe('repeated failures', () => {
       assert.deepEqual(blocked.json, { error: 'Muitas tentativas. Aguarde alguns minutos.' });
       assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: STRANGER })).json.status, 1);
       // once the window has passed the address is free again
-      await t.db.updateTable('login_failures').set({ failed_at: Date.now() - 16 * 60 * 1000 }).execute();
+      await t.db
+        .updateTable('login_failures')
+        .set({ failed_at: Date.now() - 16 * 60 * 1000 })
+        .execute();
       assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD, { remoteAddress: OFFICE })).json.status, 1);
     });
   });
@@ -274,7 +306,11 @@ describe('consultant record', () => {
     // used a day ago: the expiry moves to an idle time from now and the cookie is renewed
     const idle = t.config.sessionIdleMs;
     const dayAgo = Date.now() - 24 * 60 * 60 * 1000;
-    await t.db.updateTable('sessions').set({ expires_at: dayAgo + idle }).where('id_hash', '=', idHash).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: dayAgo + idle })
+      .where('id_hash', '=', idHash)
+      .execute();
     const res = await c.get(url);
     assert.equal(res.json.status, 1);
     assert.ok(String(res.headers['set-cookie']).includes('sid='));
@@ -284,7 +320,11 @@ describe('consultant record', () => {
     const again = await c.get(url);
     assert.equal(again.headers['set-cookie'], undefined);
 
-    await t.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('id_hash', '=', idHash).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('id_hash', '=', idHash)
+      .execute();
     assert.equal((await c.get(url)).statusCode, 401);
     assert.equal((await sessionsOf()).length, 0);
   });
@@ -324,7 +364,11 @@ describe('password reset', () => {
   test('a token expires after 30 minutes', async () => {
     const c = await t.client();
     const token = await requestResetToken(c, OTHER_EMAIL);
-    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'reset').execute();
+    await t.db
+      .updateTable('account_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('kind', '=', 'reset')
+      .execute();
     assert.equal((await c.put('/usuarios/updatePassword', { senha: 'nova-senha-1', token })).json.status, 2);
     assert.equal((await c.login(OTHER_EMAIL, DEMO_PASSWORD)).json.status, 1);
   });
@@ -477,7 +521,11 @@ describe('activation', () => {
   test('an expired code or an unknown address is refused with a message', async () => {
     const c = await t.client();
     const code = await requestCode(c);
-    await t.db.updateTable('account_tokens').set({ expires_at: Date.now() - 1 }).where('kind', '=', 'activation').execute();
+    await t.db
+      .updateTable('account_tokens')
+      .set({ expires_at: Date.now() - 1 })
+      .where('kind', '=', 'activation')
+      .execute();
     assert.equal((await c.put('/usuarios/activateAccount', { email: INACTIVE_EMAIL, codigo: code })).json.status, 0);
     const unknown = await c.put('/usuarios/activateAccount', { email: 'ninguem@exemplo.com.br', codigo: code });
     assert.equal(unknown.json.status, 0);
@@ -503,7 +551,10 @@ describe('outbox', () => {
       await c.get(`/usuarios/getCode/${DEMO_EMAIL}`);
       await c.get(`/usuarios/recoverPassword/${DEMO_EMAIL}`);
       const res = await c.get(`/dev/outbox?to=${encodeURIComponent(DEMO_EMAIL.toUpperCase())}`);
-      assert.deepEqual(res.json.map((m: { subject: string }) => m.subject), ['Redefinição de senha', 'Código de ativação da sua conta']);
+      assert.deepEqual(
+        res.json.map((m: { subject: string }) => m.subject),
+        ['Redefinição de senha', 'Código de ativação da sua conta'],
+      );
       assert.deepEqual(Object.keys(res.json[0]).sort(), ['body', 'created_at', 'subject', 'to']);
       assert.equal((await c.get('/dev/outbox')).statusCode, 400);
     });

@@ -1,19 +1,20 @@
 // The distributor's command line against a running app's database: each
 // command opens its own connection, as the separate process it is, and the
 // app must serve what it wrote on its next request.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
-import { createTestApp, DEMO_EMAIL, signedInWithClient, snapshotTables, type Json, type TestApp, type TestClient } from './helpers.js';
+
 import { openAdminDatabase, runAdmin } from '../src/admin/commands.js';
 import { readCsv } from '../src/admin/csv.js';
 import { readMoney } from '../src/admin/values.js';
 import { completeCpf } from '../src/cpf.js';
+import { createTestApp, DEMO_EMAIL, type Json, signedInWithClient, snapshotTables, type TestApp, type TestClient } from './helpers.js';
 
 const BACKEND = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const CATALOGUE_TABLES = ['produtos', 'categorias', 'banners', 'imagens', 'metas', 'catalogo_versao'] as const;
@@ -84,7 +85,13 @@ describe('reading the files', () => {
     const columns = { required: ['codigo', 'descricao'], optional: ['preco'] };
     for (const [text, expected] of [
       ['\uFEFFcodigo;descricao;preco\r\n1;"Sabonete; lavanda";"12,90"\r\n', [[2, '1', 'Sabonete; lavanda', '12,90']]],
-      ['Código,Descrição\n1,"Linha um\nlinha dois"\n\n2,"Aspas ""duplas"""\n', [[2, '1', 'Linha um\nlinha dois'], [5, '2', 'Aspas "duplas"']]],
+      [
+        'Código,Descrição\n1,"Linha um\nlinha dois"\n\n2,"Aspas ""duplas"""\n',
+        [
+          [2, '1', 'Linha um\nlinha dois'],
+          [5, '2', 'Aspas "duplas"'],
+        ],
+      ],
     ] as const) {
       const { file: csv, problems } = readCsv(Buffer.from(text), columns);
       assert.deepEqual(problems, []);
@@ -97,8 +104,18 @@ describe('reading the files', () => {
 
   test('amounts in reais as a spreadsheet in Portuguese writes them', () => {
     const cases: Array<[string, number | null]> = [
-      ['129,90', 12990], ['79,9', 7990], ['100', 10000], ['1.249,00', 124900], ['R$ 1.500', 150000], ['12.90', 1290],
-      ['12,x', null], ['-5,00', null], ['1,234', null], ['12.3456', null], ['', null], ['1e3', null],
+      ['129,90', 12990],
+      ['79,9', 7990],
+      ['100', 10000],
+      ['1.249,00', 124900],
+      ['R$ 1.500', 150000],
+      ['12.90', 1290],
+      ['12,x', null],
+      ['-5,00', null],
+      ['1,234', null],
+      ['12.3456', null],
+      ['', null],
+      ['1e3', null],
     ];
     for (const [text, centavos] of cases) {
       const read = readMoney(text, 'preco');
@@ -148,13 +165,33 @@ describe('import-catalogue', () => {
     const good = `920001;Produto Bom;10,00;;Marca;${category};;`;
     const cases: Array<[string, string | Buffer, RegExp]> = [
       ['unknown column', `${head};cor\n${good};azul`, /:1: coluna desconhecida "cor"/],
-      ['a price that is not money', `${head}\n${good}\n920002;Outro;12,9x;;Marca;${category};;`, /:3: preco "12,9x" não é um valor em reais/],
+      [
+        'a price that is not money',
+        `${head}\n${good}\n920002;Outro;12,9x;;Marca;${category};;`,
+        /:3: preco "12,9x" não é um valor em reais/,
+      ],
       ['a duplicate code', `${head}\n${good}\n${good}`, /:3: código 920001 repetido \(já na linha 2\)/],
       ['a category that does not exist', `${head}\n920003;Sem Categoria;10,00;;Marca;999999999;;`, /:2: categoria 999999999 não existe/],
-      ['a promotion not below the price', `${head}\n920004;Promo;10,00;10,00;Marca;${category};;`, /:2: preco_promocional 10,00 não é menor que o preco 10,00/],
-      ['a new product without its name', `codigo;preco;marca;categoria\n920005;10,00;Marca;${category}`, /:2: produto novo 920005 sem descricao/],
-      ['a perfume without its profile', `${head}\n920006;Perfume;10,00;;Marca;${category};feminino;`, /:2: um perfume precisa de genero e perfil/],
-      ['a picture never imported', `codigo;descricao;preco;marca;categoria;imagens\n920007;Foto;10,00;Marca;${category};nunca.jpg`, /:2: imagem "nunca.jpg" não foi importada/],
+      [
+        'a promotion not below the price',
+        `${head}\n920004;Promo;10,00;10,00;Marca;${category};;`,
+        /:2: preco_promocional 10,00 não é menor que o preco 10,00/,
+      ],
+      [
+        'a new product without its name',
+        `codigo;preco;marca;categoria\n920005;10,00;Marca;${category}`,
+        /:2: produto novo 920005 sem descricao/,
+      ],
+      [
+        'a perfume without its profile',
+        `${head}\n920006;Perfume;10,00;;Marca;${category};feminino;`,
+        /:2: um perfume precisa de genero e perfil/,
+      ],
+      [
+        'a picture never imported',
+        `codigo;descricao;preco;marca;categoria;imagens\n920007;Foto;10,00;Marca;${category};nunca.jpg`,
+        /:2: imagem "nunca.jpg" não foi importada/,
+      ],
       ['a row with a field too many', `${head}\n${good};;extra`, /:2: 10 campos, mas o cabeçalho tem 8/],
       ['quotes never closed', `${head}\n920008;"Aberto;10,00;;Marca;${category};;`, /:2: aspas abertas e nunca fechadas/],
       ['a file that is not UTF-8', Buffer.from(`${head}\n920009;Sab\xe3o;10,00;;Marca;${category};;`, 'latin1'), /não está em UTF-8/],
@@ -168,9 +205,15 @@ describe('import-catalogue', () => {
       assert.equal(await snapshotTables(t.db, CATALOGUE_TABLES), snapshot, name);
     }
     // Every bad row of one file, not only the first.
-    const many = await admin('import-catalogue', file(`${head}\n${good}\n920010;X;abc;;Marca;${category};;\n${good}\n920011;Y;1,00;;;${category};;`));
+    const many = await admin(
+      'import-catalogue',
+      file(`${head}\n${good}\n920010;X;abc;;Marca;${category};;\n${good}\n920011;Y;1,00;;;${category};;`),
+    );
     assert.deepEqual(
-      many.err.split('\n').filter((l) => /:\d+: /.test(l)).map((l) => Number(/:(\d+): /.exec(l)![1])),
+      many.err
+        .split('\n')
+        .filter((l) => /:\d+: /.test(l))
+        .map((l) => Number(/:(\d+): /.exec(l)![1])),
       [3, 4, 5],
     );
   });
@@ -186,7 +229,10 @@ describe('import-catalogue', () => {
     assert.match(ran.out, /categorias: 2 novas/);
     assert.match(ran.out, /banners: 0 novos, 1 alterados, 1 retirados/);
     const subs = (await c.get('/categorias/getSubcategoriasBy?categoria=930001')).json as Json[];
-    assert.deepEqual(subs.map((s) => s.nome), ['Lançamentos do Mês']);
+    assert.deepEqual(
+      subs.map((s) => s.nome),
+      ['Lançamentos do Mês'],
+    );
     const banner = (await c.get('banners/getBanners')).json;
     assert.equal(banner.terceiro_banner, 'https://cdn.exemplo.com.br/b3.jpg');
     assert.equal(banner.quarto_banner, '');
@@ -199,23 +245,39 @@ describe('import-catalogue', () => {
   test('--remove-missing takes products out of the catalogue and keeps them in the purchases that hold them', async () => {
     const { demo, client, demoCpf } = await signedInWithClient(t, { tag: 'Admin', cpfBase: 731_000_000 });
     const category = await demoCategory();
-    const catalogue = file(`codigo;descricao;preco;estoque;marca;categoria\n940001;Fica;10,00;5;Marca;${category}\n940002;Sai;20,00;5;Marca;${category}`);
+    const catalogue = file(
+      `codigo;descricao;preco;estoque;marca;categoria\n940001;Fica;10,00;5;Marca;${category}\n940002;Sai;20,00;5;Marca;${category}`,
+    );
     assert.equal((await admin('import-catalogue', catalogue)).code, 0);
     const purchase = (await demo.post('/compras/createPurchase', { id_cliente: client.id, cpf_consultor: demoCpf })).json.dados;
-    assert.equal((await demo.post('/cestas/addItem', { id_compra: purchase.id, Codigo: 940002, nome: 'Sai', preco: '20,00', quantidade: 1 })).json.status, 1);
+    assert.equal(
+      (await demo.post('/cestas/addItem', { id_compra: purchase.id, Codigo: 940002, nome: 'Sai', preco: '20,00', quantidade: 1 })).json
+        .status,
+      1,
+    );
 
     const only = file(`codigo;descricao;preco;marca;categoria\n940001;Fica;10,00;Marca;${category}`);
     const ran = await admin('import-catalogue', only, '--remove-missing');
     assert.equal(ran.code, 0, ran.err);
     assert.match(ran.out, /produtos: 0 novos, 0 alterados, \d+ retirados, 1 sem mudança/);
     const all = (await demo.get('/produtos/getAll')).json.dados as Json[];
-    assert.deepEqual(all.map((p) => p.Codigo), [940001]);
+    assert.deepEqual(
+      all.map((p) => p.Codigo),
+      [940001],
+    );
     assert.deepEqual((await demo.get('/produtos/getAllBrands')).json.dados, ['Marca']);
     // The bag keeps its line and can still show the product, but cannot take more of it.
     const lines = (await demo.get(`/cestas/getByPurchase/${purchase.id}`)).json.dados as Json[];
-    assert.deepEqual(lines.map((l) => l.id_produto), [940002]);
+    assert.deepEqual(
+      lines.map((l) => l.id_produto),
+      [940002],
+    );
     assert.equal((await demo.get('/produtos/getByPk/940002')).json.dados.Descricao, 'Sai');
-    assert.equal((await demo.post('/cestas/addItem', { id_compra: purchase.id, Codigo: 940002, nome: 'Sai', preco: '20,00', quantidade: 1 })).json.status, 0);
+    assert.equal(
+      (await demo.post('/cestas/addItem', { id_compra: purchase.id, Codigo: 940002, nome: 'Sai', preco: '20,00', quantidade: 1 })).json
+        .status,
+      0,
+    );
 
     // A later file that lists it again brings it back.
     assert.equal((await admin('import-catalogue', catalogue)).code, 0);
@@ -227,9 +289,23 @@ describe('update-stock', () => {
   test('sets the stock left free after the units held in open bags, and refuses unknown codes', async () => {
     const { demo, client, demoCpf } = await signedInWithClient(t, { tag: 'Estoque', cpfBase: 732_000_000 });
     const category = await demoCategory();
-    assert.equal((await admin('import-catalogue', file(`codigo;descricao;preco;estoque;marca;categoria\n950001;Em Sacola;10,00;10;Marca;${category}\n950002;Livre;10,00;10;Marca;${category}`))).code, 0);
+    assert.equal(
+      (
+        await admin(
+          'import-catalogue',
+          file(
+            `codigo;descricao;preco;estoque;marca;categoria\n950001;Em Sacola;10,00;10;Marca;${category}\n950002;Livre;10,00;10;Marca;${category}`,
+          ),
+        )
+      ).code,
+      0,
+    );
     const purchase = (await demo.post('/compras/createPurchase', { id_cliente: client.id, cpf_consultor: demoCpf })).json.dados;
-    assert.equal((await demo.post('/cestas/addItem', { id_compra: purchase.id, Codigo: 950001, nome: 'x', preco: '10,00', quantidade: 3 })).json.status, 1);
+    assert.equal(
+      (await demo.post('/cestas/addItem', { id_compra: purchase.id, Codigo: 950001, nome: 'x', preco: '10,00', quantidade: 3 })).json
+        .status,
+      1,
+    );
 
     const stock = file('codigo,quantidade\n950001,8\n950002,"7,0"\n');
     const dry = await admin('update-stock', stock, '--dry-run');
@@ -256,18 +332,25 @@ describe('update-stock', () => {
 describe('import-goals', () => {
   test('goals by e-mail or CPF, one per consultant and period; bad rows write nothing', async () => {
     const c = await signedIn();
-    const own = (await t.db
-      .selectFrom('consultores')
-      .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
-      .select(['consultores.cpf'])
-      .where('usuarios.email', '=', DEMO_EMAIL)
-      .executeTakeFirstOrThrow()).cpf;
+    const own = (
+      await t.db
+        .selectFrom('consultores')
+        .innerJoin('usuarios', 'usuarios.id_usuario', 'consultores.id_usuario')
+        .select(['consultores.cpf'])
+        .where('usuarios.email', '=', DEMO_EMAIL)
+        .executeTakeFirstOrThrow()
+    ).cpf;
     const today = new Date();
     const month = String(today.getUTCMonth() + 1).padStart(2, '0');
     const first = `01/${month}/${today.getUTCFullYear()}`;
     const last = `28/${month}/${today.getUTCFullYear()}`;
     // This month's goal as the seed wrote it, now set again through the file.
-    const seeded = await t.db.selectFrom('metas').select(['inicio', 'fim']).where('cpf', '=', own).where('inicio', '=', first).executeTakeFirstOrThrow();
+    const seeded = await t.db
+      .selectFrom('metas')
+      .select(['inicio', 'fim'])
+      .where('cpf', '=', own)
+      .where('inicio', '=', first)
+      .executeTakeFirstOrThrow();
     const goals = file(
       [
         'email;cpf;inicio;fim;meta;premio;alcancado',
@@ -327,7 +410,15 @@ describe('import-pictures', () => {
     assert.match(ran.out, /imagens: 1 novas/);
 
     const category = await demoCategory();
-    assert.equal((await admin('import-catalogue', file(`codigo;descricao;preco;marca;categoria;imagens\n960001;Com Foto;10,00;Marca;${category};960001-1.jpg`))).code, 0);
+    assert.equal(
+      (
+        await admin(
+          'import-catalogue',
+          file(`codigo;descricao;preco;marca;categoria;imagens\n960001;Com Foto;10,00;Marca;${category};960001-1.jpg`),
+        )
+      ).code,
+      0,
+    );
     const address = (await c.get('/produtos/getByPk/960001')).json.dados.url_imagens_externas as string;
     const served = await c.get(new URL(address).pathname);
     assert.equal(served.statusCode, 200);
@@ -353,16 +444,44 @@ describe('import-pictures', () => {
 describe('consultants', () => {
   test('add-consultant creates the account inactive and mails the activation code the login flow takes', async () => {
     const cpf = completeCpf('734512345');
-    const ran = await admin('add-consultant', '--email', 'Nova.Consultora@exemplo.com.br', '--name', 'Nova Consultora', '--cpf', cpf, '--phone', '11912345678');
+    const ran = await admin(
+      'add-consultant',
+      '--email',
+      'Nova.Consultora@exemplo.com.br',
+      '--name',
+      'Nova Consultora',
+      '--cpf',
+      cpf,
+      '--phone',
+      '11912345678',
+    );
     assert.equal(ran.code, 0, ran.err);
-    const user = await t.db.selectFrom('usuarios').select(['id_usuario', 'ativo']).where('email', '=', 'nova.consultora@exemplo.com.br').executeTakeFirstOrThrow();
+    const user = await t.db
+      .selectFrom('usuarios')
+      .select(['id_usuario', 'ativo'])
+      .where('email', '=', 'nova.consultora@exemplo.com.br')
+      .executeTakeFirstOrThrow();
     assert.equal(user.ativo, 0);
-    const mail = await t.db.selectFrom('mail_outbox').select('body').where('to_address', '=', 'nova.consultora@exemplo.com.br').executeTakeFirstOrThrow();
+    const mail = await t.db
+      .selectFrom('mail_outbox')
+      .select('body')
+      .where('to_address', '=', 'nova.consultora@exemplo.com.br')
+      .executeTakeFirstOrThrow();
     const code = /Código: (\d{6})/.exec(mail.body)![1];
     const c = await t.client();
     assert.equal((await c.put('/usuarios/activateAccount', { email: 'nova.consultora@exemplo.com.br', codigo: code })).json.status, 1);
 
-    const again = await admin('add-consultant', '--email', 'nova.consultora@exemplo.com.br', '--name', 'Outra', '--cpf', cpf, '--phone', '11912345678');
+    const again = await admin(
+      'add-consultant',
+      '--email',
+      'nova.consultora@exemplo.com.br',
+      '--name',
+      'Outra',
+      '--cpf',
+      cpf,
+      '--phone',
+      '11912345678',
+    );
     assert.equal(again.code, 1);
     assert.match(again.err, /já tem conta/);
     assert.match(again.err, /já é de outra consultora/);
@@ -373,7 +492,8 @@ describe('consultants', () => {
 
   test('deactivate-consultant ends her live sessions at once; activate-consultant lets her in again', async () => {
     const c = await signedIn();
-    const id = (await t.db.selectFrom('usuarios').select('id_usuario').where('email', '=', DEMO_EMAIL).executeTakeFirstOrThrow()).id_usuario;
+    const id = (await t.db.selectFrom('usuarios').select('id_usuario').where('email', '=', DEMO_EMAIL).executeTakeFirstOrThrow())
+      .id_usuario;
     assert.equal((await c.get(`/consultores/getByUserId/${id}`)).statusCode, 200);
     const ran = await admin('deactivate-consultant', DEMO_EMAIL);
     assert.equal(ran.code, 0, ran.err);
@@ -403,7 +523,8 @@ describe('the command line', () => {
     assert.equal((await cli(['no-such-command'])).code, 2);
 
     const c = await signedIn();
-    const product = (await t.db.selectFrom('produtos').select('codigo').where('ativo', '=', 1).orderBy('codigo').executeTakeFirstOrThrow()).codigo;
+    const product = (await t.db.selectFrom('produtos').select('codigo').where('ativo', '=', 1).orderBy('codigo').executeTakeFirstOrThrow())
+      .codigo;
     const before = await c.get(`/produtos/getByPk/${product}`);
     const stock = path.join(dir, file(`codigo;estoque\n${product};4321`));
     const ran = await cli(['update-stock', stock], { DATABASE_URL: t.config.databaseUrl, PICTURES_DIR: picturesDir });

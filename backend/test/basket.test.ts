@@ -1,7 +1,8 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
 import { parseMoney } from '../src/money.js';
+import { createNumberedClient, createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -202,7 +203,10 @@ describe('deleteItem', () => {
     const res = await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: 1 });
     assert.deepEqual(res.json, { status: 1, msg: 'Produto removido da sacola.' });
     assert.equal(await stockOf(plain.codigo), stock);
-    assert.deepEqual((await linesOf(purchaseId)).map((l) => l.id_produto), [promo.codigo]);
+    assert.deepEqual(
+      (await linesOf(purchaseId)).map((l) => l.id_produto),
+      [promo.codigo],
+    );
     assert.equal(await totalOf(purchaseId), parseMoney(promo.preco_promocional)!);
     const again = await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: 3 });
     assert.deepEqual(again.json, { status: 0, msg: 'Produto não encontrado na sacola.' });
@@ -276,9 +280,15 @@ describe('access and closed purchases', () => {
       ['Codigo missing', () => demo.post('/cestas/addItem', { ...body, Codigo: undefined })],
       ['Codigo with letters', () => demo.post('/cestas/addItem', { ...body, Codigo: '12a' })],
       ['id_compra an object', () => demo.post('/cestas/addItem', { ...body, id_compra: { $gt: 0 } })],
-      ['negative quantity update', () => demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: -1, flag: false })],
+      [
+        'negative quantity update',
+        () => demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: -1, flag: false }),
+      ],
       ['flag missing', () => demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: 1 })],
-      ['flag a word', () => demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: 1, flag: 'sim' })],
+      [
+        'flag a word',
+        () => demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: plain.codigo, quantidade: 1, flag: 'sim' }),
+      ],
       ['deleteItem without body', () => demo.post('/cestas/deleteItem')],
       ['purchase path not numeric', () => demo.get('/cestas/getByPurchase/1;drop')],
       ['total not an amount', () => demo.put('/compras/updateTotal', { id: purchaseId, total: 'muito' })],

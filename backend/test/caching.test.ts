@@ -1,17 +1,27 @@
 // Compression by Accept-Encoding, cache headers of the web build, and the
 // catalogue replies kept per catalogue version with ETag and 304.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
 import zlib from 'node:zlib';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { seedDatabase } from '../src/demo/seed/index.js';
 import { negotiateEncoding } from '../src/plugins/compression.js';
-import { createClient, createNumberedClient, createTestApp, createTestDatabase, DEMO_PASSWORD, type TestApp, type TestClient } from './helpers.js';
+import {
+  createClient,
+  createNumberedClient,
+  createTestApp,
+  createTestDatabase,
+  DEMO_PASSWORD,
+  type TestApp,
+  type TestClient,
+} from './helpers.js';
 
 const BUNDLE = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
 const BUNDLE_TEXT = `console.log(${JSON.stringify('pacote '.repeat(400))});`;
@@ -32,7 +42,10 @@ const CHUNKS_META = `<meta name="signed-in-scripts" content="${FIRST_CHUNK}">`;
 function makeWebDir(): string {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'consultoras-web-'));
   mkdirSync(path.join(dir, path.dirname(BUNDLE)), { recursive: true });
-  writeFileSync(path.join(dir, 'index.html'), `<!DOCTYPE html><html><head><title>App</title>${SHARED_META}${CHUNKS_META}</head><body></body></html>`);
+  writeFileSync(
+    path.join(dir, 'index.html'),
+    `<!DOCTYPE html><html><head><title>App</title>${SHARED_META}${CHUNKS_META}</head><body></body></html>`,
+  );
   writeFileSync(path.join(dir, 'metadata.json'), JSON.stringify({ version: 0, bundler: 'metro', extra: 'x'.repeat(2000) }));
   const bundle = Buffer.from(BUNDLE_TEXT);
   writeFileSync(path.join(dir, BUNDLE), bundle);
@@ -88,7 +101,11 @@ describe('web build and JSON replies', () => {
     rmSync(webDir, { recursive: true, force: true });
   });
 
-  for (const [accept, encoding] of [['br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+  for (const [accept, encoding] of [
+    ['br', 'br'],
+    ['gzip', 'gzip'],
+    ['', undefined],
+  ] as const) {
     test(`"${accept}": the hashed bundle, index.html and a large JSON reply come ${encoding ?? 'plain'}`, async () => {
       const headers = { 'accept-encoding': accept };
       const bundle = await t.app.inject({ url: `/${BUNDLE}`, headers });
@@ -159,7 +176,11 @@ test('with a session cookie the page loads the signed-in shared chunk beside the
     assert.notEqual(signedIn.headers.etag, signedOut.headers.etag);
     assert.match(String(signedIn.headers.vary), /Cookie/);
     // one page's validator does not revalidate the other
-    const crossed = await t.app.inject({ url: '/', headers: { accept: 'text/html', 'if-none-match': String(signedOut.headers.etag) }, cookies: { sid: 'x' } });
+    const crossed = await t.app.inject({
+      url: '/',
+      headers: { accept: 'text/html', 'if-none-match': String(signedOut.headers.etag) },
+      cookies: { sid: 'x' },
+    });
     assert.equal(crossed.statusCode, 200);
   } finally {
     await t.close();
@@ -239,7 +260,10 @@ describe('catalogue replies', () => {
     const outcome = await t.db
       .transaction()
       .execute(async (trx) => {
-        await trx.updateTable('produtos').set((eb) => ({ estoque: eb('estoque', '+', 1) })).execute();
+        await trx
+          .updateTable('produtos')
+          .set((eb) => ({ estoque: eb('estoque', '+', 1) }))
+          .execute();
         during = c.get('/produtos/getAll', { headers: { 'if-none-match': String(before.headers.etag) } });
         await new Promise((resolve) => setTimeout(resolve, 50));
         throw rolledBack;

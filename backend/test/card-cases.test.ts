@@ -1,6 +1,7 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
 import { checkCard } from '../src/payment/card.js';
 
 // The app's card entry runs this same table; a card it calls valid must pass here.

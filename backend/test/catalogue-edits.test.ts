@@ -1,8 +1,9 @@
 // Product texts changed in the database (an operator's SQL, another server
 // process) reach the whole-catalogue reply, which keeps serialised texts.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
-import { withTestApp, type Json } from './helpers.js';
+import { test } from 'node:test';
+
+import { type Json, withTestApp } from './helpers.js';
 
 test('a product name and a category name changed in the database show in getAll at once', async () => {
   await withTestApp({}, async (t) => {

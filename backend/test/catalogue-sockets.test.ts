@@ -4,14 +4,16 @@
 // Date, and every request, a kept reply too, runs the app's hooks. One app
 // for both, so both see the same sessions, catalogue version and kept
 // replies.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { hashSessionId, SESSION_COOKIE } from '../src/plugins/session.js';
-import { createTestApp, withTestApp, type TestApp } from './helpers.js';
+import { createTestApp, type TestApp, withTestApp } from './helpers.js';
 
 interface Raw {
   status: number;
@@ -89,7 +91,9 @@ describe('catalogue reads over sockets', () => {
         assert.equal(res.status, 200, path);
       }
     }
-    etag = /etag: (.*)/i.exec((await send(plainPort, 'GET', '/produtos/getAll', { host: HOST, cookie: `${SESSION_COOKIE}=${sid}` })).headers.join('\n'))![1]!;
+    etag = /etag: (.*)/i.exec(
+      (await send(plainPort, 'GET', '/produtos/getAll', { host: HOST, cookie: `${SESSION_COOKIE}=${sid}` })).headers.join('\n'),
+    )![1]!;
   });
   after(async () => {
     await new Promise((resolve) => plain.close(resolve));
@@ -131,8 +135,20 @@ describe('catalogue reads over sockets', () => {
     { title: 'getAll gzip', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }), kept: true, status: 200 },
     { title: 'getAll 304 with the ETag', headers: () => ({ ...cookie(), 'if-none-match': etag }), kept: true, status: 304 },
     { title: 'getAll with another ETag', headers: () => ({ ...cookie(), 'if-none-match': 'W/"outra"' }), kept: true, status: 200 },
-    { title: 'categories br', path: '/categorias/getAll', headers: () => ({ ...cookie(), 'accept-encoding': 'br' }), kept: true, status: 200 },
-    { title: 'brands gzip', path: '/produtos/getAllBrands', headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }), kept: true, status: 200 },
+    {
+      title: 'categories br',
+      path: '/categorias/getAll',
+      headers: () => ({ ...cookie(), 'accept-encoding': 'br' }),
+      kept: true,
+      status: 200,
+    },
+    {
+      title: 'brands gzip',
+      path: '/produtos/getAllBrands',
+      headers: () => ({ ...cookie(), 'accept-encoding': 'gzip' }),
+      kept: true,
+      status: 200,
+    },
     { title: 'banners', path: '/banners/getBanners', headers: cookie, kept: true, status: 200 },
     { title: 'no cookie', kept: false, status: 401 },
     { title: 'an empty session cookie', headers: () => ({ cookie: `${SESSION_COOKIE}=` }), kept: false, status: 401 },
@@ -148,7 +164,12 @@ describe('catalogue reads over sockets', () => {
     { title: 'a body on a GET', headers: () => ({ ...cookie(), 'content-length': '0' }), kept: false, status: 200 },
     { title: 'a price changed: the first read builds', headers: cookie, first: price('1.23'), kept: false, status: 200 },
     { title: 'a price changed: then the new reply is kept', headers: cookie, kept: true, status: 200 },
-    { title: 'a price changed: the old ETag gets the new body', headers: () => ({ ...cookie(), 'if-none-match': etag }), kept: true, status: 200 },
+    {
+      title: 'a price changed: the old ETag gets the new body',
+      headers: () => ({ ...cookie(), 'if-none-match': etag }),
+      kept: true,
+      status: 200,
+    },
   ];
 
   test("answers every request as Fastify's router does, each through the hooks", async () => {
@@ -199,10 +220,15 @@ test('behind a trusted proxy, forwarded requests get the forwarded host; Fastify
     const port = (t.app.server.address() as AddressInfo).port;
     const cookie = `${SESSION_COOKIE}=${c.cookies.get(SESSION_COOKIE)}`;
     // kept under the socket's own address, then under the forwarded host
-    for (let i = 0; i < 2; i++) assert.doesNotMatch((await send(port, 'GET', '/produtos/getAll', { cookie })).body.toString(), /localhost:8080/);
+    for (let i = 0; i < 2; i++)
+      assert.doesNotMatch((await send(port, 'GET', '/produtos/getAll', { cookie })).body.toString(), /localhost:8080/);
     for (let i = 0; i < 2; i++) {
       // as the shipped proxy configuration sends them, both
-      const res = await send(port, 'GET', '/produtos/getAll', { cookie, 'x-forwarded-host': 'localhost:8080', 'x-forwarded-for': '203.0.113.5' });
+      const res = await send(port, 'GET', '/produtos/getAll', {
+        cookie,
+        'x-forwarded-host': 'localhost:8080',
+        'x-forwarded-for': '203.0.113.5',
+      });
       assert.match(res.body.toString(), /http:\/\/localhost:8080\//);
     }
   });

@@ -1,11 +1,12 @@
-import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, type Json, type TestApp, type TestClient, withTestApp } from './helpers.js';
+import os from 'node:os';
+import { after, before, describe, test } from 'node:test';
+
+import { foldText } from '../src/content/search-text.js';
 import { BRANDS } from '../src/demo/brands.js';
 import { CATEGORY_IDS } from '../src/demo/categories.js';
 import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../src/demo/products.js';
-import { foldText } from '../src/content/search-text.js';
-import os from 'node:os';
+import { createTestApp, type Json, type TestApp, type TestClient, withTestApp } from './helpers.js';
 
 /** An address of this machine on a network (or its name when it has none). */
 function ownAddress(): string {
@@ -29,7 +30,20 @@ const PRODUCT_FIELDS = [
   'categoria',
 ].sort();
 
-const FEATURED = ['Lunaré', 'Bossa Essenza', 'Maré Alta', 'Flor de Ipê', 'Vértice', 'Jardim Tropical', 'Caju Rosa', 'Oásis', 'Névoa', 'Serra Dourada', 'Atelier Lumi', 'Aroeira'];
+const FEATURED = [
+  'Lunaré',
+  'Bossa Essenza',
+  'Maré Alta',
+  'Flor de Ipê',
+  'Vértice',
+  'Jardim Tropical',
+  'Caju Rosa',
+  'Oásis',
+  'Névoa',
+  'Serra Dourada',
+  'Atelier Lumi',
+  'Aroeira',
+];
 const OTHERS = ['Brisa Carioca', 'Orvalho', 'Cacau & Mel', 'Vila Rica', 'Tons da Terra', 'Iara', 'Âmbar Noir', 'Pitanga'];
 
 /** The brand index's title case: lower-case, then each blank-separated piece capitalised and followed by one blank. */
@@ -49,9 +63,19 @@ describe('catalogue content', () => {
   test('the hand-made catalogue is large, varied and uses every brand', () => {
     assert.ok(products.length >= 300);
     assert.equal(products.length, DEFAULT_PRODUCT_COUNT);
-    assert.deepEqual(BRANDS.filter((b) => b.featured).map((b) => b.nome), FEATURED);
-    assert.deepEqual(BRANDS.filter((b) => !b.featured).map((b) => b.nome), OTHERS);
-    for (const b of BRANDS) assert.ok(products.some((p) => p.marca === b.nome), `${b.nome} has products`);
+    assert.deepEqual(
+      BRANDS.filter((b) => b.featured).map((b) => b.nome),
+      FEATURED,
+    );
+    assert.deepEqual(
+      BRANDS.filter((b) => !b.featured).map((b) => b.nome),
+      OTHERS,
+    );
+    for (const b of BRANDS)
+      assert.ok(
+        products.some((p) => p.marca === b.nome),
+        `${b.nome} has products`,
+      );
     assert.equal(new Set(products.map((p) => p.codigo)).size, products.length);
     assert.equal(new Set(products.map((p) => `${p.marca}|${p.descricao}`)).size, products.length);
   });
@@ -67,11 +91,26 @@ describe('catalogue content', () => {
       assert.ok(!String(p.codigo).includes('3354'));
       assert.ok(!p.url_imagens_externas.includes('3354') && !p.url_imagens_externas.includes('https'));
     }
-    assert.ok(products.some((p) => /^\d+,\d$/.test(p.preco)), 'one-decimal prices');
-    assert.ok(products.some((p) => p.preco_promocional !== ''), 'promotional prices');
-    assert.ok(products.some((p) => p.estoque === 0), 'out of stock');
-    assert.ok(products.some((p) => p.url_imagens_externas === ''), 'without pictures');
-    assert.ok(products.some((p) => p.url_imagens_externas.split('|').length >= 3), 'several pictures');
+    assert.ok(
+      products.some((p) => /^\d+,\d$/.test(p.preco)),
+      'one-decimal prices',
+    );
+    assert.ok(
+      products.some((p) => p.preco_promocional !== ''),
+      'promotional prices',
+    );
+    assert.ok(
+      products.some((p) => p.estoque === 0),
+      'out of stock',
+    );
+    assert.ok(
+      products.some((p) => p.url_imagens_externas === ''),
+      'without pictures',
+    );
+    assert.ok(
+      products.some((p) => p.url_imagens_externas.split('|').length >= 3),
+      'several pictures',
+    );
   });
 
   test('every perfume has a gender code and a questionnaire profile', () => {
@@ -93,7 +132,10 @@ describe('catalogue content', () => {
     }
     for (const genero of [0, 1, 2]) {
       for (const perfil of [1, 2, 3, 4]) {
-        assert.ok(products.some((p) => p.genero === genero && p.perfil === perfil), `genero ${genero} perfil ${perfil}`);
+        assert.ok(
+          products.some((p) => p.genero === genero && p.perfil === perfil),
+          `genero ${genero} perfil ${perfil}`,
+        );
       }
     }
     assert.ok(products.filter((p) => p.id_bling === CATEGORY_IDS.perfumesFeminino).every((p) => p.genero === 0));
@@ -212,9 +254,12 @@ describe('catalogue endpoints', () => {
       await p.login();
       for (const host of ['localhost:3376', '10.0.2.2:3376', 'evil.example']) {
         const r = await p.get('/produtos/getByPk/1001', { headers: { host } });
-        for (const u of r.json.dados.url_imagens_externas.split('|')) assert.ok(u.startsWith('https://consultoras.exemplo.com.br/imagens/'), u);
+        for (const u of r.json.dados.url_imagens_externas.split('|'))
+          assert.ok(u.startsWith('https://consultoras.exemplo.com.br/imagens/'), u);
         const all = (await p.get('/produtos/getAll', { headers: { host } })).json.dados;
-        assert.ok(all.every((x: Json) => x.url_imagens_externas === '' || x.url_imagens_externas.startsWith('https://consultoras.exemplo.com.br/')));
+        assert.ok(
+          all.every((x: Json) => x.url_imagens_externas === '' || x.url_imagens_externas.startsWith('https://consultoras.exemplo.com.br/')),
+        );
       }
       assert.match(String((await p.get('/')).headers['content-security-policy']), /img-src [^;]*https:\/\/consultoras\.exemplo\.com\.br/);
     });
@@ -223,7 +268,9 @@ describe('catalogue endpoints', () => {
   test('banners: ten picture addresses without the texts the app rewrites', async () => {
     const r = await c.get('/banners/getBanners');
     assert.equal(r.statusCode, 200);
-    const fields = ['primeiro', 'segundo', 'terceiro', 'quarto', 'quinto', 'sexto', 'setimo', 'oitavo', 'nono', 'decimo'].map((f) => `${f}_banner`);
+    const fields = ['primeiro', 'segundo', 'terceiro', 'quarto', 'quinto', 'sexto', 'setimo', 'oitavo', 'nono', 'decimo'].map(
+      (f) => `${f}_banner`,
+    );
     assert.deepEqual(Object.keys(r.json).sort(), [...fields].sort());
     fields.forEach((f, i) => {
       const url: string = r.json[f];
@@ -282,7 +329,23 @@ describe('catalogue endpoints', () => {
     assert.deepEqual(codes(await c.get('/produtos/getByCategory/feminino')), expected);
     // a category with subcategories answers the products of all of them
     const pele = await c.get('/produtos/getByCategory/Pele');
-    assert.equal(pele.json.dados.length, (await t.db.selectFrom('produtos').select('codigo').where('id_bling', 'in', [CATEGORY_IDS.peleRosto, CATEGORY_IDS.peleCorpoHidratantes, CATEGORY_IDS.peleCorpoOleos, CATEGORY_IDS.peleCorpoSabonetes, CATEGORY_IDS.peleProtecaoSolar, CATEGORY_IDS.peleMaosPes]).execute()).length);
+    assert.equal(
+      pele.json.dados.length,
+      (
+        await t.db
+          .selectFrom('produtos')
+          .select('codigo')
+          .where('id_bling', 'in', [
+            CATEGORY_IDS.peleRosto,
+            CATEGORY_IDS.peleCorpoHidratantes,
+            CATEGORY_IDS.peleCorpoOleos,
+            CATEGORY_IDS.peleCorpoSabonetes,
+            CATEGORY_IDS.peleProtecaoSolar,
+            CATEGORY_IDS.peleMaosPes,
+          ])
+          .execute()
+      ).length,
+    );
     assert.deepEqual((await c.get('/produtos/getByCategory/Inexistente')).json, { status: 1, dados: [] });
   });
 
@@ -355,7 +418,10 @@ describe('catalogue endpoints', () => {
     assert.equal(cats.filter((x) => x.nome === 'Feminino').length, 1);
     const ids = new Set(cats.map((x) => x.id_bling));
     for (const cat of cats) assert.ok(cat.id_categoria_pai === 0 || ids.has(cat.id_categoria_pai), cat.nome);
-    assert.ok(cats.some((x) => x.id_categoria_pai !== 0 && cats.some((y) => y.id_categoria_pai === x.id_bling)), 'a third level exists');
+    assert.ok(
+      cats.some((x) => x.id_categoria_pai !== 0 && cats.some((y) => y.id_categoria_pai === x.id_bling)),
+      'a third level exists',
+    );
   });
 
   test('subcategories of a category, none for a leaf', async () => {

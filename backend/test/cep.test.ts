@@ -1,10 +1,11 @@
-import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { createTestApp, type TestApp, type TestClient } from './helpers.js';
+import { after, before, describe, test } from 'node:test';
+
 import { CEPS } from '../src/demo/ceps.js';
 import { CEP_UNAVAILABLE } from '../src/routes/cep.js';
+import { createTestApp, type TestApp, type TestClient } from './helpers.js';
 
 describe('postal-code lookup', () => {
   let t: TestApp;
@@ -20,7 +21,14 @@ describe('postal-code lookup', () => {
       const r = await c.get(`/cep/${cep}`);
       assert.equal(r.statusCode, 200);
       assert.deepEqual(
-        { cep: r.json.cep, logradouro: r.json.logradouro, bairro: r.json.bairro, localidade: r.json.localidade, uf: r.json.uf, ibge: r.json.ibge },
+        {
+          cep: r.json.cep,
+          logradouro: r.json.logradouro,
+          bairro: r.json.bairro,
+          localidade: r.json.localidade,
+          uf: r.json.uf,
+          ibge: r.json.ibge,
+        },
         { cep: '01310-100', logradouro: 'Avenida Paulista', bairro: 'Bela Vista', localidade: 'São Paulo', uf: 'SP', ibge: '3550308' },
       );
       assert.equal(typeof r.json.complemento, 'string');
@@ -62,7 +70,19 @@ describe('postal-code lookup through the public CEP service', () => {
     asked.push(digits);
     const json = (status: number, body: string) => res.writeHead(status, { 'content-type': 'application/json' }).end(body);
     if (digits === '04538133') {
-      json(200, JSON.stringify({ cep: '04538-133', logradouro: 'Avenida Brigadeiro Faria Lima', complemento: 'de 3252 ao fim - lado par', bairro: 'Itaim Bibi', localidade: 'São Paulo', uf: 'SP', ibge: '3550308', ddd: '11' }));
+      json(
+        200,
+        JSON.stringify({
+          cep: '04538-133',
+          logradouro: 'Avenida Brigadeiro Faria Lima',
+          complemento: 'de 3252 ao fim - lado par',
+          bairro: 'Itaim Bibi',
+          localidade: 'São Paulo',
+          uf: 'SP',
+          ibge: '3550308',
+          ddd: '11',
+        }),
+      );
     } else if (digits === '99999999') json(200, '{"erro": "true"}');
     else if (digits === '11111111') setTimeout(() => json(200, '{}'), 2000);
     else if (digits === '22222222') json(500, 'falhou');

@@ -1,11 +1,20 @@
 // An open bag follows the catalogue's prices, the check before paying lists
 // every blocker, the charge refuses on the same list, and a window that
 // shows an old quantity cannot overwrite a newer one.
-import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { BILLING_ADDRESS, createNumberedClient, createTestApp, signedInPair, snapshotTables, type TestApp, type TestClient } from './helpers.js';
+import { after, afterEach, before, beforeEach, describe, test } from 'node:test';
+
 import { formatMoney, parseMoney } from '../src/money.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
+import {
+  BILLING_ADDRESS,
+  createNumberedClient,
+  createTestApp,
+  signedInPair,
+  snapshotTables,
+  type TestApp,
+  type TestClient,
+} from './helpers.js';
 
 const APPROVED = { number: TEST_CARDS.approved, expiry: '12/30', cvc: '123', name: 'ANA P RODRIGUES' };
 
@@ -102,16 +111,32 @@ afterEach(async () => {
       .where('compras.id', '=', purchaseId)
       .where('cestas.id_produto', '=', row.codigo)
       .executeTakeFirst();
-    await setProduct(row.codigo, { preco: row.preco, preco_promocional: row.preco_promocional, estoque: row.estoque - (held?.quantidade ?? 0) });
+    await setProduct(row.codigo, {
+      preco: row.preco,
+      preco_promocional: row.preco_promocional,
+      estoque: row.estoque - (held?.quantidade ?? 0),
+    });
   }
 });
 
 describe('an open bag follows the catalogue', () => {
-  const cases: Array<{ label: string; before: { preco: string; preco_promocional?: string }; after: { preco?: string; preco_promocional?: string }; from: string; to: string }> = [
+  const cases: Array<{
+    label: string;
+    before: { preco: string; preco_promocional?: string };
+    after: { preco?: string; preco_promocional?: string };
+    from: string;
+    to: string;
+  }> = [
     { label: 'a price lowered', before: { preco: '148,90' }, after: { preco: '139,90' }, from: '148,90', to: '139,90' },
     { label: 'a price raised', before: { preco: '99,90' }, after: { preco: '104,5' }, from: '99,90', to: '104,5' },
     { label: 'a promotion started', before: { preco: '120,00' }, after: { preco_promocional: '89,90' }, from: '120,00', to: '89,90' },
-    { label: 'a promotion ended', before: { preco: '120,00', preco_promocional: '89,90' }, after: { preco_promocional: '' }, from: '89,90', to: '120,00' },
+    {
+      label: 'a promotion ended',
+      before: { preco: '120,00', preco_promocional: '89,90' },
+      after: { preco_promocional: '' },
+      from: '89,90',
+      to: '120,00',
+    },
   ];
   for (const c of cases) {
     test(`${c.label}: the bag, the stored total and the charge all take the new price, and the bag says so once`, async () => {
@@ -141,7 +166,10 @@ describe('an open bag follows the catalogue', () => {
 
       const paid = await pay((expected / 100).toFixed(2));
       assert.equal(paid.json.status, 1, JSON.stringify(paid.json));
-      assert.deepEqual((await paymentsOf()).map((p) => Number(p.amount_centavos)), [expected]);
+      assert.deepEqual(
+        (await paymentsOf()).map((p) => Number(p.amount_centavos)),
+        [expected],
+      );
     });
   }
 
@@ -176,7 +204,10 @@ describe('an open bag follows the catalogue', () => {
     // The bag read after the refusal still tells the consultant why.
     assert.equal((await readBag()).json.precos_alterados?.length, 1);
     assert.equal((await pay('135.00')).json.status, 1);
-    assert.deepEqual((await paymentsOf()).map((p) => Number(p.amount_centavos)), [13500]);
+    assert.deepEqual(
+      (await paymentsOf()).map((p) => Number(p.amount_centavos)),
+      [13500],
+    );
   });
 
   test('a paid purchase keeps the prices it was paid at', async () => {
@@ -246,7 +277,13 @@ describe('the check before paying', () => {
         message: `${first.descricao}: restam apenas 2 unidades em estoque.`,
       }),
       fix: async () => {
-        const res = await demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 2, flag: false, quantidade_anterior: 3 });
+        const res = await demo.put('/cestas/updateQuantity', {
+          id_compra: purchaseId,
+          Codigo: first.codigo,
+          quantidade: 2,
+          flag: false,
+          quantidade_anterior: 3,
+        });
         assert.deepEqual(res.json, { status: 1, message: '' });
       },
     },
@@ -327,11 +364,17 @@ describe('the check before paying', () => {
   }
 
   test('an empty bag', async () => {
-    assert.deepEqual((await check()).json, { status: 1, dados: { total: 0, bloqueios: [{ tipo: 'sacola_vazia', message: 'A sacola está vazia.' }] } });
+    assert.deepEqual((await check()).json, {
+      status: 1,
+      dados: { total: 0, bloqueios: [{ tipo: 'sacola_vazia', message: 'A sacola está vazia.' }] },
+    });
     // A line left at quantity 0 is no purchase either.
     await add(first.codigo, 1);
     await demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 0, flag: false });
-    assert.deepEqual((await check()).json.dados.bloqueios.map((b: { tipo: string }) => b.tipo), ['sacola_vazia']);
+    assert.deepEqual(
+      (await check()).json.dados.bloqueios.map((b: { tipo: string }) => b.tipo),
+      ['sacola_vazia'],
+    );
   });
 
   test('every blocker at once, in one list, and in one refusal text', async () => {
@@ -341,8 +384,11 @@ describe('the check before paying', () => {
     await setProduct(first.codigo, { estoque: -2 });
     await t.db.updateTable('pessoas').set({ cep: ' ', cpf: '111.111.111-11' }).where('id', '=', personId).execute();
     const res = await check('?total=1.00');
-    const kinds = (res.json.dados.bloqueios as Array<{ tipo: string; disponivel?: number; faltam?: string[] }>);
-    assert.deepEqual(kinds.map((b) => b.tipo), ['estoque_insuficiente', 'cadastro_incompleto', 'total_alterado']);
+    const kinds = res.json.dados.bloqueios as Array<{ tipo: string; disponivel?: number; faltam?: string[] }>;
+    assert.deepEqual(
+      kinds.map((b) => b.tipo),
+      ['estoque_insuficiente', 'cadastro_incompleto', 'total_alterado'],
+    );
     assert.equal(kinds[0].disponivel, 0);
     assert.match((kinds[0] as unknown as { message: string }).message, /: sem estoque disponível\.$/);
     assert.deepEqual(kinds[1].faltam, ['endereco', 'cpf']);
@@ -360,7 +406,11 @@ describe('the check before paying', () => {
     assert.equal(foreign.json.dados, undefined);
     assert.equal((await pay(await storedAmount())).json.status, 1);
     assert.deepEqual((await check()).json, { status: 0, message: 'Esta compra já foi finalizada e não pode ser alterada.' });
-    for (const bad of ['/compras/checkPayment/x', `/compras/checkPayment/${purchaseId}?total=muito`, `/compras/checkPayment/${purchaseId}?total=-1`]) {
+    for (const bad of [
+      '/compras/checkPayment/x',
+      `/compras/checkPayment/${purchaseId}?total=muito`,
+      `/compras/checkPayment/${purchaseId}?total=-1`,
+    ]) {
       assert.equal((await demo.get(bad)).statusCode, 400, bad);
     }
   });
@@ -388,7 +438,12 @@ describe('two windows on one bag', () => {
     });
 
   async function lineQuantity(): Promise<number | undefined> {
-    const row = await t.db.selectFrom('cestas').select('quantidade').where('id_compra', '=', purchaseId).where('id_produto', '=', first.codigo).executeTakeFirst();
+    const row = await t.db
+      .selectFrom('cestas')
+      .select('quantidade')
+      .where('id_compra', '=', purchaseId)
+      .where('id_produto', '=', first.codigo)
+      .executeTakeFirst();
     return row?.quantidade;
   }
 
@@ -397,7 +452,9 @@ describe('two windows on one bag', () => {
     // Window A lowers 3 to 1 in two presses; window B still shows 3 and presses minus.
     assert.deepEqual((await change(2, 3, false)).json, { status: 1, message: '' });
     assert.deepEqual((await change(1, 2, false)).json, { status: 1, message: '' });
-    const stock = Number((await t.db.selectFrom('produtos').select('estoque').where('codigo', '=', first.codigo).executeTakeFirstOrThrow()).estoque);
+    const stock = Number(
+      (await t.db.selectFrom('produtos').select('estoque').where('codigo', '=', first.codigo).executeTakeFirstOrThrow()).estoque,
+    );
 
     const stale = await change(2, 3, false);
     assert.deepEqual(stale.json, {
@@ -407,7 +464,9 @@ describe('two windows on one bag', () => {
       quantidade: 1,
     });
     assert.equal(await lineQuantity(), 1);
-    const after = Number((await t.db.selectFrom('produtos').select('estoque').where('codigo', '=', first.codigo).executeTakeFirstOrThrow()).estoque);
+    const after = Number(
+      (await t.db.selectFrom('produtos').select('estoque').where('codigo', '=', first.codigo).executeTakeFirstOrThrow()).estoque,
+    );
     assert.equal(after, stock);
   });
 
@@ -427,10 +486,23 @@ describe('two windows on one bag', () => {
 
   test('a line gone in another window: the change says so, and its removal succeeds so the row can go', async () => {
     await add(first.codigo, 2);
-    assert.equal((await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 2, quantidade_anterior: 2 })).json.status, 1);
+    assert.equal(
+      (await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 2, quantidade_anterior: 2 })).json
+        .status,
+      1,
+    );
 
-    assert.deepEqual((await change(3, 2, true)).json, { status: 0, message: 'Produto não encontrado na sacola.', motivo: 'fora_da_sacola' });
-    const removed = await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 2, quantidade_anterior: 2 });
+    assert.deepEqual((await change(3, 2, true)).json, {
+      status: 0,
+      message: 'Produto não encontrado na sacola.',
+      motivo: 'fora_da_sacola',
+    });
+    const removed = await demo.post('/cestas/deleteItem', {
+      id_compra: purchaseId,
+      Codigo: first.codigo,
+      quantidade: 2,
+      quantidade_anterior: 2,
+    });
     assert.deepEqual(removed.json, { status: 1, msg: 'Este produto já não estava na sacola.', motivo: 'fora_da_sacola' });
   });
 
@@ -439,14 +511,25 @@ describe('two windows on one bag', () => {
     assert.equal((await pay(await storedAmount())).json.status, 1);
     const closed = 'Esta compra já foi finalizada e não pode ser alterada.';
     assert.deepEqual((await change(1, 2, false)).json, { status: 0, message: closed, motivo: 'compra_finalizada' });
-    const removed = await demo.post('/cestas/deleteItem', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 2, quantidade_anterior: 2 });
+    const removed = await demo.post('/cestas/deleteItem', {
+      id_compra: purchaseId,
+      Codigo: first.codigo,
+      quantidade: 2,
+      quantidade_anterior: 2,
+    });
     assert.deepEqual(removed.json, { status: 0, msg: closed, motivo: 'compra_finalizada' });
   });
 
   test('a quantity seen that is not a whole count answers 400', async () => {
     await add(first.codigo, 1);
     for (const seen of [-1, 1.5, '1', null]) {
-      const res = await demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: first.codigo, quantidade: 2, flag: true, quantidade_anterior: seen });
+      const res = await demo.put('/cestas/updateQuantity', {
+        id_compra: purchaseId,
+        Codigo: first.codigo,
+        quantidade: 2,
+        flag: true,
+        quantidade_anterior: seen,
+      });
       assert.equal(res.statusCode, 400, String(seen));
     }
   });

@@ -1,7 +1,8 @@
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { after, before, describe, test } from 'node:test';
+
 import { completeCpf, isValidCpf } from '../src/cpf.js';
+import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient, type TestReply } from './helpers.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -106,7 +107,11 @@ describe('createClient', () => {
       ['eleven equal digits', { cpf: '111.111.111-11' }, 'CPF inválido.'],
       ['blank name', { nome: '   ', cpf: valid }, 'Informe o nome do cliente.'],
       ['CPF already among the own clients', { cpf: completeCpf('123456780') }, 'Já existe um cliente cadastrado com este CPF.'],
-      ['CPF already among the own clients, typed without points', { cpf: completeCpf('123456780').replace(/\D/g, '') }, 'Já existe um cliente cadastrado com este CPF.'],
+      [
+        'CPF already among the own clients, typed without points',
+        { cpf: completeCpf('123456780').replace(/\D/g, '') },
+        'Já existe um cliente cadastrado com este CPF.',
+      ],
       ['another consultant as owner', { consultantId: otherId, cpf: valid }, 'Consultor inválido.'],
       ['phone too short', { telefone: '(11) 1234-567', cpf: valid }, 'Telefone inválido.'],
       ['e-mail without @', { email: 'roberta.exemplo.com.br', cpf: valid }, 'E-mail inválido.'],
@@ -139,7 +144,10 @@ describe('createClient', () => {
       ['id beyond an integer column', () => demo.get('/clientes/getByPk/99999999999')],
       ['person id negative', () => demo.get('/pessoas/getByPk/-4')],
       ['updatePerson without id', () => demo.put('pessoas/updatePerson', { nome: 'X', telefone: '', email: '' })],
-      ['updatePersonAddress with a list as cep', () => demo.put('pessoas/updatePersonAddress', { id: 1, cep: [], cidade: 'a', uf: 'SP', rua: 'a', numero: '1' })],
+      [
+        'updatePersonAddress with a list as cep',
+        () => demo.put('pessoas/updatePersonAddress', { id: 1, cep: [], cidade: 'a', uf: 'SP', rua: 'a', numero: '1' }),
+      ],
       ['deleteClient with a text id', () => demo.put('/clientes/deleteClient/abc/1')],
     ];
     for (const [label, send] of cases) {
@@ -259,7 +267,15 @@ describe('deleteClient', () => {
       .executeTakeFirstOrThrow();
     const lines = await t.db.selectFrom('cestas').select(['id_produto', 'quantidade']).where('id_compra', '=', open.id).execute();
     assert.ok(lines.length > 0);
-    const stockBefore = await t.db.selectFrom('produtos').select(['codigo', 'estoque']).where('codigo', 'in', lines.map((l) => l.id_produto)).execute();
+    const stockBefore = await t.db
+      .selectFrom('produtos')
+      .select(['codigo', 'estoque'])
+      .where(
+        'codigo',
+        'in',
+        lines.map((l) => l.id_produto),
+      )
+      .execute();
 
     const res = await demo.put(`/clientes/deleteClient/${open.client}/${open.id_pessoa}`);
     assert.equal(res.json.status, 1);
@@ -269,7 +285,15 @@ describe('deleteClient', () => {
     assert.equal((await demo.get(`/clientes/getByPk/${open.client}`)).json.status, 0);
     assert.equal((await demo.get(`/compras/getByClient/${open.client}`)).json.status, 0);
 
-    const stockAfter = await t.db.selectFrom('produtos').select(['codigo', 'estoque']).where('codigo', 'in', lines.map((l) => l.id_produto)).execute();
+    const stockAfter = await t.db
+      .selectFrom('produtos')
+      .select(['codigo', 'estoque'])
+      .where(
+        'codigo',
+        'in',
+        lines.map((l) => l.id_produto),
+      )
+      .execute();
     for (const line of lines) {
       const was = stockBefore.find((p) => p.codigo === line.id_produto)!.estoque;
       const now = stockAfter.find((p) => p.codigo === line.id_produto)!.estoque;

@@ -1,16 +1,18 @@
 // Three real server processes on one PostgreSQL behind nginx on loopback:
 // nothing a consultant does may depend on which process answers. Started
 // together on an empty database, so the start-up race is part of the test.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { sql, type Kysely } from 'kysely';
+import { after, before, describe, test } from 'node:test';
+
+import { type Kysely, sql } from 'kysely';
+
+import { type Cluster, startCluster } from '../scripts/cluster.mjs';
+import { findNginx } from '../scripts/nginx-process.mjs';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
 import { parseMoney } from '../src/money.js';
 import { TEST_CARDS } from '../src/payment/sandbox.js';
-import { createTestApp, createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, numberedClientDetails, type Json } from './helpers.js';
-import { startCluster, type Cluster } from '../scripts/cluster.mjs';
-import { findNginx } from '../scripts/nginx-process.mjs';
+import { createTestApp, createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, type Json, numberedClientDetails } from './helpers.js';
 
 const skip = !process.env.TEST_DATABASE_URL
   ? 'needs PostgreSQL (scripts/with-postgres.sh)'
@@ -130,7 +132,11 @@ describe('three server processes behind nginx', { skip }, () => {
     const client = await c.post(base, '/clientes/createClient', numberedClientDetails(id, n, { tag: 'Processos', cpfBase: 500000000 }));
     assert.equal(client.json.status, 1, JSON.stringify(client.json));
     const purchase = await c.post(base, '/compras/createPurchase', { id_cliente: client.json.dados.id, cpf_consultor: cpf });
-    return { clientId: client.json.dados.id as number, personId: client.json.dados.id_pessoa as number, purchaseId: purchase.json.dados.id as number };
+    return {
+      clientId: client.json.dados.id as number,
+      personId: client.json.dados.id_pessoa as number,
+      purchaseId: purchase.json.dados.id as number,
+    };
   }
 
   test('a login through the proxy is valid on every process', async () => {
@@ -159,7 +165,12 @@ describe('three server processes behind nginx', { skip }, () => {
   test('a price, name and stock change are seen by every process on the next request', async () => {
     const c = browser();
     const me = await demoContext(c, proxy);
-    const product = await db.selectFrom('produtos').select(['codigo', 'preco', 'estoque']).where('estoque', '>=', 10).orderBy('codigo').executeTakeFirstOrThrow();
+    const product = await db
+      .selectFrom('produtos')
+      .select(['codigo', 'preco', 'estoque'])
+      .where('estoque', '>=', 10)
+      .orderBy('codigo')
+      .executeTakeFirstOrThrow();
     const find = async (base: string) =>
       ((await c.get(base, '/produtos/getAll')).json.dados as Json[]).find((p) => p.Codigo === product.codigo);
     // Each process has built (and kept) its catalogue reply before the change,
@@ -198,7 +209,13 @@ describe('three server processes behind nginx', { skip }, () => {
   test('50 simultaneous bag writes spread over the three keep lines, stock and total consistent', async () => {
     const c = browser();
     const { purchaseId } = await openBag(c, proxy, await demoContext(c, proxy));
-    const [a, b] = await db.selectFrom('produtos').select(['codigo', 'estoque']).where('estoque', '>=', 60).orderBy('codigo', 'desc').limit(2).execute();
+    const [a, b] = await db
+      .selectFrom('produtos')
+      .select(['codigo', 'estoque'])
+      .where('estoque', '>=', 60)
+      .orderBy('codigo', 'desc')
+      .limit(2)
+      .execute();
     // Scarce stock for A so that some adds must be refused.
     await db.updateTable('produtos').set({ estoque: 20 }).where('codigo', '=', a!.codigo).execute();
     assert.equal((await c.post(proxy, '/cestas/addItem', { id_compra: purchaseId, Codigo: b!.codigo, quantidade: 1 })).json.status, 1);
@@ -206,7 +223,12 @@ describe('three server processes behind nginx', { skip }, () => {
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) => {
         if (i % 5 === 4) {
-          return c.put(proxy, '/cestas/updateQuantity', { id_compra: purchaseId, Codigo: b!.codigo, quantidade: 1 + (i % 7), flag: i % 2 === 0 });
+          return c.put(proxy, '/cestas/updateQuantity', {
+            id_compra: purchaseId,
+            Codigo: b!.codigo,
+            quantidade: 1 + (i % 7),
+            flag: i % 2 === 0,
+          });
         }
         if (i % 5 === 3) return c.post(proxy, '/cestas/addItem', { id_compra: purchaseId, Codigo: b!.codigo, quantidade: 2 });
         return c.post(proxy, '/cestas/addItem', { id_compra: purchaseId, Codigo: a!.codigo, quantidade: 1 });
@@ -233,19 +255,38 @@ describe('three server processes behind nginx', { skip }, () => {
     const c = browser();
     const { clientId, personId: person, purchaseId } = await openBag(c, direct[0]!, await demoContext(c, proxy));
     await c.put(direct[0]!, '/pessoas/updatePersonAddress', {
-      id: person, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
+      id: person,
+      cep: '01310-100',
+      cidade: 'São Paulo',
+      uf: 'SP',
+      bairro: 'Bela Vista',
+      rua: 'Avenida Paulista',
+      numero: '1000',
+      complemento: '',
     });
     const costumer = (await c.get(direct[0]!, `/pessoas/getByPk/${person}`)).json.dados;
     const product = await db.selectFrom('produtos').select('codigo').where('estoque', '>=', 5).orderBy('codigo').executeTakeFirstOrThrow();
-    assert.equal((await c.post(direct[0]!, '/cestas/addItem', { id_compra: purchaseId, Codigo: product.codigo, quantidade: 1 })).json.status, 1);
+    assert.equal(
+      (await c.post(direct[0]!, '/cestas/addItem', { id_compra: purchaseId, Codigo: product.codigo, quantidade: 1 })).json.status,
+      1,
+    );
     const amount = ((await c.get(direct[0]!, `/compras/getByClient/${clientId}`)).json.dados.total as number).toFixed(2);
 
     // The card that leaves the payment under analysis.
     const payment = { number: TEST_CARDS.pending.replace(/(\d{4})(?=\d)/g, '$1 '), expiry: '12/30', cvc: '7319', name: 'ANA P RODRIGUES' };
-    const paid = await c.post(direct[0]!, '/compras/tryPayment/false', { payment, amount, costumer, items: [{ Codigo: product.codigo, qtdOnBasket: 1 }] });
+    const paid = await c.post(direct[0]!, '/compras/tryPayment/false', {
+      payment,
+      amount,
+      costumer,
+      items: [{ Codigo: product.codigo, qtdOnBasket: 1 }],
+    });
     assert.equal(paid.json.status, 1, JSON.stringify(paid.json));
     for (const base of direct) {
-      assert.deepEqual((await c.get(base, `/compras/getPaymentStatus/${paid.json.id}/false`)).json, { status: 0, msg: 'Pagamento em análise' }, base);
+      assert.deepEqual(
+        (await c.get(base, `/compras/getPaymentStatus/${paid.json.id}/false`)).json,
+        { status: 0, msg: 'Pagamento em análise' },
+        base,
+      );
     }
     assert.equal((await c.post(direct[1]!, '/compras/updateTransId', { id: purchaseId, id_transacao: paid.json.id })).json.status, 1);
     assert.equal((await c.post(direct[2]!, '/compras/updateStatus', { id: purchaseId, status: 0 })).json.status, 1);
@@ -258,7 +299,10 @@ describe('three server processes behind nginx', { skip }, () => {
     const email = 'outra@exemplo.com.br';
     const asked = [];
     for (let i = 0; i < 6; i++) asked.push(await c.get(direct[i % 3]!, `/usuarios/recoverPassword/${encodeURIComponent(email)}`));
-    assert.deepEqual(asked.map((r) => r.status), [200, 200, 200, 200, 200, 429]);
+    assert.deepEqual(
+      asked.map((r) => r.status),
+      [200, 200, 200, 200, 200, 429],
+    );
     const mail = (await c.get(direct[1]!, `/dev/outbox?to=${encodeURIComponent(email)}`)).json[0];
     const token = /^Token: (\S+)$/m.exec(mail.body)![1];
     await c.fetchToken(direct[2]!);
@@ -324,7 +368,12 @@ describe('three server processes behind nginx', { skip }, () => {
     assert.ok(lost <= products.length, `unanswered: ${lost}`);
 
     for (const p of products) {
-      const line = await db.selectFrom('cestas').select('quantidade').where('id_compra', '=', purchaseId).where('id_produto', '=', p.codigo).executeTakeFirst();
+      const line = await db
+        .selectFrom('cestas')
+        .select('quantidade')
+        .where('id_compra', '=', purchaseId)
+        .where('id_produto', '=', p.codigo)
+        .executeTakeFirst();
       const stock = await db.selectFrom('produtos').select('estoque').where('codigo', '=', p.codigo).executeTakeFirstOrThrow();
       const q = line?.quantidade ?? 0;
       // A write that committed just before the kill may have lost only its answer.

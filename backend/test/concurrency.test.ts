@@ -1,10 +1,11 @@
 // Many requests on one purchase at the same moment: the lines, the stock and
 // the purchase total must agree afterwards, whatever order they ran in.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createNumberedClient, createTestApp, type TestApp, type TestClient } from './helpers.js';
+import { after, before, test } from 'node:test';
+
 import { completeCpf } from '../src/cpf.js';
 import { parseMoney } from '../src/money.js';
+import { createNumberedClient, createTestApp, type TestApp, type TestClient } from './helpers.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -22,7 +23,12 @@ async function stock(codigo: number): Promise<number> {
 }
 
 async function line(purchaseId: number, codigo: number): Promise<number> {
-  const row = await t.db.selectFrom('cestas').select('quantidade').where('id_compra', '=', purchaseId).where('id_produto', '=', codigo).executeTakeFirst();
+  const row = await t.db
+    .selectFrom('cestas')
+    .select('quantidade')
+    .where('id_compra', '=', purchaseId)
+    .where('id_produto', '=', codigo)
+    .executeTakeFirst();
   return row ? row.quantidade : 0;
 }
 
@@ -111,12 +117,23 @@ test('two charges of one bag at the same moment: only one goes through', async (
   const personId = (await demo.get(`/clientes/getByPk/${clientId}`)).json.dados.id_pessoa;
   // A client is charged only with a billing address.
   await demo.put('pessoas/updatePersonAddress', {
-    id: personId, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
+    id: personId,
+    cep: '01310-100',
+    cidade: 'São Paulo',
+    uf: 'SP',
+    bairro: 'Bela Vista',
+    rua: 'Avenida Paulista',
+    numero: '1000',
+    complemento: '',
   });
   const purchaseId = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
   const [p] = await t.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').limit(1).execute();
   await demo.post('/cestas/addItem', { id_compra: purchaseId, Codigo: p.codigo, quantidade: 1 });
-  const { total_centavos } = await t.db.selectFrom('compras').select('total_centavos').where('id', '=', purchaseId).executeTakeFirstOrThrow();
+  const { total_centavos } = await t.db
+    .selectFrom('compras')
+    .select('total_centavos')
+    .where('id', '=', purchaseId)
+    .executeTakeFirstOrThrow();
   const body = {
     payment: { number: '4000 1234 5678 9017', expiry: '12/30', cvc: '123', name: 'CLIENTE' },
     amount: (Number(total_centavos) / 100).toFixed(2),

@@ -1,11 +1,12 @@
 // The real entry point, as a child process on an ephemeral port.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { injectServerMeta } from '../src/plugins/web.js';
+import { test } from 'node:test';
+
 import { httpSession, spawnServer } from '../../scripts/server-process.mjs';
+import { injectServerMeta } from '../src/plugins/web.js';
 
 // Resolves once `readyWhen` has been printed after the listening line, so the
 // start-up text read by a test is whole.
@@ -70,7 +71,10 @@ test('without a web build it says how to make one; a changed demo password is no
 
 test('the meta tag goes right after <head>, once', () => {
   const meta = '<meta name="app-server" content="same-origin">';
-  assert.equal(injectServerMeta('<html><HEAD lang="x"><title>a</title></HEAD></html>'), `<html><HEAD lang="x">${meta}<title>a</title></HEAD></html>`);
+  assert.equal(
+    injectServerMeta('<html><HEAD lang="x"><title>a</title></HEAD></html>'),
+    `<html><HEAD lang="x">${meta}<title>a</title></HEAD></html>`,
+  );
   assert.equal(injectServerMeta(injectServerMeta('<head></head>')), `<head>${meta}</head>`);
   assert.equal(injectServerMeta('<p>x</p>'), `${meta}<p>x</p>`);
 });

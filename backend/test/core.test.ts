@@ -1,18 +1,20 @@
-import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { Writable } from 'node:stream';
+import { after, before, describe, test } from 'node:test';
+
 import type { FastifyBaseLogger, FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
+
 import { loadConfig, REPO_ROOT } from '../src/config.js';
+import { completeCpf, isValidCpf } from '../src/cpf.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest } from '../src/db/migrate.js';
-import { seedDatabase } from '../src/demo/seed/index.js';
-import { completeCpf, isValidCpf } from '../src/cpf.js';
-import { UNTRUSTED_PROXY_WARNING, untrustedProxyNotice } from '../src/plugins/proxy-notice.js';
 import { SEED_ACCOUNTS } from '../src/demo/seed/accounts.js';
+import { seedDatabase } from '../src/demo/seed/index.js';
+import { UNTRUSTED_PROXY_WARNING, untrustedProxyNotice } from '../src/plugins/proxy-notice.js';
 import { createTestApp, DEMO_PASSWORD, type TestApp, withTestApp } from './helpers.js';
 
 describe('settings', () => {
@@ -157,7 +159,10 @@ describe('database', () => {
       assert.ok(killed.rows[0].n >= 1);
       await new Promise((resolve) => setTimeout(resolve, 200));
       const again = await Promise.all([sql<{ n: number }>`select 1 as n`.execute(t.db), sql<{ n: number }>`select 2 as n`.execute(t.db)]);
-      assert.deepEqual(again.map((r) => r.rows[0].n), [1, 2]);
+      assert.deepEqual(
+        again.map((r) => r.rows[0].n),
+        [1, 2],
+      );
     });
   });
 
@@ -362,7 +367,14 @@ describe('logging', () => {
       await c.get('/consultores/getByUserId/1');
       const text = log.text();
       assert.ok(text.includes('mail to demo@exemplo.com.br'), 'mail line logged');
-      for (const secret of ['SenhaErrada#4711', 'NovaSenha#9090', token, c.csrfToken, c.cookies.get('csrf_secret')!, c.cookies.get('sid')!]) {
+      for (const secret of [
+        'SenhaErrada#4711',
+        'NovaSenha#9090',
+        token,
+        c.csrfToken,
+        c.cookies.get('csrf_secret')!,
+        c.cookies.get('sid')!,
+      ]) {
         assert.equal(text.includes(secret), false, `log holds ${secret.slice(0, 4)}…`);
       }
     });

@@ -1,12 +1,11 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { readFileSync } from 'node:fs';
+import { test } from 'node:test';
+
 import { completeCpf, isValidCpf } from '../src/cpf.js';
 
 // The app's own table: both sides must give every case the same answer.
-const cases = JSON.parse(
-  readFileSync(new URL('../../src/domain/cpfCases.json', import.meta.url), 'utf8'),
-) as [string, boolean, string][];
+const cases = JSON.parse(readFileSync(new URL('../../src/domain/cpfCases.json', import.meta.url), 'utf8')) as [string, boolean, string][];
 
 test('the CPF check answers the shared cases as the app does', () => {
   for (const [text, valid, what] of cases) assert.equal(isValidCpf(text), valid, `${JSON.stringify(text)}: ${what}`);

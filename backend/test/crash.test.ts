@@ -1,18 +1,20 @@
 // The real server process is killed with SIGKILL while bag writes stream in;
 // after a restart on the same database every write it had answered is there,
 // and lines, stock and total still agree.
-import { after, before, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, test } from 'node:test';
+
 import { Kysely } from 'kysely';
+
+import { httpSession, type ServerProcess, spawnServer } from '../../scripts/server-process.mjs';
+import { completeCpf } from '../src/cpf.js';
 import { openDatabase } from '../src/db/connection.js';
 import type { Database } from '../src/db/schema.js';
-import { completeCpf } from '../src/cpf.js';
 import { parseMoney } from '../src/money.js';
 import { createTestDatabase } from './helpers.js';
-import { httpSession, spawnServer, type ServerProcess } from '../../scripts/server-process.mjs';
 
 let tmp: string;
 let databaseUrl: string;
@@ -60,7 +62,13 @@ test('every answered addItem survives a SIGKILL of the server', { timeout: 120_0
   const purchaseId = (await c.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: cpf })).json.dados.id;
 
   let db: Kysely<Database> = openDatabase(databaseUrl);
-  const products = await db.selectFrom('produtos').select(['codigo', 'estoque']).where('estoque', '>=', 40).orderBy('codigo').limit(8).execute();
+  const products = await db
+    .selectFrom('produtos')
+    .select(['codigo', 'estoque'])
+    .where('estoque', '>=', 40)
+    .orderBy('codigo')
+    .limit(8)
+    .execute();
   await db.destroy();
   assert.equal(products.length, 8);
   const initialStock = new Map(products.map((p) => [p.codigo, Number(p.estoque)]));
@@ -94,7 +102,11 @@ test('every answered addItem survives a SIGKILL of the server', { timeout: 120_0
 
   const second = await startServer();
   const { session: again } = await demoSession(second.url);
-  const lines = (await again.get(`/cestas/getByPurchase/${purchaseId}`)).json.dados as Array<{ id_produto: number; quantidade: number; preco: string }>;
+  const lines = (await again.get(`/cestas/getByPurchase/${purchaseId}`)).json.dados as Array<{
+    id_produto: number;
+    quantidade: number;
+    preco: string;
+  }>;
   for (const p of products) {
     const line = lines.find((l) => l.id_produto === p.codigo);
     // A write that committed just before the kill may have lost only its answer.

@@ -3,16 +3,18 @@
 // request gets an answer (the bag's own or a 503 that says to come back),
 // no acknowledged write is lost, and every process answers again soon after
 // the database is back, without a restart.
-import { after, before, describe, test, type TestContext } from 'node:test';
 import assert from 'node:assert/strict';
-import { sql, type Kysely } from 'kysely';
+import { after, before, describe, test, type TestContext } from 'node:test';
+
+import { type Kysely, sql } from 'kysely';
+
+import { type Cluster, startCluster } from '../scripts/cluster.mjs';
 import { openDatabase } from '../src/db/connection.js';
 import { DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from '../src/db/outage.js';
 import type { Database } from '../src/db/schema.js';
 import { parseMoney } from '../src/money.js';
-import { createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, numberedClientDetails, type Json } from './helpers.js';
-import { startPostgresCluster, type PostgresCluster } from './postgres-cluster.js';
-import { startCluster, type Cluster } from '../scripts/cluster.mjs';
+import { createTestDatabase, DEMO_EMAIL, DEMO_PASSWORD, type Json, numberedClientDetails } from './helpers.js';
+import { type PostgresCluster, startPostgresCluster } from './postgres-cluster.js';
 
 const skip = process.env.TEST_DATABASE_URL ? false : 'needs PostgreSQL (scripts/with-postgres.sh)';
 
@@ -130,7 +132,11 @@ function writeLoad(bag: Bag, bases: string[], stop: () => boolean): { tally: Tal
 
 /** Writes acknowledged but not in the bag; also checks that stock, lines and total still agree. */
 async function lostWrites(db: Kysely<Database>, bag: Bag, tally: Tally): Promise<number> {
-  const lines = await db.selectFrom('cestas').select(['id_produto', 'quantidade', 'preco']).where('id_compra', '=', bag.purchaseId).execute();
+  const lines = await db
+    .selectFrom('cestas')
+    .select(['id_produto', 'quantidade', 'preco'])
+    .where('id_compra', '=', bag.purchaseId)
+    .execute();
   let lost = 0;
   for (const codigo of bag.products) {
     const inBag = Number(lines.find((l) => Number(l.id_produto) === codigo)?.quantidade ?? 0);
@@ -141,8 +147,15 @@ async function lostWrites(db: Kysely<Database>, bag: Bag, tally: Tally): Promise
     const { estoque } = await db.selectFrom('produtos').select('estoque').where('codigo', '=', codigo).executeTakeFirstOrThrow();
     assert.equal(Number(estoque) + inBag, STOCK, `product ${codigo}: stock and bag disagree`);
   }
-  const { total_centavos } = await db.selectFrom('compras').select('total_centavos').where('id', '=', bag.purchaseId).executeTakeFirstOrThrow();
-  assert.equal(Number(total_centavos), lines.reduce((s, l) => s + parseMoney(l.preco)! * Number(l.quantidade), 0));
+  const { total_centavos } = await db
+    .selectFrom('compras')
+    .select('total_centavos')
+    .where('id', '=', bag.purchaseId)
+    .executeTakeFirstOrThrow();
+  assert.equal(
+    Number(total_centavos),
+    lines.reduce((s, l) => s + parseMoney(l.preco)! * Number(l.quantidade), 0),
+  );
   return lost;
 }
 
@@ -216,7 +229,13 @@ describe('PostgreSQL cutting the connections of two server processes under load'
     assert.ok(killed >= 5, `only ${killed} connections were cut`);
     assert.deepEqual(tally.failed, []);
     const lost = await lostWrites(db, bag, tally);
-    figures(t, 'pg_terminate_backend', tally, lost, `, ${killed} connections cut, every process answering ${recoveredMs} ms after the last cut`);
+    figures(
+      t,
+      'pg_terminate_backend',
+      tally,
+      lost,
+      `, ${killed} connections cut, every process answering ${recoveredMs} ms after the last cut`,
+    );
     assert.equal(lost, 0);
   });
 });

@@ -3,13 +3,15 @@
 // Retry-After, writes nothing by halves, logs the outage once and its end,
 // and works again as soon as there is room. Which errors count as the
 // database being unavailable, on either database.
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { Writable } from 'node:stream';
+import { describe, test } from 'node:test';
+
 import { sql } from 'kysely';
+
 import { DATABASE_UNAVAILABLE, DatabaseOutage, RETRY_AFTER_SECONDS, unavailableKind } from '../src/db/outage.js';
 import { parseMoney } from '../src/money.js';
-import { signedInWithClient, withTestApp, type Json } from './helpers.js';
+import { type Json, signedInWithClient, withTestApp } from './helpers.js';
 
 function logLines() {
   const lines: Json[] = [];
@@ -58,7 +60,10 @@ describe('SQLite without room to write', { skip: process.env.TEST_DATABASE_URL ?
         assert.equal(Number(now.estoque) + inBag, stockBefore.get(p.codigo), `product ${p.codigo}`);
       }
       const open = (await demo.get(`/compras/getByClient/${client.id}`)).json.dados;
-      assert.equal(Math.round(open.total * 100), lines.reduce((s, l) => s + parseMoney(l.preco)! * l.quantidade, 0));
+      assert.equal(
+        Math.round(open.total * 100),
+        lines.reduce((s, l) => s + parseMoney(l.preco)! * l.quantidade, 0),
+      );
       assert.equal(log.messages('database cannot take writes').length, 1);
       assert.equal(log.messages('unexpected error').length, 0);
       assert.equal(log.messages('database available again').length, 0);

@@ -1,27 +1,29 @@
-import { test, describe, before, after } from 'node:test';
 import assert from 'node:assert/strict';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
-import { inflateSync } from 'node:zlib';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, utimesSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+import { inflateSync } from 'node:zlib';
+
+import { decode as decodeJpeg } from 'jpeg-js';
 import { sql } from 'kysely';
-import { createTestApp, createTestDatabase, DEMO_PASSWORD, type TestApp, type TestClient } from './helpers.js';
+
 import { DOCS_DIR } from '../src/config.js';
 import { openDatabase } from '../src/db/connection.js';
 import { migrateToLatest, migratorOf } from '../src/db/migrate.js';
 import { renameDrawnPictures } from '../src/db/migrations/007_jpeg_pictures.js';
-import { seedCatalogue } from '../src/demo/seed/catalogue.js';
-import { DOCUMENTS } from '../src/demo/pdf/documents.js';
-import { renderPdf, wrap, textWidth } from '../src/demo/pdf/pdf.js';
-import { decode as decodeJpeg } from 'jpeg-js';
-import { encodeJpeg, encodePng } from '../src/demo/pictures/raster.js';
-import { RenderPool } from '../src/demo/pictures/render-pool.js';
-import { PictureCache } from '../src/demo/pictures/cache.js';
-import { renderJob, type RenderJob } from '../src/demo/pictures/render-job.js';
-import { headlineLines, missingGlyphs } from '../src/demo/pictures/lettering.js';
 import { BRANDS } from '../src/demo/brands.js';
+import { DOCUMENTS } from '../src/demo/pdf/documents.js';
+import { renderPdf, textWidth, wrap } from '../src/demo/pdf/pdf.js';
+import { PictureCache } from '../src/demo/pictures/cache.js';
+import { headlineLines, missingGlyphs } from '../src/demo/pictures/lettering.js';
+import { encodeJpeg, encodePng } from '../src/demo/pictures/raster.js';
+import { type RenderJob, renderJob } from '../src/demo/pictures/render-job.js';
+import { RenderPool } from '../src/demo/pictures/render-pool.js';
+import { seedCatalogue } from '../src/demo/seed/catalogue.js';
+import { createTestApp, createTestDatabase, DEMO_PASSWORD, type TestApp, type TestClient } from './helpers.js';
 
 const PNG_SIGNATURE = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
 const JPEG_START = Buffer.from([0xff, 0xd8, 0xff]);
@@ -145,7 +147,12 @@ describe('policy documents', () => {
         req.on('error', reject);
         req.end();
       });
-    for (const raw of ['/tmp/../package.json', '/tmp/../../package.json', '/tmp/./termos.pdf/../../package.json', '/tmp/%2e%2e/%2e%2e/package.json']) {
+    for (const raw of [
+      '/tmp/../package.json',
+      '/tmp/../../package.json',
+      '/tmp/./termos.pdf/../../package.json',
+      '/tmp/%2e%2e/%2e%2e/package.json',
+    ]) {
       const res = await get(raw);
       assert.ok(res.status === 404 || res.status === 400, `${raw} gave ${res.status}`);
       assert.ok(!res.body.includes('"dependencies"'), raw);
@@ -197,7 +204,14 @@ describe('generated pictures', () => {
 
   test('banners and brand emblems answer in both formats', async () => {
     const sizes = new Map<string, [number, number]>();
-    for (const stem of ['/imagens/banners/1', '/imagens/banners/5', '/imagens/banners/8', '/imagens/banners/10', '/imagens/marcas/lunare', '/imagens/marcas/cacau-e-mel']) {
+    for (const stem of [
+      '/imagens/banners/1',
+      '/imagens/banners/5',
+      '/imagens/banners/8',
+      '/imagens/banners/10',
+      '/imagens/marcas/lunare',
+      '/imagens/marcas/cacau-e-mel',
+    ]) {
       for (const ext of ['jpg', 'png']) {
         const url = `${stem}.${ext}`;
         const size = assertPicture(await t.app.inject({ method: 'GET', url }), url);
@@ -308,7 +322,10 @@ describe('stored picture addresses from before the JPEG pictures', () => {
       ['|imagens/produtos/7-9.png', '|imagens/produtos/7-9.jpg'],
       ['imagens/banners/10.png', 'imagens/banners/10.jpg'],
       ['imagens/marcas/cacau-e-mel.png', 'imagens/marcas/cacau-e-mel.jpg'],
-      ['https://fotos.exemplo.com.br/perfume.png|imagens/produtos/1001-2.png', 'https://fotos.exemplo.com.br/perfume.png|imagens/produtos/1001-2.jpg'],
+      [
+        'https://fotos.exemplo.com.br/perfume.png|imagens/produtos/1001-2.png',
+        'https://fotos.exemplo.com.br/perfume.png|imagens/produtos/1001-2.jpg',
+      ],
       ['https://fotos.exemplo.com.br/imagens/produtos/1001-1.png', 'https://fotos.exemplo.com.br/imagens/produtos/1001-1.png'],
       ['/imagens/produtos/1001-1.png', '/imagens/produtos/1001-1.png'],
       ['imagens/produtos/1001-1.png.png', 'imagens/produtos/1001-1.png.png'],
@@ -341,7 +358,11 @@ describe('stored picture addresses from before the JPEG pictures', () => {
       const [p1, p2] = seeded.products.filter((p) => p.url_imagens_externas !== '');
       const external = 'https://fotos.exemplo.com.br/perfume.png';
       await db.updateTable('produtos').set({ url_imagens_externas: external }).where('codigo', '=', p1!.codigo).execute();
-      await db.updateTable('produtos').set({ url_imagens_externas: `${external}|imagens/produtos/${p2!.codigo}-1.png` }).where('codigo', '=', p2!.codigo).execute();
+      await db
+        .updateTable('produtos')
+        .set({ url_imagens_externas: `${external}|imagens/produtos/${p2!.codigo}-1.png` })
+        .where('codigo', '=', p2!.codigo)
+        .execute();
       await db.updateTable('banners').set({ imagem: 'imagens/banner-de-natal.png' }).where('slot', '=', 3).execute();
       const old = await stored();
       const counters = () => db.selectFrom('catalogo_versao').select(['versao', 'conteudo']).executeTakeFirstOrThrow();

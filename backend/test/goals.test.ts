@@ -1,7 +1,8 @@
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
-import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
+import { after, before, describe, test } from 'node:test';
+
 import { currentGoal } from '../src/routes/profile.js';
+import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
 
 const NO_GOAL = { meta: '0,00', valor_alcancado: '0,00', premio: '', inicio: '', fim: '' };
 

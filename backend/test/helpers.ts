@@ -2,15 +2,17 @@
 // app on its own database, and cookie-keeping clients that talk to it
 // through app.inject.
 import assert from 'node:assert/strict';
+import { randomBytes } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { randomBytes } from 'node:crypto';
-import pg from 'pg';
+
 import type { FastifyInstance } from 'fastify';
 import type { Kysely } from 'kysely';
+import pg from 'pg';
+
 import { buildApp, type BuildOptions } from '../src/app.js';
-import { loadConfig, type Config } from '../src/config.js';
+import { type Config, loadConfig } from '../src/config.js';
 import { completeCpf } from '../src/cpf.js';
 import type { Database } from '../src/db/schema.js';
 import { seedDatabase } from '../src/demo/seed/index.js';
@@ -249,9 +251,7 @@ export async function signedInWithClient(
 }
 
 /** The demo consultant signed in (with her id and CPF), and the other consultant signed in beside her. */
-export async function signedInPair(
-  t: TestApp,
-): Promise<{ demo: TestClient; demoId: number; demoCpf: string; other: TestClient }> {
+export async function signedInPair(t: TestApp): Promise<{ demo: TestClient; demoId: number; demoCpf: string; other: TestClient }> {
   const demo = await t.client();
   const demoId = (await demo.login()).json.dados.id_usuario;
   const demoCpf = (await demo.get(`/consultores/getByUserId/${demoId}`)).json.dados.cpf;
@@ -275,12 +275,7 @@ export const BILLING_ADDRESS = {
 export async function createClient(app: FastifyInstance): Promise<TestClient> {
   const cookies = new Map<string, string>();
 
-  const send = async (
-    method: 'GET' | 'POST' | 'PUT',
-    url: string,
-    body: unknown,
-    opts: RequestOptions = {},
-  ): Promise<TestReply> => {
+  const send = async (method: 'GET' | 'POST' | 'PUT', url: string, body: unknown, opts: RequestOptions = {}): Promise<TestReply> => {
     const headers: Record<string, string> = {};
     if (cookies.size > 0) {
       headers.cookie = [...cookies].map(([k, v]) => `${k}=${v}`).join('; ');

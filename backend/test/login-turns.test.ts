@@ -1,9 +1,11 @@
 // Wrong passwords of one e-mail and address sent at once to two server
 // processes over one database: each attempt still waits for the failures
 // before it, as it would on one process.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import type { FastifyInstance } from 'fastify';
+
 import { buildApp } from '../src/app.js';
 import { loadConfig } from '../src/config.js';
 import { seedDatabase } from '../src/demo/seed/index.js';
@@ -31,7 +33,10 @@ test('parallel wrong logins spread over two processes wait 1, 2, 4 and 8 s in tu
     assert.equal(pauses.length, 0);
 
     const replies = await Promise.all([a, b, a, b].map((c) => c!.login(DEMO_EMAIL, 'errada123')));
-    assert.deepEqual(replies.map((r) => r.json.status), [2, 2, 2, 2]);
+    assert.deepEqual(
+      replies.map((r) => r.json.status),
+      [2, 2, 2, 2],
+    );
     // The last one checked waited for the six failures before it; an attempt
     // that found a new failure after its wait waited again.
     assert.equal(Math.max(...pauses), 8000, pauses.join(' '));

@@ -1,5 +1,6 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { LruMap } from '../src/lru-map.js';
 
 test('the least recently used entry goes first, by count and by weight', () => {
@@ -22,7 +23,10 @@ test('the least recently used entry goes first, by count and by weight', () => {
 });
 
 test('a value that grows is counted again and pushes the oldest out', () => {
-  const values = new Map([['a', 3], ['b', 3]]);
+  const values = new Map([
+    ['a', 3],
+    ['b', 3],
+  ]);
   const lru = new LruMap<string, string>({ maxEntries: 10, maxWeight: 8, weigh: (k) => values.get(k)! });
   lru.set('a', 'a');
   lru.set('b', 'b');

@@ -1,7 +1,8 @@
-import { describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { describe, test } from 'node:test';
+
 import { cardBrand, checkCard, expiryValid, luhnValid } from '../src/payment/card.js';
-import { TEST_CARDS, decideCharge } from '../src/payment/sandbox.js';
+import { decideCharge, TEST_CARDS } from '../src/payment/sandbox.js';
 
 const now = new Date('2026-12-23T03:00:00Z');
 const card = (overrides: Partial<{ number: string; expiry: string; cvc: string; name: string }> = {}) => ({

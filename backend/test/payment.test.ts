@@ -1,8 +1,17 @@
-import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
-import { BILLING_ADDRESS, createNumberedClient, createTestApp, signedInPair, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
 import { TEST_CARDS } from '../src/payment/sandbox.js';
+import {
+  BILLING_ADDRESS,
+  createNumberedClient,
+  createTestApp,
+  signedInPair,
+  type TestApp,
+  type TestClient,
+  type TestReply,
+} from './helpers.js';
 
 const CVC = '7319';
 const spaced = (n: string) => n.replace(/(\d{4})(?=\d)/g, '$1 ');
@@ -164,7 +173,11 @@ describe('payment records', () => {
   test('updateTransId takes only a transaction of that purchase', async () => {
     const res = await pay(card(TEST_CARDS.approved));
     const { id: otherPurchase } = await t.db
-      .selectFrom('compras').select('id').where('id_usuario', '=', demoId).where('id', '<>', purchaseId).where('aberta', '=', 0)
+      .selectFrom('compras')
+      .select('id')
+      .where('id_usuario', '=', demoId)
+      .where('id', '<>', purchaseId)
+      .where('aberta', '=', 0)
       .executeTakeFirstOrThrow();
     const mismatch = await demo.post('/compras/updateTransId', { id: otherPurchase, id_transacao: res.json.id });
     assert.equal(mismatch.json.status, 0);
@@ -199,7 +212,12 @@ describe('payment records', () => {
     );
     // A second purchase of the demo client, then the other consultant tries to pay it.
     const next = (await demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: demoCpf })).json.dados.id;
-    const product = await t.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').executeTakeFirstOrThrow();
+    const product = await t.db
+      .selectFrom('produtos')
+      .select('codigo')
+      .where('estoque', '>=', 10)
+      .orderBy('codigo')
+      .executeTakeFirstOrThrow();
     await demo.post('/cestas/addItem', { id_compra: next, Codigo: product.codigo, nome: '', preco: '', quantidade: 1 });
     const total = ((await purchaseRow(next)).total_centavos / 100).toFixed(2);
     const foreign = await pay(card(TEST_CARDS.approved), { amount: total }, other);
@@ -213,7 +231,18 @@ describe('payment records', () => {
     await pay(card(TEST_CARDS.approved, { expiry: '01/20' }));
     await pay({ number: spaced(TEST_CARDS.approved), expiry: 12 as unknown as string, cvc: CVC, name: 'X' });
 
-    const tables = ['pessoas', 'clientes', 'compras', 'cestas', 'metas', 'pagamentos', 'consultores', 'produtos', 'sessions', 'mail_outbox'] as const;
+    const tables = [
+      'pessoas',
+      'clientes',
+      'compras',
+      'cestas',
+      'metas',
+      'pagamentos',
+      'consultores',
+      'produtos',
+      'sessions',
+      'mail_outbox',
+    ] as const;
     const numbers = Object.values(TEST_CARDS).flatMap((n) => [n, spaced(n)]);
     for (const table of tables) {
       const rows = await t.db.selectFrom(table).selectAll().execute();

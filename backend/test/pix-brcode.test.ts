@@ -1,5 +1,6 @@
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
+import { test } from 'node:test';
+
 import { brCode, crc16, plainText } from '../src/payment/pix/brcode.js';
 
 // A reader written apart from the builder: walks the TLV fields, checks the
@@ -42,10 +43,7 @@ test('the published static example is rebuilt byte for byte, CRC included', () =
   const example =
     '00020126580014br.gov.bcb.pix0136123e4567-e12b-12d1-a456-4266554400005204000053039865802BR5913Fulano de Tal6008BRASILIA62070503***63041D3D';
   assert.equal(crc16(example.slice(0, -4)), '1D3D');
-  assert.equal(
-    brCode({ key: '123e4567-e12b-12d1-a456-426655440000', receiverName: 'Fulano de Tal', city: 'BRASILIA' }),
-    example,
-  );
+  assert.equal(brCode({ key: '123e4567-e12b-12d1-a456-426655440000', receiverName: 'Fulano de Tal', city: 'BRASILIA' }), example);
 });
 
 test('CRC16 CCITT-FALSE of the standard check text', () => {

@@ -1,23 +1,24 @@
 // A Pix charge's life through the API: made for the bag's total, read back,
 // settled once however often it is told, refused when the bag moved or the
 // code expired, and reached only by its own consultant.
-import { after, before, beforeEach, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { PassThrough } from 'node:stream';
+import { after, before, beforeEach, describe, test } from 'node:test';
+
+import { loadConfig } from '../src/config.js';
+import type { PixProvider, ProviderChargeState } from '../src/payment/pix/provider.js';
+import { TEST_CARDS } from '../src/payment/sandbox.js';
+import { webhookSignature } from '../src/routes/pix.js';
 import {
   BILLING_ADDRESS,
   createNumberedClient,
   createTestApp,
   DEMO_EMAIL,
   signedInPair,
-  withTestApp,
   type TestApp,
   type TestClient,
+  withTestApp,
 } from './helpers.js';
-import { loadConfig } from '../src/config.js';
-import { TEST_CARDS } from '../src/payment/sandbox.js';
-import { webhookSignature } from '../src/routes/pix.js';
-import type { PixProvider, ProviderChargeState } from '../src/payment/pix/provider.js';
 
 const SECRET = 'segredo-de-teste-com-mais-de-32-caracteres';
 
@@ -43,7 +44,7 @@ const devPay = (txid: string, body?: unknown, opts = {}) => demo.post(`/dev/pix/
 function readCode(code: string) {
   const tlv = (text: string) => {
     const fields = new Map<string, string>();
-    for (let at = 0; at < text.length; ) {
+    for (let at = 0; at < text.length;) {
       const length = Number(text.slice(at + 2, at + 4));
       fields.set(text.slice(at, at + 2), text.slice(at + 4, at + 4 + length));
       at += 4 + length;
@@ -87,7 +88,17 @@ describe('making the code', () => {
     const res = await create(demo, { id_compra: purchaseId, total: (total / 100).toFixed(2) });
     assert.equal(res.json.status, 1, JSON.stringify(res.json));
     const charge = res.json.dados;
-    assert.deepEqual(Object.keys(charge).sort(), ['codigo', 'criada_em', 'expira_em', 'id_compra', 'id_transacao', 'paga_em', 'situacao', 'txid', 'valor']);
+    assert.deepEqual(Object.keys(charge).sort(), [
+      'codigo',
+      'criada_em',
+      'expira_em',
+      'id_compra',
+      'id_transacao',
+      'paga_em',
+      'situacao',
+      'txid',
+      'valor',
+    ]);
     assert.match(charge.txid, /^[A-Za-z0-9]{25}$/);
     assert.equal(charge.situacao, 'ativa');
     assert.equal(charge.valor, total / 100);
@@ -126,7 +137,10 @@ describe('making the code', () => {
   test('refused on the blockers the card refuses on', async () => {
     const wrongTotal = await create(demo, { id_compra: purchaseId, total: '1.00' });
     assert.equal(wrongTotal.json.status, 0);
-    assert.deepEqual(wrongTotal.json.bloqueios.map((b: { tipo: string }) => b.tipo), ['total_alterado']);
+    assert.deepEqual(
+      wrongTotal.json.bloqueios.map((b: { tipo: string }) => b.tipo),
+      ['total_alterado'],
+    );
 
     // An address removed behind the app's back (the client form saves it whole).
     await t.db.updateTable('pessoas').set({ cep: '' }).where('id', '=', personId).execute();
@@ -174,7 +188,10 @@ describe('settling through the sandbox', () => {
     assert.equal((await demo.get(`/compras/getOrdersByLink/${charge.txid}`)).json.status, 1);
     assert.equal((await demo.get(`/compras/getByClient/${clientId}`)).json.status, 2);
     const history = (await demo.get(`/compras/getAllByClient/${clientId}`)).json.dados;
-    assert.deepEqual(history.map((p: { id: number; status: number }) => [p.id, p.status]), [[purchaseId, 4]]);
+    assert.deepEqual(
+      history.map((p: { id: number; status: number }) => [p.id, p.status]),
+      [[purchaseId, 4]],
+    );
     assert.equal((await demo.get(`/compras/pix/getCharge/${charge.txid}`)).json.dados.situacao, 'paga');
     assert.equal((await demo.get(`/compras/pix/getByPurchase/${purchaseId}`)).json.dados.situacao, 'paga');
     // The paid bag takes no other code, and its lines no more changes.
@@ -221,7 +238,11 @@ describe('settling through the sandbox', () => {
 
   test('an expired code leaves the bag open and gives way to a new one', async () => {
     const old = (await create()).json.dados;
-    await t.db.updateTable('pix_cobrancas').set({ expires_at: Date.now() - 1 }).where('txid', '=', old.txid).execute();
+    await t.db
+      .updateTable('pix_cobrancas')
+      .set({ expires_at: Date.now() - 1 })
+      .where('txid', '=', old.txid)
+      .execute();
 
     const refused = await devPay(old.txid);
     assert.deepEqual([refused.json.status, refused.json.motivo, refused.json.dados.situacao], [0, 'expirada', 'expirada']);
@@ -249,7 +270,7 @@ describe('settling through the sandbox', () => {
     assert.equal((await payments()).length, 1);
   });
 
-  test('an amount other than the code\'s is refused', async () => {
+  test("an amount other than the code's is refused", async () => {
     const charge = (await create()).json.dados;
     const refused = await devPay(charge.txid, { valor: '0.01' });
     assert.deepEqual([refused.json.status, refused.json.motivo], [0, 'valor_divergente']);
@@ -267,7 +288,10 @@ describe('another consultant', () => {
   test('cannot make, read or find the codes of a purchase not its own', async () => {
     const charge = (await create()).json.dados;
     assert.deepEqual((await create(other)).json, { status: 0, message: 'Compra não encontrada.' });
-    assert.deepEqual((await other.get(`/compras/pix/getCharge/${charge.txid}`)).json, { status: 0, message: 'Cobrança Pix não encontrada.' });
+    assert.deepEqual((await other.get(`/compras/pix/getCharge/${charge.txid}`)).json, {
+      status: 0,
+      message: 'Cobrança Pix não encontrada.',
+    });
     assert.deepEqual((await other.get(`/compras/pix/getByPurchase/${purchaseId}`)).json, { status: 0, message: 'Compra não encontrada.' });
     const rows = await t.db.selectFrom('pix_cobrancas').select('txid').where('id_compra', '=', purchaseId).execute();
     assert.deepEqual(rows, [{ txid: charge.txid }]);
@@ -281,7 +305,7 @@ describe('another consultant', () => {
 });
 
 describe('the development settlement', () => {
-  test('answers only this machine\'s loopback, as the outbox does', async () => {
+  test("answers only this machine's loopback, as the outbox does", async () => {
     const charge = (await create()).json.dados;
     for (const remoteAddress of ['192.168.0.7', '10.0.0.2', '::ffff:192.168.0.7', 'fe80::1']) {
       assert.equal((await devPay(charge.txid, undefined, { remoteAddress })).statusCode, 404, remoteAddress);
@@ -308,15 +332,23 @@ test('without a receiver (production without the settings) Pix is refused', asyn
     const client = await createNumberedClient(c, id, 1, { tag: 'Semchave', cpfBase: 510000000 });
     const purchase = (await c.post('/compras/createPurchase', { id_cliente: client.id, cpf_consultor: cpf })).json.dados.id;
     const res = await c.post('/compras/pix/createCharge', { id_compra: purchase });
-    assert.deepEqual(res.json, { status: 0, message: 'Pagamento por Pix indisponível: o recebedor do Pix não está configurado no servidor.' });
+    assert.deepEqual(res.json, {
+      status: 0,
+      message: 'Pagamento por Pix indisponível: o recebedor do Pix não está configurado no servidor.',
+    });
     assert.equal((await c.post('/dev/pix/pay/ABC123')).statusCode, 404);
   });
 });
 
 describe('the webhook', () => {
-  const notice = (txid: string, valor: string) => JSON.stringify({ pix: [{ endToEndId: 'E12345678202612251200abcdefghijk', txid, valor, horario: '2026-12-25T12:00:00Z' }] });
+  const notice = (txid: string, valor: string) =>
+    JSON.stringify({ pix: [{ endToEndId: 'E12345678202612251200abcdefghijk', txid, valor, horario: '2026-12-25T12:00:00Z' }] });
   const hook = (raw: string, signature?: string, c = demo) =>
-    c.post('/pix/webhook', undefined, { csrf: false, rawBody: raw, headers: signature === undefined ? {} : { 'x-pix-signature': signature } });
+    c.post('/pix/webhook', undefined, {
+      csrf: false,
+      rawBody: raw,
+      headers: signature === undefined ? {} : { 'x-pix-signature': signature },
+    });
 
   test('a signed notice settles the charge, once however often it comes', async () => {
     const charge = (await create()).json.dados;
@@ -353,10 +385,12 @@ describe('the webhook', () => {
   test('a notice for a changed bag or an unknown txid closes nothing and is logged for a person', async () => {
     const charge = (await create()).json.dados;
     await demo.put('/cestas/updateQuantity', { id_compra: purchaseId, Codigo: codes[0], quantidade: 5, flag: true });
-    const raw = JSON.stringify({ pix: [
-      { txid: charge.txid, valor: charge.valor.toFixed(2) },
-      { txid: 'Desconhecida1', valor: '10.00' },
-    ] });
+    const raw = JSON.stringify({
+      pix: [
+        { txid: charge.txid, valor: charge.valor.toFixed(2) },
+        { txid: 'Desconhecida1', valor: '10.00' },
+      ],
+    });
     const res = await hook(raw, webhookSignature(SECRET, raw));
     assert.deepEqual(res.json.resultados, [
       { txid: charge.txid, situacao: 'invalida', motivo: 'sacola_alterada' },
@@ -370,7 +404,11 @@ describe('the webhook', () => {
     await withTestApp({ seed: false }, async (u) => {
       const c = await u.client();
       const raw = notice('ABC', '1.00');
-      const res = await c.post('/pix/webhook', undefined, { csrf: false, rawBody: raw, headers: { 'x-pix-signature': webhookSignature('', raw) } });
+      const res = await c.post('/pix/webhook', undefined, {
+        csrf: false,
+        rawBody: raw,
+        headers: { 'x-pix-signature': webhookSignature('', raw) },
+      });
       assert.deepEqual([res.statusCode, res.json], [403, { error: 'Webhook Pix não configurado.' }]);
     });
   });
@@ -384,7 +422,10 @@ describe('a provider that is asked', () => {
       name: 'fake',
       sandbox: false,
       txidLength: 32,
-      createCharge: async ({ txid, amountCentavos }) => ({ code: `codigo-${txid}-${amountCentavos}`, location: `pix.exemplo.com.br/qr/${txid}` }),
+      createCharge: async ({ txid, amountCentavos }) => ({
+        code: `codigo-${txid}-${amountCentavos}`,
+        location: `pix.exemplo.com.br/qr/${txid}`,
+      }),
       chargeState: async () => told,
       expireCharge: async (txid) => void expired.push(txid),
     };
@@ -394,10 +435,22 @@ describe('a provider that is asked', () => {
       const cpf = (await c.get(`/consultores/getByUserId/${id}`)).json.dados.cpf;
       const client = await createNumberedClient(c, id, 1, { tag: 'Provedor', cpfBase: 520000000 });
       await c.put('pessoas/updatePersonAddress', {
-        id: client.id_pessoa, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '',
+        id: client.id_pessoa,
+        cep: '01310-100',
+        cidade: 'São Paulo',
+        uf: 'SP',
+        bairro: 'Bela Vista',
+        rua: 'Avenida Paulista',
+        numero: '1000',
+        complemento: '',
       });
       const purchase = (await c.post('/compras/createPurchase', { id_cliente: client.id, cpf_consultor: cpf })).json.dados.id;
-      const product = await u.db.selectFrom('produtos').select('codigo').where('estoque', '>=', 10).orderBy('codigo').executeTakeFirstOrThrow();
+      const product = await u.db
+        .selectFrom('produtos')
+        .select('codigo')
+        .where('estoque', '>=', 10)
+        .orderBy('codigo')
+        .executeTakeFirstOrThrow();
       await c.post('/cestas/addItem', { id_compra: purchase, Codigo: product.codigo, quantidade: 1 });
 
       const first = (await c.post('/compras/pix/createCharge', { id_compra: purchase })).json.dados;
@@ -414,7 +467,11 @@ describe('a provider that is asked', () => {
       told = { state: 'paid', amountCentavos: Math.round(second.valor * 100), endToEndId: 'E1' };
       const read = await c.get(`/compras/pix/getCharge/${second.txid}`);
       assert.equal(read.json.dados.situacao, 'paga');
-      const row = await u.db.selectFrom('compras').select(['aberta', 'status', 'id_transacao']).where('id', '=', purchase).executeTakeFirstOrThrow();
+      const row = await u.db
+        .selectFrom('compras')
+        .select(['aberta', 'status', 'id_transacao'])
+        .where('id', '=', purchase)
+        .executeTakeFirstOrThrow();
       assert.deepEqual(row, { aberta: 0, status: 4, id_transacao: second.txid });
     });
   });
@@ -430,10 +487,16 @@ describe('settings', () => {
     for (const key of ['+5511912345678', 'vendas@distribuidora.com.br', '123e4567-e12b-12d1-a456-426655440000', '12345678000199']) {
       assert.equal(loadConfig({ ...full, PIX_KEY: key }).pix.receiver?.key, key);
     }
-    for (const bad of [{ PIX_KEY: '12345678901' }, { ...full, PIX_KEY: '123.456.789-01' }, { ...full, PIX_KEY: 'chave qualquer' }, { ...full, PIX_CITY: '東京' }]) {
+    for (const bad of [
+      { PIX_KEY: '12345678901' },
+      { ...full, PIX_KEY: '123.456.789-01' },
+      { ...full, PIX_KEY: 'chave qualquer' },
+      { ...full, PIX_CITY: '東京' },
+    ]) {
       assert.throws(() => loadConfig(bad), /PIX_/);
     }
-    for (const minutes of ['0', '1.5', 'x', '43201']) assert.throws(() => loadConfig({ PIX_EXPIRY_MINUTES: minutes }), /PIX_EXPIRY_MINUTES/);
+    for (const minutes of ['0', '1.5', 'x', '43201'])
+      assert.throws(() => loadConfig({ PIX_EXPIRY_MINUTES: minutes }), /PIX_EXPIRY_MINUTES/);
     assert.throws(() => loadConfig({ PIX_WEBHOOK_SECRET: 'curto' }), /PIX_WEBHOOK_SECRET/);
   });
 });

@@ -1,11 +1,11 @@
 // A private PostgreSQL cluster that a test may stop and start under load
 // (scripts/with-postgres.sh keeps one for the whole suite, which must stay up).
 import { execFile, execFileSync } from 'node:child_process';
-import { promisify } from 'node:util';
-import { chownSync, chmodSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { chmodSync, chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
+import { promisify } from 'node:util';
 
 export interface PostgresCluster {
   /** The cluster's `postgres` database, as TEST_DATABASE_URL names one. */

@@ -1,5 +1,6 @@
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
 
 let t: TestApp;
@@ -22,10 +23,17 @@ after(() => t.close());
 describe('PUT consultores/editConsultor', () => {
   test('saves the own name and phone with status 5; the CPF stays', async () => {
     const before = await record(demo, demoId);
-    const res = await demo.put('consultores/editConsultor', { cpf: before.cpf, nome: ' Mariana Costa Almeida ', telefone: '(11) 3456-7890' });
+    const res = await demo.put('consultores/editConsultor', {
+      cpf: before.cpf,
+      nome: ' Mariana Costa Almeida ',
+      telefone: '(11) 3456-7890',
+    });
     assert.equal(res.json.status, 5);
     const after = await record(demo, demoId);
-    assert.deepEqual({ nome: after.nome, telefone: after.telefone, cpf: after.cpf }, { nome: 'Mariana Costa Almeida', telefone: '(11) 3456-7890', cpf: before.cpf });
+    assert.deepEqual(
+      { nome: after.nome, telefone: after.telefone, cpf: after.cpf },
+      { nome: 'Mariana Costa Almeida', telefone: '(11) 3456-7890', cpf: before.cpf },
+    );
   });
 
   test('refusals are not status 5 and change nothing', async () => {

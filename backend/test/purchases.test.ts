@@ -1,5 +1,6 @@
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { createTestApp, OTHER_EMAIL, type TestApp, type TestClient } from './helpers.js';
 
 let t: TestApp;
@@ -63,7 +64,11 @@ describe('purchase history', () => {
     const answers = new Map<number, number>();
     for (const p of withLink) answers.set(p.id, (await demo.get(`/compras/getOrdersByLink/${p.id_transacao}`)).json.status);
     for (const p of withLink) {
-      const payment = await t.db.selectFrom('pagamentos').select('status').where('id', '=', String(p.id_transacao)).executeTakeFirstOrThrow();
+      const payment = await t.db
+        .selectFrom('pagamentos')
+        .select('status')
+        .where('id', '=', String(p.id_transacao))
+        .executeTakeFirstOrThrow();
       assert.equal(answers.get(p.id), payment.status === 4 ? 1 : 0);
     }
     // The seed holds a purchase still waiting (3) whose link is already paid.
@@ -83,7 +88,10 @@ describe('purchase history', () => {
 
   test("updateStatus keeps the payment's state: no paying a purchase by hand", async () => {
     const open = await t.db
-      .selectFrom('compras').select(['id', 'status']).where('id_usuario', '=', demoId).where('aberta', '=', 1)
+      .selectFrom('compras')
+      .select(['id', 'status'])
+      .where('id_usuario', '=', demoId)
+      .where('aberta', '=', 1)
       .executeTakeFirstOrThrow();
     assert.equal((await demo.post('/compras/updateStatus', { id: open.id, status: 4 })).json.status, 0);
     assert.equal((await demo.post('/compras/updateStatus', { id: open.id, status: open.status })).json.status, 1);

@@ -1,10 +1,10 @@
 // What the running server loads for its requests must not include the demo
 // seed, the catalogue generator or the PDF writer: those run only at start-up
 // (main.ts) or by hand.
-import { test } from 'node:test';
 import assert from 'node:assert/strict';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { test } from 'node:test';
 import { fileURLToPath } from 'node:url';
 
 const SRC = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'src');

@@ -2,11 +2,13 @@
 // not name is a compile error, in a body as in a reply. `npm run typecheck`
 // checks the `@ts-expect-error` lines below (each must be an error, or the
 // typecheck fails); at run time the app serves them as its schemas say.
-import { test } from 'node:test';
-import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
 import assert from 'node:assert/strict';
-import { addItemSchema } from '../src/routes/basket.js';
+import { test } from 'node:test';
+
+import type { JsonSchemaToTsProvider } from '@fastify/type-provider-json-schema-to-ts';
+
 import { object, replies } from '../src/records/schemas.js';
+import { addItemSchema } from '../src/routes/basket.js';
 import { withTestApp } from './helpers.js';
 
 const echoSchema = {
@@ -40,7 +42,11 @@ test('a field outside the schema is refused by the typecheck and never written i
       },
     },
     async (t) => {
-      const added = await t.app.inject({ method: 'POST', url: '/test/addItem', payload: { id_compra: 1, Codigo: 7, quantidade: 2, extra: 1 } });
+      const added = await t.app.inject({
+        method: 'POST',
+        url: '/test/addItem',
+        payload: { id_compra: 1, Codigo: 7, quantidade: 2, extra: 1 },
+      });
       assert.equal(added.body, '{"status":2,"message":"7"}');
       const echoed = await t.app.inject({ method: 'POST', url: '/test/echo', payload: { nome: 'Ana', senha: 'y' } });
       assert.equal(echoed.body, '{"status":1,"nome":"Ana"}');

@@ -1,10 +1,11 @@
 // Security headers on every reply, no caching of the API's personal replies,
 // and Secure cookies for requests that came over https.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { after, before, describe, test } from 'node:test';
+
 import { createTestApp, type TestApp, withTestApp } from './helpers.js';
 
 let t: TestApp;
@@ -67,7 +68,7 @@ describe('security headers', () => {
 });
 
 describe('caching', () => {
-  test("personal API replies are never stored, refusals included", async () => {
+  test('personal API replies are never stored, refusals included', async () => {
     const c = await t.client();
     const before = await c.get('/clientes/getByConsultantId/1');
     assert.equal(before.statusCode, 401);
@@ -92,7 +93,12 @@ describe('caching', () => {
 
 describe('secure cookies', () => {
   const secureOf = (res: { headers: Record<string, unknown> }) =>
-    Object.fromEntries([res.headers['set-cookie'] ?? []].flat().map(String).map((c) => [c.slice(0, c.indexOf('=')), /; Secure/.test(c)]));
+    Object.fromEntries(
+      [res.headers['set-cookie'] ?? []]
+        .flat()
+        .map(String)
+        .map((c) => [c.slice(0, c.indexOf('=')), /; Secure/.test(c)]),
+    );
 
   test('behind a trusted proxy, a request that came over https gets Secure cookies', async () => {
     await withTestApp({ config: { trustProxy: '127.0.0.1' } }, async (s) => {
@@ -101,7 +107,11 @@ describe('secure cookies', () => {
       c.cookies.clear();
       assert.deepEqual(secureOf(await c.get('/csrf-token', { headers: https })), { csrf_secret: true });
       const token = (await c.get('/csrf-token', { headers: https })).json.csrfToken;
-      const login = await c.post('/usuarios/auth', { email: 'demo@exemplo.com.br', senha: 'demo12345' }, { headers: { ...https, 'x-csrf-token': token } });
+      const login = await c.post(
+        '/usuarios/auth',
+        { email: 'demo@exemplo.com.br', senha: 'demo12345' },
+        { headers: { ...https, 'x-csrf-token': token } },
+      );
       assert.deepEqual(secureOf(login), { sid: true, csrf_secret: true });
       // plain http through the same proxy
       c.cookies.clear();

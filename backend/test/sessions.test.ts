@@ -1,8 +1,9 @@
 // Sessions end: by sign-out, after a time without use, and after an
 // absolute lifetime however busy; the anti-forgery secret is new at each
 // login and sign-out.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { hashSessionId } from '../src/plugins/session.js';
 import { createTestApp, type TestApp, type TestClient } from './helpers.js';
 
@@ -15,7 +16,10 @@ before(async () => {
 after(() => t.close());
 
 function setCookies(res: { headers: Record<string, unknown> }, name: string): string[] {
-  return [res.headers['set-cookie'] ?? []].flat().map(String).filter((c) => c.startsWith(`${name}=`));
+  return [res.headers['set-cookie'] ?? []]
+    .flat()
+    .map(String)
+    .filter((c) => c.startsWith(`${name}=`));
 }
 
 async function signedIn(): Promise<{ c: TestClient; url: string; sid: string }> {
@@ -94,7 +98,11 @@ describe('lifetimes', () => {
     assert.match(cookie, new RegExp(`; Max-Age=${t.config.sessionIdleMs / 1000}(;|$)`));
     const idHash = hashSessionId(c.cookies.get('sid')!);
     assert.notEqual(c.cookies.get('sid'), sid);
-    await t.db.updateTable('sessions').set({ expires_at: Date.now() - 1 }).where('id_hash', '=', idHash).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ expires_at: Date.now() - 1 })
+      .where('id_hash', '=', idHash)
+      .execute();
     assert.equal((await c.get(url)).statusCode, 401);
   });
 
@@ -104,7 +112,11 @@ describe('lifetimes', () => {
     const now = Date.now();
     // opened almost a whole lifetime ago, last used most of an idle time ago
     const openedAt = now - t.config.sessionMaxMs + 60 * 60 * 1000;
-    await t.db.updateTable('sessions').set({ created_at: openedAt, expires_at: now + 10 * 60 * 1000 }).where('id_hash', '=', idHash).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ created_at: openedAt, expires_at: now + 10 * 60 * 1000 })
+      .where('id_hash', '=', idHash)
+      .execute();
     const res = await c.get(url);
     assert.equal(res.json.status, 1);
     const row = await t.db.selectFrom('sessions').selectAll().where('id_hash', '=', idHash).executeTakeFirstOrThrow();
@@ -114,7 +126,11 @@ describe('lifetimes', () => {
     assert.ok(maxAge > 3500 && maxAge <= 3600, cookie);
 
     // past the lifetime the session ends, though its idle expiry is still ahead
-    await t.db.updateTable('sessions').set({ created_at: now - t.config.sessionMaxMs - 1, expires_at: now + DAY }).where('id_hash', '=', idHash).execute();
+    await t.db
+      .updateTable('sessions')
+      .set({ created_at: now - t.config.sessionMaxMs - 1, expires_at: now + DAY })
+      .where('id_hash', '=', idHash)
+      .execute();
     assert.equal((await c.get(url)).statusCode, 401);
     assert.equal((await t.db.selectFrom('sessions').select('id_hash').where('id_hash', '=', idHash).execute()).length, 0);
   });

@@ -2,8 +2,9 @@
 // and in paths; accents and emoji are kept. Every text a consultant types
 // has the length of the table the app's fields read, and a longer one is
 // refused with a text that says so.
-import { after, before, describe, test } from 'node:test';
 import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
 import { TEXT_LIMITS } from '../src/records/schemas.js';
 import { createTestApp, signedInWithClient, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
 
@@ -38,7 +39,16 @@ describe('control characters', () => {
     for (const field of ['nome', 'cpf', 'telefone', 'email'] as const) {
       bodies.push([`createClient ${field}`, (v) => demo.post('clientes/createClient', { ...client, [field]: v })]);
     }
-    const address = { id: personId, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '' };
+    const address = {
+      id: personId,
+      cep: '01310-100',
+      cidade: 'São Paulo',
+      uf: 'SP',
+      bairro: 'Bela Vista',
+      rua: 'Avenida Paulista',
+      numero: '1000',
+      complemento: '',
+    };
     for (const field of ['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const) {
       bodies.push([`updatePersonAddress ${field}`, (v) => demo.put('pessoas/updatePersonAddress', { ...address, [field]: v })]);
     }
@@ -47,12 +57,24 @@ describe('control characters', () => {
       bodies.push([`editConsultor ${field}`, (v) => demo.put('consultores/editConsultor', { ...profile, [field]: v })]);
     }
     bodies.push(['createPurchase cpf_consultor', (v) => demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: v })]);
-    bodies.push(['addItem nome', (v) => demo.post('/cestas/addItem', { id_compra: 1, Codigo: 1001, nome: v, preco: '1,00', quantidade: 1 })]);
+    bodies.push([
+      'addItem nome',
+      (v) => demo.post('/cestas/addItem', { id_compra: 1, Codigo: 1001, nome: v, preco: '1,00', quantidade: 1 }),
+    ]);
     bodies.push(['activateAccount codigo', (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v })]);
     bodies.push(['updatePassword senha', (v) => demo.put('/usuarios/updatePassword', { senha: `${v}123456`, token: 'ABCDEFGH' })]);
     const card = { number: '4111 1111 1111 1111', expiry: '12/30', cvc: '123', name: 'ANA' };
     for (const field of ['number', 'expiry', 'cvc', 'name'] as const) {
-      bodies.push([`tryPayment ${field}`, (v) => demo.post('/compras/tryPayment/false', { payment: { ...card, [field]: v }, amount: '1.00', costumer: { id: personId }, items: [] })]);
+      bodies.push([
+        `tryPayment ${field}`,
+        (v) =>
+          demo.post('/compras/tryPayment/false', {
+            payment: { ...card, [field]: v },
+            amount: '1.00',
+            costumer: { id: personId },
+            items: [],
+          }),
+      ]);
     }
 
     const before = await snapshot();
@@ -96,7 +118,16 @@ describe('length limits', () => {
   function sendersByField(): Array<[string, number, Send]> {
     const person = { id: personId, nome: 'Ana', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
     const client = { consultantId: demoId, nome: 'Ana', cpf: '529.982.247-25', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
-    const address = { id: personId, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1000', complemento: '' };
+    const address = {
+      id: personId,
+      cep: '01310-100',
+      cidade: 'São Paulo',
+      uf: 'SP',
+      bairro: 'Bela Vista',
+      rua: 'Avenida Paulista',
+      numero: '1000',
+      complemento: '',
+    };
     const profile = { cpf: demoCpf, nome: 'Mariana Souza', telefone: '(11) 91234-5678' };
     const card = { number: '4111 1111 1111 1111', expiry: '12/30', cvc: '123', name: 'ANA' };
     const L = TEXT_LIMITS;
@@ -114,9 +145,23 @@ describe('length limits', () => {
       senders.push([field, L.profile[field], (v) => demo.put('consultores/editConsultor', { ...profile, [field]: v })]);
     }
     for (const field of ['number', 'expiry', 'cvc', 'name'] as const) {
-      senders.push([`payment.${field}`, L.card[field], (v) => demo.post('/compras/tryPayment/false', { payment: { ...card, [field]: v }, amount: '1.00', costumer: { id: personId }, items: [] })]);
+      senders.push([
+        `payment.${field}`,
+        L.card[field],
+        (v) =>
+          demo.post('/compras/tryPayment/false', {
+            payment: { ...card, [field]: v },
+            amount: '1.00',
+            costumer: { id: personId },
+            items: [],
+          }),
+      ]);
     }
-    senders.push(['codigo', L.activation.codigo, (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v })]);
+    senders.push([
+      'codigo',
+      L.activation.codigo,
+      (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v }),
+    ]);
     senders.push(['token', L.newPassword.token, (v) => demo.put('/usuarios/updatePassword', { senha: 'segredo123', token: v })]);
     senders.push(['email', L.mailAddress.email, (v) => demo.get(`/usuarios/recoverPassword/${encodeURIComponent(v)}`)]);
     senders.push(['text', L.search.text, (v) => demo.get(`/produtos/getAll/${encodeURIComponent(v)}`)]);
@@ -139,7 +184,10 @@ describe('length limits', () => {
       // Accented, so a text in a path stays within the router's limit once percent-encoded.
       const res = await send('é'.repeat(limit));
       // Refused for its content (a name of letters is no CPF), never for its length.
-      assert.ok(res.statusCode === 200 || !/no máximo|Requisição inválida\.$/.test(res.json?.error ?? ''), `${field}: ${res.body.slice(0, 200)}`);
+      assert.ok(
+        res.statusCode === 200 || !/no máximo|Requisição inválida\.$/.test(res.json?.error ?? ''),
+        `${field}: ${res.body.slice(0, 200)}`,
+      );
     }
   });
 

@@ -2,9 +2,9 @@ import { act, render, screen, waitFor } from '@testing-library/react-native';
 import * as Font from 'expo-font';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import { z } from '@/lib/schema';
 
 import { clearDebugLog, getDebugLog } from '@/lib/log';
+import { z } from '@/lib/schema';
 import { api } from '@/server/api';
 
 import App from './App';

@@ -10,14 +10,14 @@ import OfflineFrame from '@/components/OfflineFrame';
 import { linking } from '@/navigation/linking';
 import RootNavigator from '@/navigation/RootNavigator';
 import { AuthProvider } from '@/session/AuthProvider';
+
 import { watchConnectivity } from './connectivity';
 import GestureRoot from './GestureRoot';
 import OfflineCache from './OfflineCache';
 import { createQueryClient } from './queryClient';
 import { registerServiceWorker } from './serviceWorker';
-import { restart } from './updates';
-
 import { runStartUp } from './startup';
+import { restart } from './updates';
 
 export default function App() {
   const [fontsLoaded, setFontsLoaded] = useState(false);

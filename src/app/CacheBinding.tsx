@@ -1,8 +1,8 @@
 import { useQueryClient } from '@tanstack/react-query';
 import { useEffect, useRef } from 'react';
 
-import type { CachePersister } from '@/server/persistedCache';
 import { forgetServerReads } from '@/server/offlineStatus';
+import type { CachePersister } from '@/server/persistedCache';
 import { useAuth } from '@/session/AuthProvider';
 
 /**

@@ -6,7 +6,7 @@ import { logFailure } from '@/lib/log';
 import { kvStore } from '@/lib/store/kvStore';
 import { installOfflineQueue } from '@/server/offlineQueue';
 import { installOfflineReads, wasAnsweredOffline } from '@/server/offlineReads';
-import { createCachePersister, type CachePersister } from '@/server/persistedCache';
+import { type CachePersister, createCachePersister } from '@/server/persistedCache';
 import { userSchema } from '@/server/records';
 import { parseStoredRecord, STORAGE_KEYS } from '@/session/keys';
 

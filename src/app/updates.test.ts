@@ -50,14 +50,20 @@ describe('the update task', () => {
 
   it.each([
     ['the check', () => mocked.checkForUpdateAsync.mockRejectedValue(new Error('ERR_UPDATES_DISABLED'))],
-    ['the fetch', () => {
-      mocked.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
-      mocked.fetchUpdateAsync.mockRejectedValue(new Error('offline'));
-    }],
-    ['the restart', () => {
-      mocked.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
-      mocked.reloadAsync.mockRejectedValue(new Error('nope'));
-    }],
+    [
+      'the fetch',
+      () => {
+        mocked.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
+        mocked.fetchUpdateAsync.mockRejectedValue(new Error('offline'));
+      },
+    ],
+    [
+      'the restart',
+      () => {
+        mocked.checkForUpdateAsync.mockResolvedValue({ isAvailable: true } as never);
+        mocked.reloadAsync.mockRejectedValue(new Error('nope'));
+      },
+    ],
   ])('ignores a failure of %s', async (_name, arrange) => {
     arrange();
     await expect(runUpdateTask()).resolves.toBeUndefined();

@@ -1,9 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Alert, Modal, Platform, StyleSheet } from 'react-native';
 
-import AlertHost from './AlertHost';
 import { confirm, resetAlerts, showAlert } from '@/lib/dialogs';
 import { lastAlert, pressAlertButton } from '@/test/dialogs';
+
+import AlertHost from './AlertHost';
 
 describe('alerts on a phone', () => {
   it('use the platform dialog with the same title, body and buttons', () => {

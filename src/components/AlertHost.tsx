@@ -1,13 +1,7 @@
 import { useEffect, useRef, useSyncExternalStore } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type HostInstance } from 'react-native';
+import { type HostInstance, Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import {
-  answerCurrentAlert,
-  currentAlert,
-  dismissCurrentAlert,
-  subscribeAlerts,
-  type AlertButton,
-} from '@/lib/dialogs';
+import { type AlertButton, answerCurrentAlert, currentAlert, dismissCurrentAlert, subscribeAlerts } from '@/lib/dialogs';
 import { colors, fonts, fontSize, radius, spacing } from '@/theme';
 
 /** The web's modal dialog for `showAlert`; mounted once by the root. */
@@ -31,11 +25,7 @@ export default function AlertHost() {
   return (
     <Modal transparent visible animationType="none" onRequestClose={() => void dismissCurrentAlert()}>
       <View style={styles.backdrop}>
-        <Pressable
-          style={StyleSheet.absoluteFill}
-          accessible={false}
-          onPress={() => dismissCurrentAlert()}
-        />
+        <Pressable style={StyleSheet.absoluteFill} accessible={false} onPress={() => dismissCurrentAlert()} />
         <View
           role="alertdialog"
           aria-modal

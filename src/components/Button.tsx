@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator, Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from 'react-native';
 
 import { colors, fonts, fontSize, radius, spacing } from '@/theme';
+
 import Icon, { type IconName } from './Icon';
 
 export type ButtonVariant = 'primary' | 'secondary' | 'link';

@@ -1,10 +1,10 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
 import { useState } from 'react';
 
+import { EMPTY_CARD } from '@/domain/cardCheck';
 import type { CardValues } from '@/server/endpoints';
 import { colors } from '@/theme';
 
-import { EMPTY_CARD } from '@/domain/cardCheck';
 import CardEntry, { type CardReport } from './CardEntry';
 
 function Host({ onReport, tried }: { onReport: (report: CardReport) => void; tried?: boolean }) {

@@ -1,18 +1,10 @@
 import { useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { ScrollView, StyleSheet, Text, type TextInputInstance, View } from 'react-native';
 
+import { type CardField, checkCard, fieldProblem, formatCardNumber, formatCvc, formatExpiry, NAME_MAX_LENGTH } from '@/domain/cardCheck';
 import type { CardValues } from '@/server/endpoints';
 import { colors, spacing, text } from '@/theme';
 
-import {
-  checkCard,
-  fieldProblem,
-  formatCardNumber,
-  formatCvc,
-  formatExpiry,
-  NAME_MAX_LENGTH,
-  type CardField,
-} from '@/domain/cardCheck';
 import TextField from './TextField';
 
 export type CardReport = { valid: boolean; values: CardValues };

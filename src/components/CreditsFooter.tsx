@@ -1,17 +1,12 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 
 import { openOutside, outsideAddress } from '@/lib/openOutside';
-
 import { colors, fonts, spacing, text } from '@/theme';
 
 /** "Orgulhosamente desenvolvido por:" over the maker's name; opens its website. */
 export default function CreditsFooter() {
   return (
-    <Pressable
-      accessibilityRole="link"
-      onPress={() => void openOutside(outsideAddress('makerUrl'))}
-      style={styles.footer}
-    >
+    <Pressable accessibilityRole="link" onPress={() => void openOutside(outsideAddress('makerUrl'))} style={styles.footer}>
       <Text style={styles.text}>Orgulhosamente desenvolvido por:</Text>
       <Text style={styles.maker}>Quorvel</Text>
     </Pressable>

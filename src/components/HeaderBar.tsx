@@ -1,10 +1,11 @@
 import { DrawerActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
-import { useContext, type ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { colors, HEADER_HEIGHT, spacing } from '@/theme';
+
 import Icon from './Icon';
 
 // The few calls the bar makes; every navigator's prop has them.
@@ -58,13 +59,7 @@ export default function HeaderBar({ title, navigation }: Props) {
 
 function BarButton({ label, onPress, children }: { label: string; onPress: () => void; children: ReactNode }) {
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={label}
-      hitSlop={12}
-      onPress={onPress}
-      style={styles.button}
-    >
+    <Pressable accessibilityRole="button" accessibilityLabel={label} hitSlop={12} onPress={onPress} style={styles.button}>
       {children}
     </Pressable>
   );

@@ -1,10 +1,10 @@
 import { ActivityIndicator, Image, StyleSheet, View } from 'react-native';
-import { useScreenArea } from './ScreenArea';
 
 import { blackLogo } from '@/assets';
-import { useTabBarHidden, type OptionsSetter } from '@/lib/hooks/useTabBarHidden';
-
+import { type OptionsSetter, useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 import { colors } from '@/theme';
+
+import { useScreenArea } from './ScreenArea';
 
 // logoPreto.png is 600 × 240.
 const LOGO_ASPECT = 600 / 240;

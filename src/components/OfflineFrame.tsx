@@ -1,10 +1,10 @@
-import { useContext, type ReactNode } from 'react';
+import { type ReactNode, useContext } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 
 import { useLastServerRead, useOnline } from '@/server/offlineStatus';
 import { useAuth } from '@/session/AuthProvider';
-import { colors, fontSize, fonts, spacing } from '@/theme';
+import { colors, fonts, fontSize, spacing } from '@/theme';
 
 const two = (n: number) => String(n).padStart(2, '0');
 

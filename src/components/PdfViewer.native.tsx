@@ -1,5 +1,5 @@
 import Constants from 'expo-constants';
-import { useEffect, useRef, type ComponentType } from 'react';
+import { type ComponentType, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 import Pdf, { type PdfProps } from 'react-native-pdf';
 

@@ -1,6 +1,6 @@
 import type { PDFDocumentLoadingTask, PDFWorker, RenderTask } from 'pdfjs-dist';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type HostInstance } from 'react-native';
+import { ActivityIndicator, type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 
 import { colors, spacing } from '@/theme';
 

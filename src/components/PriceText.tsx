@@ -1,9 +1,8 @@
-import { StyleSheet, Text, View, type StyleProp, type TextStyle } from 'react-native';
+import { type StyleProp, StyleSheet, Text, type TextStyle, View } from 'react-native';
 
 import { cardPriceText } from '@/server/money';
 import type { Product } from '@/server/records';
-
-import { colors, fontSize, fonts } from '@/theme';
+import { colors, fonts, fontSize } from '@/theme';
 
 type Props = { product: Product; align?: 'center' | 'left'; style?: StyleProp<TextStyle> };
 

@@ -1,21 +1,17 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { Pressable, type StyleProp, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 
 import { firstPicture } from '@/server/pictures';
 import type { Product } from '@/server/records';
+import { colors, fonts, spacing, text } from '@/theme';
 
 import PriceText from './PriceText';
 import ProductImage from './ProductImage';
-import { colors, fonts, spacing, text } from '@/theme';
 
 function CardPicture({ product, style }: { product: Product; style: StyleProp<ViewStyle> }) {
   return (
     <View style={style}>
-      <ProductImage
-        product={product}
-        style={styles.fill}
-        testID={firstPicture(product) ? 'picture' : 'picture-unavailable'}
-      />
+      <ProductImage product={product} style={styles.fill} testID={firstPicture(product) ? 'picture' : 'picture-unavailable'} />
     </View>
   );
 }

@@ -1,23 +1,15 @@
 import { useCallback } from 'react';
-import {
-  Animated,
-  FlatList,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type ListRenderItem,
-} from 'react-native';
-import { useScreenArea } from './ScreenArea';
+import { Animated, FlatList, type ListRenderItem, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { SORT_OPTIONS } from '@/domain/productSort';
+import type { ProductGridState } from '@/screens/catalogue/useProductGrid';
+import type { Product } from '@/server/records';
+import { colors, fonts, fontSize, spacing } from '@/theme';
 
 import Icon from './Icon';
-import type { Product } from '@/server/records';
-
 import ProductCard from './ProductCard';
+import { useScreenArea } from './ScreenArea';
 import StateView from './StateView';
-import { SORT_OPTIONS } from '@/domain/productSort';
-import { colors, fontSize, fonts, spacing } from '@/theme';
-import type { ProductGridState } from '@/screens/catalogue/useProductGrid';
 
 const GRID_CARD_HEIGHT = 300;
 const LIST_CARD_HEIGHT = 160;
@@ -67,20 +59,12 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
           style={[styles.gridCard, { width: cardWidth }, fillRows && styles.grow]}
         />
       ) : (
-        <ProductCard
-          product={item}
-          layout="list"
-          onPress={onOpenProduct}
-          style={[styles.listCard, { width: listWidth }]}
-        />
+        <ProductCard product={item} layout="list" onPress={onOpenProduct} style={[styles.listCard, { width: listWidth }]} />
       ),
     [columns, cardWidth, fillRows, onOpenProduct, listWidth],
   );
 
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }),
-    [rowHeight],
-  );
+  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: rowHeight, offset: rowHeight * index, index }), [rowHeight]);
 
   let body;
   if (grid.sorting) {
@@ -121,26 +105,10 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
     <View style={styles.container} testID={testID}>
       <View style={[styles.toolbar, { width: rowWidth }]}>
         <View style={styles.toggle}>
-          <ViewButton
-            label="Ver em lista"
-            icon="list"
-            active={view === 'list'}
-            onPress={() => grid.setView('list')}
-          />
-          <ViewButton
-            label="Ver em grade"
-            icon="grid"
-            active={view === 'grid'}
-            onPress={() => grid.setView('grid')}
-          />
+          <ViewButton label="Ver em lista" icon="list" active={view === 'list'} onPress={() => grid.setView('list')} />
+          <ViewButton label="Ver em grade" icon="grid" active={view === 'grid'} onPress={() => grid.setView('grid')} />
           {onClear && grid.sorted ? (
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Limpar ordenação"
-              onPress={onClear}
-              hitSlop={8}
-              style={styles.clear}
-            >
+            <Pressable accessibilityRole="button" accessibilityLabel="Limpar ordenação" onPress={onClear} hitSlop={8} style={styles.clear}>
               <Icon name="close-circle" size={28} color={colors.danger} />
             </Pressable>
           ) : null}
@@ -163,17 +131,7 @@ export default function ProductGrid({ grid, emptyText, onOpenProduct, onClear, f
   );
 }
 
-function ViewButton({
-  label,
-  icon,
-  active,
-  onPress,
-}: {
-  label: string;
-  icon: 'list' | 'grid';
-  active: boolean;
-  onPress: () => void;
-}) {
+function ViewButton({ label, icon, active, onPress }: { label: string; icon: 'list' | 'grid'; active: boolean; onPress: () => void }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -196,12 +154,7 @@ function SortPanel({ grid }: { grid: ProductGridState }) {
   return (
     <Animated.View style={[styles.panel, { height, bottom }]} testID="sort-panel">
       {SORT_OPTIONS.map((option) => (
-        <Pressable
-          key={option}
-          accessibilityRole="button"
-          onPress={() => grid.sortBy(option)}
-          style={styles.option}
-        >
+        <Pressable key={option} accessibilityRole="button" onPress={() => grid.sortBy(option)} style={styles.option}>
           <Text style={styles.optionText}>{option}</Text>
         </Pressable>
       ))}

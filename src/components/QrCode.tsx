@@ -1,5 +1,5 @@
 import { useMemo } from 'react';
-import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import Svg, { Path, Rect } from 'react-native-svg';
 
 import { qrDrawing } from '@/lib/qr';
@@ -19,13 +19,7 @@ type Props = {
 export default function QrCode({ value, accessibilityLabel, style, testID }: Props) {
   const { size, path } = useMemo(() => qrDrawing(value), [value]);
   return (
-    <View
-      style={[styles.box, style]}
-      accessible
-      accessibilityRole="image"
-      accessibilityLabel={accessibilityLabel}
-      testID={testID}
-    >
+    <View style={[styles.box, style]} accessible accessibilityRole="image" accessibilityLabel={accessibilityLabel} testID={testID}>
       <Svg width="100%" height="100%" viewBox={`0 0 ${size} ${size}`}>
         <Rect x={0} y={0} width={size} height={size} fill={colors.white} />
         <Path d={path} fill={colors.black} />

@@ -1,15 +1,15 @@
 import type { ReactNode } from 'react';
 import {
   Image,
+  type ImageSourcePropType,
   Keyboard,
   KeyboardAvoidingView,
   Platform,
   Pressable,
   ScrollView,
+  type StyleProp,
   StyleSheet,
   View,
-  type ImageSourcePropType,
-  type StyleProp,
   type ViewStyle,
 } from 'react-native';
 
@@ -57,27 +57,17 @@ export default function Screen({
   testID,
 }: Props) {
   const content = (
-    <DismissArea
-      style={[scroll ? styles.grow : styles.flex, contentStyle]}
-      onPress={Keyboard.dismiss}
-      accessible={false}
-    >
+    <DismissArea style={[scroll ? styles.grow : styles.flex, contentStyle]} onPress={Keyboard.dismiss} accessible={false}>
       {children}
     </DismissArea>
   );
   return (
     <View style={[styles.screen, style]} testID={testID}>
       {/* Sized explicitly: the web would otherwise keep the picture's own width. */}
-      {background ? (
-        <Image source={background} style={styles.background} resizeMode="cover" accessibilityIgnoresInvertColors />
-      ) : null}
+      {background ? <Image source={background} style={styles.background} resizeMode="cover" accessibilityIgnoresInvertColors /> : null}
       {header ? <HeaderBar title={header.title} navigation={header.navigation} /> : null}
       {titleBar ? <TitleBar title={titleBar.title} onBack={titleBar.onBack} /> : null}
-      <KeyboardAvoidingView
-        style={styles.flex}
-        enabled={avoidKeyboard}
-        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
-      >
+      <KeyboardAvoidingView style={styles.flex} enabled={avoidKeyboard} behavior={Platform.OS === 'ios' ? 'padding' : undefined}>
         {scroll ? (
           <ScrollView contentContainerStyle={styles.grow} keyboardShouldPersistTaps="handled" bounces={false}>
             {content}

@@ -1,7 +1,6 @@
 import { Pressable, StyleSheet } from 'react-native';
 
 import Icon from '@/components/Icon';
-
 import { colors, radius, spacing } from '@/theme';
 
 type Props = {

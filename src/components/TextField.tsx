@@ -1,8 +1,18 @@
-import { useMemo, useRef, useState, type Ref, type RefObject } from 'react';
-import { StyleSheet, Text, TextInput, View, type StyleProp, type TextInputInstance, type TextInputProps, type ViewStyle } from 'react-native';
+import { type Ref, type RefObject, useMemo, useRef, useState } from 'react';
+import {
+  type StyleProp,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextInputInstance,
+  type TextInputProps,
+  View,
+  type ViewStyle,
+} from 'react-native';
 
 import { caretAfterDigits, digitEdit, type Selection } from '@/domain/digitCaret';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
+
 import Icon, { type IconName } from './Icon';
 
 type Props = TextInputProps & {

@@ -1,8 +1,9 @@
 import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Icon from './Icon';
 import { colors, spacing, text } from '@/theme';
+
+import Icon from './Icon';
 
 /** The own header of the category and brand lists: a back arrow and a title. */
 export default function TitleBar({ title, onBack }: { title: string; onBack: () => void }) {

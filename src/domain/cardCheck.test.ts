@@ -1,5 +1,5 @@
-import { checkCard, cvcSize, fieldProblem, firstWrongField, formatCardNumber, formatCvc, formatExpiry } from './cardCheck';
 import cases from './cardCases.json';
+import { checkCard, cvcSize, fieldProblem, firstWrongField, formatCardNumber, formatCvc, formatExpiry } from './cardCheck';
 
 type Case = {
   what: string;

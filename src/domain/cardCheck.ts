@@ -1,6 +1,7 @@
 import cardValidator from 'card-validator';
 
 import type { CardValues } from '@/server/endpoints';
+
 import { TEXT_LIMITS } from './textLimits';
 
 // The rules of the card entry. The server checks a card too (Luhn, 12 to 19

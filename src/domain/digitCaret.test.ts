@@ -1,4 +1,4 @@
-import { caretAfterDigits, digitEdit, type CaretHints } from './digitCaret';
+import { caretAfterDigits, type CaretHints, digitEdit } from './digitCaret';
 import { maskCep, maskCpf, maskPhone } from './masks';
 
 /** The masked text after an edit and the caret in it, "|" marking the caret. */
@@ -31,9 +31,23 @@ describe('the caret after an edit of a masked field', () => {
     ['a repeated digit typed at the start', maskCpf, '11', '111', { before: at(0) }, '1|11'],
     ['digits pasted over a selection', maskCpf, CPF, '123.999.789-01', { before: { start: 4, end: 7 }, after: 7 }, '123.999|.789-01'],
     ['a letter typed in the middle stays out', maskCpf, CPF, '123.4x56.789-01', { before: at(5) }, '123.4|56.789-01'],
-    ['a phone digit deleted, the form shrinking to ten digits', maskPhone, '(11) 99999-0000', '(11) 9999-0000', { before: at(7) }, '(11) 9|999-0000'],
-    ['a phone digit typed, the form growing to eleven', maskPhone, '(11) 9999-0000', '(11) 59999-0000', { before: at(5) }, '(11) 5|9999-0000'],
-    ['a backspace over the phone\'s space', maskPhone, '(11) 9999-0000', '(11)9999-0000', { before: at(5) }, '(1|9) 9990-000'],
+    [
+      'a phone digit deleted, the form shrinking to ten digits',
+      maskPhone,
+      '(11) 99999-0000',
+      '(11) 9999-0000',
+      { before: at(7) },
+      '(11) 9|999-0000',
+    ],
+    [
+      'a phone digit typed, the form growing to eleven',
+      maskPhone,
+      '(11) 9999-0000',
+      '(11) 59999-0000',
+      { before: at(5) },
+      '(11) 5|9999-0000',
+    ],
+    ["a backspace over the phone's space", maskPhone, '(11) 9999-0000', '(11)9999-0000', { before: at(5) }, '(1|9) 9990-000'],
     ['a CEP digit deleted before the hyphen', maskCep, '01310-100', '0130-100', { before: at(4) }, '013|01-00'],
   ])('%s', (_what, mask, previous, reported, hints, expected) => {
     expect(edited(mask, previous, reported, hints)).toBe(expected);

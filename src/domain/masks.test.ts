@@ -64,13 +64,7 @@ describe('phone mask', () => {
 
   it('switches to (dd) ddddd-dddd with the eleventh digit, ignores a twelfth, and switches back when one is deleted', () => {
     const shown = typeInto(maskPhone, '119876543219<<', '');
-    expect(shown.slice(9)).toEqual([
-      '(11) 9876-5432',
-      '(11) 98765-4321',
-      '(11) 98765-4321',
-      '(11) 9876-5432',
-      '(11) 9876-543',
-    ]);
+    expect(shown.slice(9)).toEqual(['(11) 9876-5432', '(11) 98765-4321', '(11) 98765-4321', '(11) 9876-5432', '(11) 9876-543']);
     expect(shown[9]).toHaveLength(14);
     expect(shown[10]).toHaveLength(15);
   });
@@ -89,17 +83,7 @@ describe('phone mask', () => {
 
 describe('CEP mask', () => {
   it('builds ddddd-ddd and ignores a ninth digit', () => {
-    expect(typeInto(maskCep, '013101009')).toEqual([
-      '0',
-      '01',
-      '013',
-      '0131',
-      '01310',
-      '01310-1',
-      '01310-10',
-      '01310-100',
-      '01310-100',
-    ]);
+    expect(typeInto(maskCep, '013101009')).toEqual(['0', '01', '013', '0131', '01310', '01310-1', '01310-10', '01310-100', '01310-100']);
   });
 
   it.each([

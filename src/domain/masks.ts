@@ -25,10 +25,7 @@ export function maskPhone(text: string): string {
   if (d.length < 3) return d;
   const rest = d.slice(2);
   const beforeHyphen = d.length >= 11 ? 5 : 4;
-  const number =
-    rest.length > beforeHyphen
-      ? `${rest.slice(0, beforeHyphen)}-${rest.slice(beforeHyphen, beforeHyphen + 4)}`
-      : rest;
+  const number = rest.length > beforeHyphen ? `${rest.slice(0, beforeHyphen)}-${rest.slice(beforeHyphen, beforeHyphen + 4)}` : rest;
   return `(${d.slice(0, 2)}) ${number}`;
 }
 

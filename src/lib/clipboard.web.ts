@@ -1,6 +1,5 @@
-import { logFailure } from './log';
-
 import type { CopyOutcome } from './clipboard';
+import { logFailure } from './log';
 
 // The browser's clipboard. Its asynchronous interface exists only on secure
 // pages (https, or this machine); elsewhere, and where the browser refuses

@@ -1,6 +1,7 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { getDebugLog, clearDebugLog } from '@/lib/log';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
+
 import { isWebAddress, openOutside, outsideAddress } from './openOutside';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));

@@ -1,6 +1,6 @@
 import { create } from 'qrcode/lib/core/qrcode';
 
-import { QUIET_ZONE, qrDrawing } from './qr';
+import { qrDrawing, QUIET_ZONE } from './qr';
 
 /** The dark modules a drawing paints, read back from its path. */
 function paintedModules(path: string, size: number): boolean[][] {

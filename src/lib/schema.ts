@@ -102,16 +102,16 @@ function objectOf<S extends Shape, T>(shape: S, keepOthers: boolean): Schema<T> 
 type Literal = string | number | boolean | null;
 
 export const z = {
-  string: () => new TextSchema((value, path, issues) =>
-    typeof value === 'string' ? value : fail(issues, path, `expected string, received ${describe(value)}`),
-  ),
+  string: () =>
+    new TextSchema((value, path, issues) =>
+      typeof value === 'string' ? value : fail(issues, path, `expected string, received ${describe(value)}`),
+    ),
   /** A finite number: NaN and the infinities are refused. */
   number: () => primitive('number', (v): v is number => typeof v === 'number' && Number.isFinite(v)),
   boolean: () => primitive('boolean', (v): v is boolean => typeof v === 'boolean'),
   null: () => primitive('null', (v): v is null => v === null),
   unknown: () => new Schema<unknown>((value) => value),
-  literal: <L extends Literal>(literal: L) =>
-    primitive(JSON.stringify(literal), (v): v is L => v === literal),
+  literal: <L extends Literal>(literal: L) => primitive(JSON.stringify(literal), (v): v is L => v === literal),
   union: <const O extends readonly Schema<unknown>[]>(options: O): Schema<O[number]['_output']> =>
     new Schema((value, path, issues) => {
       const tried: Issue[] = [];
@@ -136,8 +136,7 @@ export const z = {
   /** Only the named fields are kept. */
   object: <S extends Shape>(shape: S) => objectOf<S, Flat<ShapeOutput<S>>>(shape, false),
   /** The named fields are checked; every other field is kept as it came. */
-  looseObject: <S extends Shape>(shape: S) =>
-    objectOf<S, Flat<ShapeOutput<S> & { [key: string]: unknown }>>(shape, true),
+  looseObject: <S extends Shape>(shape: S) => objectOf<S, Flat<ShapeOutput<S> & { [key: string]: unknown }>>(shape, true),
 };
 
 // The type names of the common libraries, so a schema reads the same.

@@ -4,12 +4,13 @@ import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-
 import * as WebBrowser from 'expo-web-browser';
 import { Dimensions } from 'react-native';
 
-import type { AuthContextValue } from '@/session/AuthProvider';
-import MyDrawer, { drawerTypeFor } from './MyDrawer';
-import { fakeAuth, fakeConsultant, makeAuthSwitch } from '@/test/session';
-import { reply, setUpTestServer, testServer } from '@/test/server';
-import { lastAlert, pressAlertButton } from '@/test/dialogs';
 import { queueClientCreation } from '@/server/offlineQueue';
+import type { AuthContextValue } from '@/session/AuthProvider';
+import { lastAlert, pressAlertButton } from '@/test/dialogs';
+import { reply, setUpTestServer, testServer } from '@/test/server';
+import { fakeAuth, fakeConsultant, makeAuthSwitch } from '@/test/session';
+
+import MyDrawer, { drawerTypeFor } from './MyDrawer';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 

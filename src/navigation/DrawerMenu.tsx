@@ -1,35 +1,25 @@
-import { useQueryClient } from '@tanstack/react-query';
-import { useEffect, useState } from 'react';
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { DrawerContentScrollView, useDrawerStatus } from '@react-navigation/drawer';
+import { useQueryClient } from '@tanstack/react-query';
+import { useEffect, useState } from 'react';
 import { Image, type ImageSourcePropType, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { blackLogo, drawerImages, facebookLogo, instagramLogo } from '@/assets';
 import { confirm } from '@/lib/dialogs';
 import { logFailure } from '@/lib/log';
+import { openOutside, outsideAddress } from '@/lib/openOutside';
 import { waitingChanges } from '@/server/offlineQueue';
-import { colors, fonts, fontSize, radius, spacing, text } from '@/theme';
 import { useAuth } from '@/session/AuthProvider';
 import { useGreetingName } from '@/session/greeting';
-import { blackLogo, drawerImages, facebookLogo, instagramLogo } from '@/assets';
-import { openOutside, outsideAddress } from '@/lib/openOutside';
+import { colors, fonts, fontSize, radius, spacing, text } from '@/theme';
+
 import type { TabParamList } from './routes';
 
-export type DrawerEntryKey =
-  | 'home'
-  | 'bag'
-  | 'clients'
-  | 'goals'
-  | 'training'
-  | 'categories'
-  | 'history'
-  | 'docs';
+export type DrawerEntryKey = 'home' | 'bag' | 'clients' | 'goals' | 'training' | 'categories' | 'history' | 'docs';
 
 type RouteTarget = { [Name in keyof TabParamList]: { screen: Name; params?: TabParamList[Name] } }[keyof TabParamList];
 
-type Entry = { key: DrawerEntryKey; label: string; picture: ImageSourcePropType } & (
-  | { target: RouteTarget }
-  | { outside: 'trainingUrl' }
-);
+type Entry = { key: DrawerEntryKey; label: string; picture: ImageSourcePropType } & ({ target: RouteTarget } | { outside: 'trainingUrl' });
 
 const ENTRIES: Entry[] = [
   { key: 'home', label: 'Home', picture: drawerImages.home, target: { screen: 'Home' } },
@@ -89,7 +79,10 @@ export type DrawerMenuProps = DrawerContentComponentProps & {
 
 /** Asked before a sign-out would drop changes still waiting for the connection. */
 export function unsentChangesQuestion(count: number) {
-  const changes = count === 1 ? 'Uma alteração feita sem conexão ainda não foi enviada' : `${count} alterações feitas sem conexão ainda não foram enviadas`;
+  const changes =
+    count === 1
+      ? 'Uma alteração feita sem conexão ainda não foi enviada'
+      : `${count} alterações feitas sem conexão ainda não foram enviadas`;
   return {
     title: 'Sair sem enviar as alterações?',
     message: `\n${changes} ao servidor. Saindo agora, ${count === 1 ? 'ela será perdida' : 'elas serão perdidas'}.`,
@@ -129,10 +122,7 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
   };
 
   return (
-    <DrawerContentScrollView
-      style={hidden ? styles.hidden : undefined}
-      contentContainerStyle={styles.content}
-    >
+    <DrawerContentScrollView style={hidden ? styles.hidden : undefined} contentContainerStyle={styles.content}>
       <Image source={blackLogo} style={styles.logo} accessibilityIgnoresInvertColors />
       <Text style={styles.greeting}>{`Olá, ${name}!`}</Text>
 
@@ -159,18 +149,10 @@ export default function DrawerMenu({ navigation, highlighted, onHighlight, slidi
 
       <Text style={styles.socialTitle}>Veja nossas redes sociais:</Text>
       <View style={styles.socialRow}>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Facebook"
-          onPress={() => void openOutside(outsideAddress('facebookUrl'))}
-        >
+        <Pressable accessibilityRole="link" accessibilityLabel="Facebook" onPress={() => void openOutside(outsideAddress('facebookUrl'))}>
           <Image source={picturesShown ? facebookLogo : undefined} style={styles.socialPicture} />
         </Pressable>
-        <Pressable
-          accessibilityRole="link"
-          accessibilityLabel="Instagram"
-          onPress={() => void openOutside(outsideAddress('instagramUrl'))}
-        >
+        <Pressable accessibilityRole="link" accessibilityLabel="Instagram" onPress={() => void openOutside(outsideAddress('instagramUrl'))}>
           <Image source={picturesShown ? instagramLogo : undefined} style={styles.socialPicture} />
         </Pressable>
       </View>

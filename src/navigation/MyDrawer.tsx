@@ -1,9 +1,10 @@
+import { createDrawerNavigator } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { useWindowDimensions } from 'react-native';
-import { createDrawerNavigator } from '@react-navigation/drawer';
 
 import { ScreenArea } from '@/components/ScreenArea';
 import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
+
 import DrawerMenu, { type DrawerEntryKey } from './DrawerMenu';
 import MyTabs from './MyTabs';
 import type { DrawerParamList } from './routes';
@@ -36,12 +37,7 @@ export default function MyDrawer() {
       initialRouteName="MyTabs"
       backBehavior="history"
       drawerContent={(props) => (
-        <DrawerMenu
-          {...props}
-          highlighted={highlighted}
-          onHighlight={setHighlighted}
-          sliding={drawerType !== 'permanent'}
-        />
+        <DrawerMenu {...props} highlighted={highlighted} onHighlight={setHighlighted} sliding={drawerType !== 'permanent'} />
       )}
       screenOptions={{ headerShown: false, drawerType }}
       screenLayout={({ children }) => <ScreenArea estimate={estimate}>{children}</ScreenArea>}

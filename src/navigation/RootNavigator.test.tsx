@@ -1,16 +1,15 @@
-import { format } from 'util';
-
 import { createNavigationContainerRef } from '@react-navigation/native';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform } from 'react-native';
+import { format } from 'util';
 
 import { getClientsByConsultant } from '@/server/endpoints';
 import { lastAlert } from '@/test/dialogs';
 import { renderScreen } from '@/test/render';
-import { reply, testServer as server, setUpTestServer } from '@/test/server';
+import { reply, setUpTestServer, testServer as server } from '@/test/server';
+import { fakeAuth, makeAuthSwitch, TestApp } from '@/test/session';
 
 import RootNavigator from './RootNavigator';
-import { fakeAuth, makeAuthSwitch, TestApp } from '@/test/session';
 
 const settle = () => act(async () => {});
 
@@ -26,8 +25,7 @@ async function renderRoot(signed: boolean) {
   return { ref, auth };
 }
 
-const drawerEntry = (label: string) =>
-  screen.getAllByTestId(/^drawer-/).find((el) => el.props.accessibilityLabel === label)!;
+const drawerEntry = (label: string) => screen.getAllByTestId(/^drawer-/).find((el) => el.props.accessibilityLabel === label)!;
 
 afterEach(() => jest.restoreAllMocks());
 

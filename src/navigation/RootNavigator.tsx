@@ -2,13 +2,14 @@ import { useIsFocused, useLinkTo } from '@react-navigation/native';
 import { useEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
-import { useAuth } from '@/session/AuthProvider';
 import LoginScreen from '@/screens/account/LoginScreen';
 import PassRecoverScreen from '@/screens/account/PassRecoverScreen';
+import { useAuth } from '@/session/AuthProvider';
+
 import { ADDRESS_AT_START } from './linking';
 import { createRootStack } from './rootStack';
-import SignedIn from './SignedIn';
 import type { RootParamList } from './routes';
+import SignedIn from './SignedIn';
 
 const Stack = createRootStack<RootParamList>();
 

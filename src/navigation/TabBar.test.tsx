@@ -5,13 +5,14 @@ import { useState } from 'react';
 import { Image, Pressable, Text, View } from 'react-native';
 
 import Icon from '@/components/Icon';
+import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
+import { reply, setUpTestServer, testServer } from '@/test/server';
+import { fakeAuth, fakeConsultant, TestApp } from '@/test/session';
 import { colors } from '@/theme';
+
 import MyTabs from './MyTabs';
 import { TAB_ROUTES } from './routes';
 import TabBar from './TabBar';
-import { fakeAuth, fakeConsultant, TestApp } from '@/test/session';
-import { reply, testServer, setUpTestServer } from '@/test/server';
-import { useTabBarHidden } from '@/lib/hooks/useTabBarHidden';
 
 // The client list loads on every focus, hiding the tab bar meanwhile; the goals screen loads too.
 setUpTestServer();
@@ -77,11 +78,7 @@ describe('TabBar in MyTabs', () => {
   it('draws nothing inside the Menu item and the active or inactive picture in the others', async () => {
     await renderTabs();
     expect(screen.getByTestId('tab-Menu')).toBeEmptyElement();
-    expect([picture('Home'), picture('Clients'), picture('Categories')]).toEqual([
-      'home_black.png',
-      'icon_white.png',
-      'handbag_white.png',
-    ]);
+    expect([picture('Home'), picture('Clients'), picture('Categories')]).toEqual(['home_black.png', 'icon_white.png', 'handbag_white.png']);
     expect(starColor()).toBe(colors.lightGrey);
 
     fireEvent.press(item('Perfil'));
@@ -146,16 +143,13 @@ describe('TabBar in MyTabs', () => {
     expect(goals()).not.toBeNull();
   });
 
-  it.each(['Basket', 'History', 'Goals', 'Docs', 'AllBrands'] as const)(
-    'shows the five items with none active on %s',
-    async (route) => {
-      const ref = await renderTabs();
-      act(() => ref.navigate(route));
-      expect(ref.getCurrentRoute()?.name).toBe(route);
-      expect(screen.getAllByTestId(/^tab-/)).toHaveLength(5);
-      expect(activeItems()).toEqual([]);
-    },
-  );
+  it.each(['Basket', 'History', 'Goals', 'Docs', 'AllBrands'] as const)('shows the five items with none active on %s', async (route) => {
+    const ref = await renderTabs();
+    act(() => ref.navigate(route));
+    expect(ref.getCurrentRoute()?.name).toBe(route);
+    expect(screen.getAllByTestId(/^tab-/)).toHaveLength(5);
+    expect(activeItems()).toEqual([]);
+  });
 });
 
 describe('TabBar and the hidden option', () => {

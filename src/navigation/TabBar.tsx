@@ -1,9 +1,10 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 
+import { tabImages } from '@/assets';
 import Icon from '@/components/Icon';
 import { colors } from '@/theme';
-import { tabImages } from '@/assets';
+
 import type { TabRouteName } from './routes';
 
 /** The tab routes that have an item, with the name a screen reader announces. */

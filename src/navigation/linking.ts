@@ -12,7 +12,7 @@ import {
 } from '@react-navigation/native';
 import { Platform } from 'react-native';
 
-import { TAB_PATHS, type RootParamList, type TabRouteName } from './routes';
+import { type RootParamList, TAB_PATHS, type TabRouteName } from './routes';
 
 type Params = Record<string, unknown>;
 type AnyState = NavigationState | PartialState<NavigationState>;
@@ -25,8 +25,7 @@ type AddressParams = {
 };
 
 const text = (value: unknown) => (value === undefined || value === null ? undefined : String(value));
-const record = (value: unknown): Params | undefined =>
-  typeof value === 'object' && value !== null ? (value as Params) : undefined;
+const record = (value: unknown): Params | undefined => (typeof value === 'object' && value !== null ? (value as Params) : undefined);
 
 /** The client form's path for a new client. */
 export const NEW_CLIENT = 'novo';

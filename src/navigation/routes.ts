@@ -7,7 +7,6 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Id, Person, Product, Purchase } from '@/server/records';
 
-
 export type TabParamList = {
   History: undefined;
   Menu: undefined;

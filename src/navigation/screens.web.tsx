@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { type ComponentType, lazy, Suspense } from 'react';
 
 import LoadingScreen from '@/components/LoadingScreen';
 import HomeScreen from '@/screens/catalogue/HomeScreen';

@@ -4,12 +4,12 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { ActionSheetIOS } from 'react-native';
 
-import BasketScreen from '@/screens/orders/BasketScreen';
-import HistoryScreen from '@/screens/orders/HistoryScreen';
-import PaymentScreen from '@/screens/orders/PaymentScreen';
 import BrandsScreen from '@/screens/catalogue/BrandsScreen';
 import CategoriesScreen from '@/screens/catalogue/CategoriesScreen';
 import HomeScreen from '@/screens/catalogue/HomeScreen';
+import BasketScreen from '@/screens/orders/BasketScreen';
+import HistoryScreen from '@/screens/orders/HistoryScreen';
+import PaymentScreen from '@/screens/orders/PaymentScreen';
 import { product } from '@/test/catalogue';
 import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } from '@/test/factories';
 import { ordersServer, storeClient } from '@/test/orders';
@@ -127,9 +127,11 @@ const cases: [string, Case][] = [
         await settle();
       },
       shows: () =>
-        expect(within(screen.getByLabelText('Produtos')).getAllByTestId('product-card').map((c) => c.props.accessibilityLabel)).toEqual([
-          'Produto 2',
-        ]),
+        expect(
+          within(screen.getByLabelText('Produtos'))
+            .getAllByTestId('product-card')
+            .map((c) => c.props.accessibilityLabel),
+        ).toEqual(['Produto 2']),
     },
   ],
   [

@@ -24,10 +24,14 @@ const server = setupServer(
     });
     if (url.pathname === '/status/500') return new HttpResponse('boom', { status: 500 });
     if (url.pathname === '/status/429') return new HttpResponse(null, { status: 429 });
-    if (url.pathname === '/status/400') return HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 });
+    if (url.pathname === '/status/400')
+      return HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 });
     if (url.pathname === '/status/502') return HttpResponse.json({ error: 'Falha no serviço de CEP.' }, { status: 502 });
     if (url.pathname === '/status/503') {
-      return HttpResponse.json({ error: 'Servidor indisponível. Tente novamente em instantes.' }, { status: 503, headers: { 'Retry-After': '5' } });
+      return HttpResponse.json(
+        { error: 'Servidor indisponível. Tente novamente em instantes.' },
+        { status: 503, headers: { 'Retry-After': '5' } },
+      );
     }
     if (url.pathname === '/empty') return new HttpResponse(null, { status: 200 });
     if (url.pathname === '/not-json') return new HttpResponse('<html>', { status: 200 });
@@ -65,10 +69,7 @@ describe('values in paths and queries', () => {
   it('keeps an e-mail with reserved characters as one segment', async () => {
     const api = createApiClient({ baseUrl: BASE });
     const email = 'ana/b?c#d%e&f+g@x.com';
-    const reply = await api.get(
-      `/usuarios/recoverPassword/${segment(email)}`,
-      z.object({ path: z.string(), search: z.string() }),
-    );
+    const reply = await api.get(`/usuarios/recoverPassword/${segment(email)}`, z.object({ path: z.string(), search: z.string() }));
     expect(reply.search).toBe('');
     const segments = reply.path.split('/').filter(Boolean);
     expect(segments).toHaveLength(3);
@@ -120,7 +121,7 @@ describe('outcomes', () => {
   });
 
   it.each([
-    ['a refusal keeps the server\'s text', '/status/400', 'O campo "nome" aceita no máximo 200 caracteres.'],
+    ["a refusal keeps the server's text", '/status/400', 'O campo "nome" aceita no máximo 200 caracteres.'],
     ['a refusal without a body has none', '/status/429', null],
     ['a server failure is no refusal', '/status/502', null],
   ])('%s', async (_what, path, refusal) => {
@@ -189,8 +190,16 @@ describe('the base URL', () => {
   });
 
   it.each([
-    ['web page served by our server', { platform: 'web', doc: page(true), origin: 'https://shop.test', envUrl: 'http://env', configUrl: 'http://cfg' }, 'https://shop.test'],
-    ['web page without the mark', { platform: 'web', doc: page(false), origin: 'https://shop.test', envUrl: 'http://env', configUrl: 'http://cfg' }, 'http://env'],
+    [
+      'web page served by our server',
+      { platform: 'web', doc: page(true), origin: 'https://shop.test', envUrl: 'http://env', configUrl: 'http://cfg' },
+      'https://shop.test',
+    ],
+    [
+      'web page without the mark',
+      { platform: 'web', doc: page(false), origin: 'https://shop.test', envUrl: 'http://env', configUrl: 'http://cfg' },
+      'http://env',
+    ],
     ['phone with a build setting', { platform: 'ios', envUrl: 'http://env', configUrl: 'http://cfg' }, 'http://env'],
     ['phone with the app config', { platform: 'android', configUrl: 'http://cfg' }, 'http://cfg'],
     ['a phone never reads a page', { platform: 'ios', doc: page(true), origin: 'https://x', configUrl: 'http://cfg' }, 'http://cfg'],
@@ -259,11 +268,7 @@ describe('reply shapes', () => {
     ['a list for a record', [{ id: 1, nome: 'Ana' }]],
     ['no body', undefined],
   ])('refuses %s as bad data', async (_name, body) => {
-    server.use(
-      http.get(`${BASE}/record`, () =>
-        body === undefined ? new HttpResponse(null, { status: 200 }) : HttpResponse.json(body),
-      ),
-    );
+    server.use(http.get(`${BASE}/record`, () => (body === undefined ? new HttpResponse(null, { status: 200 }) : HttpResponse.json(body))));
     const api = createApiClient({ baseUrl: BASE });
     await expect(api.get('/record', record)).rejects.toMatchObject({
       kind: 'bad-data',

@@ -1,6 +1,7 @@
 import { onlineManager } from '@tanstack/react-query';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
+
 import { z } from '@/lib/schema';
 
 // The one server client. Failures keep their kind, the HTTP status and the
@@ -166,9 +167,7 @@ export type ApiClient = {
 
 const csrfReplySchema = z.looseObject({ csrfToken: z.string().min(1) });
 
-export function createApiClient(
-  options: { baseUrl?: string; fetch?: FetchLike; timeoutMs?: number; csrfPath?: string } = {},
-): ApiClient {
+export function createApiClient(options: { baseUrl?: string; fetch?: FetchLike; timeoutMs?: number; csrfPath?: string } = {}): ApiClient {
   let base: string | undefined = options.baseUrl;
   let csrfToken: string | null = null;
   let refreshing: Promise<void> | null = null;

@@ -1,4 +1,5 @@
 import Constants from 'expo-constants';
+
 import { z } from '@/lib/schema';
 
 import { api, joinUrl, segment } from './api';
@@ -35,10 +36,7 @@ function defaultSources(): TemplateSources {
 }
 
 export function cepLookupUrl(digits: string, sources: TemplateSources = defaultSources()): string {
-  const template =
-    sources.envTemplate ||
-    (typeof sources.configTemplate === 'string' && sources.configTemplate) ||
-    FALLBACK_TEMPLATE;
+  const template = sources.envTemplate || (typeof sources.configTemplate === 'string' && sources.configTemplate) || FALLBACK_TEMPLATE;
   const url = template.replace('{cep}', segment(digits));
   return /^[a-z][a-z0-9+.-]*:\/\//i.test(url) ? url : joinUrl(api.baseUrl(), url);
 }

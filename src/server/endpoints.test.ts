@@ -147,7 +147,10 @@ describe('what the endpoints resolve to', () => {
     [{ status: 2 }, { kind: 'refused', reason: 'wrong-password' }],
     [{ status: 3 }, { kind: 'refused', reason: 'deactivated' }],
     [{ status: 1 }, { kind: 'unreadable' }],
-    [{ status: 1, dados: { id_usuario: 7, email: 'a@b.c' } }, { kind: 'accepted', user: { id_usuario: 7, email: 'a@b.c' } }],
+    [
+      { status: 1, dados: { id_usuario: 7, email: 'a@b.c' } },
+      { kind: 'accepted', user: { id_usuario: 7, email: 'a@b.c' } },
+    ],
   ])('a login answered %j is %j', async (body, outcome) => {
     answer('post', '/usuarios/auth', body);
     await expect(endpoints.auth('a@b.c', 'x')).resolves.toEqual(outcome);
@@ -165,13 +168,14 @@ describe('what the endpoints resolve to', () => {
 
   it.each([
     [{ status: 1 }, { ok: true }],
-    [{ status: 0, error: 'CPF já cadastrado' }, { ok: false, message: 'CPF já cadastrado' }],
+    [
+      { status: 0, error: 'CPF já cadastrado' },
+      { ok: false, message: 'CPF já cadastrado' },
+    ],
     [{ status: 7 }, { ok: false, message: null }],
   ])('a new client answered %j is %j', async (body, outcome) => {
     answer('post', '/clientes/createClient', body);
-    await expect(
-      endpoints.createClient({ consultantId: 7, nome: 'n', cpf: 'c', telefone: 't', email: 'e' }),
-    ).resolves.toEqual(outcome);
+    await expect(endpoints.createClient({ consultantId: 7, nome: 'n', cpf: 'c', telefone: 't', email: 'e' })).resolves.toEqual(outcome);
   });
 
   it.each([
@@ -189,7 +193,10 @@ describe('what the endpoints resolve to', () => {
       { status: 0, message: 'A sacola foi alterada em outra janela.', motivo: 'sacola_desatualizada', quantidade: 5 },
       { ok: false, message: 'A sacola foi alterada em outra janela.', reason: 'sacola_desatualizada' },
     ],
-    [{ status: 0, message: 'x', motivo: 'algo_novo' }, { ok: false, message: 'x', reason: null }],
+    [
+      { status: 0, message: 'x', motivo: 'algo_novo' },
+      { ok: false, message: 'x', reason: null },
+    ],
   ])('a quantity change answered %j is %j', async (body, outcome) => {
     answer('put', '/cestas/updateQuantity', body);
     await expect(
@@ -211,7 +218,14 @@ describe('what the endpoints resolve to', () => {
   });
 
   it('the check before paying: the total and each blocker, a kind unknown to the app kept with its text', async () => {
-    const stock = { tipo: 'estoque_insuficiente', id_produto: 7, nome: 'Colônia', quantidade: 3, disponivel: 1, message: 'Colônia: resta 1.' };
+    const stock = {
+      tipo: 'estoque_insuficiente',
+      id_produto: 7,
+      nome: 'Colônia',
+      quantidade: 3,
+      disponivel: 1,
+      message: 'Colônia: resta 1.',
+    };
     let asked = '';
     server.use(
       http.get(`${BASE}/compras/checkPayment/41`, ({ request }) => {
@@ -233,16 +247,24 @@ describe('what the endpoints resolve to', () => {
   });
 
   it.each([
-    [{ status: 0, message: 'Cartão recusado.' }, { ok: false, blockers: [], message: 'Cartão recusado.' }],
+    [
+      { status: 0, message: 'Cartão recusado.' },
+      { ok: false, blockers: [], message: 'Cartão recusado.' },
+    ],
     [
       { status: 0, message: 'A sacola está vazia.', bloqueios: [{ tipo: 'sacola_vazia', message: 'A sacola está vazia.' }] },
       { ok: false, blockers: [{ tipo: 'sacola_vazia', message: 'A sacola está vazia.' }], message: 'A sacola está vazia.' },
     ],
-    [{ status: 1, id: 'T9' }, { ok: true, transactionId: 'T9' }],
+    [
+      { status: 1, id: 'T9' },
+      { ok: true, transactionId: 'T9' },
+    ],
   ])('a charge answered %j is %j', async (body, outcome) => {
     answer('post', '/compras/tryPayment/false', body);
     const card = { number: '', expiry: '', cvc: '', name: '' };
-    await expect(endpoints.tryPayment({ payment: card, amount: '1.00', costumer: { id: 1, nome: 'n' }, items: [] })).resolves.toEqual(outcome);
+    await expect(endpoints.tryPayment({ payment: card, amount: '1.00', costumer: { id: 1, nome: 'n' }, items: [] })).resolves.toEqual(
+      outcome,
+    );
   });
 
   it.each([

@@ -2,33 +2,33 @@ import { z } from '@/lib/schema';
 
 import { api, ApiError, joinUrl, query, segment } from './api';
 import {
+  type Banner,
   bannerSchema,
+  type BasketItem,
   basketItemSchema,
   brandListSchema,
-  categorySchema,
-  clientSchema,
-  consultantSchema,
-  goalSchema,
-  idSchema,
-  personSchema,
-  pixChargeSchema,
-  productSchema,
-  purchaseSchema,
-  sameId,
-  userSchema,
-  type Banner,
-  type BasketItem,
   type Category,
+  categorySchema,
   type Client,
+  clientSchema,
   type Consultant,
+  consultantSchema,
   type Goal,
+  goalSchema,
   type Id,
+  idSchema,
   type MoneyText,
   type Person,
+  personSchema,
   type PixCharge,
+  pixChargeSchema,
   type Product,
+  productSchema,
   type Purchase,
+  purchaseSchema,
+  sameId,
   type User,
+  userSchema,
 } from './records';
 import { carriesDados, envelope, plainReply, type ServerReply } from './reply';
 
@@ -149,8 +149,7 @@ export async function editConsultor(body: { cpf: string; nome: string; telefone:
 export const getBanners = (): Promise<Banner> => api.get('banners/getBanners', bannerSchema);
 
 /** The whole catalogue; null when the reply carries none. */
-export const getAllProducts = async (): Promise<Product[] | null> =>
-  dadosOf(await api.get('produtos/getAll', envelope(products)));
+export const getAllProducts = async (): Promise<Product[] | null> => dadosOf(await api.get('produtos/getAll', envelope(products)));
 
 export const getFeminineProducts = async (): Promise<Product[]> =>
   dadosOf(await api.get('/produtos/getByCategory/Feminino', envelope(products))) ?? [];
@@ -186,10 +185,7 @@ export const getByBrand = async (brand: string): Promise<Product[]> =>
 /** `gender` 0 Feminino, 1 Masculino, 2 otherwise; `positions` 1 to 3 answer positions. */
 export const getByFilter = async (gender: 0 | 1 | 2, positions: readonly number[]): Promise<Product[]> =>
   dadosOf(
-    await api.get(
-      `/produtos/getByFilter/${segment(gender)}${positions.map((p) => `/${segment(p)}`).join('')}`,
-      envelope(products),
-    ),
+    await api.get(`/produtos/getByFilter/${segment(gender)}${positions.map((p) => `/${segment(p)}`).join('')}`, envelope(products)),
   ) ?? [];
 
 export const getProduct = async (idProduto: Id): Promise<Product | null> =>
@@ -380,7 +376,13 @@ const knownBlockerSchema = z.union([
     disponivel: count,
     message: z.string(),
   }),
-  z.looseObject({ tipo: z.literal('produto_indisponivel'), id_produto: idSchema, nome: z.string(), quantidade: count, message: z.string() }),
+  z.looseObject({
+    tipo: z.literal('produto_indisponivel'),
+    id_produto: idSchema,
+    nome: z.string(),
+    quantidade: count,
+    message: z.string(),
+  }),
   z.looseObject({
     tipo: z.literal('cadastro_incompleto'),
     id_cliente: idSchema,

@@ -56,11 +56,7 @@ describe('prices of a product', () => {
     [{ Preco: '129,90' }, '129,90', { kind: 'single', text: 'R$ 129.90' }],
     [{ Preco: '129,90', Preco_promocional: '' }, '129,90', { kind: 'single', text: 'R$ 129.90' }],
     [{ Preco: '129,90', Preco_promocional: null }, '129,90', { kind: 'single', text: 'R$ 129.90' }],
-    [
-      { Preco: '129,90', Preco_promocional: '99,90' },
-      '99,90',
-      { kind: 'promo', de: 'De R$ 129.90', por: 'Por R$ 99.90' },
-    ],
+    [{ Preco: '129,90', Preco_promocional: '99,90' }, '99,90', { kind: 'promo', de: 'De R$ 129.90', por: 'Por R$ 99.90' }],
     [{}, undefined, { kind: 'single', text: 'R$ --' }],
   ])('%j', (product, effective, card) => {
     expect(effectivePrice(product)).toBe(effective);

@@ -51,9 +51,7 @@ export function effectivePrice(product: Pick<Product, 'Preco' | 'Preco_promocion
   return hasPromotionalPrice(product) ? (product.Preco_promocional as string) : product.Preco;
 }
 
-export type CardPrice =
-  | { kind: 'single'; text: string }
-  | { kind: 'promo'; de: string; por: string };
+export type CardPrice = { kind: 'single'; text: string } | { kind: 'promo'; de: string; por: string };
 
 /** The price lines of a product card. */
 export function cardPriceText(product: Pick<Product, 'Preco' | 'Preco_promocional'>): CardPrice {

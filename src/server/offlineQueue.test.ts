@@ -9,9 +9,9 @@ import { fakeBasketItem, fakeProduct } from '@/test/factories';
 import { testQueryClient } from '@/test/queries';
 import { BASE, setUpTestServer, testServer } from '@/test/server';
 
-import { installOfflineQueue, offlineKeys, queueBagChange, queueClientCreation, waitingChanges, type BagChange } from './offlineQueue';
+import { type BagChange, installOfflineQueue, offlineKeys, queueBagChange, queueClientCreation, waitingChanges } from './offlineQueue';
 import { createCachePersister } from './persistedCache';
-import { queryKeys, type LineWithProduct } from './queries';
+import { type LineWithProduct, queryKeys } from './queries';
 
 setUpTestServer();
 
@@ -21,15 +21,17 @@ let sent: Sent[];
 /** The bag's writes, recorded in the order they arrive; `answer` decides each reply. */
 function recordWrites(answer: (path: string, body: Record<string, unknown>, attempt: number) => Response | object) {
   const attempts = new Map<string, number>();
-  const handler = (path: string) => async ({ request }: { request: Request }) => {
-    const body = (await request.json()) as Record<string, unknown>;
-    const key = `${path}:${JSON.stringify(body)}`;
-    const attempt = (attempts.get(key) ?? 0) + 1;
-    attempts.set(key, attempt);
-    sent.push({ path, body });
-    const reply = answer(path, body, attempt);
-    return reply instanceof Response ? reply : HttpResponse.json(reply);
-  };
+  const handler =
+    (path: string) =>
+    async ({ request }: { request: Request }) => {
+      const body = (await request.json()) as Record<string, unknown>;
+      const key = `${path}:${JSON.stringify(body)}`;
+      const attempt = (attempts.get(key) ?? 0) + 1;
+      attempts.set(key, attempt);
+      sent.push({ path, body });
+      const reply = answer(path, body, attempt);
+      return reply instanceof Response ? reply : HttpResponse.json(reply);
+    };
   testServer.use(
     http.post(`${BASE}/cestas/addItem`, handler('addItem')),
     http.put(`${BASE}/cestas/updateQuantity`, handler('updateQuantity')),
@@ -95,7 +97,15 @@ it('waits without a connection, then sends the changes one after another in the 
     return ok(path);
   });
   queueBagChange(client, add(lunare, 1), lunare);
-  queueBagChange(client, { kind: 'quantity', purchaseId: 41, code: lunare.Codigo, name: lunare.Descricao, quantity: 3, seen: 1, flag: true });
+  queueBagChange(client, {
+    kind: 'quantity',
+    purchaseId: 41,
+    code: lunare.Codigo,
+    name: lunare.Descricao,
+    quantity: 3,
+    seen: 1,
+    flag: true,
+  });
   queueBagChange(client, add(brisa, 2), brisa);
   queueBagChange(client, { kind: 'remove', purchaseId: 41, code: brisa.Codigo, name: brisa.Descricao, seen: 2 });
   await new Promise((r) => setTimeout(r, 20));
@@ -153,7 +163,7 @@ it('tries again when nothing comes back, and says which changes it could not sen
   expect(lastAlert()?.message).not.toMatch(/Lunaré/);
 });
 
-it('tells every refused change in one notice, with the server\'s reason, and reads the bag anew', async () => {
+it("tells every refused change in one notice, with the server's reason, and reads the bag anew", async () => {
   recordWrites((path, body) => {
     if (path === 'addItem' && body.Codigo === 1002) return { status: 0, message: 'Produto sem estoque disponível.' };
     if (path === 'updateQuantity') {

@@ -6,7 +6,7 @@ import { errorText } from '@/lib/errorText';
 import { isApiError } from './api';
 import { addBasketItem, createClient, deleteBasketItem, updateBasketQuantity } from './endpoints';
 import type { LineWithProduct } from './queries';
-import { sameId, type Id, type Product } from './records';
+import { type Id, type Product, sameId } from './records';
 
 // Changes made without a connection: they wait, in the order they were made,
 // as paused mutations of the query cache (kept on the device with it, so a
@@ -101,7 +101,9 @@ async function sendClientCreation(body: ClientCreation): Promise<Refusal | null>
 
 /** Worth another try: nothing came back, or the server was briefly unable to answer. */
 function transient(error: unknown): boolean {
-  return isApiError(error) && (error.kind === 'no-reply' || error.kind === 'timeout' || error.kind === 'unavailable' || error.kind === 'offline');
+  return (
+    isApiError(error) && (error.kind === 'no-reply' || error.kind === 'timeout' || error.kind === 'unavailable' || error.kind === 'offline')
+  );
 }
 
 export const MAX_TRIES = 8;
@@ -193,7 +195,11 @@ function queue<T>(client: QueryClient, mutationKey: readonly string[], variables
 }
 
 /** The bag as the consultant sees it now: the change is shown at once, on every read of the purchase's lines. */
-function applyToLines(lines: LineWithProduct[] | null | undefined, change: BagChange, product: Product | null): LineWithProduct[] | null | undefined {
+function applyToLines(
+  lines: LineWithProduct[] | null | undefined,
+  change: BagChange,
+  product: Product | null,
+): LineWithProduct[] | null | undefined {
   if (lines === undefined) return lines;
   const held = lines ?? [];
   const at = held.findIndex((line) => sameId(line.product.Codigo, change.code));
@@ -205,7 +211,13 @@ function applyToLines(lines: LineWithProduct[] | null | undefined, change: BagCh
         );
       }
       if (!product) return lines;
-      const item = { id_produto: change.code, quantidade: change.quantity, preco: change.price, nome: change.name, id_compra: change.purchaseId };
+      const item = {
+        id_produto: change.code,
+        quantidade: change.quantity,
+        preco: change.price,
+        nome: change.name,
+        id_compra: change.purchaseId,
+      };
       return [...held, { item, product }];
     }
     case 'quantity':

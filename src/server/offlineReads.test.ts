@@ -28,7 +28,11 @@ describe('searches over the kept products, as the server orders them', () => {
   });
 
   it('finds a category by its whole kept tree', () => {
-    const tree = [fakeCategory({ id_bling: 10, id_categoria_pai: 0 }), fakeCategory({ id_bling: 20, id_categoria_pai: 10 }), fakeCategory({ id_bling: 30, id_categoria_pai: 20 })];
+    const tree = [
+      fakeCategory({ id_bling: 10, id_categoria_pai: 0 }),
+      fakeCategory({ id_bling: 20, id_categoria_pai: 10 }),
+      fakeCategory({ id_bling: 30, id_categoria_pai: 20 }),
+    ];
     expect(categoryKept(products, tree, '10').map((p) => p.Codigo)).toEqual([1001, 1002]);
     expect(categoryKept(products, tree, 30).map((p) => p.Codigo)).toEqual([1002]);
   });
@@ -42,10 +46,12 @@ describe('without a connection', () => {
   beforeEach(() => onlineManager.setOnline(false));
   afterEach(() => onlineManager.setOnline(true));
 
-  it('answers a search from every kept product (each once, without the bag\'s fields), and a brand read seen before as it was', async () => {
+  it("answers a search from every kept product (each once, without the bag's fields), and a brand read seen before as it was", async () => {
     const client = testQueryClient();
     client.setQueryData(queryKeys.home, { catalogue: products.slice(0, 2), feminine: [], hasCategories: true });
-    client.setQueryData(queryKeys.lines(41), [{ item: { id_produto: 1004, quantidade: 2 }, product: { ...products[3], qtdOnBasket: 2, total: '10.00' } }]);
+    client.setQueryData(queryKeys.lines(41), [
+      { item: { id_produto: 1004, quantidade: 2 }, product: { ...products[3], qtdOnBasket: 2, total: '10.00' } },
+    ]);
     client.setQueryData(queryKeys.brand('Névoa'), [products[1], products[0]]);
     expect(keptProducts(client).map((p) => [p.Codigo, p.qtdOnBasket])).toEqual([
       [1003, undefined],

@@ -1,7 +1,7 @@
 import { hashKey, onlineManager, type QueryClient, type QueryFunctionContext } from '@tanstack/react-query';
 
 import type { LineWithProduct } from './queries';
-import { sameId, type Category, type Id, type Product } from './records';
+import { type Category, type Id, type Product, sameId } from './records';
 
 // Catalogue reads without a connection: the answer kept from the last time
 // the same thing was read, or else one worked out from every product the
@@ -75,12 +75,7 @@ export function keptProducts(client: QueryClient): Product[] {
 
 /** Lower case without accents, blanks folded: as the server compares texts. */
 export function foldText(text: string): string {
-  return text
-    .normalize('NFD')
-    .replace(/\p{M}/gu, '')
-    .toLowerCase()
-    .replace(/\s+/g, ' ')
-    .trim();
+  return text.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/\s+/g, ' ').trim();
 }
 
 const field = (product: Product, name: string) => {

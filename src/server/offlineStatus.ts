@@ -38,9 +38,5 @@ export function useLastServerRead(): number | null {
 export const isOnline = (): boolean => onlineManager.isOnline();
 
 export function useOnline(): boolean {
-  return useSyncExternalStore(
-    (listener) => onlineManager.subscribe(listener),
-    isOnline,
-    isOnline,
-  );
+  return useSyncExternalStore((listener) => onlineManager.subscribe(listener), isOnline, isOnline);
 }

@@ -115,9 +115,12 @@ it('a new build of the app drops the kept reads but keeps the changes still wait
 
     const restored = await restore(persisterFor(store, '7', 'build-2'));
     expect(restored.getQueryCache().getAll()).toEqual([]);
-    expect(restored.getMutationCache().getAll().map((m) => m.state.variables)).toEqual([
-      { kind: 'remove', purchaseId: 41, code: 1001, name: 'Colônia', seen: 1 },
-    ]);
+    expect(
+      restored
+        .getMutationCache()
+        .getAll()
+        .map((m) => m.state.variables),
+    ).toEqual([{ kind: 'remove', purchaseId: 41, code: 1001, name: 'Colônia', seen: 1 }]);
   } finally {
     onlineManager.setOnline(true);
   }
@@ -142,7 +145,12 @@ describe('within the size limit', () => {
     // Two findings of one bag: only the newer one's lines are worth keeping.
     client.setQueryData(queryKeys.bagLines(41, 1), [], { updatedAt: 1 });
     client.setQueryData(queryKeys.bagLines(41, 2), [{ item: { id_produto: 1001, quantidade: 2 }, product: products[0] }], { updatedAt: 2 });
-    const state = { queries: client.getQueryCache().getAll().map((q) => ({ queryKey: q.queryKey, queryHash: q.queryHash, state: q.state, dehydratedAt: 0 })) };
+    const state = {
+      queries: client
+        .getQueryCache()
+        .getAll()
+        .map((q) => ({ queryKey: q.queryKey, queryHash: q.queryHash, state: q.state, dehydratedAt: 0 })),
+    };
     return state.queries;
   }
 
@@ -160,7 +168,11 @@ describe('within the size limit', () => {
     // Not far below the limit either: the cut is as long as fits.
     expect(fitted.text.length).toBeGreaterThan(CACHE_BUDGET * 0.95);
     const kept = readEntries(fitted.text);
-    const home = kept.find((q) => q.queryKey[0] === 'home')?.state.data as { catalogue: Product[]; feminine: Product[]; hasCategories: boolean };
+    const home = kept.find((q) => q.queryKey[0] === 'home')?.state.data as {
+      catalogue: Product[];
+      feminine: Product[];
+      hasCategories: boolean;
+    };
     expect(home.catalogue.length).toBe(fitted.cap);
     expect(home.catalogue.map((p) => p.Codigo).slice(0, 3)).toEqual([1001, 1002, 1003]);
     expect(home.hasCategories).toBe(true);

@@ -100,7 +100,11 @@ export function createCachePersister(options: Options): CachePersister {
   let storedParts = MAX_PARTS;
   let report: SaveReport | null = null;
 
-  const allKeys = () => [CACHE_KEYS.meta, CACHE_KEYS.queue, ...Array.from({ length: Math.max(storedParts, 1) }, (_, i) => CACHE_KEYS.part(i))];
+  const allKeys = () => [
+    CACHE_KEYS.meta,
+    CACHE_KEYS.queue,
+    ...Array.from({ length: Math.max(storedParts, 1) }, (_, i) => CACHE_KEYS.part(i)),
+  ];
 
   function removeAll(): Promise<void> {
     if (timer) clearTimeout(timer);
@@ -135,7 +139,11 @@ export function createCachePersister(options: Options): CachePersister {
       cap: fitted.cap,
     };
     // The meta goes with the parts, so a reader never pairs it with others.
-    await store.setMany([...parts.map((part, i) => [CACHE_KEYS.part(i), part] as const), [CACHE_KEYS.queue, queue], [CACHE_KEYS.meta, JSON.stringify(meta)]]);
+    await store.setMany([
+      ...parts.map((part, i) => [CACHE_KEYS.part(i), part] as const),
+      [CACHE_KEYS.queue, queue],
+      [CACHE_KEYS.meta, JSON.stringify(meta)],
+    ]);
     if (storedParts > parts.length) {
       await store.removeMany(Array.from({ length: storedParts - parts.length }, (_, i) => CACHE_KEYS.part(parts.length + i)));
     }

@@ -1,4 +1,4 @@
-import { queryOptions, skipToken, useQuery, useQueryClient, type QueryClient, type QueryKey } from '@tanstack/react-query';
+import { type QueryClient, type QueryKey, queryOptions, skipToken, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback } from 'react';
 
 import { logFailure } from '@/lib/log';
@@ -6,7 +6,7 @@ import { logFailure } from '@/lib/log';
 import { ApiError } from './api';
 import * as endpoints from './endpoints';
 import { brandKept, categoryKept, keptCategories, keptProducts, searchKept, serverOrKept, subcategoriesKept } from './offlineReads';
-import { BANNER_FIELDS, type Banner, type BasketItem, type Goal, type Id, type Person, type Product, type Purchase } from './records';
+import { type Banner, BANNER_FIELDS, type BasketItem, type Goal, type Id, type Person, type Product, type Purchase } from './records';
 
 // Every query key of the app, and the reads that more than one screen
 // shares. A key names what the data is, never which screen asked: two
@@ -255,9 +255,7 @@ export const searchQuery = (kind: 'category' | 'text', text: string) =>
         context,
         async () => (kind === 'category' ? endpoints.getProductsChildren(text) : ((await endpoints.searchProducts(text)) ?? [])),
         (client) =>
-          kind === 'category'
-            ? categoryKept(keptProducts(client), keptCategories(client), text)
-            : searchKept(keptProducts(client), text),
+          kind === 'category' ? categoryKept(keptProducts(client), keptCategories(client), text) : searchKept(keptProducts(client), text),
       ),
     ...FRESH_PER_PARAMETER,
     ...ANSWERED_OFFLINE,
@@ -280,7 +278,11 @@ export const brandQuery = (brand: string) =>
   queryOptions({
     queryKey: queryKeys.brand(brand),
     queryFn: (context) =>
-      serverOrKept(context, () => endpoints.getByBrand(brand), (client) => brandKept(keptProducts(client), brand)),
+      serverOrKept(
+        context,
+        () => endpoints.getByBrand(brand),
+        (client) => brandKept(keptProducts(client), brand),
+      ),
     ...FRESH_PER_PARAMETER,
     ...ANSWERED_OFFLINE,
     meta: { where: 'Brands.load' },
@@ -325,8 +327,7 @@ export const categoryProductsQuery = (category: Id) =>
 export const filterQuery = (gender: 0 | 1 | 2, positions: readonly number[]) =>
   queryOptions({
     queryKey: queryKeys.filter(gender, positions),
-    queryFn: (context) =>
-      serverOrKept(context, () => endpoints.getByFilter(gender, positions), noKeptAnswer('/produtos/getByFilter')),
+    queryFn: (context) => serverOrKept(context, () => endpoints.getByFilter(gender, positions), noKeptAnswer('/produtos/getByFilter')),
     ...FRESH_PER_PARAMETER,
     ...ANSWERED_OFFLINE,
     meta: { where: 'Filter.search' },

@@ -35,9 +35,7 @@ export type ServerReply<T = unknown> = {
  * Whether the reply carries `dados`: present and neither null, false, 0 nor an
  * empty text. An empty list is carried.
  */
-export function carriesDados<T>(
-  reply: ServerReply<T> | null | undefined,
-): reply is ServerReply<T> & { dados: T } {
+export function carriesDados<T>(reply: ServerReply<T> | null | undefined): reply is ServerReply<T> & { dados: T } {
   if (!reply || typeof reply !== 'object') return false;
   const d = (reply as { dados?: unknown }).dados;
   return d !== undefined && d !== null && d !== false && d !== 0 && d !== '';

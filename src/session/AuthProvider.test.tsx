@@ -2,12 +2,12 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, render, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { clearDebugLog, getDebugLog } from '@/lib/log';
 import * as endpoints from '@/server/endpoints';
+import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { BASE, reply, setUpTestServer, testServer } from '@/test/server';
 
-import { AuthProvider, useAuth, type AuthContextValue } from './AuthProvider';
+import { type AuthContextValue, AuthProvider, useAuth } from './AuthProvider';
 import { STORAGE_KEYS } from './keys';
 
 const USER = { id_usuario: 42, email: 'ana@exemplo.com', extra: 'kept' };
@@ -169,10 +169,7 @@ describe('signIn', () => {
   });
 
   it('stays signed in without dados when the consultant request fails; a restart then signs out', async () => {
-    testServer.use(
-      reply('post', '/usuarios/auth', { status: 1, dados: USER }),
-      reply('get', '/consultores/getByUserId/42', {}, 500),
-    );
+    testServer.use(reply('post', '/usuarios/auth', { status: 1, dados: USER }), reply('get', '/consultores/getByUserId/42', {}, 500));
     const first = await mountStore();
     await act(() => first.auth().signIn('ana@exemplo.com', 'x'));
     expect(first.auth()).toMatchObject({ signed: true, user: USER, dados: null });
@@ -337,9 +334,7 @@ describe('mail requests', () => {
     const { auth } = await mountStore();
     await expect(auth().getToken('a@b.c')).rejects.toThrow('Sem resposta do servidor.');
     testServer.use(reply('get', '/usuarios/recoverPassword/a%40b.c', {}, 500));
-    await expect(auth().getToken('a@b.c')).rejects.toThrow(
-      'Erro de comunicação com o servidor (HTTP 500).',
-    );
+    await expect(auth().getToken('a@b.c')).rejects.toThrow('Erro de comunicação com o servidor (HTTP 500).');
   });
 });
 
@@ -442,16 +437,15 @@ describe('a session that ended on the server', () => {
     });
     await waitFor(() => expect(auth().signed).toBe(false));
     expect(auth()).toMatchObject({ user: null, dados: null });
-    expect(shownAlerts()).toEqual([
-      { title: 'Aviso!', message: '\nSua sessão expirou. Entre novamente.', buttons: undefined },
-    ]);
-    expect(await AsyncStorage.multiGet([STORAGE_KEYS.user, STORAGE_KEYS.userData, STORAGE_KEYS.clientId, STORAGE_KEYS.clientName]))
-      .toEqual([
+    expect(shownAlerts()).toEqual([{ title: 'Aviso!', message: '\nSua sessão expirou. Entre novamente.', buttons: undefined }]);
+    expect(await AsyncStorage.multiGet([STORAGE_KEYS.user, STORAGE_KEYS.userData, STORAGE_KEYS.clientId, STORAGE_KEYS.clientName])).toEqual(
+      [
         [STORAGE_KEYS.user, null],
         [STORAGE_KEYS.userData, null],
         [STORAGE_KEYS.clientId, null],
         [STORAGE_KEYS.clientName, null],
-      ]);
+      ],
+    );
     // The remembered access stays, and the server is not asked to end what has ended.
     expect(await AsyncStorage.getItem(STORAGE_KEYS.email)).toBe('ana@exemplo.com');
     expect(logouts).toBe(0);

@@ -1,12 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { showAlert } from '@/lib/dialogs';
 import { errorText } from '@/lib/errorText';
 import { logFailure } from '@/lib/log';
 import { api } from '@/server/api';
 import * as endpoints from '@/server/endpoints';
-import { consultantSchema, userSchema, type Consultant, type User } from '@/server/records';
+import { type Consultant, consultantSchema, type User, userSchema } from '@/server/records';
 
 import { parseStoredRecord, STORAGE_KEYS } from './keys';
 import { MESSAGES } from './messages';
@@ -202,15 +202,9 @@ export function AuthProvider({ children, restart }: Props) {
     await restart();
   }, [restart]);
 
-  const getCode = useCallback(
-    (email: string) => requestMail('getCode', () => endpoints.getActivationCode(email)),
-    [],
-  );
+  const getCode = useCallback((email: string) => requestMail('getCode', () => endpoints.getActivationCode(email)), []);
 
-  const getToken = useCallback(
-    (email: string) => requestMail('getToken', () => endpoints.recoverPassword(email)),
-    [],
-  );
+  const getToken = useCallback((email: string) => requestMail('getToken', () => endpoints.recoverPassword(email)), []);
 
   const activateAccount = useCallback(async (email: string, codigo: string) => {
     const outcome = await logged('activateAccount', () => endpoints.activateAccount(email, codigo));

@@ -3,7 +3,7 @@
 // on the web, the dialog queued for AlertHost.
 import { Alert, Platform } from 'react-native';
 
-import { answerCurrentAlert, currentAlert, type AlertButton } from '@/lib/dialogs';
+import { type AlertButton, answerCurrentAlert, currentAlert } from '@/lib/dialogs';
 
 export type ShownAlert = { title: string; message?: string; buttons?: AlertButton[] };
 

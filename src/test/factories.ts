@@ -1,17 +1,6 @@
 // Records as the server sends them, with fixed ids and dates; a test
 // overrides only what it is about.
-import type {
-  Banner,
-  BasketItem,
-  Category,
-  Client,
-  Consultant,
-  Goal,
-  Person,
-  Product,
-  Purchase,
-  User,
-} from '@/server/records';
+import type { Banner, BasketItem, Category, Client, Consultant, Goal, Person, Product, Purchase, User } from '@/server/records';
 
 export function fakeUser(overrides: Partial<User> = {}): User {
   return { id_usuario: 7, email: 'maria@exemplo.com.br', ...overrides };

@@ -76,18 +76,18 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
 
   const view = render(
     <QueryClientProvider client={queryClient}>
-    <NavigationContainer ref={navigation}>
-      <AuthProvider restart={restart}>
-        <Stack.Navigator initialRouteName={from?.[0] ?? name} screenOptions={{ headerShown: false }}>
-          {from ? <Stack.Screen name={from[0]} component={from[1]} /> : null}
-          <Stack.Screen name={name} component={Screen} initialParams={from ? undefined : params} />
-          {others.map(([route, component]) => (
-            <Stack.Screen key={route} name={route} component={component} />
-          ))}
-        </Stack.Navigator>
-      </AuthProvider>
-      <AlertHost />
-    </NavigationContainer>
+      <NavigationContainer ref={navigation}>
+        <AuthProvider restart={restart}>
+          <Stack.Navigator initialRouteName={from?.[0] ?? name} screenOptions={{ headerShown: false }}>
+            {from ? <Stack.Screen name={from[0]} component={from[1]} /> : null}
+            <Stack.Screen name={name} component={Screen} initialParams={from ? undefined : params} />
+            {others.map(([route, component]) => (
+              <Stack.Screen key={route} name={route} component={component} />
+            ))}
+          </Stack.Navigator>
+        </AuthProvider>
+        <AlertHost />
+      </NavigationContainer>
     </QueryClientProvider>,
   );
   // Let the store restore.

@@ -1,9 +1,9 @@
 // A session store value under the tests' control, for the shell's own tests
 // (drawer, tab bar, navigation map). Screens are tested on the real store
 // with renderScreen().
-import { QueryClientProvider } from '@tanstack/react-query';
-import { useState, type ReactNode } from 'react';
 import { NavigationContainer, type NavigationContainerRefWithCurrent } from '@react-navigation/native';
+import { QueryClientProvider } from '@tanstack/react-query';
+import { type ReactNode, useState } from 'react';
 
 import { AuthContext, type AuthContextValue } from '@/session/AuthProvider';
 

@@ -1,8 +1,7 @@
 // import-catalogue and update-stock: the distributor's files checked against
 // the catalogue as it is, and the changes they make. Nothing is written
 // while any row has a problem; every problem is reported with its line.
-import { readCsv, type CsvRow, type Problem } from './csv.js';
-import { moneyText, readCode, readCount, readMoney, readText, type Read } from './values.js';
+import { stockByCode } from '../content/catalogue-queries.js';
 import {
   bannersForImport,
   categoriesForImport,
@@ -15,13 +14,14 @@ import {
   saveCategories,
   saveProducts,
   setStock,
-  unitsInOpenBags,
   type StoredBanner,
   type StoredCategory,
   type StoredProduct,
+  unitsInOpenBags,
 } from '../content/catalogue-writes.js';
 import type { Db } from '../records/db.js';
-import { stockByCode } from '../content/catalogue-queries.js';
+import { type CsvRow, type Problem, readCsv } from './csv.js';
+import { moneyText, type Read, readCode, readCount, readMoney, readText } from './values.js';
 
 export interface FileProblem extends Problem {
   file: string;
@@ -109,7 +109,10 @@ function readPicture(text: string, pictures: Map<string, string>): Read<string> 
 }
 
 function readPictures(text: string, pictures: Map<string, string>): Read<string> {
-  const parts = text.split('|').map((p) => p.trim()).filter((p) => p !== '');
+  const parts = text
+    .split('|')
+    .map((p) => p.trim())
+    .filter((p) => p !== '');
   if (parts.length > 20) return { ok: false, message: `${parts.length} imagens (no máximo 20)` };
   const out: string[] = [];
   for (const part of parts) {
@@ -137,7 +140,11 @@ function readProfile(text: string): Read<number | null> {
 
 export const CATEGORY_COLUMNS = { required: ['id', 'nome'], optional: ['pai', 'posicao'] } as const;
 
-function planCategories(file: NamedFile, state: State, check: Checker): { merged: Map<number, StoredCategory>; changed: StoredCategory[]; counts: Counts } {
+function planCategories(
+  file: NamedFile,
+  state: State,
+  check: Checker,
+): { merged: Map<number, StoredCategory>; changed: StoredCategory[]; counts: Counts } {
   const { file: csv, problems } = readCsv(file.bytes, CATEGORY_COLUMNS);
   check.addAll(problems);
   const merged = new Map(state.categories);
@@ -150,7 +157,8 @@ function planCategories(file: NamedFile, state: State, check: Checker): { merged
     const paiText = row.cells.get('pai') ?? '';
     const pai = paiText === '' || paiText === '0' ? 0 : check.take(row, readCode(paiText, 'pai'));
     const posicaoText = row.cells.get('posicao');
-    const posicao = posicaoText === undefined || posicaoText === '' ? index + 1 : check.take(row, readCount(posicaoText, 'posicao', 1_000_000));
+    const posicao =
+      posicaoText === undefined || posicaoText === '' ? index + 1 : check.take(row, readCount(posicaoText, 'posicao', 1_000_000));
     if (id === undefined || nome === undefined || pai === undefined || posicao === undefined) return;
     const first = seen.get(id);
     if (first !== undefined) return check.add(row.line, `categoria ${id} repetida (já na linha ${first})`);
@@ -345,7 +353,12 @@ function planProducts(
 
 export const BANNER_COLUMNS = { required: ['slot', 'imagem'], optional: ['marca'] } as const;
 
-function planBanners(file: NamedFile, state: State, removeMissing: boolean, check: Checker): { saved: StoredBanner[]; removed: number[]; counts: Counts } {
+function planBanners(
+  file: NamedFile,
+  state: State,
+  removeMissing: boolean,
+  check: Checker,
+): { saved: StoredBanner[]; removed: number[]; counts: Counts } {
   const { file: csv, problems } = readCsv(file.bytes, BANNER_COLUMNS);
   check.addAll(problems);
   const counts = noCounts();

@@ -5,19 +5,19 @@
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
+
 import type { Config } from '../config.js';
 import { openDatabase } from '../db/connection.js';
 import { migrateToLatest } from '../db/migrate.js';
 import { withStartupLock } from '../db/startup.js';
-import { inWriteTransaction, type Db } from '../records/db.js';
-import { lockCatalogueWrites, planCatalogue, planStock, type Counts, type NamedFile, type Plan } from './catalogue.js';
-import { planGoals } from './goals.js';
+import { type Db, inWriteTransaction } from '../records/db.js';
+import { type Counts, lockCatalogueWrites, type NamedFile, type Plan, planCatalogue, planStock } from './catalogue.js';
 import { addConsultant, listConsultantsText, setConsultantActive } from './consultants.js';
+import { type AdminContext, AdminError } from './context.js';
+import { planGoals } from './goals.js';
 import { importPictures } from './pictures.js';
-import { AdminError, type AdminContext } from './context.js';
 
 export type { AdminContext, AdminIo } from './context.js';
-
 
 class UsageError extends Error {}
 

@@ -1,5 +1,6 @@
 // add-consultant, deactivate-consultant, activate-consultant, list-consultants.
 import { randomBytes } from 'node:crypto';
+
 import { createMailTransport, deliverMail, MailError } from '../mail.js';
 import { hashPassword } from '../passwords.js';
 import {
@@ -14,9 +15,9 @@ import {
   newActivationCode,
   normaliseEmail,
 } from '../records/accounts.js';
-import { inWriteTransaction, type Db } from '../records/db.js';
+import { type Db, inWriteTransaction } from '../records/db.js';
 import { isEmail, isPhone } from '../records/validation.js';
-import { AdminError, type AdminContext } from './context.js';
+import { type AdminContext, AdminError } from './context.js';
 import { readCpf, readText } from './values.js';
 
 export interface NewConsultant {
@@ -57,7 +58,13 @@ export async function addConsultant(ctx: AdminContext, input: NewConsultant): Pr
     // The mail goes out last inside the transaction: when it cannot be sent,
     // no account is left behind, and the command can simply be run again.
     await inWriteTransaction(db, async (trx) => {
-      const id = await createConsultantAccount(trx, { email, senha_hash, nome: nome.value, cpf: cpf.value, telefone: maskedPhone(input.telefone) });
+      const id = await createConsultantAccount(trx, {
+        email,
+        senha_hash,
+        nome: nome.value,
+        cpf: cpf.value,
+        telefone: maskedPhone(input.telefone),
+      });
       await issueAccountToken(trx, id, 'activation', code);
       await deliverMail(trx, transport, ctx.config.mail.from, { to: email, ...activationMail(nome.value, code) });
     });

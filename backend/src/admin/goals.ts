@@ -1,10 +1,10 @@
 // import-goals: one goal per consultant and period, by e-mail or CPF.
+import { normaliseEmail } from '../records/accounts.js';
+import type { Db } from '../records/db.js';
+import { consultantCpfsByEmail, goalKey, goalsByKey, saveGoals, type StoredGoal } from '../records/goals.js';
+import type { FileProblem, NamedFile, Plan } from './catalogue.js';
 import { readCsv } from './csv.js';
 import { moneyText, readCpf, readDate, readMoney, readText } from './values.js';
-import type { FileProblem, NamedFile, Plan } from './catalogue.js';
-import { normaliseEmail } from '../records/accounts.js';
-import { consultantCpfsByEmail, goalKey, goalsByKey, saveGoals, type StoredGoal } from '../records/goals.js';
-import type { Db } from '../records/db.js';
 
 export const GOAL_COLUMNS = {
   required: ['inicio', 'fim', 'meta'],

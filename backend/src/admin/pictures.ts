@@ -2,7 +2,7 @@
 // can name. Nothing is recorded while any file has a problem.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
-import { inWriteTransaction } from '../records/db.js';
+
 import {
   keepPictureFile,
   MAX_PICTURE_BYTES,
@@ -11,7 +11,8 @@ import {
   storedFileName,
   storedPictures,
 } from '../content/stored-pictures.js';
-import { AdminError, type AdminContext } from './context.js';
+import { inWriteTransaction } from '../records/db.js';
+import { type AdminContext, AdminError } from './context.js';
 import { hasControlCharacter } from './values.js';
 
 // What a folder copied from a computer often holds besides the pictures.
@@ -65,7 +66,13 @@ export async function importPictures(ctx: AdminContext, folder: string, dryRun: 
       problems.push(`${entry.name}: não é uma imagem JPEG, PNG ou WebP`);
       continue;
     }
-    pictures.push({ nome, source: path.join(folder, entry.name), arquivo: storedFileName(bytes, type), size: bytes.length, before: known.get(nome) });
+    pictures.push({
+      nome,
+      source: path.join(folder, entry.name),
+      arquivo: storedFileName(bytes, type),
+      size: bytes.length,
+      before: known.get(nome),
+    });
   }
   if (problems.length > 0) {
     for (const p of problems) ctx.io.err(p);

@@ -18,12 +18,14 @@
 // - Every request still goes through the routes' hooks; nothing here answers
 //   before Fastify routes it.
 import { createHash } from 'node:crypto';
-import type { Kysely } from 'kysely';
+
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import type { Database } from '../db/schema.js';
+import type { Kysely } from 'kysely';
+
 import { FixedQuery } from '../db/fixed-query.js';
+import type { Database } from '../db/schema.js';
 import { LruMap } from '../lru-map.js';
-import { compress, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding, type Encoding } from '../plugins/compression.js';
+import { compress, type Encoding, MIN_COMPRESS_BYTES, negotiateEncoding, varyOnEncoding } from '../plugins/compression.js';
 
 // Room for the large catalogue's getAll (12 MB, plus about 2 MB compressed)
 // for a few host names, and many small lists.
@@ -78,7 +80,11 @@ type Version = CatalogueVersion;
 
 export class CatalogueCache {
   private version: Version | null = null;
-  private readonly entries = new LruMap<string, CachedReply>({ maxEntries: MAX_ENTRIES, maxWeight: MAX_BYTES, weigh: (entry) => entry.bytes });
+  private readonly entries = new LruMap<string, CachedReply>({
+    maxEntries: MAX_ENTRIES,
+    maxWeight: MAX_BYTES,
+    weigh: (entry) => entry.bytes,
+  });
   private readonly building = new Map<string, Promise<CachedReply>>();
   private readonly versionQuery: FixedQuery<Version>;
 
@@ -138,7 +144,6 @@ export class CatalogueCache {
     const rows = this.versionQuery.rows();
     return Array.isArray(rows) ? versionOf(rows) : rows.then(versionOf);
   }
-
 
   private make(version: Version, key: string, body: Buffer | string): CachedReply {
     const tag = createHash('sha256').update(key).digest('base64url').slice(0, 12);

@@ -1,6 +1,7 @@
 // Catalogue reads, shared by the routes and the picture generator. Every
 // query is built with Kysely and stays portable between SQLite and PostgreSQL.
-import { sql, type Kysely, type SqlBool } from 'kysely';
+import { type Kysely, sql, type SqlBool } from 'kysely';
+
 import type { CategoriaTable, Database, ProdutoTable } from '../db/schema.js';
 import { foldText } from './search-text.js';
 
@@ -62,9 +63,7 @@ export async function searchProducts(db: Db, text: string): Promise<ProductJoinR
   const code = /^\d{1,9}$/.test(folded) ? Number(folded) : null;
   const rows = await listedProductQuery(db)
     .where((eb) => {
-      const allWords = eb.and(
-        words.map((w) => sql<SqlBool>`${sql.ref('p.busca')} like ${likePattern(w)} escape '\\'`),
-      );
+      const allWords = eb.and(words.map((w) => sql<SqlBool>`${sql.ref('p.busca')} like ${likePattern(w)} escape '\\'`));
       return code === null ? allWords : eb.or([eb('p.codigo', '=', code), allWords]);
     })
     .orderBy('p.codigo')
@@ -198,7 +197,11 @@ export async function bannerRows(db: Db) {
 
 /** What a product's drawn pictures are made from. */
 export async function productPictureSource(db: Db, codigo: number) {
-  return db.selectFrom('produtos').select(['codigo', 'descricao', 'marca', 'url_imagens_externas']).where('codigo', '=', codigo).executeTakeFirst();
+  return db
+    .selectFrom('produtos')
+    .select(['codigo', 'descricao', 'marca', 'url_imagens_externas'])
+    .where('codigo', '=', codigo)
+    .executeTakeFirst();
 }
 
 export async function bannerOfSlot(db: Db, slot: number) {
@@ -213,7 +216,12 @@ export async function catalogueContentCounter(db: Db): Promise<number> {
 
 /** What every catalogue move can change, of each listed product, in code order. */
 export function listedStock(db: Db) {
-  return db.selectFrom('produtos').select(['codigo', 'preco', 'preco_promocional', 'estoque']).where('ativo', '=', 1).orderBy('codigo').execute();
+  return db
+    .selectFrom('produtos')
+    .select(['codigo', 'preco', 'preco_promocional', 'estoque'])
+    .where('ativo', '=', 1)
+    .orderBy('codigo')
+    .execute();
 }
 
 /** Stock of every product, listed or not, by code. */

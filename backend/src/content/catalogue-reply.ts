@@ -8,9 +8,10 @@
 // the database's content counter stands still, so texts changed by another
 // process or by an operator are picked up here too.
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../db/schema.js';
 import { catalogueContentCounter, listedStock, productQuery } from './catalogue-queries.js';
-import { productPieces, writeProduct, type ProductPieces } from './product-record.js';
+import { type ProductPieces, productPieces, writeProduct } from './product-record.js';
 
 const CHUNK = 500;
 

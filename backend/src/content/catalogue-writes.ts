@@ -3,9 +3,10 @@
 // their triggers, so every server process serves the new data on its next
 // request. Rows go in batches: one statement per row would make a catalogue
 // of 20,000 products take minutes on PostgreSQL.
-import { sql, type Insertable } from 'kysely';
+import { type Insertable, sql } from 'kysely';
+
 import type { ProdutoTable } from '../db/schema.js';
-import { isPostgres, type Db } from '../records/db.js';
+import { type Db, isPostgres } from '../records/db.js';
 import { foldText } from './search-text.js';
 
 // 14 columns a row: well under the bound-parameter limits of both databases.
@@ -160,7 +161,11 @@ export async function setStock(trx: Db, stock: ReadonlyArray<{ codigo: number; e
     await trx
       .updateTable('produtos')
       .set({ estoque: sql<number>`case codigo ${cases} end` })
-      .where('codigo', 'in', batch.map((s) => s.codigo))
+      .where(
+        'codigo',
+        'in',
+        batch.map((s) => s.codigo),
+      )
       .execute();
   }
 }
@@ -210,7 +215,11 @@ export async function bannersForImport(db: Db): Promise<Map<number, StoredBanner
 }
 
 export async function saveBanners(trx: Db, banners: readonly StoredBanner[], removeSlots: readonly number[]): Promise<void> {
-  if (removeSlots.length > 0) await trx.deleteFrom('banners').where('slot', 'in', [...removeSlots]).execute();
+  if (removeSlots.length > 0)
+    await trx
+      .deleteFrom('banners')
+      .where('slot', 'in', [...removeSlots])
+      .execute();
   if (banners.length === 0) return;
   await trx
     .insertInto('banners')

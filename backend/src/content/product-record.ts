@@ -4,6 +4,7 @@
 // the schema) and the kept whole-catalogue reply (`productPieces`, written as
 // JSON text) both come from this table, so they cannot drift apart.
 import type { FromSchema } from 'json-schema-to-ts';
+
 import { object } from '../records/schemas.js';
 import type { ProductJoinRow } from './catalogue-queries.js';
 import { absolutePictures } from './wire.js';
@@ -25,7 +26,19 @@ export const productSchema = object(
     id_bling: integer,
     categoria: string,
   },
-  ['Codigo', 'Descricao', 'Descricao_curta', 'Descricao_complementar', 'Preco', 'Preco_promocional', 'Estoque', 'url_imagens_externas', 'marca', 'id_bling', 'categoria'],
+  [
+    'Codigo',
+    'Descricao',
+    'Descricao_curta',
+    'Descricao_complementar',
+    'Preco',
+    'Preco_promocional',
+    'Estoque',
+    'url_imagens_externas',
+    'marca',
+    'id_bling',
+    'categoria',
+  ],
 );
 
 export type ProductRecord = FromSchema<typeof productSchema>;

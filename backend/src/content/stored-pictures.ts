@@ -6,6 +6,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
 import type { Db } from '../records/db.js';
 import { storedPictureAddress } from './catalogue-writes.js';
 
@@ -63,14 +64,22 @@ export async function savePicture(trx: Db, nome: string, arquivo: string, bytes:
   if (before === undefined || before === arquivo) return;
   const from = storedPictureAddress(before);
   const to = storedPictureAddress(arquivo);
-  const swap = (stored: string) => stored.split('|').map((p) => (p === from ? to : p)).join('|');
+  const swap = (stored: string) =>
+    stored
+      .split('|')
+      .map((p) => (p === from ? to : p))
+      .join('|');
   const products = await trx
     .selectFrom('produtos')
     .select(['codigo', 'url_imagens_externas'])
     .where('url_imagens_externas', 'like', `%${from}%`)
     .execute();
   for (const p of products) {
-    await trx.updateTable('produtos').set({ url_imagens_externas: swap(p.url_imagens_externas) }).where('codigo', '=', p.codigo).execute();
+    await trx
+      .updateTable('produtos')
+      .set({ url_imagens_externas: swap(p.url_imagens_externas) })
+      .where('codigo', '=', p.codigo)
+      .execute();
   }
   await trx.updateTable('banners').set({ imagem: to }).where('imagem', '=', from).execute();
 }

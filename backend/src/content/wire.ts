@@ -3,8 +3,9 @@
 // default is the address the caller used, so a phone that reached the server
 // by its LAN address gets pictures it can load.
 import type { Server } from 'node:net';
+
+import { type AddressedRequest, publicBaseUrl } from '../addresses.js';
 import type { Config } from '../config.js';
-import { publicBaseUrl, type AddressedRequest } from '../addresses.js';
 
 const listeningPorts = new WeakMap<Server, number>();
 

@@ -1,12 +1,14 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
+import { Kysely, type LogConfig, PostgresDialect, SqliteDialect } from 'kysely';
 import pg from 'pg';
-import { Kysely, PostgresDialect, SqliteDialect, type LogConfig } from 'kysely';
+
 import { isPostgresUrl } from '../config.js';
-import type { Database } from './schema.js';
-import { rememberSqlite } from './fixed-query.js';
 import { LruMap } from '../lru-map.js';
+import { rememberSqlite } from './fixed-query.js';
+import type { Database } from './schema.js';
 
 const PG_INT8 = 20;
 

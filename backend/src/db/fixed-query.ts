@@ -16,6 +16,7 @@
 //   connection's (use the transaction's own queries there).
 import type SQLite from 'better-sqlite3';
 import type { Compilable, CompiledQuery, Kysely } from 'kysely';
+
 import type { Database } from './schema.js';
 
 const sqliteOf = new WeakMap<Kysely<Database>, SQLite.Database>();

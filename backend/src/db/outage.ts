@@ -72,7 +72,9 @@ export class DatabaseOutage {
       const e = err as Error & { code?: string };
       this.log?.error(
         { reason: { name: e.name, message: e.message, code: e.code } },
-        kind === 'full' ? 'database cannot take writes (disk full?): answering 503 until it can' : 'database unreachable: answering 503 until it is back',
+        kind === 'full'
+          ? 'database cannot take writes (disk full?): answering 503 until it can'
+          : 'database unreachable: answering 503 until it is back',
       );
     } else if (kind === 'full') {
       this.kind = 'full';

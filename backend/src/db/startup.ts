@@ -1,7 +1,9 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import SQLite from 'better-sqlite3';
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
+
 import { isPostgres } from '../records/db.js';
 import type { Database } from './schema.js';
 
@@ -53,7 +55,9 @@ function canonicalDatabaseFile(file: string): string {
   } catch (err) {
     if ((err as NodeJS.ErrnoException).code !== 'ENOENT') throw err;
     // Not made yet (or a link to a file not made yet): its folder's real path.
-    const target = fs.lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink() ? path.resolve(path.dirname(file), fs.readlinkSync(file)) : file;
+    const target = fs.lstatSync(file, { throwIfNoEntry: false })?.isSymbolicLink()
+      ? path.resolve(path.dirname(file), fs.readlinkSync(file))
+      : file;
     fs.mkdirSync(path.dirname(target), { recursive: true });
     return path.join(fs.realpathSync(path.dirname(target)), path.basename(target));
   }

@@ -17,7 +17,14 @@ export interface CepRecord {
 
 type City = Pick<CepRecord, 'localidade' | 'uf' | 'estado' | 'regiao' | 'ibge' | 'ddd'>;
 
-const city = (localidade: string, uf: string, estado: string, regiao: string, ibge: string, ddd: string): City => ({ localidade, uf, estado, regiao, ibge, ddd });
+const city = (localidade: string, uf: string, estado: string, regiao: string, ibge: string, ddd: string): City => ({
+  localidade,
+  uf,
+  estado,
+  regiao,
+  ibge,
+  ddd,
+});
 
 const SP = city('São Paulo', 'SP', 'São Paulo', 'Sudeste', '3550308', '11');
 const RJ = city('Rio de Janeiro', 'RJ', 'Rio de Janeiro', 'Sudeste', '3304557', '21');

@@ -49,6 +49,4 @@ export const PERFUME_PROFILES: readonly PerfumeProfile[] = [
   },
 ];
 
-export const PROFILE_BY_POSITION: ReadonlyMap<number, PerfumeProfile> = new Map(
-  PERFUME_PROFILES.map((p) => [p.perfil, p]),
-);
+export const PROFILE_BY_POSITION: ReadonlyMap<number, PerfumeProfile> = new Map(PERFUME_PROFILES.map((p) => [p.perfil, p]));

@@ -2,7 +2,8 @@
 // numbers decide the outcome (see PAYMENT_SANDBOX.md); every other number,
 // however valid, is refused so nobody mistakes the sandbox for a real charge.
 import { randomBytes } from 'node:crypto';
-import { checkCard, type CardInput, type CardProblem } from './card.js';
+
+import { type CardInput, type CardProblem, checkCard } from './card.js';
 
 // Status codes shared with the purchase's `status` (0..7).
 export const PAYMENT_UNKNOWN = 0;

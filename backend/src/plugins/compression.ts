@@ -3,8 +3,10 @@
 // left alone.
 import { promisify } from 'node:util';
 import zlib from 'node:zlib';
+
 import type { FastifyReply } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { LruMap } from '../lru-map.js';
 
 export type Encoding = 'br' | 'gzip';

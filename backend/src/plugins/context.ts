@@ -1,8 +1,9 @@
 // What the routes read besides the database: the settings, the wait of the
 // login delays, and the Pix provider.
 import fp from 'fastify-plugin';
+
 import type { Config } from '../config.js';
-import { sandboxPixProvider, type PixProvider } from '../payment/pix/provider.js';
+import { type PixProvider, sandboxPixProvider } from '../payment/pix/provider.js';
 
 export interface ContextOptions {
   config: Config;

@@ -1,8 +1,10 @@
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
-import { cookieBase } from './cookies.js';
+
 import { object, replies } from '../records/schemas.js';
+import { cookieBase } from './cookies.js';
 
 export const CSRF_COOKIE = 'csrf_secret';
 export const CSRF_HEADER = 'x-csrf-token';

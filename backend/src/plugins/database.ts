@@ -3,8 +3,9 @@
 // with the app.
 import fp from 'fastify-plugin';
 import type { Kysely } from 'kysely';
-import type { Database } from '../db/schema.js';
+
 import type { DatabaseOutage } from '../db/outage.js';
+import type { Database } from '../db/schema.js';
 
 export interface DatabaseOptions {
   db: Kysely<Database>;

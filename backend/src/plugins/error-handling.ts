@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { DATABASE_UNAVAILABLE, RETRY_AFTER_SECONDS } from '../db/outage.js';
 import { HttpError, invalidFieldText, TEXTS, tooLongFieldText } from '../errors.js';
 import { TOO_MANY_ATTEMPTS } from '../records/attempts.js';
@@ -77,7 +78,11 @@ function setErrorHandlers(app: FastifyInstance): void {
     }
     // Only what identifies the failure: never the body, headers or cookies.
     request.log.error(
-      { err: { type: err.name, message: err.message, code: err.code, stack: err.stack }, url: request.routeOptions.url ?? request.url, method: request.method },
+      {
+        err: { type: err.name, message: err.message, code: err.code, stack: err.stack },
+        url: request.routeOptions.url ?? request.url,
+        method: request.method,
+      },
       'unexpected error',
     );
     return reply.code(500).send({ error: TEXTS.internal });

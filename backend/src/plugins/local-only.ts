@@ -1,6 +1,7 @@
 // Development aids answer only the developer's own machine: the server
 // listens on every interface for the phones on the network.
 import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import { hasProxyHeaders, isLoopback, isLoopbackHost } from '../addresses.js';
 import { TEXTS } from '../errors.js';
 

@@ -1,6 +1,7 @@
 // The SMTP transport, built once with the app: a hook added on the first send
 // would come after start-up, which Fastify refuses.
 import fp from 'fastify-plugin';
+
 import { createMailTransport } from '../mail.js';
 
 export const mailPlugin = fp(

@@ -5,14 +5,15 @@
 // most once a day.
 import type { FastifyBaseLogger } from 'fastify';
 import fp from 'fastify-plugin';
+
 import { hasProxyHeaders, isLoopback } from '../addresses.js';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
 export const UNTRUSTED_PROXY_WARNING =
   'requests arrive through a proxy on this machine (forwarded headers from the loopback) but TRUST_PROXY is unset: ' +
-  'every client counts as the proxy\'s address for the login and mail limits, and https is not seen; ' +
-  'set TRUST_PROXY to the proxy\'s address (e.g. 127.0.0.1) and PUBLIC_URL';
+  "every client counts as the proxy's address for the login and mail limits, and https is not seen; " +
+  "set TRUST_PROXY to the proxy's address (e.g. 127.0.0.1) and PUBLIC_URL";
 
 export type ProxyNotice = (headers: Record<string, string | string[] | undefined>, peer: string | undefined) => void;
 

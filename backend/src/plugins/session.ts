@@ -10,18 +10,20 @@
 // - It reads the session only; what a route needs besides (the catalogue
 //   version, say) the route reads itself.
 import { hash, randomBytes } from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import fp from 'fastify-plugin';
-import { cookieBase } from './cookies.js';
+
 import {
   deleteSession,
   deleteSessionsOf,
   dropEndedSessions,
   insertSession,
   sessionRead,
-  slideSession,
   type SessionRow,
+  slideSession,
 } from '../records/sessions.js';
+import { cookieBase } from './cookies.js';
 
 export const SESSION_COOKIE = 'sid';
 export const SESSION_EXPIRED = 'Sessão expirada. Entre novamente.';
@@ -73,10 +75,7 @@ export async function closeAllSessions(app: FastifyInstance, id_usuario: number)
 }
 
 /** What a session's row says at `now`: refused, ended (its row is to be deleted), or live, perhaps due for a slide. */
-export type SessionState =
-  | { state: 'unknown' }
-  | { state: 'ended' }
-  | { state: 'live'; userId: number; slideTo: number | null };
+export type SessionState = { state: 'unknown' } | { state: 'ended' } | { state: 'live'; userId: number; slideTo: number | null };
 
 export function sessionState(app: FastifyInstance, read: SessionRow | undefined, now: number): SessionState {
   if (!read) return { state: 'unknown' };

@@ -2,10 +2,12 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import fastifyStatic from '@fastify/static';
-import fp from 'fastify-plugin';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { negotiateEncoding, type Encoding } from './compression.js';
+import fp from 'fastify-plugin';
+
+import { type Encoding, negotiateEncoding } from './compression.js';
 import { SESSION_COOKIE } from './session.js';
 
 // The web export names bundles and assets by a hash of their content, so

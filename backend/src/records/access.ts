@@ -1,10 +1,11 @@
 // Every record is reached through its owner: a client, person, purchase or
 // payment of another consultant is looked up exactly like a missing one, so
 // the answers cannot tell the two apart.
-import type { CompraTable, PessoaTable } from '../db/schema.js';
 import type { Selectable } from 'kysely';
+
 import { cpfDigits } from '../cpf.js';
-import { isPostgres, type Db } from './db.js';
+import type { CompraTable, PessoaTable } from '../db/schema.js';
+import { type Db, isPostgres } from './db.js';
 
 export type PurchaseRow = Selectable<CompraTable>;
 export type PersonRow = Selectable<PessoaTable>;
@@ -17,11 +18,7 @@ export interface ClientRow {
 
 /** The user's active clients, as the app reads them. */
 export function ownClients(db: Db, userId: number) {
-  return db
-    .selectFrom('clientes')
-    .select(['id', 'id_pessoa', 'id_usuario'])
-    .where('id_usuario', '=', userId)
-    .where('ativo', '=', 1);
+  return db.selectFrom('clientes').select(['id', 'id_pessoa', 'id_usuario']).where('id_usuario', '=', userId).where('ativo', '=', 1);
 }
 
 export async function findOwnClient(
@@ -39,11 +36,7 @@ export async function findOwnClient(
  * The user's own consultant record, when `cpf` (any punctuation) is its CPF.
  * A CPF in a request only names the record; it never reaches another one.
  */
-export async function findOwnConsultant(
-  db: Db,
-  userId: number,
-  cpf: string,
-): Promise<{ id: number; cpf: string } | undefined> {
+export async function findOwnConsultant(db: Db, userId: number, cpf: string): Promise<{ id: number; cpf: string } | undefined> {
   const own = await db.selectFrom('consultores').select(['id', 'cpf']).where('id_usuario', '=', userId).executeTakeFirst();
   return own && cpfDigits(own.cpf) === cpfDigits(cpf) ? own : undefined;
 }
@@ -85,11 +78,7 @@ export async function findOwnPurchase(
     .where('compras.id_usuario', '=', userId)
     .where((eb) =>
       eb.exists(
-        eb
-          .selectFrom('clientes')
-          .select('clientes.id')
-          .whereRef('clientes.id', '=', 'compras.id_cliente')
-          .where('clientes.ativo', '=', 1),
+        eb.selectFrom('clientes').select('clientes.id').whereRef('clientes.id', '=', 'compras.id_cliente').where('clientes.ativo', '=', 1),
       ),
     );
   if (opts.lock && isPostgres(db)) q = q.forUpdate();
@@ -98,12 +87,7 @@ export async function findOwnPurchase(
 
 /** The status of a payment the user made; another consultant's is missing. */
 export async function findOwnPayment(db: Db, userId: number, paymentId: string): Promise<{ status: number } | undefined> {
-  return db
-    .selectFrom('pagamentos')
-    .select('status')
-    .where('id', '=', paymentId)
-    .where('id_usuario', '=', userId)
-    .executeTakeFirst();
+  return db.selectFrom('pagamentos').select('status').where('id', '=', paymentId).where('id_usuario', '=', userId).executeTakeFirst();
 }
 
 /** A payment made for this very purchase. */
@@ -121,17 +105,8 @@ export async function findPurchasePayment(
 }
 
 /** The client's open purchase; `lock` as for `findOwnPurchase`. */
-export async function findOpenPurchase(
-  db: Db,
-  clientId: number,
-  opts: { lock?: boolean } = {},
-): Promise<PurchaseRow | undefined> {
-  let q = db
-    .selectFrom('compras')
-    .selectAll()
-    .where('id_cliente', '=', clientId)
-    .where('aberta', '=', 1)
-    .orderBy('id', 'desc');
+export async function findOpenPurchase(db: Db, clientId: number, opts: { lock?: boolean } = {}): Promise<PurchaseRow | undefined> {
+  let q = db.selectFrom('compras').selectAll().where('id_cliente', '=', clientId).where('aberta', '=', 1).orderBy('id', 'desc');
   if (opts.lock && isPostgres(db)) q = q.forUpdate();
   return q.executeTakeFirst();
 }

@@ -2,6 +2,7 @@
 // the distributor's tools do to them. Shared by the server's account routes
 // and the command line.
 import { createHash, randomInt } from 'node:crypto';
+
 import type { Db } from './db.js';
 import { inTransaction } from './db.js';
 
@@ -237,7 +238,12 @@ export async function findResetToken(db: Db, token: string, now = Date.now()) {
 }
 
 /** Uses the reset token and sets the password; false when another request used the token first. */
-export async function resetPassword(db: Db, token: { id: number; id_usuario: number }, senha_hash: string, now = Date.now()): Promise<boolean> {
+export async function resetPassword(
+  db: Db,
+  token: { id: number; id_usuario: number },
+  senha_hash: string,
+  now = Date.now(),
+): Promise<boolean> {
   return inTransaction(db, async (trx) => {
     if (!(await markTokenUsed(trx, token.id, now))) return false;
     await trx.updateTable('usuarios').set({ senha_hash }).where('id_usuario', '=', token.id_usuario).execute();

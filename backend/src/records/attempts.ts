@@ -25,9 +25,15 @@ export async function countFailures(db: Db, key: string, now = Date.now(), windo
 }
 
 export async function recordFailure(db: Db, keys: string[], now = Date.now()): Promise<void> {
-  await db.insertInto('login_failures').values(keys.map((key) => ({ key, failed_at: now }))).execute();
+  await db
+    .insertInto('login_failures')
+    .values(keys.map((key) => ({ key, failed_at: now })))
+    .execute();
   // Keeps the table small; rows outside every window never count again.
-  await db.deleteFrom('login_failures').where('failed_at', '<=', now - LONGEST_WINDOW_MS).execute();
+  await db
+    .deleteFrom('login_failures')
+    .where('failed_at', '<=', now - LONGEST_WINDOW_MS)
+    .execute();
 }
 
 export async function clearFailures(db: Db, key: string): Promise<void> {

@@ -10,7 +10,8 @@
 // first brings each line to the product's effective price and name of now,
 // so the total the app computes from the catalogue, the stored total and the
 // amount charged are one figure. A closed purchase keeps what it was paid at.
-import { sql, type Selectable } from 'kysely';
+import { type Selectable, sql } from 'kysely';
+
 import { listedProductQuery } from '../content/catalogue-queries.js';
 import type { CestaTable } from '../db/schema.js';
 import { formatMoney, parseMoney } from '../money.js';
@@ -97,7 +98,9 @@ export interface BagLine {
 export async function catalogueEntries(db: Db, codes: readonly number[]): Promise<Map<number, CatalogueEntry>> {
   const entries = new Map<number, CatalogueEntry>();
   if (codes.length === 0) return entries;
-  const rows = await listedProductQuery(db).where('p.codigo', 'in', [...codes]).execute();
+  const rows = await listedProductQuery(db)
+    .where('p.codigo', 'in', [...codes])
+    .execute();
   for (const row of rows) {
     const preco = effectivePrice(row);
     entries.set(Number(row.codigo), { descricao: row.descricao, preco, centavos: parseMoney(preco), estoque: Number(row.estoque) });
@@ -126,7 +129,10 @@ export async function bagLines(db: Db, purchaseId: number): Promise<BagLine[]> {
  */
 async function followCatalogue(trx: Trx, purchaseId: number): Promise<BagLine[]> {
   const lines = await bagLines(trx, purchaseId);
-  const catalogue = await catalogueEntries(trx, lines.map((l) => l.id_produto));
+  const catalogue = await catalogueEntries(
+    trx,
+    lines.map((l) => l.id_produto),
+  );
   const current: BagLine[] = [];
   for (const line of lines) {
     const entry = catalogue.get(line.id_produto);
@@ -265,12 +271,7 @@ async function openPurchaseFor(trx: Trx, userId: number, purchaseId: number, exp
 }
 
 async function findLine(trx: Trx, purchaseId: number, codigo: number) {
-  return trx
-    .selectFrom('cestas')
-    .selectAll()
-    .where('id_compra', '=', purchaseId)
-    .where('id_produto', '=', codigo)
-    .executeTakeFirst();
+  return trx.selectFrom('cestas').selectAll().where('id_compra', '=', purchaseId).where('id_produto', '=', codigo).executeTakeFirst();
 }
 
 /**

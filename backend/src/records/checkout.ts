@@ -20,9 +20,7 @@ export const EMPTY_BAG = 'A sacola está vazia.';
 
 function stockShortText(nome: string, disponivel: number): string {
   if (disponivel <= 0) return `${nome}: sem estoque disponível.`;
-  return disponivel === 1
-    ? `${nome}: resta apenas 1 unidade em estoque.`
-    : `${nome}: restam apenas ${disponivel} unidades em estoque.`;
+  return disponivel === 1 ? `${nome}: resta apenas 1 unidade em estoque.` : `${nome}: restam apenas ${disponivel} unidades em estoque.`;
 }
 
 function registrationText(faltam: ReadonlyArray<'endereco' | 'cpf'>): string {
@@ -59,7 +57,10 @@ export interface Assessment {
  */
 export async function assessOpenPurchase(db: Db, purchase: PurchaseRow, amount?: number): Promise<Assessment> {
   const lines = await bagLines(db, purchase.id);
-  const catalogue = await catalogueEntries(db, lines.map((l) => l.id_produto));
+  const catalogue = await catalogueEntries(
+    db,
+    lines.map((l) => l.id_produto),
+  );
   const bloqueios: Blocker[] = [];
   let total = 0;
   let units = 0;

@@ -1,7 +1,7 @@
 // Writes of the consultant's clients and the persons behind them. Reads go
 // through `access.ts`, which reaches a record only through its owner.
 import { type ClientRow, ownClients } from './access.js';
-import { isPostgres, type Db, type Trx } from './db.js';
+import { type Db, isPostgres, type Trx } from './db.js';
 
 /** The user's active clients in the order they were created. */
 export function clientList(db: Db, userId: number): Promise<ClientRow[]> {
@@ -53,7 +53,11 @@ export async function deactivateClient(trx: Trx, clientId: number): Promise<void
   await trx.updateTable('clientes').set({ ativo: 0 }).where('id', '=', clientId).execute();
 }
 
-export async function updatePersonContact(db: Db, personId: number, fields: { nome: string; telefone: string; email: string }): Promise<void> {
+export async function updatePersonContact(
+  db: Db,
+  personId: number,
+  fields: { nome: string; telefone: string; email: string },
+): Promise<void> {
   await db.updateTable('pessoas').set(fields).where('id', '=', personId).execute();
 }
 

@@ -17,7 +17,11 @@ export function goalKey(g: Pick<StoredGoal, 'cpf' | 'inicio' | 'fim'>): string {
 }
 
 export async function goalsByKey(db: Db): Promise<Map<string, StoredGoal>> {
-  const rows = await db.selectFrom('metas').select(['id', 'cpf', 'meta', 'valor_alcancado', 'premio', 'inicio', 'fim']).orderBy('id').execute();
+  const rows = await db
+    .selectFrom('metas')
+    .select(['id', 'cpf', 'meta', 'valor_alcancado', 'premio', 'inicio', 'fim'])
+    .orderBy('id')
+    .execute();
   return new Map(rows.map((r) => [goalKey(r), r]));
 }
 

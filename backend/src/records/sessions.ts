@@ -1,6 +1,7 @@
 // Session rows. A session is known by the sha256 of its cookie value; the
 // value itself is never stored.
 import { sql } from 'kysely';
+
 import { FixedQuery } from '../db/fixed-query.js';
 import type { Db } from './db.js';
 

@@ -1,6 +1,7 @@
 // Rows to the records the app reads, with the field names it expects, and
 // the reply schema of each (fields in the order they are written).
 import type { Selectable } from 'kysely';
+
 import type { CestaTable } from '../db/schema.js';
 import { centavosToNumber } from '../money.js';
 import type { ClientRow, PersonRow, PurchaseRow } from './access.js';
@@ -77,10 +78,13 @@ export function purchaseRecord(row: PurchaseRow) {
   };
 }
 
-export const basketItemSchema = object(
-  { id_produto: integer, quantidade: integer, preco: string, nome: string, id_compra: integer },
-  ['id_produto', 'quantidade', 'preco', 'nome', 'id_compra'],
-);
+export const basketItemSchema = object({ id_produto: integer, quantidade: integer, preco: string, nome: string, id_compra: integer }, [
+  'id_produto',
+  'quantidade',
+  'preco',
+  'nome',
+  'id_compra',
+]);
 
 export function basketItemRecord(row: Selectable<CestaTable>) {
   return {
@@ -93,10 +97,13 @@ export function basketItemRecord(row: Selectable<CestaTable>) {
 }
 
 /** A line whose price moved since the consultant last saw it (`records/basket.ts`). */
-export const priceChangeSchema = object(
-  { id_produto: integer, nome: string, preco_anterior: string, preco: string, message: string },
-  ['id_produto', 'nome', 'preco_anterior', 'preco', 'message'],
-);
+export const priceChangeSchema = object({ id_produto: integer, nome: string, preco_anterior: string, preco: string, message: string }, [
+  'id_produto',
+  'nome',
+  'preco_anterior',
+  'preco',
+  'message',
+]);
 
 /**
  * What stands between a bag and its payment (`records/checkout.ts`): every

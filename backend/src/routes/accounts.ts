@@ -1,23 +1,15 @@
 import { randomBytes } from 'node:crypto';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
+
 import { HttpError } from '../errors.js';
 import { MailError, sendMail } from '../mail.js';
 import { burnPasswordCheck, hashPassword, verifyPassword } from '../passwords.js';
-import {
-  awaitLoginTurn,
-  clearFailures,
-  countFailures,
-  MAIL_WINDOW_MS,
-  recordFailure,
-  SerialGate,
-  TOO_MANY_ATTEMPTS,
-} from '../records/attempts.js';
 import { renewCsrfSecret } from '../plugins/csrf.js';
 import { closeAllSessions, closeSession, openSession } from '../plugins/session.js';
-import { inTransaction } from '../records/db.js';
 import {
   activateWithCode,
   activationMail,
@@ -32,7 +24,17 @@ import {
   resetPassword,
   type TokenKind,
 } from '../records/accounts.js';
-import { TEXT_LIMITS, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
+import {
+  awaitLoginTurn,
+  clearFailures,
+  countFailures,
+  MAIL_WINDOW_MS,
+  recordFailure,
+  SerialGate,
+  TOO_MANY_ATTEMPTS,
+} from '../records/attempts.js';
+import { inTransaction } from '../records/db.js';
+import { object, paramsOf, replies, statusMessage, text, TEXT_LIMITS, toId } from '../records/schemas.js';
 
 export const MIN_PASSWORD_LENGTH = 6;
 const MAX_CODE_FAILURES = 5;
@@ -76,7 +78,9 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     {
       schema: {
         body: object({ email: text(TEXT_LIMITS.login.email), senha: text(TEXT_LIMITS.login.senha) }, ['email', 'senha']),
-        response: replies({ 200: object({ status: integer, dados: object({ id_usuario: integer, email: string }, ['id_usuario', 'email']) }, ['status']) }),
+        response: replies({
+          200: object({ status: integer, dados: object({ id_usuario: integer, email: string }, ['id_usuario', 'email']) }, ['status']),
+        }),
       },
     },
     async (request, reply) => {
@@ -120,16 +124,24 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // Takes no body (an empty object or none; anything else is ignored) and
   // answers 1 without a session as well, so a client whose session already
   // ended can always sign out.
-  app.post('/usuarios/logout', { schema: { response: replies({ 200: object({ status: integer }, ['status']) }) } }, async (request, reply) => {
-    await closeSession(app, request, reply);
-    renewCsrfSecret(reply);
-    return { status: 1 };
-  });
-
-  const consultant = object(
-    { id: integer, id_usuario: integer, nome: string, telefone: string, cpf: string, email: string },
-    ['id', 'id_usuario', 'nome', 'telefone', 'cpf', 'email'],
+  app.post(
+    '/usuarios/logout',
+    { schema: { response: replies({ 200: object({ status: integer }, ['status']) }) } },
+    async (request, reply) => {
+      await closeSession(app, request, reply);
+      renewCsrfSecret(reply);
+      return { status: 1 };
+    },
   );
+
+  const consultant = object({ id: integer, id_usuario: integer, nome: string, telefone: string, cpf: string, email: string }, [
+    'id',
+    'id_usuario',
+    'nome',
+    'telefone',
+    'cpf',
+    'email',
+  ]);
   app.get(
     '/consultores/getByUserId/:id_usuario',
     {
@@ -148,44 +160,45 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // 3 anything else failed. Limited per e-mail and per address (each request
   // would cancel the token mailed before it); a refused request issues
   // nothing, so the newest token mailed stays valid.
-  const mailSecret = (kind: TokenKind) => async (request: FastifyRequest<{ Params: FromSchema<typeof emailParams> }>, reply: FastifyReply) => {
-    const email = normaliseEmail(request.params.email);
-    const emailKey = `mail:${email}`;
-    const fromKey = `mail-ip:${request.ip}`;
-    const now = Date.now();
-    const { mailsPerEmail, mailsPerAddress } = app.config.limits;
-    if (
-      (await countFailures(app.db, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
-      (await countFailures(app.db, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
-    ) {
-      return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
-    }
-    await recordFailure(app.db, [emailKey, fromKey], now);
-    let secret: string;
-    let tokenId: number;
-    let nome: string | null;
-    try {
-      const user = await findUserByEmail(app.db, email);
-      if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
-      nome = user.nome;
-      secret = kind === 'reset' ? newResetToken() : newActivationCode();
-      tokenId = await inTransaction(app.db, (trx) => issueAccountToken(trx, user.id_usuario, kind, secret));
-    } catch (err) {
-      request.log.error({ err: { message: (err as Error).message } }, `could not issue ${kind} token`);
-      return { status: 3, message: 'Falha no servidor.' };
-    }
-    const mail = kind === 'reset' ? resetMail(nome, secret) : activationMail(nome, secret);
-    try {
-      await sendMail(app, { to: email, ...mail });
-    } catch (err) {
-      if (!(err instanceof MailError)) throw err;
-      request.log.error({ err: { message: (err.cause as Error | undefined)?.message } }, 'mail transport failed');
-      // Never delivered, so it must not stay valid.
-      await dropAccountToken(app.db, tokenId).catch(() => undefined);
-      return { status: 2, message: 'Falha no envio do e-mail.' };
-    }
-    return { status: 1, message: 'E-mail enviado.' };
-  };
+  const mailSecret =
+    (kind: TokenKind) => async (request: FastifyRequest<{ Params: FromSchema<typeof emailParams> }>, reply: FastifyReply) => {
+      const email = normaliseEmail(request.params.email);
+      const emailKey = `mail:${email}`;
+      const fromKey = `mail-ip:${request.ip}`;
+      const now = Date.now();
+      const { mailsPerEmail, mailsPerAddress } = app.config.limits;
+      if (
+        (await countFailures(app.db, fromKey, now, MAIL_WINDOW_MS)) >= mailsPerAddress ||
+        (await countFailures(app.db, emailKey, now, MAIL_WINDOW_MS)) >= mailsPerEmail
+      ) {
+        return reply.code(429).send({ error: TOO_MANY_ATTEMPTS });
+      }
+      await recordFailure(app.db, [emailKey, fromKey], now);
+      let secret: string;
+      let tokenId: number;
+      let nome: string | null;
+      try {
+        const user = await findUserByEmail(app.db, email);
+        if (!user) return { status: 0, message: 'E-mail não cadastrado.' };
+        nome = user.nome;
+        secret = kind === 'reset' ? newResetToken() : newActivationCode();
+        tokenId = await inTransaction(app.db, (trx) => issueAccountToken(trx, user.id_usuario, kind, secret));
+      } catch (err) {
+        request.log.error({ err: { message: (err as Error).message } }, `could not issue ${kind} token`);
+        return { status: 3, message: 'Falha no servidor.' };
+      }
+      const mail = kind === 'reset' ? resetMail(nome, secret) : activationMail(nome, secret);
+      try {
+        await sendMail(app, { to: email, ...mail });
+      } catch (err) {
+        if (!(err instanceof MailError)) throw err;
+        request.log.error({ err: { message: (err.cause as Error | undefined)?.message } }, 'mail transport failed');
+        // Never delivered, so it must not stay valid.
+        await dropAccountToken(app.db, tokenId).catch(() => undefined);
+        return { status: 2, message: 'Falha no envio do e-mail.' };
+      }
+      return { status: 1, message: 'E-mail enviado.' };
+    };
 
   const mailSchema = { params: emailParams, response: replies({ 200: statusMessage }) };
   app.get('/usuarios/getCode/:email', { schema: mailSchema }, mailSecret('activation'));
@@ -193,7 +206,12 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/usuarios/activateAccount',
-    { schema: { body: object({ email: text(TEXT_LIMITS.activation.email), codigo: text(TEXT_LIMITS.activation.codigo) }, ['email', 'codigo']), response: replies({ 200: statusMessage }) } },
+    {
+      schema: {
+        body: object({ email: text(TEXT_LIMITS.activation.email), codigo: text(TEXT_LIMITS.activation.codigo) }, ['email', 'codigo']),
+        response: replies({ 200: statusMessage }),
+      },
+    },
     async (request) => {
       const email = normaliseEmail(request.body.email);
       const attemptsKey = `activation:${email}`;
@@ -215,7 +233,12 @@ const accountRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   app.put(
     '/usuarios/updatePassword',
-    { schema: { body: object({ senha: text(TEXT_LIMITS.newPassword.senha), token: text(TEXT_LIMITS.newPassword.token) }, ['senha', 'token']), response: replies({ 200: statusMessage }) } },
+    {
+      schema: {
+        body: object({ senha: text(TEXT_LIMITS.newPassword.senha), token: text(TEXT_LIMITS.newPassword.token) }, ['senha', 'token']),
+        response: replies({ 200: statusMessage }),
+      },
+    },
     async (request, reply) => {
       const attemptsKey = `reset:${request.ip}`;
       if ((await countFailures(app.db, attemptsKey)) >= MAX_TOKEN_FAILURES) {

@@ -1,7 +1,8 @@
 // The bag: the lines of a client's open purchase.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
-import { BASKET_TEXTS, addItem, deleteItem, readBag, updateQuantity, type Outcome } from '../records/basket.js';
+
+import { addItem, BASKET_TEXTS, deleteItem, type Outcome, readBag, updateQuantity } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { idSchema, missing, object, paramsOf, quantitySchema, replies, text, toId } from '../records/schemas.js';
 import { basketItemRecord, basketItemSchema, priceChangeSchema } from '../records/wire.js';
@@ -52,7 +53,12 @@ const bagSchema = {
   params: paramsOf('id'),
   response: replies({
     200: object(
-      { status: integer, message: string, dados: { type: 'array', items: basketItemSchema }, precos_alterados: { type: 'array', items: priceChangeSchema } },
+      {
+        status: integer,
+        message: string,
+        dados: { type: 'array', items: basketItemSchema },
+        precos_alterados: { type: 'array', items: priceChangeSchema },
+      },
       ['status'],
     ),
   }),
@@ -69,16 +75,12 @@ function reasons(outcome: Outcome) {
 const basketRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('preHandler', app.requireSession);
 
-  app.get(
-    '/cestas/getByPurchase/:id',
-    { schema: bagSchema },
-    async (request) => {
-      const bag = await inTransaction(app.db, (trx) => readBag(trx, request.userId, toId(request.params.id)));
-      if (!bag) return missing(BASKET_TEXTS.noPurchase);
-      const reply = { status: 1, dados: bag.lines.map(basketItemRecord) };
-      return bag.changes.length > 0 ? { ...reply, precos_alterados: bag.changes } : reply;
-    },
-  );
+  app.get('/cestas/getByPurchase/:id', { schema: bagSchema }, async (request) => {
+    const bag = await inTransaction(app.db, (trx) => readBag(trx, request.userId, toId(request.params.id)));
+    if (!bag) return missing(BASKET_TEXTS.noPurchase);
+    const reply = { status: 1, dados: bag.lines.map(basketItemRecord) };
+    return bag.changes.length > 0 ? { ...reply, precos_alterados: bag.changes } : reply;
+  });
 
   app.post('/cestas/addItem', { schema: addItemSchema }, async (request) => {
     const { id_compra, Codigo, quantidade } = request.body;
@@ -88,23 +90,19 @@ const basketRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return { status: outcome.ok ? 1 : 0, message: outcome.message };
   });
 
-  app.put(
-    '/cestas/updateQuantity',
-    { schema: updateQuantitySchema },
-    async (request) => {
-      const { id_compra, Codigo, quantidade, flag, quantidade_anterior } = request.body;
-      const outcome = await inTransaction(app.db, (trx) =>
-        updateQuantity(trx, request.userId, {
-          purchaseId: toId(id_compra),
-          codigo: toId(Codigo),
-          quantidade,
-          flag,
-          seen: quantidade_anterior,
-        }),
-      );
-      return { status: outcome.ok ? 1 : 0, message: outcome.message, ...reasons(outcome) };
-    },
-  );
+  app.put('/cestas/updateQuantity', { schema: updateQuantitySchema }, async (request) => {
+    const { id_compra, Codigo, quantidade, flag, quantidade_anterior } = request.body;
+    const outcome = await inTransaction(app.db, (trx) =>
+      updateQuantity(trx, request.userId, {
+        purchaseId: toId(id_compra),
+        codigo: toId(Codigo),
+        quantidade,
+        flag,
+        seen: quantidade_anterior,
+      }),
+    );
+    return { status: outcome.ok ? 1 : 0, message: outcome.message, ...reasons(outcome) };
+  });
 
   app.post('/cestas/deleteItem', { schema: deleteItemSchema }, async (request) => {
     const { id_compra, Codigo, quantidade_anterior } = request.body;

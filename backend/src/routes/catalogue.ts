@@ -1,8 +1,10 @@
 // Catalogue: products, categories, brands, the perfume filter and banners.
-import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
+
+import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
 import {
   allBrands,
   allCategories,
@@ -10,17 +12,16 @@ import {
   childCategories,
   perfumesByFilter,
   productByCode,
+  type ProductJoinRow,
   productsByChildren,
   productsOfBrand,
   productsOfCategoryNamed,
   searchProducts,
-  type ProductJoinRow,
 } from '../content/catalogue-queries.js';
-import { absolutePicture, baseUrlOf } from '../content/wire.js';
-import { productRecord, productSchema } from '../content/product-record.js';
 import { CatalogueReply } from '../content/catalogue-reply.js';
-import { CatalogueCache, sendCached } from '../content/catalogue-cache.js';
-import { TEXT_LIMITS, object, replies, text } from '../records/schemas.js';
+import { productRecord, productSchema } from '../content/product-record.js';
+import { absolutePicture, baseUrlOf } from '../content/wire.js';
+import { object, replies, text, TEXT_LIMITS } from '../records/schemas.js';
 
 const BANNER_FIELDS = [
   'primeiro_banner',
@@ -46,7 +47,9 @@ const categorySchema = object({ id_bling: { type: 'integer' }, nome: { type: 'st
   'id_categoria_pai',
 ]);
 const categoryList = { type: 'array', items: categorySchema } as const;
-const bannerSchema = object(Object.fromEntries(BANNER_FIELDS.map((f) => [f, { type: 'string' }])) as Record<(typeof BANNER_FIELDS)[number], { type: 'string' }>);
+const bannerSchema = object(
+  Object.fromEntries(BANNER_FIELDS.map((f) => [f, { type: 'string' }])) as Record<(typeof BANNER_FIELDS)[number], { type: 'string' }>,
+);
 const categoryQuery = object({ categoria: codeParam }, ['categoria']);
 const textParams = <const K extends string>(name: K) => object({ [name]: textParam } as Record<K, typeof textParam>, [name]);
 
@@ -75,7 +78,12 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   // kept reply is sent at once, without a promise: undefined tells Fastify
   // the reply is on its way. `make` gives the reply in the route's schema
   // (its type names it), or its JSON text already made.
-  const cached = <T>(request: FastifyRequest, reply: FastifyReply, key: string, make: () => Promise<T | Buffer>): Promise<void> | undefined => {
+  const cached = <T>(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    key: string,
+    make: () => Promise<T | Buffer>,
+  ): Promise<void> | undefined => {
     const version = cache.versionNow();
     if (!(version instanceof Promise)) {
       const kept = cache.kept(key, version);
@@ -109,13 +117,10 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return cached<ProductList>(request, reply, `all ${base}`, () => catalogue.allProducts(base));
   });
 
-  app.get(
-    '/produtos/getAll/:text',
-    { schema: { params: textParams('text'), response: replies({ 200: productList }) } },
-    (request, reply) =>
-      cached<ProductList>(request, reply, `search ${baseUrlOf(request)} ${request.params.text}`, async () =>
-        list(request, await searchProducts(db, request.params.text)),
-      ),
+  app.get('/produtos/getAll/:text', { schema: { params: textParams('text'), response: replies({ 200: productList }) } }, (request, reply) =>
+    cached<ProductList>(request, reply, `search ${baseUrlOf(request)} ${request.params.text}`, async () =>
+      list(request, await searchProducts(db, request.params.text)),
+    ),
   );
 
   app.get(
@@ -142,23 +147,22 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
 
   // The questionnaire sends one to three answer positions after the gender code.
   const position = { type: 'string', pattern: '^[1-4]$' } as const;
-  const filterParams = object({ gender: { type: 'string', pattern: '^[0-2]$' }, p1: position, p2: position, p3: position }, ['gender', 'p1']);
+  const filterParams = object({ gender: { type: 'string', pattern: '^[0-2]$' }, p1: position, p2: position, p3: position }, [
+    'gender',
+    'p1',
+  ]);
   for (const url of [
     '/produtos/getByFilter/:gender/:p1',
     '/produtos/getByFilter/:gender/:p1/:p2',
     '/produtos/getByFilter/:gender/:p1/:p2/:p3',
   ]) {
-    app.get(
-      url,
-      { schema: { params: filterParams, response: replies({ 200: productList }) } },
-      (request, reply) => {
-        const { gender, p1, p2, p3 } = request.params;
-        const profiles = [...new Set([p1, p2, p3].filter((p): p is string => p !== undefined).map(Number))];
-        return cached<ProductList>(request, reply, `filter ${baseUrlOf(request)} ${gender} ${profiles.join(' ')}`, async () =>
-          list(request, await perfumesByFilter(db, Number(gender), profiles)),
-        );
-      },
-    );
+    app.get(url, { schema: { params: filterParams, response: replies({ 200: productList }) } }, (request, reply) => {
+      const { gender, p1, p2, p3 } = request.params;
+      const profiles = [...new Set([p1, p2, p3].filter((p): p is string => p !== undefined).map(Number))];
+      return cached<ProductList>(request, reply, `filter ${baseUrlOf(request)} ${gender} ${profiles.join(' ')}`, async () =>
+        list(request, await perfumesByFilter(db, Number(gender), profiles)),
+      );
+    });
   }
 
   app.get(
@@ -184,7 +188,9 @@ const catalogueRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     '/categorias/getSubcategoriasBy',
     { schema: { querystring: categoryQuery, response: replies({ 200: categoryList }) } },
     (request, reply) =>
-      cached<CategoryList>(request, reply, `subcategories ${Number(request.query.categoria)}`, () => childCategories(db, Number(request.query.categoria))),
+      cached<CategoryList>(request, reply, `subcategories ${Number(request.query.categoria)}`, () =>
+        childCategories(db, Number(request.query.categoria)),
+      ),
   );
 
   app.get(

@@ -5,9 +5,10 @@
 // the bundled demo table.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
-import { object, replies } from '../records/schemas.js';
-import { CEPS } from '../demo/ceps.js';
+
 import { CepLookup, CepUnavailable } from '../content/cep-lookup.js';
+import { CEPS } from '../demo/ceps.js';
+import { object, replies } from '../records/schemas.js';
 
 export const CEP_UNAVAILABLE = 'Consulta de CEP indisponível no momento. Preencha o endereço à mão.';
 
@@ -16,7 +17,19 @@ const string = { type: 'string' } as const;
 const cepAnswer = {
   anyOf: [
     object(
-      { cep: string, logradouro: string, complemento: string, unidade: string, bairro: string, localidade: string, uf: string, estado: string, regiao: string, ibge: string, ddd: string },
+      {
+        cep: string,
+        logradouro: string,
+        complemento: string,
+        unidade: string,
+        bairro: string,
+        localidade: string,
+        uf: string,
+        estado: string,
+        regiao: string,
+        ibge: string,
+        ddd: string,
+      },
       ['cep', 'logradouro', 'complemento', 'unidade', 'bairro', 'localidade', 'uf', 'estado', 'regiao', 'ibge', 'ddd'],
     ),
     object({ erro: { const: true } }, ['erro']),

@@ -1,13 +1,22 @@
 // Clients of the signed-in consultant and the persons behind them.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
+
 import { formatCpf, isValidCpf } from '../cpf.js';
 import { findOwnClient, findOwnPerson } from '../records/access.js';
 import { releaseOpenPurchase } from '../records/basket.js';
-import { clientList, createClient, deactivateClient, hasClientWithCpf, lockClientCreation, updatePersonAddress, updatePersonContact } from '../records/clients.js';
+import {
+  clientList,
+  createClient,
+  deactivateClient,
+  hasClientWithCpf,
+  lockClientCreation,
+  updatePersonAddress,
+  updatePersonContact,
+} from '../records/clients.js';
 import { inTransaction } from '../records/db.js';
-import { NO_CLIENT, TEXT_LIMITS, idSchema, missing, object, paramsOf, replies, statusMessage, text, toId } from '../records/schemas.js';
-import { UFS, isEmail, isPhone, normaliseCep } from '../records/validation.js';
+import { idSchema, missing, NO_CLIENT, object, paramsOf, replies, statusMessage, text, TEXT_LIMITS, toId } from '../records/schemas.js';
+import { isEmail, isPhone, normaliseCep, UFS } from '../records/validation.js';
 import { clientRecord, clientSchema, personRecord, personSchema } from '../records/wire.js';
 
 const integer = { type: 'integer' } as const;
@@ -30,7 +39,12 @@ const createClientSchema = {
 
 const updatePersonSchema = {
   body: object(
-    { id: idSchema, nome: text(TEXT_LIMITS.client.nome), telefone: text(TEXT_LIMITS.client.telefone), email: text(TEXT_LIMITS.client.email) },
+    {
+      id: idSchema,
+      nome: text(TEXT_LIMITS.client.nome),
+      telefone: text(TEXT_LIMITS.client.telefone),
+      email: text(TEXT_LIMITS.client.email),
+    },
     ['id', 'nome', 'telefone', 'email'],
   ),
   response: replies({ 200: statusMessage }),
@@ -83,14 +97,10 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.get(
-    '/clientes/getByPk/:id',
-    { schema: { params: paramsOf('id'), response: replies({ 200: oneClient }) } },
-    async (request) => {
-      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
-      return client ? { status: 1, dados: clientRecord(client) } : missing(NO_CLIENT);
-    },
-  );
+  app.get('/clientes/getByPk/:id', { schema: { params: paramsOf('id'), response: replies({ 200: oneClient }) } }, async (request) => {
+    const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
+    return client ? { status: 1, dados: clientRecord(client) } : missing(NO_CLIENT);
+  });
 
   app.post('/clientes/createClient', { schema: createClientSchema }, async (request) => {
     const body = request.body;
@@ -147,33 +157,29 @@ const clientRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     return { status: 1, message: 'Cliente atualizado.' };
   });
 
-  app.put(
-    '/pessoas/updatePersonAddress',
-    { schema: updateAddressSchema },
-    async (request) => {
-      const body = request.body;
-      const person = await findOwnPerson(app.db, request.userId, toId(body.id));
-      if (!person) return missing(NO_CLIENT);
-      const cep = normaliseCep(body.cep);
-      if (!cep) return { status: 0, message: 'CEP inválido.' };
-      const uf = body.uf.trim().toUpperCase();
-      if (!UFS.has(uf)) return { status: 0, message: 'UF inválida.' };
-      const cidade = body.cidade.trim();
-      const rua = body.rua.trim();
-      const numero = body.numero.trim();
-      if (!cidade || !rua || !numero) return { status: 0, message: 'Informe cidade, logradouro e número.' };
-      await updatePersonAddress(app.db, person.id, {
-        cep,
-        cidade,
-        uf,
-        bairro: (body.bairro ?? '').trim(),
-        rua,
-        numero,
-        complemento: (body.complemento ?? '').trim(),
-      });
-      return { status: 1, message: 'Endereço atualizado.' };
-    },
-  );
+  app.put('/pessoas/updatePersonAddress', { schema: updateAddressSchema }, async (request) => {
+    const body = request.body;
+    const person = await findOwnPerson(app.db, request.userId, toId(body.id));
+    if (!person) return missing(NO_CLIENT);
+    const cep = normaliseCep(body.cep);
+    if (!cep) return { status: 0, message: 'CEP inválido.' };
+    const uf = body.uf.trim().toUpperCase();
+    if (!UFS.has(uf)) return { status: 0, message: 'UF inválida.' };
+    const cidade = body.cidade.trim();
+    const rua = body.rua.trim();
+    const numero = body.numero.trim();
+    if (!cidade || !rua || !numero) return { status: 0, message: 'Informe cidade, logradouro e número.' };
+    await updatePersonAddress(app.db, person.id, {
+      cep,
+      cidade,
+      uf,
+      bairro: (body.bairro ?? '').trim(),
+      rua,
+      numero,
+      complemento: (body.complemento ?? '').trim(),
+    });
+    return { status: 1, message: 'Endereço atualizado.' };
+  });
 };
 
 export default fp(clientRoutes, { name: 'client-routes', dependencies: ['session'], encapsulate: true });

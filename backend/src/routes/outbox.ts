@@ -3,6 +3,7 @@
 // route exists only outside production.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
+
 import { onlyThisMachine } from '../plugins/local-only.js';
 import { newestMails } from '../records/mail-outbox.js';
 import { object, replies, text } from '../records/schemas.js';

@@ -3,32 +3,34 @@
 // sandbox's development endpoint). The charge and its settlement live in
 // payment/pix/charges.ts.
 import { createHmac, timingSafeEqual } from 'node:crypto';
-import type { FastifyRequest } from 'fastify';
+
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
+import type { FastifyRequest } from 'fastify';
 import fp from 'fastify-plugin';
 import type { FromSchema } from 'json-schema-to-ts';
+
 import { HttpError, invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
-import { onlyThisMachine } from '../plugins/local-only.js';
-import { BASKET_TEXTS } from '../records/basket.js';
-import { EMPTY_BAG, type Blocker } from '../records/checkout.js';
-import { inTransaction } from '../records/db.js';
-import { idSchema, missing, moneySchema, object, paramsOf, replies, text, toId } from '../records/schemas.js';
-import { blockerSchema } from '../records/wire.js';
 import {
-  PIX_TEXTS,
   chargeMessage,
   chargeOfPurchase,
   chargeRecord,
+  type ChargeRow,
   chargeSchema,
   expireCharge,
   openCharge,
   ownCharge,
+  PIX_TEXTS,
   settleCharge,
-  type ChargeRow,
   type SettleResult,
 } from '../payment/pix/charges.js';
 import { expireAtProvider } from '../payment/pix/provider.js';
+import { onlyThisMachine } from '../plugins/local-only.js';
+import { BASKET_TEXTS } from '../records/basket.js';
+import { type Blocker, EMPTY_BAG } from '../records/checkout.js';
+import { inTransaction } from '../records/db.js';
+import { idSchema, missing, moneySchema, object, paramsOf, replies, text, toId } from '../records/schemas.js';
+import { blockerSchema } from '../records/wire.js';
 
 const txidSchema = { type: 'string', pattern: '^[A-Za-z0-9]{1,35}$' } as const;
 const txidParams = object({ txid: txidSchema }, ['txid']);
@@ -95,10 +97,10 @@ const webhookSchema = {
         status: integer,
         resultados: {
           type: 'array',
-          items: object(
-            { txid: string, situacao: { enum: ['desconhecida', 'ativa', 'paga', 'expirada', 'invalida'] }, motivo: string },
-            ['txid', 'situacao'],
-          ),
+          items: object({ txid: string, situacao: { enum: ['desconhecida', 'ativa', 'paga', 'expirada', 'invalida'] }, motivo: string }, [
+            'txid',
+            'situacao',
+          ]),
         },
       },
       ['status', 'resultados'],
@@ -139,7 +141,12 @@ export function webhookSignature(secret: string, rawBody: string | Buffer): stri
 
 function signatureMatches(secret: string, rawBody: Buffer, header: unknown): boolean {
   if (typeof header !== 'string') return false;
-  const given = Buffer.from(header.trim().replace(/^sha256=/i, '').toLowerCase());
+  const given = Buffer.from(
+    header
+      .trim()
+      .replace(/^sha256=/i, '')
+      .toLowerCase(),
+  );
   const expected = Buffer.from(webhookSignature(secret, rawBody));
   return given.length === expected.length && timingSafeEqual(given, expected);
 }
@@ -152,7 +159,10 @@ const pixRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   /** A settlement the provider reported but the server refused: the money needs a person. */
   function noteRefusedPayment(request: FastifyRequest, result: SettleResult): void {
     if (result.kind === 'refused') {
-      request.log.warn({ txid: result.charge.txid, motivo: result.motivo }, 'pix payment reported for a charge that cannot close its purchase; reconcile it by hand');
+      request.log.warn(
+        { txid: result.charge.txid, motivo: result.motivo },
+        'pix payment reported for a charge that cannot close its purchase; reconcile it by hand',
+      );
     }
   }
 
@@ -178,7 +188,14 @@ const pixRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
       const result = await inTransaction(app.db, (trx) =>
         openCharge(
           trx,
-          { userId: request.userId, purchaseId: toId(request.body.id_compra), amount, provider, expiryMs: app.config.pix.expiryMs, now: Date.now() },
+          {
+            userId: request.userId,
+            purchaseId: toId(request.body.id_compra),
+            amount,
+            provider,
+            expiryMs: app.config.pix.expiryMs,
+            now: Date.now(),
+          },
           retired,
         ),
       );

@@ -1,17 +1,19 @@
 // The consultant's own record: profile edit and sales goal.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
+
 import { findOwnConsultant } from '../records/access.js';
 import { updateConsultant } from '../records/accounts.js';
 import { goalsOfCpf } from '../records/goals.js';
-import { TEXT_LIMITS, object, replies, statusMessage, text } from '../records/schemas.js';
+import { object, replies, statusMessage, text, TEXT_LIMITS } from '../records/schemas.js';
 import { isPhone } from '../records/validation.js';
 
 const editConsultantSchema = {
-  body: object(
-    { cpf: text(TEXT_LIMITS.profile.cpf), nome: text(TEXT_LIMITS.profile.nome), telefone: text(TEXT_LIMITS.profile.telefone) },
-    ['cpf', 'nome', 'telefone'],
-  ),
+  body: object({ cpf: text(TEXT_LIMITS.profile.cpf), nome: text(TEXT_LIMITS.profile.nome), telefone: text(TEXT_LIMITS.profile.telefone) }, [
+    'cpf',
+    'nome',
+    'telefone',
+  ]),
   response: replies({ 200: statusMessage }),
 } as const;
 
@@ -61,20 +63,16 @@ export function currentGoal(rows: GoalRow[], now: Date): GoalRow | undefined {
 const profileRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('preHandler', app.requireSession);
 
-  app.put(
-    '/consultores/editConsultor',
-    { schema: editConsultantSchema },
-    async (request) => {
-      const body = request.body;
-      const own = await findOwnConsultant(app.db, request.userId, body.cpf);
-      if (!own) return { status: 0, message: 'Consultor não encontrado.' };
-      const nome = body.nome.trim();
-      if (!nome) return { status: 0, message: 'Informe o seu nome.' };
-      if (!isPhone(body.telefone)) return { status: 0, message: 'Telefone inválido.' };
-      await updateConsultant(app.db, own.id, { nome, telefone: body.telefone.trim() });
-      return { status: SAVED, message: 'Dados atualizados.' };
-    },
-  );
+  app.put('/consultores/editConsultor', { schema: editConsultantSchema }, async (request) => {
+    const body = request.body;
+    const own = await findOwnConsultant(app.db, request.userId, body.cpf);
+    if (!own) return { status: 0, message: 'Consultor não encontrado.' };
+    const nome = body.nome.trim();
+    if (!nome) return { status: 0, message: 'Informe o seu nome.' };
+    if (!isPhone(body.telefone)) return { status: 0, message: 'Telefone inválido.' };
+    await updateConsultant(app.db, own.id, { nome, telefone: body.telefone.trim() });
+    return { status: SAVED, message: 'Dados atualizados.' };
+  });
 
   app.get(
     '/metas/getByCpf/:cpf',

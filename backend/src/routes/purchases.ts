@@ -1,8 +1,10 @@
 // Purchases of a client: the open one the bag works on, and the history.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
+
 import { invalidFieldText } from '../errors.js';
 import { parseMoney } from '../money.js';
+import { PAYMENT_APPROVED } from '../payment/sandbox.js';
 import {
   findOpenPurchase,
   findOwnClient,
@@ -14,12 +16,11 @@ import {
 import { BASKET_TEXTS, recomputeTotal, repricedOpenPurchase } from '../records/basket.js';
 import { inTransaction } from '../records/db.js';
 import { createPurchase, purchasesOfClient, setPurchaseStatus, setPurchaseTransaction } from '../records/purchases.js';
-import { PAYMENT_APPROVED } from '../payment/sandbox.js';
 import {
-  NO_CLIENT,
   idSchema,
   missing,
   moneySchema,
+  NO_CLIENT,
   object,
   paramsOf,
   replies,
@@ -61,36 +62,28 @@ const updateStatusSchema = {
 const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.addHook('preHandler', app.requireSession);
 
-  app.get(
-    '/compras/getByClient/:id',
-    { schema: { params: paramsOf('id'), response: replies({ 200: onePurchase }) } },
-    async (request) => {
-      const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
-      if (!client) return missing(NO_CLIENT);
-      const open = await inTransaction(app.db, (trx) => repricedOpenPurchase(trx, client.id));
-      return open ? { status: 1, dados: purchaseRecord(open) } : { status: 2, message: 'Nenhuma compra em aberto.' };
-    },
-  );
+  app.get('/compras/getByClient/:id', { schema: { params: paramsOf('id'), response: replies({ 200: onePurchase }) } }, async (request) => {
+    const client = await findOwnClient(app.db, request.userId, toId(request.params.id));
+    if (!client) return missing(NO_CLIENT);
+    const open = await inTransaction(app.db, (trx) => repricedOpenPurchase(trx, client.id));
+    return open ? { status: 1, dados: purchaseRecord(open) } : { status: 2, message: 'Nenhuma compra em aberto.' };
+  });
 
-  app.post(
-    '/compras/createPurchase',
-    { schema: createPurchaseSchema },
-    async (request) => {
-      const body = request.body;
-      return inTransaction(app.db, async (trx) => {
-        // The client row lock makes a second, racing creation wait and then
-        // find the purchase the first one made.
-        const client = await findOwnClient(trx, request.userId, toId(body.id_cliente), { lock: true });
-        if (!client) return missing(NO_CLIENT);
-        const consultant = await findOwnConsultant(trx, request.userId, body.cpf_consultor);
-        if (!consultant) return { status: 0, message: 'CPF do consultor não confere.' };
-        const open = await findOpenPurchase(trx, client.id);
-        if (open) return { status: 1, dados: purchaseRecord(open) };
-        const created = await createPurchase(trx, { clientId: client.id, userId: request.userId, cpf: consultant.cpf });
-        return { status: 1, dados: purchaseRecord(created) };
-      });
-    },
-  );
+  app.post('/compras/createPurchase', { schema: createPurchaseSchema }, async (request) => {
+    const body = request.body;
+    return inTransaction(app.db, async (trx) => {
+      // The client row lock makes a second, racing creation wait and then
+      // find the purchase the first one made.
+      const client = await findOwnClient(trx, request.userId, toId(body.id_cliente), { lock: true });
+      if (!client) return missing(NO_CLIENT);
+      const consultant = await findOwnConsultant(trx, request.userId, body.cpf_consultor);
+      if (!consultant) return { status: 0, message: 'CPF do consultor não confere.' };
+      const open = await findOpenPurchase(trx, client.id);
+      if (open) return { status: 1, dados: purchaseRecord(open) };
+      const created = await createPurchase(trx, { clientId: client.id, userId: request.userId, cpf: consultant.cpf });
+      return { status: 1, dados: purchaseRecord(created) };
+    });
+  });
 
   // The total always follows the lines; the app's figure is only compared.
   app.put('/compras/updateTotal', { schema: updateTotalSchema }, async (request, reply) => {
@@ -132,48 +125,37 @@ const purchaseRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
     },
   );
 
-  app.post(
-    '/compras/updateTransId',
-    { schema: updateTransIdSchema },
-    async (request) => {
-      const transactionId = String(request.body.id_transacao);
-      return inTransaction(app.db, async (trx) => {
-        const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
-        if (!purchase) return missing(NO_PURCHASE);
-        // Only the charge that decided the purchase (the one the payment
-        // stored on it) can be linked: an earlier, declined one of the same
-        // purchase would relabel a paid purchase as declined.
-        const payment =
-          purchase.id_transacao === transactionId ? await findPurchasePayment(trx, purchase.id, transactionId) : undefined;
-        if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
-        await setPurchaseTransaction(trx, purchase.id, payment.id);
-        return { status: 1 };
-      });
-    },
-  );
+  app.post('/compras/updateTransId', { schema: updateTransIdSchema }, async (request) => {
+    const transactionId = String(request.body.id_transacao);
+    return inTransaction(app.db, async (trx) => {
+      const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
+      if (!purchase) return missing(NO_PURCHASE);
+      // Only the charge that decided the purchase (the one the payment
+      // stored on it) can be linked: an earlier, declined one of the same
+      // purchase would relabel a paid purchase as declined.
+      const payment = purchase.id_transacao === transactionId ? await findPurchasePayment(trx, purchase.id, transactionId) : undefined;
+      if (!payment) return { status: 0, message: 'Transação não encontrada para esta compra.' };
+      await setPurchaseTransaction(trx, purchase.id, payment.id);
+      return { status: 1 };
+    });
+  });
 
-  app.post(
-    '/compras/updateStatus',
-    { schema: updateStatusSchema },
-    async (request) => {
-      const wanted = request.body.status;
-      return inTransaction(app.db, async (trx) => {
-        const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
-        if (!purchase) return missing(NO_PURCHASE);
-        if (purchase.status === wanted) return { status: 1 };
-        // The state is the payment's: the app may record what the payment
-        // status request told it, not mark a purchase paid on its own.
-        const payment = purchase.id_transacao
-          ? await findPurchasePayment(trx, purchase.id, purchase.id_transacao)
-          : undefined;
-        if (!payment || payment.status !== wanted) {
-          return { status: 0, message: 'O status informado não confere com o do pagamento.' };
-        }
-        await setPurchaseStatus(trx, purchase.id, wanted);
-        return { status: 1 };
-      });
-    },
-  );
+  app.post('/compras/updateStatus', { schema: updateStatusSchema }, async (request) => {
+    const wanted = request.body.status;
+    return inTransaction(app.db, async (trx) => {
+      const purchase = await findOwnPurchase(trx, request.userId, toId(request.body.id), { lock: true });
+      if (!purchase) return missing(NO_PURCHASE);
+      if (purchase.status === wanted) return { status: 1 };
+      // The state is the payment's: the app may record what the payment
+      // status request told it, not mark a purchase paid on its own.
+      const payment = purchase.id_transacao ? await findPurchasePayment(trx, purchase.id, purchase.id_transacao) : undefined;
+      if (!payment || payment.status !== wanted) {
+        return { status: 0, message: 'O status informado não confere com o do pagamento.' };
+      }
+      await setPurchaseStatus(trx, purchase.id, wanted);
+      return { status: 1 };
+    });
+  });
 };
 
 export default fp(purchaseRoutes, { name: 'purchase-routes', dependencies: ['session'], encapsulate: true });

@@ -4,16 +4,22 @@
 // a picture never changes under its address and phones may keep it a year.
 import type { FastifyPluginAsyncJsonSchemaToTs } from '@fastify/type-provider-json-schema-to-ts';
 import fp from 'fastify-plugin';
+
+import { PICTURE_TYPES, type PictureExtension, readPictureFile, STORED_FILE } from '../content/stored-pictures.js';
 import { TEXTS } from '../errors.js';
 import { fileBytes, object, replies } from '../records/schemas.js';
-import { PICTURE_TYPES, readPictureFile, STORED_FILE, type PictureExtension } from '../content/stored-pictures.js';
 
 const YEAR = 365 * 24 * 60 * 60;
 
 const storedPictureRoutes: FastifyPluginAsyncJsonSchemaToTs = async (app) => {
   app.get(
     '/imagens/arquivos/:file',
-    { schema: { params: object({ file: { type: 'string', pattern: STORED_FILE.source } }, ['file']), response: replies({ 200: fileBytes }) } },
+    {
+      schema: {
+        params: object({ file: { type: 'string', pattern: STORED_FILE.source } }, ['file']),
+        response: replies({ 200: fileBytes }),
+      },
+    },
     async (request, reply) => {
       const { file } = request.params;
       const picture = await readPictureFile(app.config.picturesDir, file);

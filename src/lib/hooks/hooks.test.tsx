@@ -128,8 +128,14 @@ describe('useDiscardGuard', () => {
   ])('asks once for two refills together; "%s" runs the %s', async (answer, expected) => {
     const { result } = renderHook(() => useDiscardGuard(true));
     const ran: string[] = [];
-    result.current(() => ran.push('first fill'), () => ran.push('first keep'));
-    result.current(() => ran.push('second fill'), () => ran.push('second keep'));
+    result.current(
+      () => ran.push('first fill'),
+      () => ran.push('first keep'),
+    );
+    result.current(
+      () => ran.push('second fill'),
+      () => ran.push('second keep'),
+    );
     expect(shownAlerts()).toHaveLength(1);
     await act(async () => pressAlertButton(answer));
     expect(ran).toEqual([expected]);

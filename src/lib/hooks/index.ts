@@ -1,7 +1,7 @@
 // The hooks that screens share.
-export { useAction, type Action } from './useAction';
+export { type LoadStatus, loadStatus } from './loadStatus';
+export { type Action, useAction } from './useAction';
 export { useDiscardGuard } from './useDiscardGuard';
-export { loadStatus, type LoadStatus } from './loadStatus';
 export { useKeyboardHidesTabBar, useKeyboardShown } from './useKeyboardShown';
 export { useLater } from './useLater';
 export { useRefreshOnFocus } from './useRefreshOnFocus';

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Keyboard, Platform } from 'react-native';
 
-import { setTabBarHidden, type OptionsSetter } from './useTabBarHidden';
+import { type OptionsSetter, setTabBarHidden } from './useTabBarHidden';
 
 /** Whether the on-screen keyboard is up. */
 export function useKeyboardShown(): boolean {

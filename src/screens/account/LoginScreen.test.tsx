@@ -9,7 +9,7 @@ import { SECURE_PASS_KEY, STORAGE_KEYS } from '@/session/keys';
 import { lastAlert } from '@/test/dialogs';
 import { fakeConsultant } from '@/test/factories';
 import { renderScreen } from '@/test/render';
-import { BASE, testServer as server, setUpTestServer } from '@/test/server';
+import { BASE, setUpTestServer, testServer as server } from '@/test/server';
 
 import LoginScreen from './LoginScreen';
 
@@ -46,9 +46,7 @@ const handlers = [
     if (authHttpStatus !== 200) return HttpResponse.json({ message: 'Muitas tentativas' }, { status: authHttpStatus });
     return HttpResponse.json(authStatus === 1 ? { status: 1, dados: USER } : { status: authStatus });
   }),
-  http.get(`${BASE}/consultores/getByUserId/42`, () =>
-    HttpResponse.json({ status: 1, dados: fakeConsultant({ nome: 'Ana' }) }),
-  ),
+  http.get(`${BASE}/consultores/getByUserId/42`, () => HttpResponse.json({ status: 1, dados: fakeConsultant({ nome: 'Ana' }) })),
 ];
 
 beforeEach(async () => {
@@ -152,9 +150,7 @@ describe('the remembered access', () => {
   it('remembers a wrong password before the request, and shows it on the next visit', async () => {
     const view = await showLogin();
     await typeAndLogin('ana@exemplo.com', 'errada', true);
-    expect(logins).toEqual([
-      { email: 'ana@exemplo.com', senha: 'errada', storedEmail: 'ana@exemplo.com', storedPass: 'errada' },
-    ]);
+    expect(logins).toEqual([{ email: 'ana@exemplo.com', senha: 'errada', storedEmail: 'ana@exemplo.com', storedPass: 'errada' }]);
     expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nSenha incorreta!' });
     expect(await AsyncStorage.getItem(STORAGE_KEYS.checked)).toBe('true');
     // Never in the plain store.
@@ -172,9 +168,7 @@ describe('the remembered access', () => {
     mockSecure.set(SECURE_PASS_KEY, 'segredo');
     await showLogin();
     await typeAndLogin('ana@exemplo.com', 'segredo', false);
-    expect(logins).toEqual([
-      { email: 'ana@exemplo.com', senha: 'segredo', storedEmail: null, storedPass: undefined },
-    ]);
+    expect(logins).toEqual([{ email: 'ana@exemplo.com', senha: 'segredo', storedEmail: null, storedPass: undefined }]);
     expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 

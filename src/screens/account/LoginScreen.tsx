@@ -1,7 +1,7 @@
-import { useEffect, useRef, useState } from 'react';
-import { Image, Keyboard, StyleSheet, Switch, Text, View, type TextInputInstance } from 'react-native';
 import { useNavigation } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
+import { useEffect, useRef, useState } from 'react';
+import { Image, Keyboard, StyleSheet, Switch, Text, type TextInputInstance, View } from 'react-native';
 
 import { blackLogo, loginBackground } from '@/assets';
 import Button from '@/components/Button';

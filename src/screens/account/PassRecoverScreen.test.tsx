@@ -5,7 +5,7 @@ import { Pressable, Text } from 'react-native';
 
 import { fakeUser } from '@/test/factories';
 import { renderScreen } from '@/test/render';
-import { BASE, gate, testServer as server, setUpTestServer } from '@/test/server';
+import { BASE, gate, setUpTestServer, testServer as server } from '@/test/server';
 
 import PassRecoverScreen from './PassRecoverScreen';
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Image, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { blackLogo } from '@/assets';
@@ -184,12 +184,7 @@ export default function PassRecoverScreen() {
             onPress={goBack}
             style={[styles.button, styles.rowButton]}
           />
-          <Button
-            label="Confirmar"
-            icon="checkmark"
-            onPress={() => void onConfirm()}
-            style={[styles.button, styles.rowButton]}
-          />
+          <Button label="Confirmar" icon="checkmark" onPress={() => void onConfirm()} style={[styles.button, styles.rowButton]} />
         </View>
         <Message text={message} />
       </View>
@@ -198,13 +193,7 @@ export default function PassRecoverScreen() {
 
   return (
     <Screen scroll contentStyle={styles.content}>
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Retornar à tela anterior"
-        onPress={goBack}
-        style={styles.back}
-        hitSlop={10}
-      >
+      <Pressable accessibilityRole="button" accessibilityLabel="Retornar à tela anterior" onPress={goBack} style={styles.back} hitSlop={10}>
         <Icon name="arrow-back" size={30} color={colors.black} />
       </Pressable>
       {shown}

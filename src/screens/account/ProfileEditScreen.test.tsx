@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeConsultant } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, reply, testServer, setUpTestServer } from '@/test/server';
+import { BASE, reply, setUpTestServer, testServer } from '@/test/server';
 import { markedRed, pressButton, shownText, typeKeys } from '@/test/typing';
 
 import ProfileEditScreen from './ProfileEditScreen';
@@ -96,7 +96,11 @@ describe('profile editing', () => {
   });
 
   it.each([
-    ['a refusal in the server\'s words', () => HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 }), '\nO campo "nome" aceita no máximo 200 caracteres.'],
+    [
+      "a refusal in the server's words",
+      () => HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 }),
+      '\nO campo "nome" aceita no máximo 200 caracteres.',
+    ],
     ['a status other than 5 with a reason', () => HttpResponse.json({ status: 0, message: 'Telefone inválido.' }), '\nTelefone inválido.'],
     ['a server failure', () => HttpResponse.json({ error: 'Erro interno do servidor.' }, { status: 500 }), '\nTente novamente.'],
   ])('answers %s by "Erro!" with it, keeping the typed texts', async (_what, answer, message) => {
@@ -129,7 +133,10 @@ describe('profile editing', () => {
 
     it('asks on the return, and "Continuar editando" keeps what was typed', async () => {
       await typedLeftAndBack();
-      expect(lastAlert()).toMatchObject({ title: 'Descartar as alterações?', message: '\nO que foi digitado neste formulário será perdido.' });
+      expect(lastAlert()).toMatchObject({
+        title: 'Descartar as alterações?',
+        message: '\nO que foi digitado neste formulário será perdido.',
+      });
       act(() => pressAlertButton('Continuar editando'));
       await settle();
       expect(shownText('Seu nome')).toBe('Maria Souza');

@@ -1,16 +1,16 @@
 import { useFocusEffect } from '@react-navigation/native';
 import { useMutation } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Keyboard, StyleSheet, View, type TextInputInstance } from 'react-native';
+import { Keyboard, StyleSheet, type TextInputInstance, View } from 'react-native';
 
 import Button from '@/components/Button';
+import { showFailure, showSaveFailure } from '@/components/failureAlert';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import TextField from '@/components/TextField';
 import { maskPhone } from '@/domain/masks';
 import { TEXT_LIMITS } from '@/domain/textLimits';
 import { showAlert } from '@/lib/dialogs';
-import { showFailure, showSaveFailure } from '@/components/failureAlert';
 import { useDiscardGuard, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
@@ -136,12 +136,7 @@ export default function ProfileEditScreen({ navigation }: TabScreenProps<'Profil
         <Button label="Salvar" busy={save.isPending} style={styles.save} onPress={onSave} />
       </View>
       {keyboardShown ? null : (
-        <Button
-          label="Alterar Senha"
-          variant="secondary"
-          style={styles.password}
-          onPress={() => navigation.navigate('PassRecover')}
-        />
+        <Button label="Alterar Senha" variant="secondary" style={styles.password} onPress={() => navigation.navigate('PassRecover')} />
       )}
     </Screen>
   );

@@ -1,25 +1,17 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useMemo, useRef } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useScreenArea } from '@/components/ScreenArea';
 
 import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
+import { useScreenArea } from '@/components/ScreenArea';
 import StateView from '@/components/StateView';
-import { colors, fontSize, fonts, spacing } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
 import { brandsQuery } from '@/server/queries';
+import { colors, fonts, fontSize, spacing } from '@/theme';
 
-import {
-  brandEntries,
-  buildBrandIndex,
-  HEADER_HEIGHT,
-  ROW_HEIGHT,
-  rowHeight,
-  type BrandEntry,
-  type IndexRow,
-} from './brandIndex';
+import { brandEntries, type BrandEntry, buildBrandIndex, HEADER_HEIGHT, type IndexRow, ROW_HEIGHT, rowHeight } from './brandIndex';
 
 export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrands'>) {
   const { width, height } = useScreenArea();
@@ -38,9 +30,7 @@ export default function AllBrandsScreen({ navigation }: TabScreenProps<'AllBrand
     [index],
   );
 
-  const openBrand = useCallback((entry: BrandEntry) => navigation.navigate('Brands', { brand: entry.display }), [
-    navigation,
-  ]);
+  const openBrand = useCallback((entry: BrandEntry) => navigation.navigate('Brands', { brand: entry.display }), [navigation]);
 
   const renderRow = useCallback(
     ({ item }: { item: IndexRow }) =>

@@ -20,10 +20,7 @@ describe('AllBrands', () => {
   it('title-cases each brand, sections it and opens it with the display text', async () => {
     server.answer({ '/produtos/getAllBrands': { status: 1, dados: ['LINHA SOL', 'Âmbar Noir', 'aroeira'] } });
     const view = await show();
-    expect(screen.getAllByRole('button', { name: /^Letra / }).map((b) => b.props.accessibilityLabel)).toEqual([
-      'Letra A',
-      'Letra L',
-    ]);
+    expect(screen.getAllByRole('button', { name: /^Letra / }).map((b) => b.props.accessibilityLabel)).toEqual(['Letra A', 'Letra L']);
     fireEvent.press(screen.getByText('- Linha Sol '));
     expect(view.navigation.getCurrentRoute()).toMatchObject({ name: 'Brands', params: { brand: 'Linha Sol ' } });
   });
@@ -40,8 +37,7 @@ describe('AllBrands', () => {
 });
 
 describe('Brands', () => {
-  const show = (brand: string) =>
-    renderScreen(BrandsScreen, { name: 'Brands', params: { brand }, routes: ['ProductDetails'] });
+  const show = (brand: string) => renderScreen(BrandsScreen, { name: 'Brands', params: { brand }, routes: ['ProductDetails'] });
 
   it('sends the brand as one encoded segment and loads once for the same brand', async () => {
     server.answer({ '/produtos/getByBrand/Linha Sol ': { status: 1, dados: [product(1), product(2), product(3)] } });

@@ -1,12 +1,14 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback } from 'react';
+
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import Screen from '@/components/Screen';
-import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { brandQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
+
+import { useProductGrid } from './useProductGrid';
 
 export default function BrandsScreen({ navigation, route }: TabScreenProps<'Brands'>) {
   const brand = route.params?.brand ?? '';
@@ -17,10 +19,7 @@ export default function BrandsScreen({ navigation, route }: TabScreenProps<'Bran
   // A failed read shows no products ("Não há produtos desta marca...").
   const grid = useProductGrid(products.data);
 
-  const openProduct = useCallback(
-    (product: Product) => navigation.navigate('ProductDetails', { product }),
-    [navigation],
-  );
+  const openProduct = useCallback((product: Product) => navigation.navigate('ProductDetails', { product }), [navigation]);
 
   if (products.isFetching || (products.isPending && brand !== '')) return <LoadingScreen navigation={navigation} />;
 

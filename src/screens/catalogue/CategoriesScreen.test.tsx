@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 
-import { PANEL_MS } from './useProductGrid';
 import { catalogueServer, product } from '@/test/catalogue';
 import { renderScreen } from '@/test/render';
 
 import CategoriesScreen from './CategoriesScreen';
+import { PANEL_MS } from './useProductGrid';
 
 const server = catalogueServer();
 

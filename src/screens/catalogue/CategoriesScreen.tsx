@@ -6,13 +6,13 @@ import CreditsFooter from '@/components/CreditsFooter';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import Screen from '@/components/Screen';
-import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { categoriesQuery, categoryProductsQuery, subcategoriesQuery } from '@/server/queries';
 import type { Category, Id, Product } from '@/server/records';
-import { colors, fontSize, fonts, spacing, text } from '@/theme';
+import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
 import { BRANDS_CATEGORY_NAME, topLevelCategories } from './categoriesLogic';
+import { useProductGrid } from './useProductGrid';
 
 /**
  * Where the screen stands: the top-level list; a category whose "+" was
@@ -20,10 +20,7 @@ import { BRANDS_CATEGORY_NAME, topLevelCategories } from './categoriesLogic';
  * category's products. `from` is what shows again when the products cannot
  * be read (none for the route parameter: the empty grid shows then).
  */
-type Place =
-  | { kind: 'top' }
-  | { kind: 'sub'; id: Id; from: Place }
-  | { kind: 'products'; id: Id; from: Place | null };
+type Place = { kind: 'top' } | { kind: 'sub'; id: Id; from: Place } | { kind: 'products'; id: Id; from: Place | null };
 
 const placeFor = (passedCat: Id | false): Place =>
   passedCat === false ? { kind: 'top' } : { kind: 'products', id: passedCat, from: null };
@@ -48,15 +45,9 @@ export default function CategoriesScreen({ navigation, route }: TabScreenProps<'
   const products = useQuery({ ...categoryProductsQuery(productsId ?? ''), enabled: productsId !== null });
   const grid = useProductGrid(products.data);
 
-  const openProduct = useCallback(
-    (product: Product) => navigation.navigate('ProductDetails', { product }),
-    [navigation],
-  );
+  const openProduct = useCallback((product: Product) => navigation.navigate('ProductDetails', { product }), [navigation]);
 
-  const busy =
-    top.isFetching ||
-    (subId !== null && sub.isFetching) ||
-    (productsId !== null && (products.isFetching || products.isPending));
+  const busy = top.isFetching || (subId !== null && sub.isFetching) || (productsId !== null && (products.isFetching || products.isPending));
   if (busy) return <LoadingScreen />;
 
   // What shows: the products, or a list (the top level, subcategories, or the
@@ -112,13 +103,7 @@ export default function CategoriesScreen({ navigation, route }: TabScreenProps<'
   );
 }
 
-function CategoryRow({
-  category,
-  onOpen,
-}: {
-  category: Category;
-  onOpen: (category: Category, subcategories: boolean) => void;
-}) {
+function CategoryRow({ category, onOpen }: { category: Category; onOpen: (category: Category, subcategories: boolean) => void }) {
   return (
     <View style={styles.row}>
       <Pressable accessibilityRole="button" onPress={() => onOpen(category, false)} style={styles.name}>

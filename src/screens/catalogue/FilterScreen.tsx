@@ -1,36 +1,21 @@
 import { Picker } from '@react-native-picker/picker';
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useState } from 'react';
-import {
-  ActionSheetIOS,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
+import { ActionSheetIOS, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Icon from '@/components/Icon';
 import { filtersBackground } from '@/assets';
 import Button from '@/components/Button';
+import Icon from '@/components/Icon';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductGrid from '@/components/ProductGrid';
 import Screen from '@/components/Screen';
-import { colors, fontSize, fonts, spacing, text } from '@/theme';
-import { useProductGrid } from './useProductGrid';
 import type { TabScreenProps } from '@/navigation/routes';
 import { filterQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
+import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
-import {
-  answeredCount,
-  GENDER_PLACEHOLDER,
-  GENDERS,
-  genderCode,
-  profilePositions,
-  QUESTION_COUNT,
-  QUESTIONS,
-} from './questionnaire';
+import { answeredCount, GENDER_PLACEHOLDER, genderCode, GENDERS, profilePositions, QUESTION_COUNT, QUESTIONS } from './questionnaire';
+import { useProductGrid } from './useProductGrid';
 
 const NO_ANSWERS = (): number[] => Array(QUESTION_COUNT).fill(0);
 
@@ -70,13 +55,9 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
     else setAsked(next);
   };
 
-  const answer = (position: number) =>
-    setAnswers((list) => list.map((a, i) => (i === current ? position : a)));
+  const answer = (position: number) => setAnswers((list) => list.map((a, i) => (i === current ? position : a)));
 
-  const openProduct = useCallback(
-    (product: Product) => navigation.navigate('ProductDetails', { product }),
-    [navigation],
-  );
+  const openProduct = useCallback((product: Product) => navigation.navigate('ProductDetails', { product }), [navigation]);
 
   if (!started) {
     return (
@@ -138,12 +119,7 @@ export default function FilterScreen({ navigation }: TabScreenProps<'Filter'>) {
           })}
         </View>
         <View style={styles.moves}>
-          <MoveButton
-            label="Anterior"
-            icon="arrow-left"
-            disabled={current === 0}
-            onPress={() => setCurrent((i) => Math.max(0, i - 1))}
-          />
+          <MoveButton label="Anterior" icon="arrow-left" disabled={current === 0} onPress={() => setCurrent((i) => Math.max(0, i - 1))} />
           <MoveButton
             label="Próxima"
             icon="arrow-right"
@@ -188,12 +164,9 @@ function GenderChoice({ gender, onChoose }: { gender: string; onChoose: (gender:
   const entries = [GENDER_PLACEHOLDER, ...GENDERS];
   if (Platform.OS === 'ios') {
     const open = () =>
-      ActionSheetIOS.showActionSheetWithOptions(
-        { options: ['CANCELAR', ...entries], cancelButtonIndex: 0 },
-        (index) => {
-          if (index > 0) onChoose(entries[index - 1]);
-        },
-      );
+      ActionSheetIOS.showActionSheetWithOptions({ options: ['CANCELAR', ...entries], cancelButtonIndex: 0 }, (index) => {
+        if (index > 0) onChoose(entries[index - 1]);
+      });
     return (
       <View style={styles.genderChoice}>
         <Pressable accessibilityRole="button" accessibilityLabel="Sexo" onPress={open} style={styles.genderField}>
@@ -209,12 +182,7 @@ function GenderChoice({ gender, onChoose }: { gender: string; onChoose: (gender:
       <Text style={styles.title}>Vamos começar</Text>
       <Picker selectedValue={gender} onValueChange={(value) => onChoose(String(value))} accessibilityLabel="Sexo">
         {entries.map((entry) => (
-          <Picker.Item
-            key={entry}
-            label={entry}
-            value={entry}
-            color={entry === GENDER_PLACEHOLDER ? colors.lightGrey : colors.text}
-          />
+          <Picker.Item key={entry} label={entry} value={entry} color={entry === GENDER_PLACEHOLDER ? colors.lightGrey : colors.text} />
         ))}
       </Picker>
       <View style={styles.line} />

@@ -129,9 +129,7 @@ it('rewrites the banner addresses and opens the routes of the slots', async () =
   answerCatalogue();
   const view = await showHome();
   const main = await screen.findByRole('button', { name: 'Ver a marca Lunaré' });
-  await waitFor(() =>
-    expect(within(main).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://cdn:3376/https/3354/b1.png' }),
-  );
+  await waitFor(() => expect(within(main).UNSAFE_getByType(Image).props.source).toEqual({ uri: 'http://cdn:3376/https/3354/b1.png' }));
   expect(screen.getAllByRole('button', { name: /^Ver a marca / })).toHaveLength(7);
   expectOpens(view, main, { name: 'Brands', params: { brand: 'Lunaré' } });
   expectOpens(view, screen.getAllByRole('button', { name: 'Ver a marca Bossa Essenza' })[0], {
@@ -192,7 +190,11 @@ describe('the main banner comes first', () => {
     fireEvent(within(main).UNSAFE_getByType(Image), event);
     await waitFor(() => expect(uris()).toContain('http://img/1.png'));
     expect(uris()).toEqual(
-      expect.arrayContaining(['http://cdn:3376/https/3354/b1.png', 'http://cdn:3376/https/3354/b2.png', 'http://cdn:3376/https/3354/b8.png']),
+      expect.arrayContaining([
+        'http://cdn:3376/https/3354/b1.png',
+        'http://cdn:3376/https/3354/b2.png',
+        'http://cdn:3376/https/3354/b8.png',
+      ]),
     );
   });
 

@@ -1,35 +1,25 @@
 import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
-import {
-  FlatList,
-  Image,
-  Keyboard,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  TextInput,
-  View,
-  type ScrollViewInstance,
-} from 'react-native';
-import { useScreenArea } from '@/components/ScreenArea';
-import { TEXT_LIMITS } from '@/domain/textLimits';
+import { FlatList, Image, Keyboard, Pressable, ScrollView, type ScrollViewInstance, StyleSheet, TextInput, View } from 'react-native';
 
+import { featuredBackground, perfumeButton } from '@/assets';
 import Backdrop from '@/components/Backdrop';
 import Icon from '@/components/Icon';
-import { featuredBackground, perfumeButton } from '@/assets';
 import LoadingScreen from '@/components/LoadingScreen';
 import { PictureGate, useMainPictureFirst } from '@/components/PictureGate';
 import ProductCard from '@/components/ProductCard';
 import Screen from '@/components/Screen';
+import { useScreenArea } from '@/components/ScreenArea';
 import StateView from '@/components/StateView';
-import { api } from '@/server/api';
-import { colors, fontSize, fonts, spacing } from '@/theme';
+import { TEXT_LIMITS } from '@/domain/textLimits';
 import type { TabScreenProps } from '@/navigation/routes';
+import { api } from '@/server/api';
 import { bannersQuery, homeQuery, searchQuery } from '@/server/queries';
 import type { Product } from '@/server/records';
+import { colors, fonts, fontSize, spacing } from '@/theme';
 
 import { BANNER_BRANDS, BANNER_CATEGORY, FEATURED_BRANDS } from './homeContent';
-import { readBannerSlots, searchRequest, type SearchRequest } from './homeLogic';
+import { readBannerSlots, type SearchRequest, searchRequest } from './homeLogic';
 
 const ROW_HEIGHT = 350;
 // Space left above the results row when a search brings it into view.
@@ -105,10 +95,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
     }
   };
 
-  const openProduct = useCallback(
-    (product: Product) => navigation.navigate('ProductDetails', { product }),
-    [navigation],
-  );
+  const openProduct = useCallback((product: Product) => navigation.navigate('ProductDetails', { product }), [navigation]);
   const openBrand = (brand: string) => navigation.navigate('Brands', { brand });
   const openCategory = () => navigation.navigate('Categories', { passedCat: BANNER_CATEGORY });
 
@@ -149,13 +136,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
             style={[styles.mainBanner, { height: height * 0.4, width: width * 0.95 }]}
           >
             {slots[0] ? (
-              <Image
-                source={{ uri: slots[0] }}
-                resizeMode="cover"
-                style={styles.fill}
-                onLoad={onMainSettled}
-                onError={onMainSettled}
-              />
+              <Image source={{ uri: slots[0] }} resizeMode="cover" style={styles.fill} onLoad={onMainSettled} onError={onMainSettled} />
             ) : null}
           </Pressable>
 
@@ -168,9 +149,7 @@ export default function HomeScreen({ navigation }: TabScreenProps<'Home' | 'Menu
                 onPress={() => openBrand(entry.brand)}
                 style={[styles.tile, { height: height * 0.25 }]}
               >
-                {entry.picture && picturesShown ? (
-                  <Image source={{ uri: entry.picture }} resizeMode="cover" style={styles.fill} />
-                ) : null}
+                {entry.picture && picturesShown ? <Image source={{ uri: entry.picture }} resizeMode="cover" style={styles.fill} /> : null}
               </Pressable>
             ))}
           </ScrollView>
@@ -247,10 +226,7 @@ function ProductRow({
     ),
     [cardWidth, onOpen],
   );
-  const getItemLayout = useCallback(
-    (_: unknown, index: number) => ({ length: cardWidth, offset: cardWidth * index, index }),
-    [cardWidth],
-  );
+  const getItemLayout = useCallback((_: unknown, index: number) => ({ length: cardWidth, offset: cardWidth * index, index }), [cardWidth]);
   return (
     <FlatList
       accessibilityLabel={label}

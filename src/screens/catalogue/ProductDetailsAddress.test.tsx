@@ -8,8 +8,7 @@ import ProductDetailsScreen from './ProductDetailsScreen';
 
 setUpTestServer();
 
-const openByAddress = () =>
-  renderScreen(ProductDetailsScreen, { name: 'ProductDetails', params: { codigo: '1001' }, routes: ['Basket'] });
+const openByAddress = () => renderScreen(ProductDetailsScreen, { name: 'ProductDetails', params: { codigo: '1001' }, routes: ['Basket'] });
 
 it('opened by its address, reads the product again by its code', async () => {
   testServer.use(reply('get', '/produtos/getByPk/1001', { status: 1, dados: product(1001, { Descricao: 'Brisa do Mar' }) }));

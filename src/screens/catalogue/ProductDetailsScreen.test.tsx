@@ -6,15 +6,13 @@ import { renderScreen } from '@/test/render';
 
 import ProductDetailsScreen from './ProductDetailsScreen';
 
-const show = (p: Product) =>
-  renderScreen(ProductDetailsScreen, { name: 'ProductDetails', params: { product: p }, routes: ['Basket'] });
+const show = (p: Product) => renderScreen(ProductDetailsScreen, { name: 'ProductDetails', params: { product: p }, routes: ['Basket'] });
 
 const plus = () => fireEvent.press(screen.getByRole('button', { name: 'Aumentar quantidade' }));
 const minus = () => fireEvent.press(screen.getByRole('button', { name: 'Diminuir quantidade' }));
 const quantity = () => screen.getByTestId('quantity').props.children;
 const add = () => fireEvent.press(screen.getByRole('button', { name: 'Adicionar à Sacola' }));
-const handedOver = (view: Awaited<ReturnType<typeof show>>) =>
-  (view.navigation.getCurrentRoute()?.params as { product: Product }).product;
+const handedOver = (view: Awaited<ReturnType<typeof show>>) => (view.navigation.getCurrentRoute()?.params as { product: Product }).product;
 
 it('bounds the quantity by the stock and totals it', async () => {
   await show(product(1, { Estoque: 5, Preco: '12,90' }));

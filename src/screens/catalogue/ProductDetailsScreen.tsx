@@ -1,22 +1,22 @@
 import { useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useScreenArea } from '@/components/ScreenArea';
 
 import Button from '@/components/Button';
 import PicturePager from '@/components/PicturePager';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
-import StepButton from '@/components/StepButton';
+import { useScreenArea } from '@/components/ScreenArea';
 import StateView from '@/components/StateView';
+import StepButton from '@/components/StepButton';
 import { useAction } from '@/lib/hooks';
-import { colors, fontSize, fonts, spacing, text } from '@/theme';
 import type { TabScreenProps } from '@/navigation/routes';
+import { shareProduct } from '@/screens/selling/share';
 import { effectivePrice, rowTotal } from '@/server/money';
 import { pictureAddresses } from '@/server/pictures';
 import { productQuery } from '@/server/queries';
-import { shareProduct } from '@/screens/selling/share';
 import type { Product } from '@/server/records';
+import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
 const NO_DESCRIPTION = 'Sem informações adicionais.';
 

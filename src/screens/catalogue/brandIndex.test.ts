@@ -14,19 +14,24 @@ describe('titleCase', () => {
 });
 
 describe('buildBrandIndex', () => {
-  const index = buildBrandIndex(
-    brandEntries(['Vértice', 'ÂMBAR NOIR', 'Aroeira', 'oásis', '3 Marias', 'Orvalho', 'Éden']),
-  );
+  const index = buildBrandIndex(brandEntries(['Vértice', 'ÂMBAR NOIR', 'Aroeira', 'oásis', '3 Marias', 'Orvalho', 'Éden']));
 
   it('files accented initials under their base letter, other signs last', () => {
     expect(index.letters.map((l) => l.letter)).toEqual(['A', 'E', 'O', 'V', '#']);
     const entries = index.rows.map((r) => (r.kind === 'header' ? `[${r.letter}]` : r.entry.display.trim()));
     expect(entries).toEqual([
-      '[A]', 'Âmbar Noir', 'Aroeira',
-      '[E]', 'Éden',
-      '[O]', 'Oásis', 'Orvalho',
-      '[V]', 'Vértice',
-      '[#]', '3 Marias',
+      '[A]',
+      'Âmbar Noir',
+      'Aroeira',
+      '[E]',
+      'Éden',
+      '[O]',
+      'Oásis',
+      'Orvalho',
+      '[V]',
+      'Vértice',
+      '[#]',
+      '3 Marias',
     ]);
   });
 

@@ -3,9 +3,7 @@
 
 export type BrandEntry = { display: string; key: string };
 
-export type IndexRow =
-  | { kind: 'header'; letter: string; key: string }
-  | { kind: 'entry'; entry: BrandEntry; key: string };
+export type IndexRow = { kind: 'header'; letter: string; key: string } | { kind: 'entry'; entry: BrandEntry; key: string };
 
 export const ROW_HEIGHT = 60;
 export const HEADER_HEIGHT = 30;

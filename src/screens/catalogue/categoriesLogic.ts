@@ -1,4 +1,4 @@
-import { isTopLevelCategory, type Category } from '@/server/records';
+import { type Category, isTopLevelCategory } from '@/server/records';
 
 export const BRANDS_CATEGORY_NAME = 'Marcas';
 

@@ -1,4 +1,4 @@
-import { BANNER_FIELDS, type Banner } from '@/server/records';
+import { type Banner, BANNER_FIELDS } from '@/server/records';
 
 import { readBannerSlots, rewriteBannerAddress, searchRequest } from './homeLogic';
 
@@ -18,12 +18,9 @@ describe('searchRequest', () => {
     expect(searchRequest(text)).toEqual({ kind: 'category', id });
   });
 
-  it.each(['PERFUMES', 'perfumes ', ' pele', 'Maquiagens', 'constructor', 'toString'])(
-    '%j is a free-text search',
-    (text) => {
-      expect(searchRequest(text)).toEqual({ kind: 'text', text });
-    },
-  );
+  it.each(['PERFUMES', 'perfumes ', ' pele', 'Maquiagens', 'constructor', 'toString'])('%j is a free-text search', (text) => {
+    expect(searchRequest(text)).toEqual({ kind: 'text', text });
+  });
 
   it('sends nothing for an empty text', () => {
     expect(searchRequest('')).toBeNull();
@@ -38,7 +35,9 @@ it('rewrites only the first https and the first 3354', () => {
 it('keeps https beside a server reached over https, where an http picture could not load', () => {
   expect(rewriteBannerAddress('https://cdn:3354/https/3354/a.png', true)).toBe('https://cdn:3376/https/3354/a.png');
   expect(rewriteBannerAddress('http://cdn:3354/a.png', true)).toBe('http://cdn:3376/a.png');
-  const banner = Object.fromEntries(BANNER_FIELDS.map((f, i) => [f, `https://vendas.exemplo.com.br/imagens/banners/${i + 1}.jpg`])) as Banner;
+  const banner = Object.fromEntries(
+    BANNER_FIELDS.map((f, i) => [f, `https://vendas.exemplo.com.br/imagens/banners/${i + 1}.jpg`]),
+  ) as Banner;
   expect(readBannerSlots(banner, true).slots[0]).toBe('https://vendas.exemplo.com.br/imagens/banners/1.jpg');
   expect(readBannerSlots(banner).slots[0]).toBe('http://vendas.exemplo.com.br/imagens/banners/1.jpg');
 });

@@ -1,4 +1,4 @@
-import { BANNER_FIELDS, type Banner } from '@/server/records';
+import { type Banner, BANNER_FIELDS } from '@/server/records';
 
 // The home screen's rules that need no screen: which request a search text
 // sends, and how banner addresses are rewritten.
@@ -39,10 +39,7 @@ export function rewriteBannerAddress(address: string, secureServer = false): str
  * The rewritten slots 1 to 10, filled in order up to the first field that is
  * missing; `complete` tells whether all ten were there.
  */
-export function readBannerSlots(
-  banner: Banner | null | undefined,
-  secureServer = false,
-): { slots: string[]; complete: boolean } {
+export function readBannerSlots(banner: Banner | null | undefined, secureServer = false): { slots: string[]; complete: boolean } {
   const slots = BANNER_FIELDS.map(() => '');
   if (!banner || typeof banner !== 'object') return { slots, complete: false };
   for (let i = 0; i < BANNER_FIELDS.length; i += 1) {

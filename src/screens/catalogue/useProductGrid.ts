@@ -1,10 +1,9 @@
 import { useCallback, useRef, useState } from 'react';
 import { Animated, Easing } from 'react-native';
 
+import { type SortOption, sortProducts, UNSORTED_CAPTION } from '@/domain/productSort';
 import { useLater } from '@/lib/hooks';
 import type { Product } from '@/server/records';
-
-import { sortProducts, UNSORTED_CAPTION, type SortOption } from '@/domain/productSort';
 
 export type GridView = 'grid' | 'list';
 type Panel = 'closed' | 'opening' | 'open' | 'closing';

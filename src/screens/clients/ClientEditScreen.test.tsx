@@ -8,7 +8,7 @@ import type { Person } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakePerson } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, reply, testServer, setUpTestServer } from '@/test/server';
+import { BASE, reply, setUpTestServer, testServer } from '@/test/server';
 import { markedRed, pressButton, shownText, typeKeys } from '@/test/typing';
 
 import ClientEditScreen from './ClientEditScreen';
@@ -61,13 +61,25 @@ const P = {
 };
 
 async function openNew() {
-  const view = await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 0, client: '' }, session: {}, from: 'Clients', routes: ['Other'] });
+  const view = await renderScreen(ClientEditScreen, {
+    name: 'ClientEdit',
+    params: { type: 0, client: '' },
+    session: {},
+    from: 'Clients',
+    routes: ['Other'],
+  });
   await screen.findByPlaceholderText(P.nome);
   return view;
 }
 
 async function openEdit(client: Person) {
-  const view = await renderScreen(ClientEditScreen, { name: 'ClientEdit', params: { type: 1, client }, session: {}, from: 'Clients', routes: ['Other'] });
+  const view = await renderScreen(ClientEditScreen, {
+    name: 'ClientEdit',
+    params: { type: 1, client },
+    session: {},
+    from: 'Clients',
+    routes: ['Other'],
+  });
   await screen.findByPlaceholderText(P.nome, {}, { timeout: 2000 });
   return view;
 }
@@ -107,7 +119,13 @@ describe('new client', () => {
     expect(bodies).toEqual([
       {
         path: 'clientes/createClient',
-        body: { consultantId: 7, nome: 'Roberta Lima', cpf: '390.533.447-05', telefone: '(11) 98765-4321', email: 'roberta@exemplo.com.br' },
+        body: {
+          consultantId: 7,
+          nome: 'Roberta Lima',
+          cpf: '390.533.447-05',
+          telefone: '(11) 98765-4321',
+          email: 'roberta@exemplo.com.br',
+        },
       },
     ]);
     expect(lastAlert()).toMatchObject({ title: 'Sucesso!', message: '\nCliente adicionado.' });
@@ -139,11 +157,19 @@ describe('new client', () => {
   });
 
   it.each([
-    ['status 0', () => HttpResponse.json({ status: 0, error: 'Já existe um cliente cadastrado com este CPF.' }), '\nJá existe um cliente cadastrado com este CPF.'],
+    [
+      'status 0',
+      () => HttpResponse.json({ status: 0, error: 'Já existe um cliente cadastrado com este CPF.' }),
+      '\nJá existe um cliente cadastrado com este CPF.',
+    ],
     ['another status', () => HttpResponse.json({ status: 3 }), '\nOcorreu um problema, por favor tente novamente!'],
     ['no body', () => new HttpResponse(null, { status: 200 }), '\nOcorreu um problema, por favor tente novamente!'],
     ['no reply', () => HttpResponse.error(), '\nTente novamente.'],
-    ['a refusal in the server\'s words', () => HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 }), '\nO campo "nome" aceita no máximo 200 caracteres.'],
+    [
+      "a refusal in the server's words",
+      () => HttpResponse.json({ error: 'O campo "nome" aceita no máximo 200 caracteres.' }, { status: 400 }),
+      '\nO campo "nome" aceita no máximo 200 caracteres.',
+    ],
     ['a server failure', () => HttpResponse.json({ error: 'Erro interno do servidor.' }, { status: 500 }), '\nTente novamente.'],
   ])('answers a creation with %s by "Erro!" and keeps the texts', async (_what, answer, message) => {
     testServer.use(recordBodies('post', 'clientes/createClient', answer));
@@ -165,7 +191,19 @@ describe('new client', () => {
   });
 });
 
-const noAddress = fakePerson({ id: 50, nome: 'Daniela Ribeiro', cpf: '742.156.083-05', telefone: '(11) 98765-4321', cep: '', cidade: ' ', uf: ' ', bairro: ' ', rua: '', numero: '', complemento: ' ' });
+const noAddress = fakePerson({
+  id: 50,
+  nome: 'Daniela Ribeiro',
+  cpf: '742.156.083-05',
+  telefone: '(11) 98765-4321',
+  cep: '',
+  cidade: ' ',
+  uf: ' ',
+  bairro: ' ',
+  rua: '',
+  numero: '',
+  complemento: ' ',
+});
 const withAddress = fakePerson({ id: 31 });
 
 describe('the caret of a masked field', () => {
@@ -195,7 +233,7 @@ describe('length limits', () => {
     expect(shownText(P.nome)).toHaveLength(limit);
   });
 
-  it('every field has the server\'s limit', async () => {
+  it("every field has the server's limit", async () => {
     await openEdit(withAddress);
     const limitOf = (group: Record<string, number>) => (name: keyof typeof P) =>
       expect([name, screen.getByPlaceholderText(P[name]).props.maxLength]).toEqual([name, group[name]]);
@@ -204,7 +242,7 @@ describe('length limits', () => {
     (['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const).forEach(limitOf(TEXT_LIMITS.address));
   });
 
-  it('an address refused in the server\'s words shows them', async () => {
+  it("an address refused in the server's words shows them", async () => {
     const refusal = 'O campo "complemento" aceita no máximo 120 caracteres.';
     testServer.use(recordBodies('put', 'pessoas/updatePersonAddress', () => HttpResponse.json({ error: refusal }, { status: 400 })));
     await openEdit(withAddress);
@@ -250,7 +288,16 @@ describe('editing a client', () => {
     expect(bodies).toEqual([
       {
         path: 'pessoas/updatePersonAddress',
-        body: { id: 50, cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1578', complemento: '' },
+        body: {
+          id: 50,
+          cep: '01310-100',
+          cidade: 'São Paulo',
+          uf: 'SP',
+          bairro: 'Bela Vista',
+          rua: 'Avenida Paulista',
+          numero: '1578',
+          complemento: '',
+        },
       },
     ]);
 
@@ -301,7 +348,11 @@ describe('editing a client', () => {
   });
 
   it.each([
-    ['status 0 with a reason', () => HttpResponse.json({ status: 0, message: 'E-mail inválido.' }), { title: 'Erro!', message: '\nE-mail inválido.' }],
+    [
+      'status 0 with a reason',
+      () => HttpResponse.json({ status: 0, message: 'E-mail inválido.' }),
+      { title: 'Erro!', message: '\nE-mail inválido.' },
+    ],
     ['no reply', () => HttpResponse.error(), { title: 'Erro!', message: '\nTente novamente.' }],
   ])('answers a personal save with %s', async (_what, answer, alert) => {
     testServer.use(recordBodies('put', 'pessoas/updatePerson', answer));

@@ -1,17 +1,17 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
-import { createRef, useEffect, useRef, useState, type RefObject } from 'react';
-import { Keyboard, Platform, StyleSheet, View, type TextInputInstance } from 'react-native';
-import { useScreenArea } from '@/components/ScreenArea';
+import { createRef, type RefObject, useEffect, useRef, useState } from 'react';
+import { Keyboard, Platform, StyleSheet, type TextInputInstance, View } from 'react-native';
 
 import Button from '@/components/Button';
+import { showSaveFailure } from '@/components/failureAlert';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
+import { useScreenArea } from '@/components/ScreenArea';
 import StateView from '@/components/StateView';
 import TextField from '@/components/TextField';
 import { isValidCpf } from '@/domain/cpf';
 import { completeCepDigits, maskUf } from '@/domain/masks';
 import { showAlert } from '@/lib/dialogs';
-import { showSaveFailure } from '@/components/failureAlert';
 import { useDiscardGuard, useKeyboardHidesTabBar, useLater } from '@/lib/hooks';
 import { logFailure } from '@/lib/log';
 import type { TabScreenProps } from '@/navigation/routes';
@@ -27,14 +27,14 @@ import { colors, spacing } from '@/theme';
 import {
   checkFields,
   emptyTexts,
+  type FieldMarks,
+  type FieldName,
   FIELDS,
+  type FormTexts,
+  type Page,
   pageFields,
   sameTexts,
   textsFromPerson,
-  type FieldMarks,
-  type FieldName,
-  type FormTexts,
-  type Page,
 } from './clientForm';
 
 export const FILL_PAUSE_MS = 500;
@@ -55,7 +55,7 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   // Opened by its address, an edit has only the person's id and reads the record again.
   const personId = editing && !route.params?.client ? route.params?.personId : undefined;
   const byAddress = useQuery({ ...personQuery(personId ?? ''), enabled: personId !== undefined });
-  const client: Person | null = editing ? (route.params?.client || byAddress.data) ?? null : null;
+  const client: Person | null = editing ? ((route.params?.client || byAddress.data) ?? null) : null;
   // Opened to complete the billing data before a payment.
   const billing = !!client && route.params?.billing === true;
 
@@ -64,9 +64,10 @@ export default function ClientEditScreen({ navigation, route }: TabScreenProps<'
   const [ready, setReady] = useState(false);
   const [page, setPage] = useState<Page>('personal');
   const refs = useRef<Record<FieldName, RefObject<TextInputInstance | null>>>(null);
-  refs.current ??= Object.fromEntries(
-    Object.keys(FIELDS).map((name) => [name, createRef<TextInputInstance>()]),
-  ) as Record<FieldName, RefObject<TextInputInstance | null>>;
+  refs.current ??= Object.fromEntries(Object.keys(FIELDS).map((name) => [name, createRef<TextInputInstance>()])) as Record<
+    FieldName,
+    RefObject<TextInputInstance | null>
+  >;
   // The CEP held now, so a lookup answer for a CEP typed over meanwhile is dropped.
   const heldCep = useRef('');
   heldCep.current = texts.cep;

@@ -2,13 +2,13 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
-import { getDebugLog, clearDebugLog } from '@/lib/log';
+import { clearDebugLog, getDebugLog } from '@/lib/log';
 import type { Person } from '@/server/records';
 import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton } from '@/test/dialogs';
 import { fakePerson } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, gate, testServer, setUpTestServer } from '@/test/server';
+import { BASE, gate, setUpTestServer, testServer } from '@/test/server';
 
 import ClientsScreen from './ClientsScreen';
 
@@ -130,7 +130,13 @@ describe('the kept list and its order', () => {
     testServer.use(
       http.get(`${BASE}/clientes/getByConsultantId/7`, async () => {
         await reread.wait;
-        return HttpResponse.json({ status: 1, dados: [{ id: 22, id_pessoa: 32 }, { id: 24, id_pessoa: 33 }] });
+        return HttpResponse.json({
+          status: 1,
+          dados: [
+            { id: 22, id_pessoa: 32 },
+            { id: 24, id_pessoa: 33 },
+          ],
+        });
       }),
     );
     act(() => view.navigation.goBack());

@@ -1,27 +1,18 @@
 import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useState } from 'react';
-import {
-  ActivityIndicator,
-  FlatList,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useScreenArea } from '@/components/ScreenArea';
+import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Icon from '@/components/Icon';
 import { trashImage } from '@/assets';
-import HeaderBar from '@/components/HeaderBar';
-import LoadingScreen from '@/components/LoadingScreen';
 import Button from '@/components/Button';
+import HeaderBar from '@/components/HeaderBar';
+import Icon from '@/components/Icon';
+import LoadingScreen from '@/components/LoadingScreen';
+import { useScreenArea } from '@/components/ScreenArea';
 import { confirm } from '@/lib/dialogs';
 import { useRefreshOnFocus } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
 import { deleteClient } from '@/server/endpoints';
-import { clientsQuery, queryKeys, type ClientRow } from '@/server/queries';
+import { type ClientRow, clientsQuery, queryKeys } from '@/server/queries';
 import { useAuth } from '@/session/AuthProvider';
 import { clearSelectedClientIf } from '@/session/selectedClient';
 import { colors, spacing, text } from '@/theme';

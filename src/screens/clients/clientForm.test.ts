@@ -1,6 +1,6 @@
 import type { Person } from '@/server/records';
 
-import { checkFields, emptyTexts, textsFromPerson, type FormTexts } from './clientForm';
+import { checkFields, emptyTexts, type FormTexts, textsFromPerson } from './clientForm';
 
 const personal = { nome: 'Roberta Lima', cpf: '390.533.447-05', telefone: '(11) 98765-4321', email: 'roberta@exemplo.com.br' };
 const address = { cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: '', rua: 'Avenida Paulista', numero: '1578', complemento: '' };
@@ -40,7 +40,18 @@ describe('field check', () => {
 
 describe('filling from a record', () => {
   it('takes each text as held, a single blank as empty where the server means none, and missing ones as empty', () => {
-    const person: Person = { id: 3, nome: 'Roberta', cpf: '390.533.447-05', telefone: '11987654321', cidade: ' ', uf: ' ', bairro: ' ', complemento: ' ', rua: ' ', numero: '12' };
+    const person: Person = {
+      id: 3,
+      nome: 'Roberta',
+      cpf: '390.533.447-05',
+      telefone: '11987654321',
+      cidade: ' ',
+      uf: ' ',
+      bairro: ' ',
+      complemento: ' ',
+      rua: ' ',
+      numero: '12',
+    };
     expect(textsFromPerson(person)).toEqual({
       nome: 'Roberta',
       cpf: '390.533.447-05',

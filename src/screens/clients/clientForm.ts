@@ -38,17 +38,99 @@ const length =
 const { client: personal, address } = TEXT_LIMITS;
 
 export const FIELDS: Record<FieldName, FieldSpec> = {
-  nome: { label: 'Nome Completo', placeholder: 'Nome do cliente', keyboardType: 'email-address', autoCapitalize: 'words', check: filled, maxLength: personal.nome },
-  cpf: { label: 'CPF', placeholder: 'xxx.xxx.xxx-xx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCpf, digitMask: true, check: length(14), maxLength: personal.cpf },
-  telefone: { label: 'Telefone', placeholder: '(xx) xxxxx-xxxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskPhone, digitMask: true, check: length(14, 15), maxLength: personal.telefone },
-  email: { label: 'E-mail', placeholder: 'E-mail do cliente', keyboardType: 'email-address', autoCapitalize: 'none', check: filled, maxLength: personal.email },
-  cep: { label: 'CEP', placeholder: 'xxxxx-xxx', keyboardType: 'numeric', autoCapitalize: 'none', mask: maskCep, digitMask: true, check: length(9), maxLength: address.cep },
-  cidade: { label: 'Cidade', placeholder: 'Sua cidade', keyboardType: 'email-address', autoCapitalize: 'words', check: filled, maxLength: address.cidade },
-  uf: { label: 'UF', placeholder: 'Estado de residência', keyboardType: 'email-address', autoCapitalize: 'characters', mask: maskUf, check: length(2), maxLength: address.uf },
-  bairro: { label: 'Bairro', placeholder: 'Bairro (opcional)', keyboardType: 'default', autoCapitalize: 'words', maxLength: address.bairro },
-  rua: { label: 'Logradouro', placeholder: 'Ex: Av. Paulista', keyboardType: 'default', autoCapitalize: 'words', check: filled, maxLength: address.rua },
-  numero: { label: 'Nº', placeholder: 'Número do logradouro', keyboardType: 'default', autoCapitalize: 'none', check: filled, maxLength: address.numero },
-  complemento: { label: 'Complemento', placeholder: 'Ex: Apto 133 (opcional)', keyboardType: 'default', autoCapitalize: 'none', maxLength: address.complemento },
+  nome: {
+    label: 'Nome Completo',
+    placeholder: 'Nome do cliente',
+    keyboardType: 'email-address',
+    autoCapitalize: 'words',
+    check: filled,
+    maxLength: personal.nome,
+  },
+  cpf: {
+    label: 'CPF',
+    placeholder: 'xxx.xxx.xxx-xx',
+    keyboardType: 'numeric',
+    autoCapitalize: 'none',
+    mask: maskCpf,
+    digitMask: true,
+    check: length(14),
+    maxLength: personal.cpf,
+  },
+  telefone: {
+    label: 'Telefone',
+    placeholder: '(xx) xxxxx-xxxx',
+    keyboardType: 'numeric',
+    autoCapitalize: 'none',
+    mask: maskPhone,
+    digitMask: true,
+    check: length(14, 15),
+    maxLength: personal.telefone,
+  },
+  email: {
+    label: 'E-mail',
+    placeholder: 'E-mail do cliente',
+    keyboardType: 'email-address',
+    autoCapitalize: 'none',
+    check: filled,
+    maxLength: personal.email,
+  },
+  cep: {
+    label: 'CEP',
+    placeholder: 'xxxxx-xxx',
+    keyboardType: 'numeric',
+    autoCapitalize: 'none',
+    mask: maskCep,
+    digitMask: true,
+    check: length(9),
+    maxLength: address.cep,
+  },
+  cidade: {
+    label: 'Cidade',
+    placeholder: 'Sua cidade',
+    keyboardType: 'email-address',
+    autoCapitalize: 'words',
+    check: filled,
+    maxLength: address.cidade,
+  },
+  uf: {
+    label: 'UF',
+    placeholder: 'Estado de residência',
+    keyboardType: 'email-address',
+    autoCapitalize: 'characters',
+    mask: maskUf,
+    check: length(2),
+    maxLength: address.uf,
+  },
+  bairro: {
+    label: 'Bairro',
+    placeholder: 'Bairro (opcional)',
+    keyboardType: 'default',
+    autoCapitalize: 'words',
+    maxLength: address.bairro,
+  },
+  rua: {
+    label: 'Logradouro',
+    placeholder: 'Ex: Av. Paulista',
+    keyboardType: 'default',
+    autoCapitalize: 'words',
+    check: filled,
+    maxLength: address.rua,
+  },
+  numero: {
+    label: 'Nº',
+    placeholder: 'Número do logradouro',
+    keyboardType: 'default',
+    autoCapitalize: 'none',
+    check: filled,
+    maxLength: address.numero,
+  },
+  complemento: {
+    label: 'Complemento',
+    placeholder: 'Ex: Apto 133 (opcional)',
+    keyboardType: 'default',
+    autoCapitalize: 'none',
+    maxLength: address.complemento,
+  },
 };
 
 /** The fields a page shows, in order; an edit shows the CPF read-only. */
@@ -85,9 +167,7 @@ export function textsFromPerson(person: Person): FormTexts {
  * and never sent, so it is not checked.
  */
 export function checkFields(texts: FormTexts, editing: boolean): { ok: boolean; marks: FieldMarks } {
-  const names: FieldName[] = editing
-    ? [...PERSONAL_FIELDS.filter((name) => name !== 'cpf'), ...ADDRESS_FIELDS]
-    : [...PERSONAL_FIELDS];
+  const names: FieldName[] = editing ? [...PERSONAL_FIELDS.filter((name) => name !== 'cpf'), ...ADDRESS_FIELDS] : [...PERSONAL_FIELDS];
   const marks: FieldMarks = {};
   for (const name of names) {
     const check = FIELDS[name].check;

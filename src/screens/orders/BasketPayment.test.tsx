@@ -6,9 +6,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import type { Product } from '@/server/records';
 import { pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } from '@/test/factories';
-import { gate } from '@/test/server';
 import { ordersServer, storeClient } from '@/test/orders';
 import { renderScreen, settle } from '@/test/render';
+import { gate } from '@/test/server';
 
 import BasketScreen from './BasketScreen';
 import { CHECK_FAILED } from './usePaymentCheck';
@@ -21,10 +21,12 @@ const PERSON = fakePerson({ id: 31, nome: 'Bianca Lopes', cep: '' });
 const CHECK = 'GET /compras/checkPayment/41';
 
 /** The stored client 21 with the open purchase 41 holding Colônia × 3 and Hidratante × 1. */
-function bag(lines: { product: Product; quantidade: number }[] = [
-  { product: PRODUCT, quantidade: 3 },
-  { product: OTHER, quantidade: 1 },
-]) {
+function bag(
+  lines: { product: Product; quantidade: number }[] = [
+    { product: PRODUCT, quantidade: 3 },
+    { product: OTHER, quantidade: 1 },
+  ],
+) {
   server.answer({
     'GET /compras/getByClient/21': { status: 1, dados: fakePurchase({ id: 41, total: 58.7 }) },
     'GET /cestas/getByPurchase/41': {
@@ -70,7 +72,10 @@ describe('price notices', () => {
     server.answer({
       'GET /cestas/getByPurchase/41': () => {
         reads += 1;
-        const notices = [{ id_produto: 1001, message: LOWER }, { id_produto: 1002, message: HIGHER }];
+        const notices = [
+          { id_produto: 1001, message: LOWER },
+          { id_produto: 1002, message: HIGHER },
+        ];
         return reads === 1 ? { status: 1, dados: rows, precos_alterados: notices } : { status: 1, dados: rows };
       },
     });
@@ -140,11 +145,41 @@ describe('the check before paying', () => {
     bag();
     server.answer({
       [CHECK]: checked([
-        { tipo: 'estoque_insuficiente', id_produto: 1001, nome: 'Colônia', quantidade: 3, disponivel: 2, message: 'Colônia: restam apenas 2 unidades em estoque.' },
-        { tipo: 'estoque_insuficiente', id_produto: 1002, nome: 'Hidratante', quantidade: 1, disponivel: 0, message: 'Hidratante: sem estoque disponível.' },
-        { tipo: 'produto_indisponivel', id_produto: 1003, nome: 'Batom', quantidade: 1, message: 'Batom não está mais disponível no catálogo.' },
-        { tipo: 'cadastro_incompleto', id_cliente: 21, id_pessoa: 31, faltam: ['endereco'], message: 'Cadastre os dados de cobrança antes de finalizar a compra.' },
-        { tipo: 'total_alterado', total: 52.7, message: 'O valor informado (R$ 58,70) não confere com o total da compra (R$ 52,70). Confira a sacola e tente novamente.' },
+        {
+          tipo: 'estoque_insuficiente',
+          id_produto: 1001,
+          nome: 'Colônia',
+          quantidade: 3,
+          disponivel: 2,
+          message: 'Colônia: restam apenas 2 unidades em estoque.',
+        },
+        {
+          tipo: 'estoque_insuficiente',
+          id_produto: 1002,
+          nome: 'Hidratante',
+          quantidade: 1,
+          disponivel: 0,
+          message: 'Hidratante: sem estoque disponível.',
+        },
+        {
+          tipo: 'produto_indisponivel',
+          id_produto: 1003,
+          nome: 'Batom',
+          quantidade: 1,
+          message: 'Batom não está mais disponível no catálogo.',
+        },
+        {
+          tipo: 'cadastro_incompleto',
+          id_cliente: 21,
+          id_pessoa: 31,
+          faltam: ['endereco'],
+          message: 'Cadastre os dados de cobrança antes de finalizar a compra.',
+        },
+        {
+          tipo: 'total_alterado',
+          total: 52.7,
+          message: 'O valor informado (R$ 58,70) não confere com o total da compra (R$ 52,70). Confira a sacola e tente novamente.',
+        },
       ]),
     });
     const view = await show();
@@ -169,7 +204,14 @@ describe('the check before paying', () => {
     ],
     [
       'no stock left: "Remover"',
-      { tipo: 'estoque_insuficiente', id_produto: 1002, nome: 'Hidratante', quantidade: 1, disponivel: 0, message: 'Hidratante: sem estoque.' },
+      {
+        tipo: 'estoque_insuficiente',
+        id_produto: 1002,
+        nome: 'Hidratante',
+        quantidade: 1,
+        disponivel: 0,
+        message: 'Hidratante: sem estoque.',
+      },
       'Remover: Hidratante',
       'POST /cestas/deleteItem',
       { id_compra: 41, Codigo: 1002, quantidade: 1, quantidade_anterior: 1 },
@@ -212,7 +254,13 @@ describe('the check before paying', () => {
 
   it('"Completar cadastro" opens the client form on her record, and back from it the payment opens', async () => {
     bag();
-    const registration = { tipo: 'cadastro_incompleto', id_cliente: 21, id_pessoa: 31, faltam: ['endereco'], message: 'Cadastre os dados de cobrança.' };
+    const registration = {
+      tipo: 'cadastro_incompleto',
+      id_cliente: 21,
+      id_pessoa: 31,
+      faltam: ['endereco'],
+      message: 'Cadastre os dados de cobrança.',
+    };
     server.answer({
       [CHECK]: checked([registration]),
       'GET /clientes/getByPk/21': { status: 1, dados: fakeClient({ id: 21, id_pessoa: 31 }) },
@@ -234,7 +282,15 @@ describe('the check before paying', () => {
   it('a client whose only lack is the CPF gets the reason, without a form that cannot mend it', async () => {
     bag();
     server.answer({
-      [CHECK]: checked([{ tipo: 'cadastro_incompleto', id_cliente: 21, id_pessoa: 31, faltam: ['cpf'], message: 'Cadastre o CPF do cliente antes de finalizar a compra.' }]),
+      [CHECK]: checked([
+        {
+          tipo: 'cadastro_incompleto',
+          id_cliente: 21,
+          id_pessoa: 31,
+          faltam: ['cpf'],
+          message: 'Cadastre o CPF do cliente antes de finalizar a compra.',
+        },
+      ]),
     });
     await show();
     await press('Finalizar Compra');
@@ -313,8 +369,18 @@ describe('two windows on one bag', () => {
   });
 
   it.each([
-    ['a quantity change', 'Aumentar Colônia', 'PUT /cestas/updateQuantity', { status: 0, message: 'Produto não encontrado na sacola.', motivo: 'fora_da_sacola' }],
-    ['a removal', 'Remover Colônia', 'POST /cestas/deleteItem', { status: 1, msg: 'Este produto já não estava na sacola.', motivo: 'fora_da_sacola' }],
+    [
+      'a quantity change',
+      'Aumentar Colônia',
+      'PUT /cestas/updateQuantity',
+      { status: 0, message: 'Produto não encontrado na sacola.', motivo: 'fora_da_sacola' },
+    ],
+    [
+      'a removal',
+      'Remover Colônia',
+      'POST /cestas/deleteItem',
+      { status: 1, msg: 'Este produto já não estava na sacola.', motivo: 'fora_da_sacola' },
+    ],
   ])('a line the other window removed leaves the screen after %s', async (_what, button, call, answer) => {
     bag();
     server.answer({ [call]: answer });
@@ -348,7 +414,10 @@ describe('two windows on one bag', () => {
     server.answer({
       'GET /cestas/getByPurchase/41': async () => {
         await slow.wait;
-        return { status: 1, dados: [fakeBasketItem({ id_produto: 1001, quantidade: 4 }), fakeBasketItem({ id_produto: 1002, quantidade: 1 })] };
+        return {
+          status: 1,
+          dados: [fakeBasketItem({ id_produto: 1001, quantidade: 4 }), fakeBasketItem({ id_produto: 1002, quantidade: 1 })],
+        };
       },
     });
     act(() => focusManager.setFocused(false));

@@ -6,10 +6,10 @@ import type { Product } from '@/server/records';
 import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } from '@/test/factories';
+import { ordersServer, storeClient } from '@/test/orders';
 import { renderScreen, settle } from '@/test/render';
 
 import BasketScreen from './BasketScreen';
-import { ordersServer, storeClient } from '@/test/orders';
 
 const server = ordersServer();
 const sheet = jest.spyOn(ActionSheetIOS, 'showActionSheetWithOptions');
@@ -75,7 +75,10 @@ describe('client step', () => {
     expect(screen.getByText('R$ 38.70')).toBeOnTheScreen();
     expect(screen.getByText('R$ 38,70')).toBeOnTheScreen();
     // The found total goes back as received; the recomputed "38.70" is another value and follows.
-    expect(server.bodiesOf('PUT /compras/updateTotal')).toEqual([{ id: 41, total: 38.7 }, { id: 41, total: '38.70' }]);
+    expect(server.bodiesOf('PUT /compras/updateTotal')).toEqual([
+      { id: 41, total: 38.7 },
+      { id: 41, total: '38.70' },
+    ]);
   });
 
   it('without clients offers to register one', async () => {
@@ -88,7 +91,10 @@ describe('client step', () => {
 
   it('of two clients with the same name, confirms the one further down; "MEUS CLIENTES" confirms nobody', async () => {
     server.answer({
-      'GET /clientes/getByConsultantId/7': { status: 1, dados: [fakeClient({ id: 21, id_pessoa: 31 }), fakeClient({ id: 22, id_pessoa: 32 })] },
+      'GET /clientes/getByConsultantId/7': {
+        status: 1,
+        dados: [fakeClient({ id: 21, id_pessoa: 31 }), fakeClient({ id: 22, id_pessoa: 32 })],
+      },
       'GET /pessoas/getByPk/31': { status: 1, dados: fakePerson({ id: 31, nome: 'Ana' }) },
       'GET /pessoas/getByPk/32': { status: 1, dados: fakePerson({ id: 32, nome: 'Ana' }) },
       'GET /compras/getByClient/22': { status: 2 },
@@ -157,7 +163,10 @@ describe('lines', () => {
     expect(screen.getByLabelText('Quantidade de Colônia')).toHaveTextContent('3');
     expect(screen.getByText('R$ 38.70')).toBeOnTheScreen();
     // 51.60 went out with the plus, 38.70 with the correction.
-    expect(server.bodiesOf('PUT /compras/updateTotal').slice(-2)).toEqual([{ id: 41, total: '51.60' }, { id: 41, total: '38.70' }]);
+    expect(server.bodiesOf('PUT /compras/updateTotal').slice(-2)).toEqual([
+      { id: 41, total: '51.60' },
+      { id: 41, total: '38.70' },
+    ]);
   });
 
   it('minus from 1 sends 0 and keeps the row at R$ 0.00; plus without stock only reloads', async () => {
@@ -171,7 +180,11 @@ describe('lines', () => {
     expect(screen.getByText('R$ 0.00')).toBeOnTheScreen();
     const before = server.calls().length;
     await press('Aumentar Colônia');
-    expect(server.calls().slice(before)).toEqual(['GET /cestas/getByPurchase/41', 'GET /produtos/getByPk/1001', 'PUT /compras/updateTotal']);
+    expect(server.calls().slice(before)).toEqual([
+      'GET /cestas/getByPurchase/41',
+      'GET /produtos/getByPk/1001',
+      'PUT /compras/updateTotal',
+    ]);
     expect(shownAlerts()).toEqual([]);
   });
 
@@ -206,7 +219,10 @@ describe('lines', () => {
     await press('Remover Colônia');
     pressAlertButton('Confirmar');
     await settle();
-    expect(server.bodiesOf('PUT /compras/updateTotal')).toEqual([{ id: 41, total: '12.90' }, { id: 41, total: '0.00' }]);
+    expect(server.bodiesOf('PUT /compras/updateTotal')).toEqual([
+      { id: 41, total: '12.90' },
+      { id: 41, total: '0.00' },
+    ]);
     expect(screen.getByText('Não há produtos na sacola...')).toBeOnTheScreen();
   });
 
@@ -247,7 +263,10 @@ describe('adding a product handed over', () => {
 
   it('with no client chosen, adds it after the confirmation, and not again for the next client', async () => {
     server.answer({
-      'GET /clientes/getByConsultantId/7': { status: 1, dados: [fakeClient({ id: 21, id_pessoa: 31 }), fakeClient({ id: 22, id_pessoa: 32 })] },
+      'GET /clientes/getByConsultantId/7': {
+        status: 1,
+        dados: [fakeClient({ id: 21, id_pessoa: 31 }), fakeClient({ id: 22, id_pessoa: 32 })],
+      },
       'GET /pessoas/getByPk/31': { status: 1, dados: fakePerson({ id: 31, nome: 'Bianca Lopes' }) },
       'GET /pessoas/getByPk/32': { status: 1, dados: fakePerson({ id: 32, nome: 'Carla Dias' }) },
       'GET /compras/getByClient/22': { status: 1, dados: fakePurchase({ id: 42, total: 0 }) },

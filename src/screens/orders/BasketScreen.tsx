@@ -1,7 +1,6 @@
 import { ActivityIndicator, FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { trashImage } from '@/assets';
-import ClientChooser, { ClientLine } from './ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import ProductImage from '@/components/ProductImage';
 import Screen from '@/components/Screen';
@@ -14,6 +13,7 @@ import { readAmount } from '@/server/money';
 import type { Product } from '@/server/records';
 import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
+import ClientChooser, { ClientLine } from './ClientChooser';
 import PaymentBlockers from './PaymentBlockers';
 import { useBasket } from './useBasket';
 import { usePaymentCheck } from './usePaymentCheck';
@@ -71,14 +71,7 @@ export default function BasketScreen({ navigation, route }: TabScreenProps<'Bask
             </>
           </StateView>
           {/* Kept while the bag reads itself again: a code being typed, or the form left open for the next one, stays. */}
-          {bag.purchaseId !== null ? (
-            <BagTools
-              client={client}
-              purchaseId={bag.purchaseId}
-              rows={bag.rows}
-              total={bag.bagTotal}
-            />
-          ) : null}
+          {bag.purchaseId !== null ? <BagTools client={client} purchaseId={bag.purchaseId} rows={bag.rows} total={bag.bagTotal} /> : null}
         </View>
       ) : (
         <ClientChooser

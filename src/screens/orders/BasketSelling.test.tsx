@@ -88,9 +88,7 @@ describe('Enviar ao cliente', () => {
     await settle();
     const url = new URL(openURL.mock.calls[0][0]);
     expect(url.pathname).toBe('/5521988887777');
-    expect(url.searchParams.get('text')).toBe(
-      'Olá, Bianca! Este é o seu pedido:\n3 × Colônia Lunaré: R$ 38,70\n*Total: R$ 38,70*',
-    );
+    expect(url.searchParams.get('text')).toBe('Olá, Bianca! Este é o seu pedido:\n3 × Colônia Lunaré: R$ 38,70\n*Total: R$ 38,70*');
   });
 
   it('without a usable phone explains why and opens nothing', async () => {

@@ -1,11 +1,11 @@
 import { Picker } from '@react-native-picker/picker';
 import { ActionSheetIOS, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import Button from '@/components/Button';
 import Icon from '@/components/Icon';
-import { NO_CHOICE, type ClientStep } from './useClientStep';
 import { colors, fonts, fontSize, spacing, text } from '@/theme';
 
-import Button from '@/components/Button';
+import { type ClientStep, NO_CHOICE } from './useClientStep';
 
 type ChooserProps = {
   step: ClientStep;
@@ -35,13 +35,10 @@ export default function ClientChooser({ step, cancelText, onRegister }: ChooserP
           accessibilityLabel="Cliente"
           style={styles.field}
           onPress={() =>
-            ActionSheetIOS.showActionSheetWithOptions(
-              { options: [cancelText, NO_CHOICE, ...names], cancelButtonIndex: 0 },
-              (index) => {
-                if (index === 1) step.setChoice(NO_CHOICE);
-                else if (index > 1) step.setChoice(names[index - 2]);
-              },
-            )
+            ActionSheetIOS.showActionSheetWithOptions({ options: [cancelText, NO_CHOICE, ...names], cancelButtonIndex: 0 }, (index) => {
+              if (index === 1) step.setChoice(NO_CHOICE);
+              else if (index > 1) step.setChoice(names[index - 2]);
+            })
           }
         >
           <Text style={[styles.fieldText, step.choice === NO_CHOICE && styles.placeholder]}>{step.choice}</Text>

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { fakeBasketItem, fakeProduct, fakePurchase } from '@/test/factories';
+import { ordersServer } from '@/test/orders';
 import { renderScreen, settle } from '@/test/render';
 
 import HistoryDetailsScreen from './HistoryDetailsScreen';
-import { ordersServer } from '@/test/orders';
 
 const server = ordersServer();
 

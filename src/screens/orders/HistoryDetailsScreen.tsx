@@ -14,7 +14,7 @@ import { readAmount, showAmount } from '@/server/money';
 import { linesQuery } from '@/server/queries';
 import { colors, fonts, fontSize, lineRow, spacing, text } from '@/theme';
 
-import { NO_LINES, purchaseLines, type PurchaseLine } from './purchaseLines';
+import { NO_LINES, type PurchaseLine, purchaseLines } from './purchaseLines';
 
 const READY_PAUSE_MS = 500;
 

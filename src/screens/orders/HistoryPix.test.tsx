@@ -10,11 +10,21 @@ import HistoryScreen from './HistoryScreen';
 const server = ordersServer();
 const openURL = jest.spyOn(Linking, 'openURL');
 
-const CODE = '00020101021226360014br.gov.bcb.pix0114pix@exemplo.com520400005303986540538.705802BR5916Consultoras Demo6009Sao Paulo62290525TXA000000000000000000000016304B1C2';
+const CODE =
+  '00020101021226360014br.gov.bcb.pix0114pix@exemplo.com520400005303986540538.705802BR5916Consultoras Demo6009Sao Paulo62290525TXA000000000000000000000016304B1C2';
 const waiting = (id: number) => ({
   status: 1,
   message: 'Aguardando pagamento',
-  dados: { txid: 'TXA', id_compra: id, valor: 38.7, codigo: CODE, situacao: 'ativa', expira_em: '2026-12-01T11:00:00Z', paga_em: null, id_transacao: '' },
+  dados: {
+    txid: 'TXA',
+    id_compra: id,
+    valor: 38.7,
+    codigo: CODE,
+    situacao: 'ativa',
+    expira_em: '2026-12-01T11:00:00Z',
+    paga_em: null,
+    id_transacao: '',
+  },
 });
 
 beforeEach(async () => {
@@ -50,10 +60,12 @@ it('shows a purchase awaiting its Pix with the code again, to copy or send; asks
   expect(within(open).getByText(CODE)).toBeOnTheScreen();
   expect(within(refused).queryByTestId('history-pix')).toBeNull();
   expect(within(paid).queryByTestId('history-pix')).toBeNull();
-  expect(server.calls().filter((c) => c.includes('/pix/')).sort()).toEqual([
-    'GET /compras/pix/getByPurchase/40',
-    'GET /compras/pix/getByPurchase/41',
-  ]);
+  expect(
+    server
+      .calls()
+      .filter((c) => c.includes('/pix/'))
+      .sort(),
+  ).toEqual(['GET /compras/pix/getByPurchase/40', 'GET /compras/pix/getByPurchase/41']);
 
   fireEvent.press(within(open).getByRole('button', { name: 'Enviar Pix ao cliente' }));
   await settle();
@@ -70,7 +82,11 @@ it('shows a purchase awaiting its Pix with the code again, to copy or send; asks
 it('a charge the server no longer counts as waiting shows nothing', async () => {
   server.answer({
     'GET /compras/getAllByClient/21': { status: 1, dados: [fakePurchase({ id: 41, status: 0 })] },
-    'GET /compras/pix/getByPurchase/41': { ...waiting(41), message: 'Pagamento aprovado', dados: { ...waiting(41).dados, situacao: 'paga' } },
+    'GET /compras/pix/getByPurchase/41': {
+      ...waiting(41),
+      message: 'Pagamento aprovado',
+      dados: { ...waiting(41).dados, situacao: 'paga' },
+    },
   });
   await show();
   expect(screen.getByTestId('purchase-card')).toBeOnTheScreen();

@@ -2,7 +2,7 @@ import { useQuery } from '@tanstack/react-query';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { commaAmount } from '@/server/money';
-import { purchaseStatusCode, type Id, type Purchase } from '@/server/records';
+import { type Id, type Purchase, purchaseStatusCode } from '@/server/records';
 import { colors, fonts, spacing, text } from '@/theme';
 
 import PixCodeActions from './PixCodeActions';

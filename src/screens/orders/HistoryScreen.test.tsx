@@ -2,11 +2,11 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import * as WebBrowser from 'expo-web-browser';
 
 import { fakePurchase } from '@/test/factories';
+import { ordersServer, storeClient } from '@/test/orders';
 import { renderScreen, settle } from '@/test/render';
 import { gate } from '@/test/server';
 
 import HistoryScreen from './HistoryScreen';
-import { ordersServer, storeClient } from '@/test/orders';
 
 jest.mock('expo-web-browser', () => ({ openBrowserAsync: jest.fn(async () => ({ type: 'opened' })) }));
 

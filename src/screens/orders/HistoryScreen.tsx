@@ -2,11 +2,9 @@ import { useQuery } from '@tanstack/react-query';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import Button from '@/components/Button';
-import ClientChooser, { ClientLine } from './ClientChooser';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import StateView from '@/components/StateView';
-import { useClientStep } from './useClientStep';
 import { useRefreshOnFocus } from '@/lib/hooks';
 import { openOutside } from '@/lib/openOutside';
 import type { TabScreenProps } from '@/navigation/routes';
@@ -14,8 +12,10 @@ import { writeAmount } from '@/server/money';
 import type { Id, Purchase } from '@/server/records';
 import { colors, fonts, spacing, text } from '@/theme';
 
+import ClientChooser, { ClientLine } from './ClientChooser';
 import HistoryPix from './HistoryPix';
 import { hasOpenLink, linkOpens, purchaseDate, purchasesQuery, statusLabel } from './purchases';
+import { useClientStep } from './useClientStep';
 
 export default function HistoryScreen({ navigation }: TabScreenProps<'History'>) {
   const clientStep = useClientStep('history');
@@ -48,11 +48,7 @@ export default function HistoryScreen({ navigation }: TabScreenProps<'History'>)
               data={list}
               keyExtractor={(p) => String(p.id)}
               renderItem={({ item }) => (
-                <PurchaseCard
-                  purchase={item}
-                  client={client}
-                  onDetails={() => navigation.navigate('HistoryDetails', { purchase: item })}
-                />
+                <PurchaseCard purchase={item} client={client} onDetails={() => navigation.navigate('HistoryDetails', { purchase: item })} />
               )}
               // The list's own spinner stays off: the full-screen one shows while it reloads.
               refreshing={false}

@@ -1,14 +1,14 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { getDebugLog } from '@/lib/log';
+import { queryKeys } from '@/server/queries';
 import type { Person } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
+import { ordersServer } from '@/test/orders';
 import { renderScreen, settle } from '@/test/render';
 import { colors } from '@/theme';
 
-import { queryKeys } from '@/server/queries';
-import { ordersServer } from '@/test/orders';
 import PaymentScreen from './PaymentScreen';
 import { STATUS_DELAY_MS, STATUS_UNKNOWN } from './usePayment';
 
@@ -93,8 +93,7 @@ it('sends the client without billing address to the client form', async () => {
   });
 });
 
-const colourOf = (label: string) =>
-  [screen.getByLabelText(label).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
+const colourOf = (label: string) => [screen.getByLabelText(label).props.style].flat(3).reduce((c, s) => s?.color ?? c, undefined);
 
 it.each([
   ['a wrong check digit', { number: '4000 1234 5678 9018' }, 'Número do cartão:', 'Confira o número do cartão.'],
@@ -147,9 +146,7 @@ it('a refused charge keeps the card as typed and stores nothing', async () => {
   await press('Cartão de crédito');
   typeCard();
   await press('Confirmar');
-  expect(server.bodiesOf('POST /compras/tryPayment/false')).toEqual([
-    { payment: CARD, amount: '38.70', costumer: PERSON, items: ROWS },
-  ]);
+  expect(server.bodiesOf('POST /compras/tryPayment/false')).toEqual([{ payment: CARD, amount: '38.70', costumer: PERSON, items: ROWS }]);
   expect(Object.keys(server.bodiesOf('POST /compras/tryPayment/false')[0] as object)).toEqual(['payment', 'amount', 'costumer', 'items']);
   expect(lastAlert()).toMatchObject({ title: 'Erro!', message: '\nNão foi possível efetuar o pagamento!' });
   expect(screen.getByLabelText('Número do cartão:').props.value).toBe(CARD.number);
@@ -160,29 +157,32 @@ it.each([
   ['status 0', { status: 0, msg: 'Pagamento em análise' }],
   ['no status', { msg: 'Pagamento em análise' }],
   ['a failed request', new Response(null, { status: 500 })],
-])('accepted, then a status reply with %s: the transaction id is stored, and the history follows the purchase', async (_what, statusReply) => {
-  customer();
-  server.answer({
-    'POST /compras/tryPayment/false': { status: 1, id: 'T9' },
-    'POST /compras/updateTransId': {},
-    'GET /compras/getPaymentStatus/T9/false': statusReply,
-  });
-  const view = await show();
-  await press('Cartão de crédito');
-  typeCard();
-  await press('Confirmar');
-  expect(server.bodiesOf('POST /compras/updateTransId')).toEqual([{ id: 41, id_transacao: 'T9' }]);
-  // One single status request, after the five seconds.
-  expect(server.calls()).not.toContain('GET /compras/getPaymentStatus/T9/false');
-  expect(screen.getAllByLabelText('Pagando').length).toBeGreaterThan(0);
-  await afterTheWait();
-  expect(server.calls().filter((c) => c.includes('getPaymentStatus'))).toHaveLength(1);
-  expect(server.calls()).not.toContain('POST /compras/updateStatus');
-  // The card is charged: no retry is offered, the history shows how the purchase stands.
-  expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: STATUS_UNKNOWN });
-  expect(lastAlert()?.message).not.toMatch(/tente novamente/i);
-  expect(view.currentRoute()).toBe('History');
-});
+])(
+  'accepted, then a status reply with %s: the transaction id is stored, and the history follows the purchase',
+  async (_what, statusReply) => {
+    customer();
+    server.answer({
+      'POST /compras/tryPayment/false': { status: 1, id: 'T9' },
+      'POST /compras/updateTransId': {},
+      'GET /compras/getPaymentStatus/T9/false': statusReply,
+    });
+    const view = await show();
+    await press('Cartão de crédito');
+    typeCard();
+    await press('Confirmar');
+    expect(server.bodiesOf('POST /compras/updateTransId')).toEqual([{ id: 41, id_transacao: 'T9' }]);
+    // One single status request, after the five seconds.
+    expect(server.calls()).not.toContain('GET /compras/getPaymentStatus/T9/false');
+    expect(screen.getAllByLabelText('Pagando').length).toBeGreaterThan(0);
+    await afterTheWait();
+    expect(server.calls().filter((c) => c.includes('getPaymentStatus'))).toHaveLength(1);
+    expect(server.calls()).not.toContain('POST /compras/updateStatus');
+    // The card is charged: no retry is offered, the history shows how the purchase stands.
+    expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: STATUS_UNKNOWN });
+    expect(lastAlert()?.message).not.toMatch(/tente novamente/i);
+    expect(view.currentRoute()).toBe('History');
+  },
+);
 
 it('a charge accepted whose transaction id could not be stored still asks for the outcome', async () => {
   customer();
@@ -202,15 +202,36 @@ it('a charge accepted whose transaction id could not be stored still asks for th
 });
 
 it.each([
-  ['the server’s reasons, when it says what stands in the way', {
-    status: 0,
-    message: 'Colônia: resta apenas 1 unidade em estoque.\nCadastre os dados de cobrança antes de finalizar a compra.',
-    bloqueios: [
-      { tipo: 'estoque_insuficiente', id_produto: 1001, nome: 'Colônia', quantidade: 3, disponivel: 1, message: 'Colônia: resta apenas 1 unidade em estoque.' },
-      { tipo: 'cadastro_incompleto', id_cliente: 21, id_pessoa: 31, faltam: ['endereco'], message: 'Cadastre os dados de cobrança antes de finalizar a compra.' },
-    ],
-  }, '\nColônia: resta apenas 1 unidade em estoque.\nCadastre os dados de cobrança antes de finalizar a compra.'],
-  ['the fixed text for a card refused', { status: 0, message: 'Pagamento recusado pela operadora do cartão.' }, '\nNão foi possível efetuar o pagamento!'],
+  [
+    'the server’s reasons, when it says what stands in the way',
+    {
+      status: 0,
+      message: 'Colônia: resta apenas 1 unidade em estoque.\nCadastre os dados de cobrança antes de finalizar a compra.',
+      bloqueios: [
+        {
+          tipo: 'estoque_insuficiente',
+          id_produto: 1001,
+          nome: 'Colônia',
+          quantidade: 3,
+          disponivel: 1,
+          message: 'Colônia: resta apenas 1 unidade em estoque.',
+        },
+        {
+          tipo: 'cadastro_incompleto',
+          id_cliente: 21,
+          id_pessoa: 31,
+          faltam: ['endereco'],
+          message: 'Cadastre os dados de cobrança antes de finalizar a compra.',
+        },
+      ],
+    },
+    '\nColônia: resta apenas 1 unidade em estoque.\nCadastre os dados de cobrança antes de finalizar a compra.',
+  ],
+  [
+    'the fixed text for a card refused',
+    { status: 0, message: 'Pagamento recusado pela operadora do cartão.' },
+    '\nNão foi possível efetuar o pagamento!',
+  ],
 ])('a refusal shows %s', async (_what, refusal, body) => {
   customer();
   server.answer({ 'POST /compras/tryPayment/false': refusal });

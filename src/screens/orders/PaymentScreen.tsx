@@ -1,9 +1,9 @@
 import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Icon from '@/components/Icon';
 import { blackLogo } from '@/assets';
 import Button from '@/components/Button';
 import CardEntry from '@/components/CardEntry';
+import Icon from '@/components/Icon';
 import LoadingScreen from '@/components/LoadingScreen';
 import Screen from '@/components/Screen';
 import { useKeyboardHidesTabBar } from '@/lib/hooks';

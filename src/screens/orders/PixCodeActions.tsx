@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import Button from '@/components/Button';
 import { copyText } from '@/lib/clipboard';
 import { useAction, useLater } from '@/lib/hooks';
-import type { Id } from '@/server/records';
 import { sharePix } from '@/screens/selling/pixShare';
+import type { Id } from '@/server/records';
 import { spacing, text } from '@/theme';
 
 export const COPIED_TEXT = 'Código copiado!';
@@ -42,13 +42,7 @@ export default function PixCodeActions({ code, amount, client }: Props) {
           {note}
         </Text>
       ) : null}
-      <Button
-        label="Enviar Pix ao cliente"
-        variant="secondary"
-        icon="logo-whatsapp"
-        onPress={() => void send.run()}
-        busy={send.busy}
-      />
+      <Button label="Enviar Pix ao cliente" variant="secondary" icon="logo-whatsapp" onPress={() => void send.run()} busy={send.busy} />
     </View>
   );
 }

@@ -21,7 +21,8 @@ const PERSON = fakePerson({ id: 31, nome: 'Bianca Lopes', cep: '20040-020', tele
 const ROWS = [{ ...fakeProduct({ Codigo: 1001 }), qtdOnBasket: 3, total: '38.70' }];
 const PARAMS = { id: 41, client: { id: '21', nome: 'Bianca Lopes' }, total: '38.70', products: ROWS };
 
-const CODE_A = '00020101021226360014br.gov.bcb.pix0114pix@exemplo.com520400005303986540538.705802BR5916Consultoras Demo6009Sao Paulo62290525TXA000000000000000000000016304B1C2';
+const CODE_A =
+  '00020101021226360014br.gov.bcb.pix0114pix@exemplo.com520400005303986540538.705802BR5916Consultoras Demo6009Sao Paulo62290525TXA000000000000000000000016304B1C2';
 const CODE_B = CODE_A.replace('TXA', 'TXB').replace('B1C2', 'D3E4');
 
 function charge(overrides: Partial<PixCharge> = {}): PixCharge {
@@ -221,10 +222,12 @@ it('a purchase paid some other way meanwhile offers no new code', async () => {
   expect(screen.queryByRole('button', { name: 'Gerar novo código' })).toBeNull();
 });
 
-it('a refusal shows the server\'s reason and no code', async () => {
+it("a refusal shows the server's reason and no code", async () => {
   customer();
   const reason = 'O total da sacola mudou: R$ 42,50. Atualize a sacola antes de pagar.';
-  server.answer({ 'POST /compras/pix/createCharge': { status: 0, message: reason, bloqueios: [{ tipo: 'total_alterado', message: reason, total: 42.5 }] } });
+  server.answer({
+    'POST /compras/pix/createCharge': { status: 0, message: reason, bloqueios: [{ tipo: 'total_alterado', message: reason, total: 42.5 }] },
+  });
   await show();
   await press('Pagar com Pix');
   expect(lastAlert()).toMatchObject({ title: 'Aviso!', message: `\n${reason}` });

@@ -3,7 +3,7 @@ import { queryOptions } from '@tanstack/react-query';
 import { isWebAddress } from '@/lib/openOutside';
 import { getOrdersByLink, getPurchasesByClient } from '@/server/endpoints';
 import { FRESH_ON_FOCUS, queryKeys } from '@/server/queries';
-import { purchaseStatusCode, type Id, type Purchase } from '@/server/records';
+import { type Id, type Purchase, purchaseStatusCode } from '@/server/records';
 
 // The purchase history's rules, apart from the screen.
 

@@ -2,23 +2,18 @@ import { useIsFocused } from '@react-navigation/native';
 import { focusManager, useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useEffect, useReducer, useRef } from 'react';
 
-import { useClientStep, type ClientStep } from './useClientStep';
-import { afterWrite } from './writeOutcome';
 import { confirm, showAlert } from '@/lib/dialogs';
 import { useRefreshOnFocus } from '@/lib/hooks';
-import {
-  addBasketItem,
-  deleteBasketItem,
-  updateBasketQuantity,
-  updatePurchaseTotal,
-  type BagReason,
-} from '@/server/endpoints';
+import { addBasketItem, type BagReason, deleteBasketItem, updateBasketQuantity, updatePurchaseTotal } from '@/server/endpoints';
 import { effectivePrice, readAmount, rowTotal, writeAmount } from '@/server/money';
 import { queueBagChange } from '@/server/offlineQueue';
 import { useOnline } from '@/server/offlineStatus';
-import { bagLinesQuery, openPurchaseQuery, queryKeys, reread, usePriceNotices, type LineWithProduct } from '@/server/queries';
-import { sameId, type Id, type Product, type Purchase } from '@/server/records';
+import { bagLinesQuery, type LineWithProduct, openPurchaseQuery, queryKeys, reread, usePriceNotices } from '@/server/queries';
+import { type Id, type Product, type Purchase, sameId } from '@/server/records';
 import { useAuth } from '@/session/AuthProvider';
+
+import { type ClientStep, useClientStep } from './useClientStep';
+import { afterWrite } from './writeOutcome';
 
 // The bag of the selected client: its open purchase, found or created on the
 // server, the lines loaded with their products, quantity changes, removals,
@@ -214,8 +209,7 @@ export function useBasket(product: Product | null | undefined): Basket {
     dispatch({ type: 'linesArrived', at: lines.dataUpdatedAt, lines: lines.data });
   }
 
-  const reloadLines = () =>
-    state.purchaseId !== null && reread(queryClient, queryKeys.lines(state.purchaseId));
+  const reloadLines = () => state.purchaseId !== null && reread(queryClient, queryKeys.lines(state.purchaseId));
 
   const add = useMutation({
     mutationFn: ({ item, purchaseId }: { item: Product; purchaseId: number }) =>
@@ -307,7 +301,15 @@ export function useBasket(product: Product | null | undefined): Basket {
     const seen = Number(row.qtdOnBasket ?? 0);
     if (!online && state.purchaseId !== null) {
       dispatch({ type: 'quantity', code: row.Codigo, quantity });
-      queueBagChange(queryClient, { kind: 'quantity', purchaseId: state.purchaseId, code: row.Codigo, name: row.Descricao, quantity, seen, flag });
+      queueBagChange(queryClient, {
+        kind: 'quantity',
+        purchaseId: state.purchaseId,
+        code: row.Codigo,
+        name: row.Descricao,
+        quantity,
+        seen,
+        flag,
+      });
       return;
     }
     dispatch({ type: 'quantity', code: row.Codigo, quantity });

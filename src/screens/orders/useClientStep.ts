@@ -1,5 +1,5 @@
-import { useQuery } from '@tanstack/react-query';
 import { useFocusEffect } from '@react-navigation/native';
+import { useQuery } from '@tanstack/react-query';
 import { useCallback, useRef, useState } from 'react';
 
 import { logFailure } from '@/lib/log';
@@ -106,10 +106,7 @@ export function useClientStep(where: string): ClientStep {
   );
 
   // The chooser waits for a list read since it was asked for, not one kept from before.
-  const listRead =
-    step.kind === 'chooser' &&
-    !chooser.isFetching &&
-    Math.max(chooser.dataUpdatedAt, chooser.errorUpdatedAt) >= step.since;
+  const listRead = step.kind === 'chooser' && !chooser.isFetching && Math.max(chooser.dataUpdatedAt, chooser.errorUpdatedAt) >= step.since;
   const ready = step.kind === 'client' || listRead || (step.kind === 'reading' && step.client !== null);
   const client = step.kind === 'chooser' ? null : step.client;
   return { ready, client, choice, setChoice, persons, clientIds, run, changeClient, confirm };

@@ -3,8 +3,8 @@ import { useMutation, useQuery, useQueryClient } from '@tanstack/react-query';
 import { useCallback, useEffect, useRef, useState } from 'react';
 
 import type { CardReport } from '@/components/CardEntry';
-import { EMPTY_CARD, firstWrongField } from '@/domain/cardCheck';
 import { showFailure } from '@/components/failureAlert';
+import { EMPTY_CARD, firstWrongField } from '@/domain/cardCheck';
 import { showAlert } from '@/lib/dialogs';
 import { logFailure } from '@/lib/log';
 import type { TabParamList } from '@/navigation/routes';

@@ -4,7 +4,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
-import { checkPayment, type Blocker } from '@/server/endpoints';
+import { type Blocker, checkPayment } from '@/server/endpoints';
 import { readAmount, writeAmount } from '@/server/money';
 import { clientPersonQuery } from '@/server/queries';
 import type { Id, Person, Product } from '@/server/records';
@@ -61,10 +61,7 @@ function shown(blockers: readonly Blocker[]): ShownBlocker[] {
 type Navigator = {
   navigate(name: 'ClientEdit', params: { type: number; client: Person; billing: true }): void;
   navigate(name: 'Home'): void;
-  navigate(
-    name: 'PaymentScreen',
-    params: { id: number; client: { id: Id; nome: string }; total: string; products: Product[] },
-  ): void;
+  navigate(name: 'PaymentScreen', params: { id: number; client: { id: Id; nome: string }; total: string; products: Product[] }): void;
 };
 
 export type PaymentCheck = {

@@ -6,7 +6,7 @@ import { showFailure } from '@/components/failureAlert';
 import { showAlert } from '@/lib/dialogs';
 import { createPixCharge, getPixCharge, getPixChargeOfPurchase, type PixReply } from '@/server/endpoints';
 import { FRESH_ON_FOCUS, queryKeys } from '@/server/queries';
-import { sameId, type Id, type PixCharge } from '@/server/records';
+import { type Id, type PixCharge, sameId } from '@/server/records';
 
 import type { PaymentParams } from './usePayment';
 

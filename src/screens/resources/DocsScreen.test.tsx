@@ -6,12 +6,7 @@ import { renderScreen } from '@/test/render';
 
 import DocsScreen, { OPEN_FAILED_TEXT } from './DocsScreen';
 
-const TITLES = [
-  'Política de Devolução',
-  'Política de Entrega',
-  'Política de Privacidade',
-  'Termos e condições de compra',
-];
+const TITLES = ['Política de Devolução', 'Política de Entrega', 'Política de Privacidade', 'Termos e condições de compra'];
 
 const viewer = () => screen.getByTestId('pdf-viewer');
 const closeButton = () => screen.queryByRole('button', { name: 'Fechar documento' });

@@ -1,9 +1,9 @@
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import Icon from '@/components/Icon';
 import { docsBackground } from '@/assets';
 import Button from '@/components/Button';
+import Icon from '@/components/Icon';
 import PdfViewer from '@/components/PdfViewer';
 import Screen from '@/components/Screen';
 import { logFailure } from '@/lib/log';

@@ -4,7 +4,7 @@ import { http, HttpResponse } from 'msw';
 import { getDebugLog } from '@/lib/log';
 import { fakeConsultant, fakeGoal } from '@/test/factories';
 import { renderScreen, settle } from '@/test/render';
-import { BASE, gate, noReply, reply, testServer, setUpTestServer } from '@/test/server';
+import { BASE, gate, noReply, reply, setUpTestServer, testServer } from '@/test/server';
 
 import GoalsScreen from './GoalsScreen';
 import { GOING_TEXT, NO_GOAL_TEXT, REACHED_TEXT } from './goalStatus';

@@ -1,8 +1,8 @@
 import { useQuery } from '@tanstack/react-query';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import Backdrop from '@/components/Backdrop';
 import { goalsBanner } from '@/assets';
+import Backdrop from '@/components/Backdrop';
 import Button from '@/components/Button';
 import Screen from '@/components/Screen';
 import { useScreenArea } from '@/components/ScreenArea';
@@ -31,12 +31,7 @@ export default function GoalsScreen({ navigation }: TabScreenProps<'Goals'>) {
 
   return (
     <Screen header={{ navigation }}>
-      <Backdrop
-        source={goalsBanner}
-        resizeMode="cover"
-        style={[styles.banner, { height: height / 5 }]}
-        accessibilityIgnoresInvertColors
-      >
+      <Backdrop source={goalsBanner} resizeMode="cover" style={[styles.banner, { height: height / 5 }]} accessibilityIgnoresInvertColors>
         <Text accessibilityRole="header" style={styles.bannerText}>
           Alcance <Text style={styles.bannerBold}>suas metas</Text> e{'\n'}ganhe prêmios{'\n'}incríveis!
         </Text>

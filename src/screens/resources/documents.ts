@@ -1,4 +1,4 @@
-import { documentUrl, type DocumentName } from '@/server/endpoints';
+import { type DocumentName, documentUrl } from '@/server/endpoints';
 
 export type PolicyDocument = { title: string; uri: string };
 

@@ -1,4 +1,4 @@
-import { GOING_TEXT, goalStatusText, NO_GOAL_TEXT, REACHED_TEXT } from './goalStatus';
+import { goalStatusText, GOING_TEXT, NO_GOAL_TEXT, REACHED_TEXT } from './goalStatus';
 
 describe('goalStatusText', () => {
   it.each([

@@ -24,13 +24,7 @@ export default function BagTools({ client, purchaseId, rows, total }: Props) {
   return (
     <View style={styles.tools}>
       {anything ? (
-        <Button
-          label="Enviar ao cliente"
-          variant="secondary"
-          icon="logo-whatsapp"
-          onPress={() => void send.run()}
-          busy={send.busy}
-        />
+        <Button label="Enviar ao cliente" variant="secondary" icon="logo-whatsapp" onPress={() => void send.run()} busy={send.busy} />
       ) : null}
       <CodeAddForm purchaseId={purchaseId} />
     </View>

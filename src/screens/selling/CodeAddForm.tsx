@@ -58,19 +58,11 @@ export default function CodeAddForm({ purchaseId, onAdded }: Props) {
       />
       <View style={styles.line}>
         <View style={styles.stepper}>
-          <StepButton
-            icon="minus"
-            label="Diminuir quantidade do código"
-            onPress={() => setQuantity((q) => Math.max(1, q - 1))}
-          />
+          <StepButton icon="minus" label="Diminuir quantidade do código" onPress={() => setQuantity((q) => Math.max(1, q - 1))} />
           <Text style={styles.quantity} accessibilityLabel="Quantidade do código">
             {quantity}
           </Text>
-          <StepButton
-            icon="plus"
-            label="Aumentar quantidade do código"
-            onPress={() => setQuantity((q) => Math.min(MAX_QUANTITY, q + 1))}
-          />
+          <StepButton icon="plus" label="Aumentar quantidade do código" onPress={() => setQuantity((q) => Math.min(MAX_QUANTITY, q + 1))} />
         </View>
         <Button label="Adicionar" onPress={() => !add.isPending && add.mutate()} busy={add.isPending} style={styles.add} />
       </View>

@@ -57,7 +57,13 @@ describe('bagMessage', () => {
       59.8,
       'Olá, Íris! Este é o seu pedido:\n2 × Batom Ipê: R$ 59,80\n*Total: R$ 59,80*',
     ],
-    ['a client without a name', '', [row('Batom Ipê', 1, '29.90')], '29.90', 'Olá! Este é o seu pedido:\n1 × Batom Ipê: R$ 29,90\n*Total: R$ 29,90*'],
+    [
+      'a client without a name',
+      '',
+      [row('Batom Ipê', 1, '29.90')],
+      '29.90',
+      'Olá! Este é o seu pedido:\n1 × Batom Ipê: R$ 29,90\n*Total: R$ 29,90*',
+    ],
   ])('%s', (_, name, rows, total, expected) => {
     expect(bagMessage(name, rows, total)).toBe(expected);
   });

@@ -20,11 +20,6 @@ export function pixMessage(clientName: string, amount: number, code: string): st
 }
 
 /** Sends a Pix code to the client over WhatsApp. */
-export async function sharePix(
-  queryClient: QueryClient,
-  client: { id: Id; nome: string },
-  amount: number,
-  code: string,
-): Promise<void> {
+export async function sharePix(queryClient: QueryClient, client: { id: Id; nome: string }, amount: number, code: string): Promise<void> {
   await sendToClient(queryClient, client, pixMessage(client.nome, amount, code));
 }

@@ -1,14 +1,7 @@
 import { logFailure } from '@/lib/log';
-import {
-  createPurchase,
-  getBasketItems,
-  getClient,
-  getOpenPurchase,
-  getPerson,
-  getProduct,
-} from '@/server/endpoints';
-import { sameId, type BasketItem, type Id, type Purchase } from '@/server/records';
-import { readSelectedClient, storeSelectedClient, type SelectedClient } from '@/session/selectedClient';
+import { createPurchase, getBasketItems, getClient, getOpenPurchase, getPerson, getProduct } from '@/server/endpoints';
+import { type BasketItem, type Id, type Purchase, sameId } from '@/server/records';
+import { readSelectedClient, type SelectedClient, storeSelectedClient } from '@/session/selectedClient';
 
 import { addProductLine, freeStock } from './bagAdd';
 

@@ -10,9 +10,7 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   const serial = (table: string, column: string) =>
     db.schema
       .createTable(table)
-      .addColumn(column, pg ? 'serial' : 'integer', (c) =>
-        pg ? c.primaryKey() : c.primaryKey().autoIncrement(),
-      );
+      .addColumn(column, pg ? 'serial' : 'integer', (c) => (pg ? c.primaryKey() : c.primaryKey().autoIncrement()));
 
   await serial('usuarios', 'id_usuario')
     .addColumn('email', 'text', (c) => c.notNull().unique())
@@ -158,13 +156,25 @@ export async function up(db: Kysely<unknown>): Promise<void> {
     .addColumn('card_last4', 'text', (c) => c.notNull().defaultTo(''))
     .addColumn('created_at', 'bigint', (c) => c.notNull())
     .execute();
-
 }
 
 export async function down(db: Kysely<unknown>): Promise<void> {
   for (const t of [
-    'pagamentos', 'metas', 'cestas', 'compras', 'clientes', 'pessoas', 'banners', 'produtos',
-    'categorias', 'login_failures', 'mail_outbox', 'account_tokens', 'sessions', 'consultores', 'usuarios',
+    'pagamentos',
+    'metas',
+    'cestas',
+    'compras',
+    'clientes',
+    'pessoas',
+    'banners',
+    'produtos',
+    'categorias',
+    'login_failures',
+    'mail_outbox',
+    'account_tokens',
+    'sessions',
+    'consultores',
+    'usuarios',
   ]) {
     await db.schema.dropTable(t).ifExists().execute();
   }

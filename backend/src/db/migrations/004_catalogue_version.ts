@@ -1,5 +1,6 @@
 import { randomBytes } from 'node:crypto';
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 // One counter for the whole catalogue (products, categories, banners). A
 // server keeps its catalogue replies while the counter stands still, so it

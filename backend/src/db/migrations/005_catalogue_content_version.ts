@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 // A second counter beside the catalogue version, raised only when what a
 // product's text says changes (names, descriptions, brand, category, pictures;
@@ -12,7 +12,10 @@ function isPostgres(db: Kysely<unknown>): boolean {
 }
 
 export async function up(db: Kysely<unknown>): Promise<void> {
-  await db.schema.alterTable('catalogo_versao').addColumn('conteudo', 'bigint', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('catalogo_versao')
+    .addColumn('conteudo', 'bigint', (c) => c.notNull().defaultTo(1))
+    .execute();
   const productEvents = sql.raw(`INSERT OR UPDATE OF ${PRODUCT_TEXT.join(', ')}`);
   if (isPostgres(db)) {
     // Deferred to commit like the catalogue version, so the counter row is
@@ -35,7 +38,9 @@ export async function up(db: Kysely<unknown>): Promise<void> {
   await sql`CREATE TRIGGER produtos_conteudo_insert AFTER INSERT ON produtos ${bump}`.execute(db);
   await sql`CREATE TRIGGER produtos_conteudo_update AFTER UPDATE OF ${sql.raw(PRODUCT_TEXT.join(', '))} ON produtos ${bump}`.execute(db);
   for (const event of ['insert', 'update', 'delete']) {
-    await sql`CREATE TRIGGER ${sql.raw(`categorias_conteudo_${event}`)} AFTER ${sql.raw(event.toUpperCase())} ON categorias ${bump}`.execute(db);
+    await sql`CREATE TRIGGER ${sql.raw(`categorias_conteudo_${event}`)} AFTER ${sql.raw(event.toUpperCase())} ON categorias ${bump}`.execute(
+      db,
+    );
   }
 }
 
@@ -45,7 +50,13 @@ export async function down(db: Kysely<unknown>): Promise<void> {
     await sql`DROP TRIGGER IF EXISTS categorias_conteudo ON categorias`.execute(db);
     await sql`DROP FUNCTION IF EXISTS catalogo_conteudo_mudou()`.execute(db);
   } else {
-    for (const name of ['produtos_conteudo_insert', 'produtos_conteudo_update', 'categorias_conteudo_insert', 'categorias_conteudo_update', 'categorias_conteudo_delete']) {
+    for (const name of [
+      'produtos_conteudo_insert',
+      'produtos_conteudo_update',
+      'categorias_conteudo_insert',
+      'categorias_conteudo_update',
+      'categorias_conteudo_delete',
+    ]) {
       await sql`DROP TRIGGER IF EXISTS ${sql.raw(name)}`.execute(db);
     }
   }

@@ -1,4 +1,4 @@
-import { sql, type Kysely, type Transaction } from 'kysely';
+import { type Kysely, sql, type Transaction } from 'kysely';
 
 // The server now draws the catalogue's pictures as JPEG under .jpg addresses
 // (the .png ones still answer). Only the addresses it draws itself are

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 // While a purchase is open its lines follow the catalogue's price. Beside the
 // price each line keeps the one the consultant was last shown, so the bag can

@@ -1,4 +1,4 @@
-import { PostgresAdapter, sql, type Kysely } from 'kysely';
+import { type Kysely, PostgresAdapter, sql } from 'kysely';
 
 // What the distributor's tools need: a product can leave the catalogue and
 // stay in the purchases that hold it (their lines point at it), and the
@@ -21,7 +21,10 @@ export async function up(db: Kysely<unknown>): Promise<void> {
         RETURN NULL;
       END $$`.execute(db);
   }
-  await db.schema.alterTable('produtos').addColumn('ativo', 'integer', (c) => c.notNull().defaultTo(1)).execute();
+  await db.schema
+    .alterTable('produtos')
+    .addColumn('ativo', 'integer', (c) => c.notNull().defaultTo(1))
+    .execute();
 
   await db.schema
     .createTable('imagens')

@@ -1,4 +1,4 @@
-import { sql, type Kysely } from 'kysely';
+import { type Kysely, sql } from 'kysely';
 
 // Pix charges: one code for one purchase and one amount. A purchase has at
 // most one active charge, even when two requests race to make it.

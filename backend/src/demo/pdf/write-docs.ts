@@ -2,6 +2,7 @@
 // from. Run after changing a text: npx tsx src/demo/pdf/write-docs.ts
 import { mkdirSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
+
 import { DOCS_DIR } from '../../config.js';
 import { DOCUMENTS } from './documents.js';
 import { renderPdf } from './pdf.js';

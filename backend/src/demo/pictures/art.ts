@@ -1,12 +1,12 @@
 // The catalogue's pictures: packaging drawn per product kind in the brand's
 // palette, on one of three scenes; banners and brand emblems likewise.
-import { BRAND_BY_NAME, BRANDS, type Brand } from '../brands.js';
+import { type Brand, BRAND_BY_NAME, BRANDS } from '../brands.js';
 import type { Kind } from '../categories.js';
-import { seeded, hashText, type Random } from '../random.js';
+import { hashText, type Random, seeded } from '../random.js';
+import { drawText, headlineLines, textUnits } from './lettering.js';
 import {
-  Canvas,
-  WHITE,
   BLACK,
+  Canvas,
   circle,
   cylinder,
   darken,
@@ -22,15 +22,15 @@ import {
   polygon,
   radial,
   rect,
+  type Rgb,
   rotate,
   roundRect,
+  type Shape,
   subtract,
   union,
   vertical,
-  type Rgb,
-  type Shape,
+  WHITE,
 } from './raster.js';
-import { drawText, headlineLines, textUnits } from './lettering.js';
 
 interface Palette {
   name: string;
@@ -69,7 +69,13 @@ export function drawEmblem(cv: Canvas, emblem: Brand['emblem'], cx: number, cy: 
       cv.draw(circle(cx, cy, r * 0.38), colour, alpha);
       break;
     case 'diamond': {
-      const d = (k: number) => polygon([[cx, cy - r * k], [cx + r * k * 0.8, cy], [cx, cy + r * k], [cx - r * k * 0.8, cy]]);
+      const d = (k: number) =>
+        polygon([
+          [cx, cy - r * k],
+          [cx + r * k * 0.8, cy],
+          [cx, cy + r * k],
+          [cx - r * k * 0.8, cy],
+        ]);
       cv.draw(subtract(d(1), d(0.72)), colour, alpha);
       cv.draw(d(0.4), colour, alpha);
       break;
@@ -86,7 +92,10 @@ export function drawEmblem(cv: Canvas, emblem: Brand['emblem'], cx: number, cy: 
       }
       break;
     case 'wave':
-      for (const [dy, k] of [[-0.3, 1], [0.25, 0.8]] as const) {
+      for (const [dy, k] of [
+        [-0.3, 1],
+        [0.25, 0.8],
+      ] as const) {
         const c = circle(cx, cy + dy * r, r * 0.6 * k);
         cv.draw(subtract(c, circle(cx, cy + dy * r - r * 0.22 * k, r * 0.6 * k)), colour, alpha);
       }
@@ -105,7 +114,14 @@ export function drawEmblem(cv: Canvas, emblem: Brand['emblem'], cx: number, cy: 
       break;
     case 'drop':
       cv.draw(
-        union(circle(cx, cy + r * 0.25, r * 0.6), polygon([[cx, cy - r], [cx + r * 0.52, cy - r * 0.05], [cx - r * 0.52, cy - r * 0.05]])),
+        union(
+          circle(cx, cy + r * 0.25, r * 0.6),
+          polygon([
+            [cx, cy - r],
+            [cx + r * 0.52, cy - r * 0.05],
+            [cx - r * 0.52, cy - r * 0.05],
+          ]),
+        ),
         colour,
         alpha,
       );
@@ -188,10 +204,29 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
         drawEmblem(cv, pal.emblem, cx, base - S(125), S(30), pal.body);
       } else {
         shadow(cv, cx, base, S(90));
-        const body = inflate(polygon([[cx - S(78), base - S(10)], [cx + S(78), base - S(10)], [cx + S(58), base - S(262)], [cx - S(58), base - S(262)]]), S(10));
+        const body = inflate(
+          polygon([
+            [cx - S(78), base - S(10)],
+            [cx + S(78), base - S(10)],
+            [cx + S(58), base - S(262)],
+            [cx - S(58), base - S(262)],
+          ]),
+          S(10),
+        );
         glass(cv, body, pal, 0.86);
         cv.draw(rect(cx - S(18), base - S(300), cx + S(18), base - S(272)), metal(SILVER, cx - S(18), cx + S(18)));
-        cv.draw(circle(cx, base - S(336), S(44)), capPaint === 'metal' ? radial(cx - S(14), base - S(350), S(60), [[0, lighten(pal.accent, 0.6)], [1, darken(pal.accent, 0.3)]]) : radial(cx - S(14), base - S(350), S(60), [[0, lighten(pal.dark, 0.4)], [1, darken(pal.dark, 0.3)]]));
+        cv.draw(
+          circle(cx, base - S(336), S(44)),
+          capPaint === 'metal'
+            ? radial(cx - S(14), base - S(350), S(60), [
+                [0, lighten(pal.accent, 0.6)],
+                [1, darken(pal.accent, 0.3)],
+              ])
+            : radial(cx - S(14), base - S(350), S(60), [
+                [0, lighten(pal.dark, 0.4)],
+                [1, darken(pal.dark, 0.3)],
+              ]),
+        );
         label(cv, pal, cx, base - S(130), S(44), S(62));
       }
       break;
@@ -214,7 +249,10 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
       shadow(cv, cx, base, hw);
       cv.draw(roundRect(cx, base - hh, hw, hh, S(18)), cylinder(tall ? pal.body : lighten(pal.label, 0.1), cx - hw, cx + hw, 0.3));
       const lidTop = base - hh * 2 - S(62);
-      cv.draw(roundRect(cx, lidTop + S(34), hw + S(8), S(34), S(14)), tall ? cylinder(pal.dark, cx - hw, cx + hw, 0.4) : metal(pal.accent, cx - hw - S(8), cx + hw + S(8)));
+      cv.draw(
+        roundRect(cx, lidTop + S(34), hw + S(8), S(34), S(14)),
+        tall ? cylinder(pal.dark, cx - hw, cx + hw, 0.4) : metal(pal.accent, cx - hw - S(8), cx + hw + S(8)),
+      );
       cv.draw(rect(cx - hw - S(8), lidTop + S(60), cx + hw + S(8), lidTop + S(66)), darken(tall ? pal.dark : pal.accent, 0.35), 0.6);
       if (tall) label(cv, pal, cx, base - hh, hw * 0.62, hh * 0.62);
       else {
@@ -241,7 +279,10 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
       if (isFoundation) glass(cv, body, pal, 0.9, lighten(pal.liquid, 0.5));
       else cv.draw(body, cylinder(pal.body, cx - hw, cx + hw));
       const collarTop = base - h - S(26);
-      cv.draw(rect(cx - S(30), collarTop, cx + S(30), base - h + S(2), S(4)), metal(isFoundation ? pal.accent : SILVER, cx - S(30), cx + S(30)));
+      cv.draw(
+        rect(cx - S(30), collarTop, cx + S(30), base - h + S(2), S(4)),
+        metal(isFoundation ? pal.accent : SILVER, cx - S(30), cx + S(30)),
+      );
       pumpHead(cv, cx, collarTop, s, isFoundation ? pal.dark : lighten(pal.dark, 0.15));
       label(cv, pal, cx, base - h * 0.46, hw * 0.7, isFoundation ? S(38) : S(56));
       break;
@@ -249,9 +290,20 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
     case 'tube': {
       shadow(cv, cx, base, S(70));
       cv.draw(roundRect(cx, base - S(32), S(58), S(32), S(12)), cylinder(pal.dark, cx - S(58), cx + S(58), 0.4));
-      const body = inflate(polygon([[cx - S(48), base - S(62)], [cx + S(48), base - S(62)], [cx + S(84), base - S(318)], [cx - S(84), base - S(318)]]), S(6));
+      const body = inflate(
+        polygon([
+          [cx - S(48), base - S(62)],
+          [cx + S(48), base - S(62)],
+          [cx + S(84), base - S(318)],
+          [cx - S(84), base - S(318)],
+        ]),
+        S(6),
+      );
       cv.draw(body, cylinder(lighten(pal.body, 0.1), cx - S(90), cx + S(90), 0.45));
-      cv.draw(rect(cx - S(92), base - S(344), cx + S(92), base - S(316), S(3)), vertical(darken(pal.body, 0.1), base - S(344), base - S(316)));
+      cv.draw(
+        rect(cx - S(92), base - S(344), cx + S(92), base - S(316), S(3)),
+        vertical(darken(pal.body, 0.1), base - S(344), base - S(316)),
+      );
       for (let k = 0; k < 9; k++) {
         const x = cx - S(82) + k * S(20.5);
         cv.draw(rect(x, base - S(340), x + S(3), base - S(320)), darken(pal.body, 0.35), 0.5);
@@ -299,25 +351,62 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
     case 'lipstick': {
       shadow(cv, cx + S(40), base, S(130));
       // the cap lies beside the lipstick
-      cv.draw(rotate(roundRect(cx + S(150), base - S(44), S(44), S(90), S(8)), Math.PI / 2, cx + S(150), base - S(44)), vertical(pal.dark, base - S(88), base, 0.25));
+      cv.draw(
+        rotate(roundRect(cx + S(150), base - S(44), S(44), S(90), S(8)), Math.PI / 2, cx + S(150), base - S(44)),
+        vertical(pal.dark, base - S(88), base, 0.25),
+      );
       cv.draw(rect(cx - S(46), base - S(150), cx + S(46), base, S(6)), cylinder(pal.dark, cx - S(46), cx + S(46), 0.5));
       cv.draw(rect(cx - S(48), base - S(170), cx + S(48), base - S(150), S(3)), metal(pal.accent, cx - S(48), cx + S(48)));
       cv.draw(rect(cx - S(36), base - S(232), cx + S(36), base - S(170)), metal(pal.accent, cx - S(36), cx + S(36)));
-      const bullet = inflate(polygon([[cx - S(26), base - S(232)], [cx + S(26), base - S(232)], [cx + S(26), base - S(300)], [cx - S(26), base - S(262)]]), S(4));
+      const bullet = inflate(
+        polygon([
+          [cx - S(26), base - S(232)],
+          [cx + S(26), base - S(232)],
+          [cx + S(26), base - S(300)],
+          [cx - S(26), base - S(262)],
+        ]),
+        S(4),
+      );
       cv.draw(bullet, cylinder(pal.liquid, cx - S(30), cx + S(30), 0.4));
       break;
     }
     case 'compact': {
       shadow(cv, cx, base, S(130));
       const cy = base - S(118);
-      cv.draw(circle(cx, cy, S(118)), radial(cx - S(40), cy - S(40), S(170), [[0, lighten(pal.dark, 0.3)], [1, darken(pal.dark, 0.2)]]));
+      cv.draw(
+        circle(cx, cy, S(118)),
+        radial(cx - S(40), cy - S(40), S(170), [
+          [0, lighten(pal.dark, 0.3)],
+          [1, darken(pal.dark, 0.2)],
+        ]),
+      );
       cv.draw(subtract(circle(cx, cy, S(112)), circle(cx, cy, S(104))), pal.accent, 0.9);
-      cv.draw(circle(cx, cy, S(92)), radial(cx - S(30), cy - S(30), S(130), [[0, lighten(pal.liquid, 0.25)], [1, darken(pal.liquid, 0.1)]]));
+      cv.draw(
+        circle(cx, cy, S(92)),
+        radial(cx - S(30), cy - S(30), S(130), [
+          [0, lighten(pal.liquid, 0.25)],
+          [1, darken(pal.liquid, 0.1)],
+        ]),
+      );
       for (let k = 0; k < 3; k++) cv.draw(circle(cx, cy, S(22 + k * 24)), lighten(pal.liquid, 0.18), 0.25, 2);
       const lid = base - S(350);
       cv.draw(rect(cx - S(26), lid + S(96), cx + S(26), cy - S(110)), metal(pal.accent, cx - S(26), cx + S(26)));
-      cv.draw(circle(cx, lid, S(104)), radial(cx - S(30), lid - S(30), S(150), [[0, lighten(pal.dark, 0.3)], [1, darken(pal.dark, 0.2)]]));
-      cv.draw(circle(cx, lid, S(86)), linear(cx - S(80), lid - S(80), cx + S(80), lid + S(80), [[0, [236, 240, 244]], [0.45, [190, 198, 208]], [0.5, [246, 248, 250]], [1, [170, 178, 190]]]));
+      cv.draw(
+        circle(cx, lid, S(104)),
+        radial(cx - S(30), lid - S(30), S(150), [
+          [0, lighten(pal.dark, 0.3)],
+          [1, darken(pal.dark, 0.2)],
+        ]),
+      );
+      cv.draw(
+        circle(cx, lid, S(86)),
+        linear(cx - S(80), lid - S(80), cx + S(80), lid + S(80), [
+          [0, [236, 240, 244]],
+          [0.45, [190, 198, 208]],
+          [0.5, [246, 248, 250]],
+          [1, [170, 178, 190]],
+        ]),
+      );
       break;
     }
     case 'mascara': {
@@ -337,7 +426,11 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
       shadow(cv, cx, base, S(80));
       const body = roundRect(cx, base - S(70), S(72), S(70), S(22));
       cv.draw(body, cylinder(lighten(pal.liquid, 0.15), cx - S(72), cx + S(72), 0.25));
-      cv.draw(intersect(inflate(body, -6), rect(cx - S(80), base - S(124), cx + S(80), base)), cylinder(pal.liquid, cx - S(72), cx + S(72), 0.5), 0.97);
+      cv.draw(
+        intersect(inflate(body, -6), rect(cx - S(80), base - S(124), cx + S(80), base)),
+        cylinder(pal.liquid, cx - S(72), cx + S(72), 0.5),
+        0.97,
+      );
       cv.draw(rect(cx - S(52), base - S(126), cx - S(44), base - S(20), 3), WHITE, 0.35);
       cv.draw(roundRect(cx, base - S(218), S(32), S(78), S(8)), cylinder([24, 22, 26], cx - S(32), cx + S(32), 0.6));
       cv.draw(rect(cx - S(32), base - S(146), cx + S(32), base - S(138)), pal.accent, 0.9);
@@ -346,7 +439,10 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
     case 'kit': {
       shadow(cv, cx, base, S(160));
       cv.draw(rect(cx - S(150), base - S(190), cx + S(150), base, S(6)), vertical(pal.body, base - S(190), base, 0.15));
-      cv.draw(rect(cx - S(160), base - S(240), cx + S(160), base - S(180), S(6)), vertical(lighten(pal.body, 0.1), base - S(240), base - S(180), 0.1));
+      cv.draw(
+        rect(cx - S(160), base - S(240), cx + S(160), base - S(180), S(6)),
+        vertical(lighten(pal.body, 0.1), base - S(240), base - S(180), 0.1),
+      );
       cv.draw(rect(cx - S(18), base - S(240), cx + S(18), base), metal(pal.accent, cx - S(18), cx + S(18)), 0.95);
       cv.draw(rect(cx - S(160), base - S(218), cx + S(160), base - S(200)), pal.accent, 0.85);
       cv.draw(leaf(cx, base - S(244), S(110), S(56), -Math.PI + 0.5), cylinder(pal.accent, cx - S(110), cx, 0.3));
@@ -362,7 +458,12 @@ export function drawProduct(cv: Canvas, kind: Kind, pal: Palette, cx: number, ba
 
 function bokeh(cv: Canvas, r: Random, colour: Rgb, count: number, maxR: number, alpha: number): void {
   for (let i = 0; i < count; i++) {
-    cv.draw(circle(r.next() * cv.width, r.next() * cv.height * 0.8, maxR * (0.3 + r.next() * 0.7)), colour, alpha * (0.4 + r.next() * 0.6), maxR * 0.25);
+    cv.draw(
+      circle(r.next() * cv.width, r.next() * cv.height * 0.8, maxR * (0.3 + r.next() * 0.7)),
+      colour,
+      alpha * (0.4 + r.next() * 0.6),
+      maxR * 0.25,
+    );
   }
 }
 
@@ -389,12 +490,32 @@ export function productCanvas(p: ProductArtInput, n: number): Canvas {
   const scaleBy = p.kind === 'compact' ? 0.84 : 1;
 
   if (scene === 0) {
-    cv.fill(linear(0, 0, 0, H, [[0, lighten(bg0, 0.35)], [0.7, bg0], [1, bg1]]));
+    cv.fill(
+      linear(0, 0, 0, H, [
+        [0, lighten(bg0, 0.35)],
+        [0.7, bg0],
+        [1, bg1],
+      ]),
+    );
     cv.draw(circle(W / 2, H * 0.46, W * 0.36), lighten(bg1, 0.15), 0.55, W * 0.25);
-    cv.draw(rect(0, H * 0.8, W, H), linear(0, H * 0.8, 0, H, [[0, mix(bg1, bg0, 0.3)], [1, darken(bg1, 0.08)]]), 0.9, 24);
+    cv.draw(
+      rect(0, H * 0.8, W, H),
+      linear(0, H * 0.8, 0, H, [
+        [0, mix(bg1, bg0, 0.3)],
+        [1, darken(bg1, 0.08)],
+      ]),
+      0.9,
+      24,
+    );
     drawProduct(cv, p.kind, pal, W / 2 - (isWide ? 30 : 0), H * 0.86, 1.1 * scaleBy, shapeRandom);
   } else if (scene === 1) {
-    cv.fill(radial(W * 0.5, H * 0.42, W * 0.85, [[0, lighten(pal.body, 0.35)], [0.55, pal.body], [1, darken(pal.dark, 0.2)]]));
+    cv.fill(
+      radial(W * 0.5, H * 0.42, W * 0.85, [
+        [0, lighten(pal.body, 0.35)],
+        [0.55, pal.body],
+        [1, darken(pal.dark, 0.2)],
+      ]),
+    );
     bokeh(cv, r, lighten(pal.accent, 0.4), 9, 60, 0.25);
     const top = H * 0.74;
     const podium = union(rect(W * 0.16, top, W * 0.84, H * 0.93), ellipse(W / 2, H * 0.93, W * 0.34, 20));
@@ -403,7 +524,12 @@ export function productCanvas(p: ProductArtInput, n: number): Canvas {
     cv.draw(ellipse(W / 2, top, W * 0.34, 22), vertical(lighten(bg0, 0.5), top - 22, top + 22, 0.05));
     drawProduct(cv, p.kind, pal, W / 2 - (isWide ? 30 : 0), top + 6, 0.95 * scaleBy, shapeRandom);
   } else {
-    cv.fill(linear(0, 0, W, H, [[0, WHITE], [1, bg0]]));
+    cv.fill(
+      linear(0, 0, W, H, [
+        [0, WHITE],
+        [1, bg0],
+      ]),
+    );
     const green: Rgb = mix(pal.accent, [88, 150, 84], 0.55);
     for (let i = 0; i < 11; i++) {
       const x = r.next() * W;
@@ -446,7 +572,13 @@ export function bannerCanvas(slot: number, brandName: string): Canvas {
   const cv = new Canvas(W, H);
   const wide = W / H > 2;
 
-  cv.fill(linear(0, 0, W, H, [[0, lighten(brand.background[1], 0.1)], [0.55, brand.primary], [1, darken(brand.secondary, 0.1)]]));
+  cv.fill(
+    linear(0, 0, W, H, [
+      [0, lighten(brand.background[1], 0.1)],
+      [0.55, brand.primary],
+      [1, darken(brand.secondary, 0.1)],
+    ]),
+  );
   cv.draw(circle(W * 0.78, H * 0.45, H * 0.62), lighten(brand.primary, 0.25), 0.45);
   cv.draw(subtract(circle(W * 0.78, H * 0.45, H * 0.78), circle(W * 0.78, H * 0.45, H * 0.74)), brand.accent, 0.6);
   cv.draw(rotate(rect(-W, H * 0.62, W * 2, H * 0.7), -0.22, W / 2, H / 2), brand.accent, 0.3);
@@ -473,7 +605,14 @@ export function bannerCanvas(slot: number, brandName: string): Canvas {
   const by = y + unit + H * (wide ? 0.12 : 0.11);
   const bh = H * (wide ? 0.11 : 0.075);
   cv.draw(rect(left, by, left + barW * 0.55, by + bh, bh / 2), brand.accent);
-  cv.draw(polygon([[left + barW * 0.4, by + bh * 0.3], [left + barW * 0.46, by + bh * 0.5], [left + barW * 0.4, by + bh * 0.7]]), WHITE);
+  cv.draw(
+    polygon([
+      [left + barW * 0.4, by + bh * 0.3],
+      [left + barW * 0.46, by + bh * 0.5],
+      [left + barW * 0.4, by + bh * 0.7],
+    ]),
+    WHITE,
+  );
 
   // right: a small line-up of the brand's products on a shelf
   const kinds = slot >= 8 ? BRAND_KINDS.cabelos! : BRAND_KINDS[brand.focus[0]!]!;
@@ -492,13 +631,18 @@ export function bannerCanvas(slot: number, brandName: string): Canvas {
 export function brandCanvas(brand: Brand): Canvas {
   const W = 400;
   const cv = new Canvas(W, W);
-  cv.fill(linear(0, 0, W, W, [[0, brand.primary], [1, darken(brand.secondary, 0.1)]]));
+  cv.fill(
+    linear(0, 0, W, W, [
+      [0, brand.primary],
+      [1, darken(brand.secondary, 0.1)],
+    ]),
+  );
   const cy = W * 0.36;
   cv.draw(circle(W / 2, cy, W * 0.26), lighten(brand.primary, 0.15), 0.6, 40);
   cv.draw(subtract(circle(W / 2, cy, W * 0.27), circle(W / 2, cy, W * 0.25)), brand.accent);
   drawEmblem(cv, brand.emblem, W / 2, cy, W * 0.15, WHITE);
   const lines = headlineLines(brand.nome);
-  const unit = Math.min(W * 0.075 / 6, (W * 0.8) / Math.max(...lines.map(textUnits)));
+  const unit = Math.min((W * 0.075) / 6, (W * 0.8) / Math.max(...lines.map(textUnits)));
   let y = W * (lines.length > 1 ? 0.7 : 0.74);
   for (const line of lines) {
     drawText(cv, line, (W - textUnits(line) * unit) / 2, y, unit, WHITE);

@@ -5,6 +5,7 @@
 // are removed.
 import { promises as fs } from 'node:fs';
 import path from 'node:path';
+
 import { REPO_ROOT } from '../../config.js';
 import { LruMap } from '../../lru-map.js';
 
@@ -26,7 +27,11 @@ interface Kept {
 }
 
 export class PictureCache {
-  private readonly memory = new LruMap<string, Buffer>({ maxEntries: MAX_MEMORY_ENTRIES, maxWeight: MAX_MEMORY_BYTES, weigh: (picture) => picture.length });
+  private readonly memory = new LruMap<string, Buffer>({
+    maxEntries: MAX_MEMORY_ENTRIES,
+    maxWeight: MAX_MEMORY_BYTES,
+    weigh: (picture) => picture.length,
+  });
   private readonly pending = new Map<string, Promise<Buffer>>();
   /** The files this process knows of, by key, and their total. */
   private readonly disk = new Map<string, Kept>();
@@ -130,7 +135,8 @@ export class PictureCache {
       if (VERSIONED_FOLDER.test(own)) {
         const siblings = await fs.readdir(parent).catch(() => [] as string[]);
         for (const name of siblings) {
-          if (name !== own && VERSIONED_FOLDER.test(name)) await fs.rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
+          if (name !== own && VERSIONED_FOLDER.test(name))
+            await fs.rm(path.join(parent, name), { recursive: true, force: true }).catch(() => undefined);
         }
       }
       for (const f of await this.filesOnDisk()) {

@@ -2,6 +2,7 @@
 // anti-aliased and soft shadows are just a wide feather. Colours are floats
 // 0..255 until the picture is encoded.
 import { deflateSync } from 'node:zlib';
+
 import { encode as encodeJpegRgba } from 'jpeg-js';
 
 export type Rgb = readonly [number, number, number];
@@ -139,12 +140,7 @@ export function union(...shapes: Shape[]): Shape {
 export function intersect(a: Shape, b: Shape): Shape {
   return {
     sdf: (x, y) => Math.max(a.sdf(x, y), b.sdf(x, y)),
-    box: box(
-      Math.max(a.box.x0, b.box.x0),
-      Math.max(a.box.y0, b.box.y0),
-      Math.min(a.box.x1, b.box.x1),
-      Math.min(a.box.y1, b.box.y1),
-    ),
+    box: box(Math.max(a.box.x0, b.box.x0), Math.max(a.box.y0, b.box.y0), Math.min(a.box.x1, b.box.x1), Math.min(a.box.y1, b.box.y1)),
   };
 }
 

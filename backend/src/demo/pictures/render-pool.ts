@@ -4,7 +4,8 @@
 // cannot start (no TypeScript loader, for instance), pictures are drawn in
 // process, which is slower for everyone but still correct.
 import { Worker } from 'node:worker_threads';
-import { renderJob, type RenderJob } from './render-job.js';
+
+import { type RenderJob, renderJob } from './render-job.js';
 
 interface Pending {
   resolve: (picture: Buffer) => void;

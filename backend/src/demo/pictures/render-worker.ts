@@ -1,6 +1,7 @@
 // Draws pictures off the main thread; see render-pool.ts.
 import { parentPort } from 'node:worker_threads';
-import { renderJob, type RenderJob } from './render-job.js';
+
+import { type RenderJob, renderJob } from './render-job.js';
 
 parentPort!.on('message', ({ id, job }: { id: number; job: RenderJob }) => {
   try {

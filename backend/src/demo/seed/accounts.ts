@@ -1,4 +1,5 @@
 import type { Kysely } from 'kysely';
+
 import { completeCpf } from '../../cpf.js';
 import type { Database } from '../../db/schema.js';
 import { hashPassword } from '../../passwords.js';
@@ -28,9 +29,6 @@ export async function seedAccounts(db: Kysely<Database>, opts: SeedOptions): Pro
       .values({ email: account.email, senha_hash: await hashPassword(opts.demoPassword), ativo: account.ativo, created_at: now })
       .returning('id_usuario')
       .executeTakeFirstOrThrow();
-    await db
-      .insertInto('consultores')
-      .values({ id_usuario, nome: account.nome, telefone: account.telefone, cpf: account.cpf })
-      .execute();
+    await db.insertInto('consultores').values({ id_usuario, nome: account.nome, telefone: account.telefone, cpf: account.cpf }).execute();
   }
 }

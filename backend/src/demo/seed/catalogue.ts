@@ -1,9 +1,10 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../../db/schema.js';
-import type { SeedOptions } from './options.js';
+import { BANNER_BRANDS } from '../brands.js';
 import { CATEGORIES } from '../categories.js';
 import { buildProducts, DEFAULT_PRODUCT_COUNT } from '../products.js';
-import { BANNER_BRANDS } from '../brands.js';
+import type { SeedOptions } from './options.js';
 
 // Well under the bound-parameter limits of both SQLite and PostgreSQL.
 const BATCH = 200;
@@ -15,9 +16,15 @@ export async function seedCatalogue(db: Kysely<Database>, opts: SeedOptions): Pr
 
   const products = buildProducts(opts.productCount && opts.productCount > 0 ? opts.productCount : DEFAULT_PRODUCT_COUNT);
   await db.transaction().execute(async (trx) => {
-    await trx.insertInto('categorias').values(CATEGORIES.map((c) => ({ ...c }))).execute();
+    await trx
+      .insertInto('categorias')
+      .values(CATEGORIES.map((c) => ({ ...c })))
+      .execute();
     for (let i = 0; i < products.length; i += BATCH) {
-      await trx.insertInto('produtos').values(products.slice(i, i + BATCH)).execute();
+      await trx
+        .insertInto('produtos')
+        .values(products.slice(i, i + BATCH))
+        .execute();
     }
     await trx
       .insertInto('banners')

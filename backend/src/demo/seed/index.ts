@@ -1,8 +1,9 @@
 import type { Kysely } from 'kysely';
+
 import type { Database } from '../../db/schema.js';
-import type { SeedOptions } from './options.js';
 import { seedAccounts } from './accounts.js';
 import { seedCatalogue } from './catalogue.js';
+import type { SeedOptions } from './options.js';
 import { seedRecords } from './records.js';
 
 /**
@@ -11,10 +12,7 @@ import { seedRecords } from './records.js';
  * Production gets nothing: the distributor loads the real catalogue, goals
  * and consultants with `npm run admin` (see src/admin/).
  */
-export async function seedDatabase(
-  db: Kysely<Database>,
-  opts: SeedOptions & { production: boolean },
-): Promise<boolean> {
+export async function seedDatabase(db: Kysely<Database>, opts: SeedOptions & { production: boolean }): Promise<boolean> {
   const existing = await db.selectFrom('usuarios').select('id_usuario').limit(1).executeTakeFirst();
   if (existing) return false;
   if (opts.production) return false;

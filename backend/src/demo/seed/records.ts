@@ -1,12 +1,13 @@
 // Demo records: clients of the two demo consultants, a purchase history in
 // every state, one open bag with items and the demo consultant's goal.
 // Runs after the accounts and the catalogue are seeded, on a fresh database.
-import { sql, type Kysely } from 'kysely';
-import type { Database, PessoaTable, ProdutoTable } from '../../db/schema.js';
+import { type Kysely, sql } from 'kysely';
+
 import { completeCpf } from '../../cpf.js';
+import type { Database, PessoaTable, ProdutoTable } from '../../db/schema.js';
 import { parseMoney } from '../../money.js';
-import { effectivePrice, linesTotal } from '../../records/basket.js';
 import { newTransactionId } from '../../payment/sandbox.js';
+import { effectivePrice, linesTotal } from '../../records/basket.js';
 import type { SeedOptions } from './options.js';
 
 type Address = Pick<PessoaTable, 'cep' | 'cidade' | 'uf' | 'bairro' | 'rua' | 'numero' | 'complemento'>;
@@ -25,21 +26,45 @@ const DEMO_CLIENTS: SeedClient[] = [
     cpfBase: '529982247',
     telefone: '(11) 98765-4321',
     email: 'ana.rodrigues@exemplo.com.br',
-    address: { cep: '01310-100', cidade: 'São Paulo', uf: 'SP', bairro: 'Bela Vista', rua: 'Avenida Paulista', numero: '1578', complemento: 'Apto 133' },
+    address: {
+      cep: '01310-100',
+      cidade: 'São Paulo',
+      uf: 'SP',
+      bairro: 'Bela Vista',
+      rua: 'Avenida Paulista',
+      numero: '1578',
+      complemento: 'Apto 133',
+    },
   },
   {
     nome: 'Beatriz Nascimento Lima',
     cpfBase: '318704652',
     telefone: '(21) 99812-3344',
     email: 'beatriz.lima@exemplo.com.br',
-    address: { cep: '20040-002', cidade: 'Rio de Janeiro', uf: 'RJ', bairro: 'Centro', rua: 'Avenida Rio Branco', numero: '156', complemento: 'Sala 1204' },
+    address: {
+      cep: '20040-002',
+      cidade: 'Rio de Janeiro',
+      uf: 'RJ',
+      bairro: 'Centro',
+      rua: 'Avenida Rio Branco',
+      numero: '156',
+      complemento: 'Sala 1204',
+    },
   },
   {
     nome: 'Camila Ferreira Gomes',
     cpfBase: '604218937',
     telefone: '(31) 98456-7788',
     email: 'camila.gomes@exemplo.com.br',
-    address: { cep: '30130-005', cidade: 'Belo Horizonte', uf: 'MG', bairro: 'Centro', rua: 'Avenida Afonso Pena', numero: '1500', complemento: '' },
+    address: {
+      cep: '30130-005',
+      cidade: 'Belo Horizonte',
+      uf: 'MG',
+      bairro: 'Centro',
+      rua: 'Avenida Afonso Pena',
+      numero: '1500',
+      complemento: '',
+    },
   },
   {
     nome: 'Daniela Martins Ribeiro',
@@ -52,7 +77,15 @@ const DEMO_CLIENTS: SeedClient[] = [
     cpfBase: '851327406',
     telefone: '(41) 99123-4567',
     email: 'eduardo.alves@exemplo.com.br',
-    address: { cep: '80020-310', cidade: 'Curitiba', uf: 'PR', bairro: 'Centro', rua: 'Rua XV de Novembro', numero: '700', complemento: '' },
+    address: {
+      cep: '80020-310',
+      cidade: 'Curitiba',
+      uf: 'PR',
+      bairro: 'Centro',
+      rua: 'Rua XV de Novembro',
+      numero: '700',
+      complemento: '',
+    },
   },
   {
     nome: 'Fernanda Carvalho Dias',
@@ -65,7 +98,15 @@ const DEMO_CLIENTS: SeedClient[] = [
     cpfBase: '417602839',
     telefone: '(71) 99234-5678',
     email: 'gabriela.pinto@exemplo.com.br',
-    address: { cep: '40020-000', cidade: 'Salvador', uf: 'BA', bairro: 'Comércio', rua: 'Avenida Estados Unidos', numero: '18', complemento: '' },
+    address: {
+      cep: '40020-000',
+      cidade: 'Salvador',
+      uf: 'BA',
+      bairro: 'Comércio',
+      rua: 'Avenida Estados Unidos',
+      numero: '18',
+      complemento: '',
+    },
   },
   {
     nome: 'Helena Barbosa Teixeira',
@@ -78,7 +119,15 @@ const DEMO_CLIENTS: SeedClient[] = [
     cpfBase: '186573024',
     telefone: '(85) 99654-3210',
     email: 'igor.moreira@exemplo.com.br',
-    address: { cep: '60160-230', cidade: 'Fortaleza', uf: 'CE', bairro: 'Meireles', rua: 'Avenida Beira Mar', numero: '2500', complemento: 'Bloco B' },
+    address: {
+      cep: '60160-230',
+      cidade: 'Fortaleza',
+      uf: 'CE',
+      bairro: 'Meireles',
+      rua: 'Avenida Beira Mar',
+      numero: '2500',
+      complemento: 'Bloco B',
+    },
   },
   {
     nome: 'Juliana Castro Mendes',
@@ -94,7 +143,15 @@ const OTHER_CLIENTS: SeedClient[] = [
     cpfBase: '394851206',
     telefone: '(21) 98765-1234',
     email: 'larissa.cardoso@exemplo.com.br',
-    address: { cep: '22070-011', cidade: 'Rio de Janeiro', uf: 'RJ', bairro: 'Copacabana', rua: 'Avenida Atlântica', numero: '1702', complemento: '' },
+    address: {
+      cep: '22070-011',
+      cidade: 'Rio de Janeiro',
+      uf: 'RJ',
+      bairro: 'Copacabana',
+      rua: 'Avenida Atlântica',
+      numero: '1702',
+      complemento: '',
+    },
   },
   {
     nome: 'Marcos Vinícius Araújo',
@@ -117,19 +174,82 @@ interface SeedPurchase {
 
 // Past purchases in every state 0..7; the open bag comes last.
 const DEMO_PURCHASES: SeedPurchase[] = [
-  { client: 0, daysAgo: 118, status: 7, lines: [[0, 2], [5, 1]], payment: 'card', paymentStatus: 4 },
+  {
+    client: 0,
+    daysAgo: 118,
+    status: 7,
+    lines: [
+      [0, 2],
+      [5, 1],
+    ],
+    payment: 'card',
+    paymentStatus: 4,
+  },
   { client: 0, daysAgo: 64, status: 4, lines: [[3, 1]], payment: 'card', paymentStatus: 4 },
-  { client: 0, daysAgo: 21, status: 3, lines: [[8, 2], [12, 1]], link: true, payment: 'link', paymentStatus: 0 },
+  {
+    client: 0,
+    daysAgo: 21,
+    status: 3,
+    lines: [
+      [8, 2],
+      [12, 1],
+    ],
+    link: true,
+    payment: 'link',
+    paymentStatus: 0,
+  },
   { client: 1, daysAgo: 90, status: 1, lines: [[2, 1]], payment: 'card', paymentStatus: 1 },
-  { client: 1, daysAgo: 33, status: 2, lines: [[6, 3], [9, 1]], payment: 'card', paymentStatus: 2 },
+  {
+    client: 1,
+    daysAgo: 33,
+    status: 2,
+    lines: [
+      [6, 3],
+      [9, 1],
+    ],
+    payment: 'card',
+    paymentStatus: 2,
+  },
   // Waiting on its link, whose orders are paid by now: the history shows it paid.
-  { client: 1, daysAgo: 12, status: 3, lines: [[4, 1], [7, 2]], link: true, payment: 'link', paymentStatus: 4 },
+  {
+    client: 1,
+    daysAgo: 12,
+    status: 3,
+    lines: [
+      [4, 1],
+      [7, 2],
+    ],
+    link: true,
+    payment: 'link',
+    paymentStatus: 4,
+  },
   { client: 2, daysAgo: 75, status: 6, lines: [[10, 1]], link: true, payment: 'link', paymentStatus: 0 },
   { client: 2, daysAgo: 9, status: 5, lines: [[11, 2]], payment: 'card', paymentStatus: 0 },
-  { client: 4, daysAgo: 46, status: 4, lines: [[13, 1], [1, 1]], link: true, payment: 'link', paymentStatus: 4 },
+  {
+    client: 4,
+    daysAgo: 46,
+    status: 4,
+    lines: [
+      [13, 1],
+      [1, 1],
+    ],
+    link: true,
+    payment: 'link',
+    paymentStatus: 4,
+  },
   { client: 4, daysAgo: 15, status: 0, lines: [[14, 1]] },
   { client: 6, daysAgo: 5, status: 7, lines: [[15, 2]], payment: 'card', paymentStatus: 4 },
-  { client: 0, daysAgo: 1, status: 0, lines: [[16, 1], [17, 2], [18, 1]], open: true },
+  {
+    client: 0,
+    daysAgo: 1,
+    status: 0,
+    lines: [
+      [16, 1],
+      [17, 2],
+      [18, 1],
+    ],
+    open: true,
+  },
 ];
 
 const OTHER_PURCHASES: SeedPurchase[] = [
@@ -218,7 +338,10 @@ async function seedConsultant(
       .executeTakeFirstOrThrow();
 
     for (const l of unique) {
-      await db.insertInto('cestas').values({ id_compra: purchase.id, ...l }).execute();
+      await db
+        .insertInto('cestas')
+        .values({ id_compra: purchase.id, ...l })
+        .execute();
       // An open bag holds its units, as the bag routes do.
       if (p.open) {
         await db

@@ -4,15 +4,16 @@
 // function runs in the caller's transaction; the purchase row is locked
 // before its charges, in the same order as the bag's and the card's changes.
 import type { Selectable } from 'kysely';
+
 import type { PixCobrancaTable, PixSituation } from '../../db/schema.js';
 import { centavosToNumber } from '../../money.js';
 import { findOwnPurchase, type PurchaseRow } from '../../records/access.js';
 import { recomputeTotal } from '../../records/basket.js';
 import { assessOpenPurchase, type Blocker } from '../../records/checkout.js';
-import { isPostgres, type Db, type Trx } from '../../records/db.js';
+import { type Db, isPostgres, type Trx } from '../../records/db.js';
+import { object } from '../../records/schemas.js';
 import { PAYMENT_APPROVED } from '../sandbox.js';
 import { newTxid, type PixProvider } from './provider.js';
-import { object } from '../../records/schemas.js';
 
 export type ChargeRow = Selectable<PixCobrancaTable>;
 
@@ -99,7 +100,12 @@ async function activeChargeOf(trx: Trx, purchaseId: number): Promise<ChargeRow |
   return q.executeTakeFirst();
 }
 
-async function retire(trx: Trx, row: ChargeRow, situacao: Exclude<PixSituation, 'ativa' | 'paga'>, motivo: RetiredReason | '' = ''): Promise<ChargeRow> {
+async function retire(
+  trx: Trx,
+  row: ChargeRow,
+  situacao: Exclude<PixSituation, 'ativa' | 'paga'>,
+  motivo: RetiredReason | '' = '',
+): Promise<ChargeRow> {
   await trx.updateTable('pix_cobrancas').set({ situacao, motivo }).where('txid', '=', row.txid).where('situacao', '=', 'ativa').execute();
   return { ...row, situacao, motivo };
 }
@@ -115,7 +121,8 @@ async function review(trx: Trx, purchase: PurchaseRow, row: ChargeRow, now: numb
   let next = row;
   if (Number(row.expires_at) <= now) next = await retire(trx, row, 'expirada');
   else if (purchase.aberta !== 1) next = await retire(trx, row, 'invalida', 'compra_finalizada');
-  else if ((await recomputeTotal(trx, purchase.id)) !== Number(row.amount_centavos)) next = await retire(trx, row, 'invalida', 'sacola_alterada');
+  else if ((await recomputeTotal(trx, purchase.id)) !== Number(row.amount_centavos))
+    next = await retire(trx, row, 'invalida', 'sacola_alterada');
   if (next !== row) retired.push(row.txid);
   return next;
 }
@@ -189,7 +196,13 @@ export async function ownCharge(trx: Trx, userId: number, txid: string, now: num
  * What the history and a returning payment screen show of a purchase: its
  * active charge, else the charge that paid it; undefined when neither.
  */
-export async function chargeOfPurchase(trx: Trx, userId: number, purchaseId: number, now: number, retired: string[]): Promise<ChargeRow | undefined | 'missing'> {
+export async function chargeOfPurchase(
+  trx: Trx,
+  userId: number,
+  purchaseId: number,
+  now: number,
+  retired: string[],
+): Promise<ChargeRow | undefined | 'missing'> {
   const purchase = await findOwnPurchase(trx, userId, purchaseId, { lock: true });
   if (!purchase) return 'missing';
   const active = await activeChargeOf(trx, purchase.id);
@@ -197,12 +210,7 @@ export async function chargeOfPurchase(trx: Trx, userId: number, purchaseId: num
     const reviewed = await review(trx, purchase, active, now, retired);
     if (reviewed.situacao === 'ativa') return reviewed;
   }
-  return trx
-    .selectFrom('pix_cobrancas')
-    .selectAll()
-    .where('id_compra', '=', purchase.id)
-    .where('situacao', '=', 'paga')
-    .executeTakeFirst();
+  return trx.selectFrom('pix_cobrancas').selectAll().where('id_compra', '=', purchase.id).where('situacao', '=', 'paga').executeTakeFirst();
 }
 
 export type SettleResult =

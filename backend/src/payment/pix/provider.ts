@@ -3,7 +3,9 @@
 // codes with a location and tells the server of payments through the webhook;
 // the sandbox issues static-key codes and is told through POST /dev/pix/pay.
 import { randomBytes } from 'node:crypto';
+
 import type { FastifyBaseLogger } from 'fastify';
+
 import type { PixReceiver } from '../../config.js';
 import { brCode } from './brcode.js';
 
@@ -23,10 +25,7 @@ export interface IssuedPixCharge {
 
 export type ProviderChargeState =
   /** The provider has nothing to add to what it has told (the sandbox). */
-  | { state: 'unknown' }
-  | { state: 'active' }
-  | { state: 'paid'; amountCentavos: number; endToEndId?: string }
-  | { state: 'expired' };
+  { state: 'unknown' } | { state: 'active' } | { state: 'paid'; amountCentavos: number; endToEndId?: string } | { state: 'expired' };
 
 export interface PixProvider {
   readonly name: string;
