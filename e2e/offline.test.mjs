@@ -235,3 +235,34 @@ test('signing out without a connection and in as another consultant shows nothin
   assert.deepEqual(errors, []);
   await context.close();
 });
+
+test('a client registered without a connection is listed as waiting, and as a client once it is sent', async () => {
+  const { page, errors } = await openSignedIn(ctx.browser, ctx.server.url, { width: 412, height: 900, serviceWorkers: 'allow' });
+  const context = page.context();
+  const name = 'Otília Sem Sinal';
+  await visible(page.getByRole('button', { name: 'Clientes', exact: true })).click();
+  const countLine = visible(page.getByText(/^\d+ clientes cadastrados$/));
+  const before = Number((await countLine.innerText()).split(' ')[0]);
+  await waitForCopy(page, (c) => c.text.includes('"clients"'));
+
+  await context.setOffline(true);
+  await band(page).waitFor();
+  await button(page, 'Cadastrar Novo Cliente').click();
+  await visible(page.getByPlaceholder('Nome do cliente', { exact: true })).fill(name);
+  await visible(page.getByPlaceholder('xxx.xxx.xxx-xx', { exact: true })).pressSequentially('31820496740');
+  await visible(page.getByPlaceholder('(xx) xxxxx-xxxx', { exact: true })).pressSequentially('21987651234');
+  await visible(page.getByPlaceholder('E-mail do cliente', { exact: true })).fill('otilia@exemplo.com.br');
+  await button(page, 'Salvar').click();
+  await answerAlert(page, 'Aviso!', new RegExp(`${name} será enviado`));
+  await button(page, 'Voltar').click();
+  const waiting = visible(page.getByTestId('clients-waiting'));
+  await waiting.getByText(name).waitFor();
+  assert.equal(await countLine.innerText(), `${before} clientes cadastrados`);
+
+  await context.setOffline(false);
+  await visible(page.getByText(`${before + 1} clientes cadastrados`)).waitFor();
+  await waiting.waitFor({ state: 'detached' });
+  await visible(page.getByRole('button', { name: `Editar ${name}` })).waitFor();
+  assert.deepEqual(errors, []);
+  await context.close();
+});

@@ -1,4 +1,5 @@
-import type { Mutation, QueryClient } from '@tanstack/react-query';
+import { type Mutation, notifyManager, type QueryClient, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useEffect, useState } from 'react';
 
 import { showAlert } from '@/lib/dialogs';
 import { errorText } from '@/lib/errorText';
@@ -238,4 +239,28 @@ export function queueBagChange(client: QueryClient, change: BagChange, product: 
 /** Queues a client's registration made without a connection. */
 export function queueClientCreation(client: QueryClient, body: ClientCreation): void {
   queue(client, offlineKeys.client, body);
+}
+
+/** The registrations still waiting for the connection, in the order they were made; follows the queue. */
+export function useWaitingClients(): ClientCreation[] {
+  const client = useQueryClient();
+  const read = useCallback(
+    () =>
+      client
+        .getMutationCache()
+        .findAll({ mutationKey: offlineKeys.client, status: 'pending' })
+        .map((m) => m.state.variables as ClientCreation),
+    [client],
+  );
+  const [waiting, setWaiting] = useState(read);
+  useEffect(() => {
+    const update = () =>
+      setWaiting((shown) => {
+        const now = read();
+        return now.length === shown.length && now.every((c, at) => c === shown[at]) ? shown : now;
+      });
+    update();
+    return client.getMutationCache().subscribe(notifyManager.batchCalls(update));
+  }, [client, read]);
+  return waiting;
 }

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 
 import { clearDebugLog, getDebugLog } from '@/lib/log';
+import { queueClientCreation } from '@/server/offlineQueue';
 import type { Person } from '@/server/records';
 import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton } from '@/test/dialogs';
@@ -213,5 +215,34 @@ describe('deleting a client', () => {
     await waitFor(() => expect(row(21).getByRole('button', { name: 'Excluir Ana Souza' })).toBeTruthy());
     expect(screen.getByText('2 clientes cadastrados')).toBeTruthy();
     expect(getDebugLog().map((e) => e.where)).toContain('Clients.delete');
+  });
+});
+
+describe('registrations made without a connection', () => {
+  afterEach(() => act(() => onlineManager.setOnline(true)));
+
+  it('are listed as waiting until the server has them, then the list is read again with them', async () => {
+    const created: unknown[] = [];
+    testServer.use(
+      http.post(`${BASE}/clientes/createClient`, async ({ request }) => {
+        created.push(await request.json());
+        clients.push({ id: 24, id_pessoa: 34 });
+        persons.set(34, fakePerson({ id: 34, nome: 'Carla Dias' }));
+        return HttpResponse.json({ status: 1, dados: { id: 24 } });
+      }),
+    );
+    const view = await showList();
+    act(() => onlineManager.setOnline(false));
+    act(() => queueClientCreation(view.queryClient, { consultantId: 7, nome: 'Carla Dias', cpf: '', telefone: '', email: '' }));
+    await settle();
+    expect(within(screen.getByTestId('clients-waiting')).getByText('Carla Dias')).toBeOnTheScreen();
+    // The count is of the clients the server has.
+    expect(screen.getByText('2 clientes cadastrados')).toBeOnTheScreen();
+
+    act(() => onlineManager.setOnline(true));
+    await screen.findByText('3 clientes cadastrados');
+    expect(created).toHaveLength(1);
+    expect(screen.queryByTestId('clients-waiting')).toBeNull();
+    expect(row(24).getByText('Carla Dias')).toBeOnTheScreen();
   });
 });

@@ -4,15 +4,17 @@ import { ActivityIndicator, FlatList, Image, Platform, Pressable, StyleSheet, Te
 
 import { trashImage } from '@/assets';
 import Button from '@/components/Button';
-import HeaderBar from '@/components/HeaderBar';
 import Icon from '@/components/Icon';
 import LoadingScreen from '@/components/LoadingScreen';
+import Screen from '@/components/Screen';
 import { useScreenArea } from '@/components/ScreenArea';
 import { confirm } from '@/lib/dialogs';
 import { useRefreshOnFocus } from '@/lib/hooks';
 import type { TabScreenProps } from '@/navigation/routes';
 import { deleteClient } from '@/server/endpoints';
+import { useWaitingClients } from '@/server/offlineQueue';
 import { type ClientRow, clientsQuery, queryKeys } from '@/server/queries';
+import { afterWrite } from '@/server/writeOutcome';
 import { useAuth } from '@/session/AuthProvider';
 import { clearSelectedClientIf } from '@/session/selectedClient';
 import { colors, spacing, text } from '@/theme';
@@ -76,6 +78,10 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     setShown({ source: load.data, rows });
   }
 
+  // Registrations made without a connection: listed, so they are not typed
+  // in again, until the server has them and the list is read again.
+  const waiting = useWaitingClients();
+
   const removal = useMutation({
     mutationFn: async (row: ClientRow) => {
       await deleteClient(row.clientId, row.person.id);
@@ -84,7 +90,7 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
     meta: { where: 'Clients.delete' },
     onSuccess: (_nothing, row) => {
       const without = (rows: ClientRow[]) => rows.filter((r) => r.clientId !== row.clientId);
-      setShown((current) => ({ ...current, rows: without(current.rows) }));
+      afterWrite(() => setShown((current) => ({ ...current, rows: without(current.rows) })));
       // Nor does the kept list show it on the next visit, while it is read again.
       queryClient.setQueryData<ClientRow[] | null>(queryKeys.clients(idUsuario), (kept) => kept && without(kept));
       // The client's billing data goes with it.
@@ -107,8 +113,7 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
   if (firstRead || !trashReady) return <LoadingScreen navigation={navigation} />;
 
   return (
-    <View style={styles.screen}>
-      <HeaderBar title="CLIENTES" navigation={navigation} />
+    <Screen header={{ title: 'CLIENTES', navigation }}>
       <Text accessibilityRole="header" style={styles.count}>{`${rows.length} clientes cadastrados`}</Text>
       <FlatList
         style={{ maxHeight: height / 2 }}
@@ -128,7 +133,17 @@ export default function ClientsScreen({ navigation }: TabScreenProps<'Clients'>)
         style={styles.newButton}
         onPress={() => navigation.navigate('ClientEdit', { type: 0, client: '' })}
       />
-    </View>
+      {waiting.length > 0 ? (
+        <View testID="clients-waiting">
+          <Text style={styles.waitingTitle}>Aguardando conexão para enviar:</Text>
+          {waiting.map((client, at) => (
+            <Text key={at} style={styles.waitingName} numberOfLines={2}>
+              {client.nome}
+            </Text>
+          ))}
+        </View>
+      ) : null}
+    </Screen>
   );
 }
 
@@ -156,7 +171,6 @@ function ClientRowView({ row, deleting, onEdit, onDelete }: RowProps) {
 }
 
 const styles = StyleSheet.create({
-  screen: { flex: 1, backgroundColor: colors.white },
   count: { ...text.body, margin: spacing.lg },
   row: {
     flexDirection: 'row',
@@ -170,4 +184,6 @@ const styles = StyleSheet.create({
   icon: { marginLeft: spacing.md, width: 24, alignItems: 'center' },
   trash: { width: 24, height: 24 },
   newButton: { margin: spacing.lg },
+  waitingTitle: { ...text.caption, marginHorizontal: spacing.lg },
+  waitingName: { ...text.body, color: colors.grey, marginHorizontal: spacing.lg, paddingVertical: spacing.xs },
 });

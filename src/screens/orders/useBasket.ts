@@ -10,10 +10,10 @@ import { queueBagChange } from '@/server/offlineQueue';
 import { useOnline } from '@/server/offlineStatus';
 import { bagLinesQuery, type LineWithProduct, openPurchaseQuery, queryKeys, reread, usePriceNotices } from '@/server/queries';
 import { type Id, type Product, type Purchase, sameId } from '@/server/records';
+import { afterWrite } from '@/server/writeOutcome';
 import { useAuth } from '@/session/AuthProvider';
 
 import { type ClientStep, useClientStep } from './useClientStep';
-import { afterWrite } from './writeOutcome';
 
 // The bag of the selected client: its open purchase, found or created on the
 // server, the lines loaded with their products, quantity changes, removals,

@@ -8,9 +8,9 @@ import { type Blocker, checkPayment } from '@/server/endpoints';
 import { readAmount, writeAmount } from '@/server/money';
 import { clientPersonQuery } from '@/server/queries';
 import type { Id, Person, Product } from '@/server/records';
+import { afterWrite } from '@/server/writeOutcome';
 
 import type { Basket } from './useBasket';
-import { afterWrite } from './writeOutcome';
 
 // "Finalizar Compra" asks the server first whether the bag can be paid as it
 // stands, and lists whatever is in the way, each with its fix. The charge
