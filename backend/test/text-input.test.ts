@@ -6,7 +6,15 @@ import assert from 'node:assert/strict';
 import { after, before, describe, test } from 'node:test';
 
 import { TEXT_LIMITS } from '../src/records/schemas.js';
-import { createTestApp, signedInWithClient, snapshotTables, type TestApp, type TestClient, type TestReply } from './helpers.js';
+import {
+  BILLING_ADDRESS,
+  createTestApp,
+  signedInWithClient,
+  snapshotTables,
+  type TestApp,
+  type TestClient,
+  type TestReply,
+} from './helpers.js';
 
 let t: TestApp;
 let demo: TestClient;
@@ -28,54 +36,80 @@ after(() => t.close());
 
 const CONTROLS = ['Ana\u0000', 'Ana\u0007', '\u001b[31mAna', 'Ana\u007f', 'Ana\u0085', 'Ana\nMaria', 'Ana\tMaria'];
 
+type Send = (value: string) => Promise<TestReply>;
+
+/**
+ * The text fields of the bodies a consultant sends, each with its request
+ * (`label`), its name in a refusal and its limit: the other fields of its
+ * body valid, so only the one sent decides.
+ */
+function textFields(): Array<{ label: string; field: string; limit: number; send: Send }> {
+  const L = TEXT_LIMITS;
+  const person = { id: personId, nome: 'Ana', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
+  const client = { consultantId: demoId, nome: 'Ana', cpf: '529.982.247-25', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
+  const address = { id: personId, ...BILLING_ADDRESS };
+  const profile = { cpf: demoCpf, nome: 'Mariana Souza', telefone: '(11) 91234-5678' };
+  const card = { number: '4111 1111 1111 1111', expiry: '12/30', cvc: '123', name: 'ANA' };
+  const fields: Array<{ label: string; field: string; limit: number; send: Send }> = [];
+  for (const field of ['nome', 'telefone', 'email'] as const) {
+    fields.push({
+      label: `updatePerson ${field}`,
+      field,
+      limit: L.client[field],
+      send: (v) => demo.put('pessoas/updatePerson', { ...person, [field]: v }),
+    });
+  }
+  for (const field of ['nome', 'cpf', 'telefone', 'email'] as const) {
+    fields.push({
+      label: `createClient ${field}`,
+      field,
+      limit: L.client[field],
+      send: (v) => demo.post('clientes/createClient', { ...client, [field]: v }),
+    });
+  }
+  for (const field of ['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const) {
+    fields.push({
+      label: `updatePersonAddress ${field}`,
+      field,
+      limit: L.address[field],
+      send: (v) => demo.put('pessoas/updatePersonAddress', { ...address, [field]: v }),
+    });
+  }
+  for (const field of ['cpf', 'nome', 'telefone'] as const) {
+    fields.push({
+      label: `editConsultor ${field}`,
+      field,
+      limit: L.profile[field],
+      send: (v) => demo.put('consultores/editConsultor', { ...profile, [field]: v }),
+    });
+  }
+  for (const field of ['number', 'expiry', 'cvc', 'name'] as const) {
+    fields.push({
+      label: `tryPayment ${field}`,
+      field: `payment.${field}`,
+      limit: L.card[field],
+      send: (v) =>
+        demo.post('/compras/tryPayment/false', { payment: { ...card, [field]: v }, amount: '1.00', costumer: { id: personId }, items: [] }),
+    });
+  }
+  fields.push({
+    label: 'activateAccount codigo',
+    field: 'codigo',
+    limit: L.activation.codigo,
+    send: (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v }),
+  });
+  return fields;
+}
+
 describe('control characters', () => {
   test('are refused in every text field of a body, with a 400 and nothing stored', async () => {
-    const bodies: Array<[string, (value: string) => Promise<TestReply>]> = [];
-    const person = { id: personId, nome: 'Ana', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
-    for (const field of ['nome', 'telefone', 'email'] as const) {
-      bodies.push([`updatePerson ${field}`, (v) => demo.put('pessoas/updatePerson', { ...person, [field]: v })]);
-    }
-    const client = { consultantId: demoId, nome: 'Ana', cpf: '529.982.247-25', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
-    for (const field of ['nome', 'cpf', 'telefone', 'email'] as const) {
-      bodies.push([`createClient ${field}`, (v) => demo.post('clientes/createClient', { ...client, [field]: v })]);
-    }
-    const address = {
-      id: personId,
-      cep: '01310-100',
-      cidade: 'São Paulo',
-      uf: 'SP',
-      bairro: 'Bela Vista',
-      rua: 'Avenida Paulista',
-      numero: '1000',
-      complemento: '',
-    };
-    for (const field of ['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const) {
-      bodies.push([`updatePersonAddress ${field}`, (v) => demo.put('pessoas/updatePersonAddress', { ...address, [field]: v })]);
-    }
-    const profile = { cpf: demoCpf, nome: 'Mariana Souza', telefone: '(11) 91234-5678' };
-    for (const field of ['cpf', 'nome', 'telefone'] as const) {
-      bodies.push([`editConsultor ${field}`, (v) => demo.put('consultores/editConsultor', { ...profile, [field]: v })]);
-    }
+    const bodies: Array<[string, Send]> = textFields().map(({ label, send }) => [label, send]);
     bodies.push(['createPurchase cpf_consultor', (v) => demo.post('/compras/createPurchase', { id_cliente: clientId, cpf_consultor: v })]);
     bodies.push([
       'addItem nome',
       (v) => demo.post('/cestas/addItem', { id_compra: 1, Codigo: 1001, nome: v, preco: '1,00', quantidade: 1 }),
     ]);
-    bodies.push(['activateAccount codigo', (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v })]);
     bodies.push(['updatePassword senha', (v) => demo.put('/usuarios/updatePassword', { senha: `${v}123456`, token: 'ABCDEFGH' })]);
-    const card = { number: '4111 1111 1111 1111', expiry: '12/30', cvc: '123', name: 'ANA' };
-    for (const field of ['number', 'expiry', 'cvc', 'name'] as const) {
-      bodies.push([
-        `tryPayment ${field}`,
-        (v) =>
-          demo.post('/compras/tryPayment/false', {
-            payment: { ...card, [field]: v },
-            amount: '1.00',
-            costumer: { id: personId },
-            items: [],
-          }),
-      ]);
-    }
 
     const before = await snapshot();
     for (const [label, send] of bodies) {
@@ -113,55 +147,10 @@ describe('control characters', () => {
 });
 
 describe('length limits', () => {
-  type Send = (value: string) => Promise<TestReply>;
   // Each field of the table, sent at its limit and one character past it.
   function sendersByField(): Array<[string, number, Send]> {
-    const person = { id: personId, nome: 'Ana', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
-    const client = { consultantId: demoId, nome: 'Ana', cpf: '529.982.247-25', telefone: '(11) 91234-5678', email: 'ana@exemplo.com.br' };
-    const address = {
-      id: personId,
-      cep: '01310-100',
-      cidade: 'São Paulo',
-      uf: 'SP',
-      bairro: 'Bela Vista',
-      rua: 'Avenida Paulista',
-      numero: '1000',
-      complemento: '',
-    };
-    const profile = { cpf: demoCpf, nome: 'Mariana Souza', telefone: '(11) 91234-5678' };
-    const card = { number: '4111 1111 1111 1111', expiry: '12/30', cvc: '123', name: 'ANA' };
     const L = TEXT_LIMITS;
-    const senders: Array<[string, number, Send]> = [];
-    for (const field of ['nome', 'cpf', 'telefone', 'email'] as const) {
-      senders.push([field, L.client[field], (v) => demo.post('clientes/createClient', { ...client, [field]: v })]);
-    }
-    for (const field of ['nome', 'telefone', 'email'] as const) {
-      senders.push([field, L.client[field], (v) => demo.put('pessoas/updatePerson', { ...person, [field]: v })]);
-    }
-    for (const field of ['cep', 'cidade', 'uf', 'bairro', 'rua', 'numero', 'complemento'] as const) {
-      senders.push([field, L.address[field], (v) => demo.put('pessoas/updatePersonAddress', { ...address, [field]: v })]);
-    }
-    for (const field of ['cpf', 'nome', 'telefone'] as const) {
-      senders.push([field, L.profile[field], (v) => demo.put('consultores/editConsultor', { ...profile, [field]: v })]);
-    }
-    for (const field of ['number', 'expiry', 'cvc', 'name'] as const) {
-      senders.push([
-        `payment.${field}`,
-        L.card[field],
-        (v) =>
-          demo.post('/compras/tryPayment/false', {
-            payment: { ...card, [field]: v },
-            amount: '1.00',
-            costumer: { id: personId },
-            items: [],
-          }),
-      ]);
-    }
-    senders.push([
-      'codigo',
-      L.activation.codigo,
-      (v) => demo.put('/usuarios/activateAccount', { email: 'inativa@exemplo.com.br', codigo: v }),
-    ]);
+    const senders: Array<[string, number, Send]> = textFields().map(({ field, limit, send }) => [field, limit, send]);
     senders.push(['token', L.newPassword.token, (v) => demo.put('/usuarios/updatePassword', { senha: 'segredo123', token: v })]);
     senders.push(['email', L.mailAddress.email, (v) => demo.get(`/usuarios/recoverPassword/${encodeURIComponent(v)}`)]);
     senders.push(['text', L.search.text, (v) => demo.get(`/produtos/getAll/${encodeURIComponent(v)}`)]);
