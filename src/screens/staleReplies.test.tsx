@@ -13,7 +13,7 @@ import PaymentScreen from '@/screens/orders/PaymentScreen';
 import { product } from '@/test/catalogue';
 import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } from '@/test/factories';
 import { ordersServer, storeClient } from '@/test/orders';
-import { renderScreen, settle } from '@/test/render';
+import { pressButton as press, renderScreen, settle } from '@/test/render';
 import { gate } from '@/test/server';
 
 const server = ordersServer();
@@ -26,11 +26,6 @@ type View = Awaited<ReturnType<typeof renderScreen>>;
 const later = (held: { wait: Promise<void> }, answer: unknown) => async () => {
   await held.wait;
   return answer;
-};
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
 };
 
 /** Picks the chooser's entry `index` (after the cancel option and "MEUS CLIENTES") and confirms it. */

@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { QueryClientProvider } from '@tanstack/react-query';
-import { act, render } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Text } from 'react-native';
 
@@ -108,3 +108,9 @@ export async function renderScreen(Screen: AnyScreen, options: RenderScreenOptio
 
 /** Lets pending replies and effects run. */
 export const settle = () => act(async () => {});
+
+/** Presses the button named `name`, then lets what it started run. */
+export async function pressButton(name: string) {
+  fireEvent.press(screen.getByRole('button', { name }));
+  await settle();
+}

@@ -1,13 +1,13 @@
 // The bag on its way to the payment: the price notices, the check before
 // paying with each blocker's fix, and a bag changed in another window.
 import { focusManager } from '@tanstack/react-query';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
 import type { Product } from '@/server/records';
 import { pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } from '@/test/factories';
 import { ordersServer, storeClient } from '@/test/orders';
-import { renderScreen, settle } from '@/test/render';
+import { pressButton as press, renderScreen, settle } from '@/test/render';
 import { gate } from '@/test/server';
 
 import BasketScreen from './BasketScreen';
@@ -52,11 +52,6 @@ async function show() {
   await settle();
   return view;
 }
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
 
 const count = (call: string) => server.calls().filter((c) => c === call).length;
 const messages = () => shownAlerts().map((a) => a.message);

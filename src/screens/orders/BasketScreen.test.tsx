@@ -7,7 +7,7 @@ import { STORAGE_KEYS } from '@/session/keys';
 import { lastAlert, pressAlertButton, shownAlerts } from '@/test/dialogs';
 import { fakeBasketItem, fakeClient, fakePerson, fakeProduct, fakePurchase } from '@/test/factories';
 import { ordersServer, storeClient } from '@/test/orders';
-import { renderScreen, settle } from '@/test/render';
+import { pressButton as press, renderScreen, settle } from '@/test/render';
 
 import BasketScreen from './BasketScreen';
 
@@ -51,11 +51,6 @@ function pick(index: number) {
   const [, choose] = sheet.mock.calls[sheet.mock.calls.length - 1];
   act(() => choose(index));
 }
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
 
 beforeEach(() => sheet.mockReset());
 

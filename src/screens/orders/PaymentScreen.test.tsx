@@ -6,7 +6,7 @@ import type { Person } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
 import { ordersServer } from '@/test/orders';
-import { renderScreen, settle } from '@/test/render';
+import { pressButton as press, renderScreen, settle } from '@/test/render';
 import { colors } from '@/theme';
 
 import PaymentScreen from './PaymentScreen';
@@ -37,11 +37,6 @@ async function show() {
   await settle();
   return view;
 }
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
 
 function typeCard(card: Partial<typeof CARD> = {}) {
   const values = { ...CARD, ...card };

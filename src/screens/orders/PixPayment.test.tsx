@@ -1,5 +1,5 @@
 import { CommonActions } from '@react-navigation/native';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, screen } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import { queryKeys } from '@/server/queries';
@@ -7,7 +7,7 @@ import type { PixCharge } from '@/server/records';
 import { lastAlert, shownAlerts } from '@/test/dialogs';
 import { fakeClient, fakePerson, fakeProduct } from '@/test/factories';
 import { ordersServer } from '@/test/orders';
-import { renderScreen, settle } from '@/test/render';
+import { pressButton as press, renderScreen, settle } from '@/test/render';
 
 import PaymentScreen from './PaymentScreen';
 import { PIX_POLL_MS } from './usePixPayment';
@@ -74,11 +74,6 @@ async function show() {
   await settle();
   return view;
 }
-
-const press = async (name: string) => {
-  fireEvent.press(screen.getByRole('button', { name }));
-  await settle();
-};
 
 /** One polling period, and the replies it brings. */
 async function nextPoll() {
